@@ -1,0 +1,73 @@
+import { catalogue, type OperationName } from '../../../../contract/catalogue'
+import type { ResponseEnvelope } from '../../../../contract/envelope'
+import { loading } from '../platform/feedback'
+import { storage } from '../platform/storage'
+import { settings } from './settings'
+
+export type { ResponseEnvelope }
+
+export type Params = Record<string, unknown>
+
+/** A list record as screens read it: keys exactly as the server spells them. */
+export type ApiRecord = Record<string, unknown>
+
+export const TIMEOUT_MS = 60000
+
+/**
+ * Sends one operation and gives the parsed reply, or null when no JSON reply came back
+ * (no network, time-out, a body that is not JSON).
+ */
+export async function attempt<D = unknown, L = ApiRecord>(
+  name: OperationName,
+  params: Params = {},
+): Promise<ResponseEnvelope<D, L> | null> {
+  const entry = catalogue[name]
+  const isGet = 'method' in entry && entry.method === 'GET'
+  let url = `${settings.apiBaseUrl}/${entry.path}`
+  if (isGet) {
+    const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v ?? '')])).toString()
+    if (qs) url += `?${qs}`
+  }
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  try {
+    const res = await fetch(url, {
+      method: isGet ? 'GET' : 'POST',
+      headers: { 'Content-type': 'application/json', Accept: 'application/json' },
+      body: isGet ? undefined : JSON.stringify(params),
+      credentials: 'same-origin',
+      signal: controller.signal,
+    })
+    if (!res.ok) return null
+    const body: unknown = await res.json()
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return null
+    const reply = body as ResponseEnvelope<D, L>
+    // The server no longer knows this login: forget it so the login gate applies again.
+    if (reply.error_code === 401 && storage.get('memberId') !== '') storage.remove('memberId')
+    return reply
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+    if (loading.showing) loading.hide()
+  }
+}
+
+/**
+ * Sends one operation. The promise resolves with the reply; when no reply comes back it never
+ * settles, so the screen's reply handling simply does not run.
+ */
+export function call<D = unknown, L = ApiRecord>(name: OperationName, params: Params = {}): Promise<ResponseEnvelope<D, L>> {
+  return new Promise((resolve) => {
+    void attempt<D, L>(name, params).then((reply) => {
+      if (reply) resolve(reply)
+    })
+  })
+}
+
+type Operation = <D = unknown, L = ApiRecord>(params?: Params) => Promise<ResponseEnvelope<D, L>>
+
+/** Every catalogue operation by name: `api.getNotice({ xiehuiId: '1' })`. */
+export const api = Object.fromEntries(
+  (Object.keys(catalogue) as OperationName[]).map((name) => [name, (params?: Params) => call(name, params)]),
+) as Record<OperationName, Operation>

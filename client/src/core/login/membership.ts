@@ -1,0 +1,32 @@
+import { ref } from 'vue'
+import { api } from '../api/client'
+import { toast } from '../platform/feedback'
+import { storedMemberId, storeIsMember } from './loginState'
+
+export const NOT_A_MEMBER = '您还不是会员'
+
+/**
+ * A screen's own membership flag. It starts true; each check that succeeds sets it from the
+ * member's `sfstate` and stores the result under `isMember`.
+ */
+export function useMembership() {
+  const isMember = ref(true)
+
+  function check(): void {
+    const memberId = storedMemberId()
+    if (!memberId) return
+    void api.getLeaderDetail<{ sfstate?: unknown }>({ memberId }).then((reply) => {
+      if (reply.error_code !== 0) return
+      isMember.value = reply.data?.sfstate === '1'
+      storeIsMember(isMember.value)
+    })
+  }
+
+  /** Runs a member-only action; a non-member gets the error toast instead. */
+  function memberOnly(action: () => void): void {
+    if (isMember.value) action()
+    else toast.error(NOT_A_MEMBER)
+  }
+
+  return { isMember, check, memberOnly }
+}

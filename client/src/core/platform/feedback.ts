@@ -1,0 +1,89 @@
+import {
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+
+allowMultipleToast()
+
+interface ToastOptions {
+  /** How long the toast shows, in ms. */
+  duration?: number
+}
+
+let current: ToastWrapperInstance | null = null
+
+function replace(next: ToastWrapperInstance) {
+  current?.close()
+  current = next
+}
+
+/** Toasts of a kind (with the kind's icon) and plain text toasts. One shows at a time. */
+export const toast = {
+  success: (text: string, o: ToastOptions = {}) => replace(showSuccessToast({ message: text, ...o })),
+  error: (text: string, o: ToastOptions = {}) => replace(showFailToast({ message: text, ...o })),
+  warning: (text: string, o: ToastOptions = {}) =>
+    replace(showToast({ type: 'success', icon: 'warning-o', message: text, className: 'toast-warning', ...o })),
+  primary: (text: string, o: ToastOptions = {}) =>
+    replace(showToast({ type: 'success', icon: 'info-o', message: text, className: 'toast-primary', ...o })),
+  text: (text: string, o: ToastOptions & { forbidClick?: boolean } = {}) =>
+    replace(showToast({ type: 'text', message: text, wordBreak: 'break-all', ...o })),
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** Default true. */
+  showCancel?: boolean
+}
+
+/** A modal dialog; resolves true on confirm, false on cancel. */
+export async function modal(o: ModalOptions): Promise<boolean> {
+  const options = {
+    title: o.title,
+    message: o.content,
+    messageAlign: 'center' as const,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: '#3d77ea',
+    className: 'lm-modal',
+  }
+  try {
+    if (o.showCancel === false) await showDialog(options)
+    else await showConfirmDialog(options)
+    return true
+  } catch {
+    return false
+  }
+}
+
+let spinner: ToastWrapperInstance | null = null
+
+/** The loading indicator with a text; the API client hides it when a request completes. */
+export const loading = {
+  show(text: string) {
+    spinner?.close()
+    spinner = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  },
+  hide() {
+    spinner?.close()
+    spinner = null
+  },
+  get showing() {
+    return spinner !== null
+  },
+}
+
+export function closeAllToasts() {
+  closeToast(true)
+  current = null
+  spinner = null
+}

@@ -1,0 +1,229 @@
+import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
+import { entryRoute, isTabRoute, screenInfo, tabs, type RoutePath } from '../../app/screens'
+
+export type Query = Record<string, string>
+/** What a screen may pass to another: values travel as text. */
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+interface Handlers {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  bottom: (() => void)[]
+  titleButton: ((index: number) => void)[]
+  searchInput: ((text: string) => void)[]
+  searchConfirm: (() => void)[]
+}
+
+/** One screen instance: a tab root or an entry of the stack above the tabs. */
+export interface ScreenEntry {
+  key: number
+  route: RoutePath
+  query: Query
+  title: string
+  /** The title-bar search field's text, for the screens that have one. */
+  searchText: string
+  mounted: boolean
+  handlers: Handlers
+}
+
+const state = reactive({
+  tab: entryRoute as RoutePath,
+  /** Tab roots that have been shown, by route; they live as long as the app. */
+  tabRoots: {} as Record<string, ScreenEntry>,
+  stack: [] as ScreenEntry[],
+})
+
+let nextKey = 1
+/** popstate events caused by our own history moves, which the stack already reflects. */
+let ownMoves = 0
+
+function newEntry(route: RoutePath, query: Query): ScreenEntry {
+  return {
+    key: nextKey++,
+    route,
+    query,
+    title: screenInfo(route)?.title ?? '',
+    searchText: '',
+    mounted: false,
+    handlers: { load: [], show: [], bottom: [], titleButton: [], searchInput: [], searchConfirm: [] },
+  }
+}
+
+function tabRoot(route: RoutePath): ScreenEntry {
+  let root = state.tabRoots[route]
+  if (!root) {
+    root = newEntry(route, {})
+    state.tabRoots[route] = root
+  }
+  return root
+}
+
+export function currentEntry(): ScreenEntry {
+  return state.stack[state.stack.length - 1] ?? tabRoot(state.tab)
+}
+
+export const navigationState = state
+
+function toQuery(input: QueryInput = {}): Query {
+  const out: Query = {}
+  for (const [k, v] of Object.entries(input)) if (v !== undefined && v !== null) out[k] = String(v)
+  return out
+}
+
+export function hashOf(route: string, query: Query): string {
+  const qs = new URLSearchParams(query).toString()
+  return `#/${route}${qs ? `?${qs}` : ''}`
+}
+
+function syncUrl(mode: 'push' | 'replace') {
+  if (typeof history === 'undefined') return
+  const top = currentEntry()
+  const url = hashOf(top.route, top.query)
+  const data = { depth: state.stack.length }
+  if (mode === 'push') history.pushState(data, '', url)
+  else history.replaceState(data, '', url)
+}
+
+function showCurrent(before: ScreenEntry) {
+  const now = currentEntry()
+  if (now !== before && now.mounted) fire(now, 'show')
+}
+
+/** Pushes the screen with its query on top of the current one. */
+export function openScreen(route: RoutePath, query?: QueryInput): void {
+  if (isTabRoute(route)) return switchTab(route)
+  state.stack.push(newEntry(route, toQuery(query)))
+  syncUrl('push')
+}
+
+/** Closes the current screen and shows the one below it; on a tab root it does nothing. */
+export function goBack(): void {
+  if (state.stack.length === 0) return
+  const before = currentEntry()
+  state.stack.pop()
+  showCurrent(before)
+  ownMoves++
+  history.back()
+}
+
+/** Shows a tab and closes every screen opened on top of the tabs. */
+export function switchTab(route: RoutePath): void {
+  const before = currentEntry()
+  const depth = state.stack.length
+  state.stack.splice(0)
+  state.tab = route
+  tabRoot(route)
+  showCurrent(before)
+  if (depth > 0) {
+    ownMoves++
+    history.go(-depth)
+  } else {
+    syncUrl('replace')
+  }
+}
+
+/** Replaces the title-bar text of the current screen. */
+export function setTitle(text: string): void {
+  currentEntry().title = text
+}
+
+function onPopState(event: PopStateEvent) {
+  if (ownMoves > 0) {
+    ownMoves--
+    syncUrl('replace')
+    return
+  }
+  // The browser's back button: close screens down to the depth of the entry it went back to.
+  const depth = typeof event.state?.depth === 'number' ? event.state.depth : 0
+  const before = currentEntry()
+  if (depth < state.stack.length) state.stack.splice(depth)
+  showCurrent(before)
+  syncUrl('replace')
+}
+
+/** Parses `#/route?query`; unknown routes give null. */
+export function parseHash(hash: string): { route: RoutePath; query: Query } | null {
+  const text = hash.replace(/^#\/?/, '')
+  if (!text) return null
+  const [route = '', qs = ''] = text.split(/\?(.*)/s)
+  if (!screenInfo(route)) return null
+  return { route: route as RoutePath, query: Object.fromEntries(new URLSearchParams(qs)) }
+}
+
+/** Starts navigation at the deep link of the address, or at the entry screen. */
+export function startNavigation(hash = typeof location === 'undefined' ? '' : location.hash): void {
+  state.stack.splice(0)
+  const link = parseHash(hash)
+  if (link && isTabRoute(link.route)) state.tab = link.route
+  else state.tab = entryRoute
+  tabRoot(state.tab)
+  if (typeof history !== 'undefined') {
+    history.replaceState({ depth: 0 }, '', hashOf(state.tab, {}))
+    window.removeEventListener('popstate', onPopState)
+    window.addEventListener('popstate', onPopState)
+  }
+  if (link && !isTabRoute(link.route)) openScreen(link.route, link.query)
+}
+
+/** Forgets every screen: for tests that start the app afresh. */
+export function resetNavigation(): void {
+  state.stack.splice(0)
+  for (const key of Object.keys(state.tabRoots)) delete state.tabRoots[key]
+  state.tab = entryRoute
+  ownMoves = 0
+}
+
+export const tabRoutes = tabs.map((t) => t.route)
+
+// Screen events
+
+type EventName = keyof Handlers
+
+export function fire(entry: ScreenEntry, event: 'load', query: Query): void
+export function fire(entry: ScreenEntry, event: 'titleButton', index: number): void
+export function fire(entry: ScreenEntry, event: 'searchInput', text: string): void
+export function fire(entry: ScreenEntry, event: Exclude<EventName, 'load' | 'titleButton' | 'searchInput'>): void
+export function fire(entry: ScreenEntry, event: EventName, arg?: unknown): void {
+  for (const handler of entry.handlers[event] as ((a: unknown) => void)[]) handler(arg)
+}
+
+/** Called by the shell once a screen's component has mounted: its load and first show. */
+export function screenMounted(entry: ScreenEntry): void {
+  entry.mounted = true
+  fire(entry, 'load', entry.query)
+  if (currentEntry() === entry) fire(entry, 'show')
+}
+
+export const ScreenKey: InjectionKey<ScreenEntry> = Symbol('screen')
+
+function register<E extends EventName>(event: E, handler: Handlers[E][number]) {
+  const entry = inject(ScreenKey, null)
+  if (!entry) throw new Error(`Screen event ${event} registered outside a screen`)
+  const list = entry.handlers[event] as unknown[]
+  list.push(handler)
+  onBeforeUnmount(() => list.splice(list.indexOf(handler), 1))
+}
+
+/** Once, when the screen is first built, with its query parameters (created and loaded). */
+export const onScreenLoad = (handler: (query: Query) => void) => register('load', handler)
+/** Every time the screen comes to the front, the first time included. */
+export const onScreenShow = (handler: () => void) => register('show', handler)
+/** Every time the user scrolls the screen to its end. */
+export const onReachBottom = (handler: () => void) => register('bottom', handler)
+/** A tap on one of the screen's title-bar buttons, by position. */
+export const onTitleButton = (handler: (index: number) => void) => register('titleButton', handler)
+export const onSearchInput = (handler: (text: string) => void) => register('searchInput', handler)
+export const onSearchConfirm = (handler: () => void) => register('searchConfirm', handler)
+
+/** The calling screen itself: its query and a title setter that stays bound to it. */
+export function useScreen() {
+  const entry = inject(ScreenKey, null)
+  if (!entry) throw new Error('useScreen() called outside a screen')
+  return {
+    entry,
+    query: entry.query,
+    setTitle(text: string) {
+      entry.title = text
+    },
+  }
+}

@@ -1,0 +1,5 @@
+import { tabDrawings } from './tabs'
+import type { Drawing } from './types'
+
+/** Every drawing of the app; each group of screens adds its own list. */
+export const drawings: Drawing[] = [...tabDrawings]

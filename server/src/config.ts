@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto'
+import path from 'node:path'
+
+/** Every setting of the server, read from the environment once at start-up. */
+export interface Config {
+  port: number
+  host: string
+  dataDir: string
+  /** Absent: SQLite in `dataDir`; `postgres://…`: PostgreSQL. */
+  databaseUrl: string | null
+  /** Path prefix under which the API answers, taken from API_BASE_URL. */
+  apiPath: string
+  /** Path prefix of the file server, taken from FILE_BASE_URL. */
+  filePath: string
+  /** The file server's base as the app reaches it: FILE_BASE_URL, or the path prefix on this origin. */
+  fileBaseUrl: string
+  videoShareBaseUrl: string
+  seed: 'demo' | 'none'
+  demoPassword: string
+  /** True when DEMO_PASSWORD was not set and a password was generated for this run. */
+  demoPasswordGenerated: boolean
+  smsProvider: 'console' | 'webhook'
+  smsWebhookUrl: string
+  latestVersionName: string
+  latestVersionUrl: string
+  /** Months (1–12) in which the membership application is open. */
+  membershipMonths: number[]
+  /** Award kinds ("2" to "5") whose applications are open. */
+  openAwards: string[]
+  sessionDays: number
+  logLevel: string
+  trustProxy: boolean
+  /** Requests per minute and address on the login and code operations. */
+  authRateLimit: number
+}
+
+type Env = Record<string, string | undefined>
+
+function pathOf(base: string | undefined, fallback: string): string {
+  if (!base) return fallback
+  const pathname = /^[a-z]+:\/\//i.test(base) ? new URL(base).pathname : base
+  const trimmed = pathname.replace(/\/+$/, '')
+  return trimmed.startsWith('/') ? trimmed : `/${trimmed}`
+}
+
+function intOf(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+function listOf(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback
+  return value.split(',').map((s) => s.trim()).filter(Boolean)
+}
+
+function monthsOf(value: string | undefined): number[] {
+  const months = listOf(value, ['11', '12']).map(Number)
+  if (months.some((m) => !Number.isInteger(m) || m < 1 || m > 12)) {
+    throw new Error(`Setting MEMBERSHIP_MONTHS must list months 1 to 12, got "${value}"`)
+  }
+  return months
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const smsProvider = env.SMS_PROVIDER ?? 'console'
+  if (smsProvider !== 'console' && smsProvider !== 'webhook') {
+    throw new Error(`Setting SMS_PROVIDER must be "console" or "webhook", got "${smsProvider}"`)
+  }
+  if (smsProvider === 'webhook' && !env.SMS_WEBHOOK_URL) {
+    throw new Error('Setting SMS_WEBHOOK_URL is required when SMS_PROVIDER is "webhook"')
+  }
+  const seed = env.SEED ?? 'none'
+  if (seed !== 'demo' && seed !== 'none') throw new Error(`Setting SEED must be "demo" or "none", got "${seed}"`)
+  return {
+    port: intOf(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || null,
+    apiPath: pathOf(env.API_BASE_URL, '/api'),
+    filePath: pathOf(env.FILE_BASE_URL, '/files'),
+    fileBaseUrl: (env.FILE_BASE_URL || '/files').replace(/\/+$/, ''),
+    videoShareBaseUrl: env.VIDEO_SHARE_BASE_URL ?? '',
+    seed,
+    demoPassword: env.DEMO_PASSWORD || randomBytes(6).toString('base64url'),
+    demoPasswordGenerated: !env.DEMO_PASSWORD,
+    smsProvider,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL ?? '',
+    latestVersionName: env.LATEST_VERSION_NAME ?? '1.1.4',
+    latestVersionUrl: env.LATEST_VERSION_URL ?? '',
+    membershipMonths: monthsOf(env.MEMBERSHIP_MONTHS),
+    openAwards: listOf(env.OPEN_AWARDS, ['2', '3', '4', '5']),
+    sessionDays: intOf(env.SESSION_DAYS, 30, 'SESSION_DAYS'),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    authRateLimit: intOf(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
+  }
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely'
+import * as m001 from './001-foundation'
+
+/** Every migration, by its numbered name; they run in name order and are never edited once landed. */
+export const migrations: Record<string, Migration> = {
+  '001-foundation': m001,
+}

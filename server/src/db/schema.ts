@@ -1,0 +1,133 @@
+import type { Generated } from 'kysely'
+
+/**
+ * Tables of the foundation. Columns that are record keys keep the server's spelling
+ * (`memberId`, `shouji`, `createtime`), so rows map onto replies without renaming.
+ * Each later group adds its own interface in `ops/<group>/tables.ts` and joins it to `DB` below.
+ */
+export interface MembersTable {
+  memberId: Generated<number>
+  shouji: string
+  passwordHash: string | null
+  name: string
+  sex: string
+  touxiang: string
+  minzu: string
+  birthday: string
+  xueli: string
+  jiguan: string
+  zzmm: string
+  idcard: string
+  guhua: string
+  youxiang: string
+  weixin: string
+  qq: string
+  tongxindizhi: string
+  youbian: string
+  chuanzhen: string
+  /** Position in the association. */
+  xhzw: string
+  /** Position held in the previous term, empty when none. */
+  zhiwu: string
+  sfstate: string
+  /** 1 when the member belongs to the association's leadership. */
+  isLeader: number
+  sort: number
+  createtime: string
+}
+
+export interface SocialPositionsTable {
+  zhiwuId: Generated<number>
+  memberId: number
+  shehuizhiwu: string
+}
+
+export interface HonoursTable {
+  rongyuId: Generated<number>
+  memberId: number
+  gerenrongyu: string
+}
+
+export interface CompaniesTable {
+  companyId: Generated<number>
+  memberId: number
+  companyname: string
+  logo: string
+  yingyezhizhao: string
+  zhiwu: string
+  renzhishijian: string
+  tongxindizhi: string
+  youbian: string
+  chuanzhen: string
+  wangzhi: string
+  lianxiren: string
+  shouji: string
+  guhua: string
+  hangye: string
+  zhuceziben: string
+  zhuyingyewu: string
+  shouru: string
+  yuangongshu: string
+  jianjie: string
+  xingzhi: string
+  ziyezizhi: string
+  qiyechanpin: string
+  qiyefuwu: string
+  createtime: string
+}
+
+export interface DictionaryTable {
+  dictionaryId: Generated<number>
+  key: string
+  datavalue: string
+  sort: number
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the cookie's token; the token itself is never stored. */
+  tokenHash: string
+  memberId: number
+  createdAt: string
+  expiresAt: string
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  codeHash: string
+  createdAt: string
+  expiresAt: string
+  usedAt: string | null
+}
+
+export interface LoginGuardTable {
+  phone: string
+  failures: number
+  lockedUntil: string | null
+}
+
+export interface FilesTable {
+  fileId: Generated<number>
+  /** Opaque reference under which the file is served. */
+  ref: string
+  memberId: number | null
+  filename: string
+  mime: string
+  size: number
+  storedName: string
+  createtime: string
+}
+
+export interface FoundationTables {
+  members: MembersTable
+  social_positions: SocialPositionsTable
+  honours: HonoursTable
+  companies: CompaniesTable
+  dictionary: DictionaryTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  login_guard: LoginGuardTable
+  files: FilesTable
+}
+
+export interface DB extends FoundationTables {}

@@ -1,0 +1,40 @@
+import type { Config } from '../../config'
+import type { FileStore } from '../../files/store'
+import type { Database } from '../database'
+import { svgPicture } from './pictures'
+import { seedFoundation } from './foundation'
+
+export interface SeedContext {
+  db: Database
+  config: Config
+  files: FileStore
+  now: Date
+  /** Stores a generated picture through the file store and gives its address. */
+  picture(title: string, opts?: { subtitle?: string; hue?: number; width?: number; height?: number }): Promise<string>
+}
+
+export type SeedStep = (ctx: SeedContext) => Promise<void>
+
+/** Demo content, in order: later steps may read what earlier ones wrote. */
+const steps: SeedStep[] = [seedFoundation]
+
+/** Fills an empty database with demo content; a database that has members is left alone. */
+export async function seedDemo(db: Database, config: Config, files: FileStore, now: Date): Promise<boolean> {
+  const any = await db.selectFrom('members').select('memberId').limit(1).executeTakeFirst()
+  if (any) return false
+  let hue = 200
+  const ctx: SeedContext = {
+    db,
+    config,
+    files,
+    now,
+    async picture(title, opts = {}) {
+      hue = (hue + 47) % 360
+      const data = svgPicture({ title, hue: opts.hue ?? hue, ...opts })
+      const stored = await files.save(db, { data, filename: `${title}.svg`, mime: 'image/svg+xml', memberId: null })
+      return stored.url
+    },
+  }
+  for (const step of steps) await step(ctx)
+  return true
+}

@@ -1,0 +1,74 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { Database } from '../db/database'
+import type { FilesTable } from '../db/schema'
+import type { Selectable } from 'kysely'
+import { formatTime } from '../util/time'
+
+export type FileRow = Selectable<FilesTable>
+
+export interface StoredFile {
+  ref: string
+  filename: string
+  /** The address under which the file is fetched: the stored file's reference in replies. */
+  url: string
+}
+
+export interface NewFile {
+  data: Buffer
+  filename: string
+  mime: string
+  memberId: number | null
+}
+
+/** Files kept in the data folder under generated names, served back by an opaque reference. */
+export interface FileStore {
+  save(db: Database, file: NewFile): Promise<StoredFile & { fileId: number }>
+  find(db: Database, ref: string): Promise<FileRow | undefined>
+  /** The ref inside an address that `urlOf` made, or null for any other text. */
+  refOf(url: string): string | null
+  urlOf(ref: string): string
+  pathOf(row: FileRow): string
+}
+
+export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () => Date }): FileStore {
+  const dir = path.join(opts.dataDir, 'files')
+  const prefix = `${opts.fileBaseUrl}/f/`
+  return {
+    async save(db, file) {
+      await fs.mkdir(dir, { recursive: true })
+      const ref = randomBytes(16).toString('hex')
+      const storedName = randomBytes(16).toString('hex')
+      await fs.writeFile(path.join(dir, storedName), file.data)
+      const row = await db
+        .insertInto('files')
+        .values({
+          ref,
+          memberId: file.memberId,
+          filename: file.filename,
+          mime: file.mime,
+          size: file.data.length,
+          storedName,
+          createtime: formatTime(opts.now()),
+        })
+        .returning('fileId')
+        .executeTakeFirstOrThrow()
+      return { fileId: row.fileId, ref, filename: file.filename, url: prefix + ref }
+    },
+    find(db, ref) {
+      return db.selectFrom('files').selectAll().where('ref', '=', ref).executeTakeFirst()
+    },
+    refOf(url) {
+      if (!url.startsWith(prefix)) return null
+      const ref = url.slice(prefix.length)
+      return /^[0-9a-f]{32}$/.test(ref) ? ref : null
+    },
+    urlOf(ref) {
+      return prefix + ref
+    },
+    pathOf(row) {
+      return path.join(dir, row.storedName)
+    },
+  }
+}

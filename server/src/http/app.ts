@@ -1,0 +1,197 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomUUID } from 'node:crypto'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cookie from '@fastify/cookie'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import { catalogue, operationNames, type OperationName } from '../../../contract/catalogue'
+import { ErrorCode } from '../../../contract/envelope'
+import type { Config } from '../config'
+import type { Database } from '../db/database'
+import { fileStore, type FileStore } from '../files/store'
+import { registerFileRoutes } from '../files/routes'
+import { operations } from '../ops'
+import { consoleSms, webhookSms, type SmsSender } from '../sms'
+import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
+import type { AnyOperation, OpContext, SessionMember } from './operation'
+import { endSession, memberOfRequest, startSession } from './session'
+import { validationMessage } from './validation'
+
+export interface AppDeps {
+  config: Config
+  db: Database
+  now?: () => Date
+  sms?: SmsSender
+  /** Folder of the built app; nothing is served at `/` when it is missing. */
+  clientDir?: string
+}
+
+export interface Services {
+  config: Config
+  db: Database
+  now: () => Date
+  sms: SmsSender
+  files: FileStore
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member: SessionMember | null
+  }
+}
+
+/** Operations that are answered but not built yet. */
+const notBuilt = (): Envelope => refuse('功能暂未开放', ErrorCode.notBuilt)
+
+/** Operations that take a phone number with a code or password: limited per address as well as per phone. */
+const authOps = new Set<OperationName>(['getCode', 'login', 'codeLogin', 'register', 'resetPassword', 'bindPhone'])
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config, db } = deps
+  const now = deps.now ?? (() => new Date())
+  const services: Services = {
+    config,
+    db,
+    now,
+    sms: deps.sms ?? (config.smsProvider === 'webhook' ? webhookSms(config.smsWebhookUrl) : consoleSms(config.dataDir)),
+    files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now }),
+  }
+
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    genReqId: () => randomUUID().slice(0, 8),
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+  })
+
+  // Only the path is logged: query strings and bodies may hold codes or personal data.
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    )
+  })
+
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const err = new Error('请求内容不是有效的 JSON') as FastifyError
+      err.statusCode = 400
+      err.code = 'LM_BAD_JSON'
+      done(err)
+    }
+  })
+
+  await app.register(cookie)
+  await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
+  await app.register(rateLimit, { global: false })
+
+  app.decorateRequest('member', null)
+  app.addHook('onRequest', async (req) => {
+    req.member = await memberOfRequest(db, req, now())
+  })
+  // A request without a body carries the empty parameter object.
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && req.body === undefined) req.body = {}
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) return reply.code(200).send(invalid(validationMessage(err.validation)))
+    if (err.code === 'LM_BAD_JSON' || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : err.code === 'LM_BAD_JSON' ? err.message : '请求内容须为 JSON'
+      return reply.code(200).send(invalid(msg))
+    }
+    if (err.statusCode === 429) return reply.code(200).send(refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany))
+    req.log.error({ err }, 'request failed')
+    return reply.code(200).send(refuse(`服务器繁忙，请稍后再试（${req.id}）`, ErrorCode.fault))
+  })
+
+  const api = config.apiPath
+  for (const name of operationNames) {
+    const entry = catalogue[name]
+    const def = operations[name]
+    const url = `${api}/${entry.path}`
+    const schema = parameterSchema(def)
+    const isGet = 'method' in entry && entry.method === 'GET'
+    const limited = authOps.has(name) ? { config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } } } : {}
+    app.route({
+      method: isGet ? 'GET' : 'POST',
+      url,
+      schema: isGet ? { querystring: schema } : { body: schema },
+      ...limited,
+      handler: async (req, reply) => {
+        if (!def) return notBuilt()
+        const params = ((isGet ? req.query : req.body) ?? {}) as Record<string, unknown>
+        const refusal = accessRefusal(def, params, req.member)
+        if (refusal) return refusal
+        return def.handler(params as never, contextOf(services, req, reply))
+      },
+    })
+  }
+
+  app.all(`${api}/*`, async () => refuse('接口不存在', 404))
+  await registerFileRoutes(app, services)
+  serveClient(app, deps.clientDir, [api, config.filePath])
+  return app
+}
+
+function parameterSchema(def: AnyOperation | undefined) {
+  return {
+    type: 'object',
+    properties: def?.params ?? {},
+    required: def?.required ? [...def.required] : [],
+  }
+}
+
+function accessRefusal(def: AnyOperation, params: Record<string, unknown>, member: SessionMember | null): Envelope | null {
+  if (def.access === 'member' && !member) return notLoggedIn()
+  const acting = def.actingMember ?? (def.params && 'memberId' in def.params ? ['memberId'] : [])
+  for (const key of acting) {
+    const value = params[key]
+    if (value === undefined || value === null || value === '') continue
+    if (!member) return notLoggedIn()
+    if (String(value) !== String(member.memberId)) return notYours()
+  }
+  return null
+}
+
+function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply): OpContext {
+  const { db, config } = services
+  return {
+    db,
+    config,
+    now: services.now,
+    log: req.log,
+    member: req.member,
+    sms: services.sms,
+    files: services.files,
+    startSession: (memberId) =>
+      startSession(db, reply, memberId, {
+        now: services.now(),
+        days: config.sessionDays,
+        secure: req.protocol === 'https',
+        path: '/',
+      }),
+    endSession: () => endSession(db, req, reply, '/'),
+  }
+}
+
+/** Serves the built app, with the page itself for every other GET so that deep links load. */
+function serveClient(app: FastifyInstance, clientDir: string | undefined, reserved: string[]) {
+  const index = clientDir ? path.join(clientDir, 'index.html') : ''
+  if (!clientDir || !fs.existsSync(index)) return
+  void app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: false })
+  app.setNotFoundHandler((req, reply) => {
+    const isReserved = reserved.some((p) => req.url === p || req.url.startsWith(`${p}/`))
+    if (req.method !== 'GET' || isReserved) return reply.code(404).send(refuse('接口不存在', 404))
+    return reply.type('text/html').send(fs.createReadStream(index))
+  })
+}

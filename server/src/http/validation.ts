@@ -1,0 +1,40 @@
+import type { FastifySchemaValidationError } from 'fastify/types/schema'
+
+const typeNames: Record<string, string> = {
+  string: '文本',
+  integer: '整数',
+  number: '数字',
+  boolean: '是或否',
+  object: '对象',
+  array: '列表',
+}
+
+/** A message for the user that names the field at fault. */
+export function validationMessage(errors: FastifySchemaValidationError[]): string {
+  const e = errors[0]
+  if (!e) return '参数不正确'
+  const params = e.params as Record<string, unknown>
+  const field = e.keyword === 'required' ? String(params.missingProperty) : e.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  switch (e.keyword) {
+    case 'required':
+      return `缺少参数 ${field}`
+    case 'type':
+      return field ? `参数 ${field} 须为${typeNames[String(params.type)] ?? String(params.type)}` : '请求内容须为 JSON 对象'
+    case 'maxLength':
+      return `参数 ${field} 过长（最多 ${String(params.limit)} 个字符）`
+    case 'minLength':
+      return `参数 ${field} 不能为空`
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `参数 ${field} 超出范围`
+    case 'enum':
+      return `参数 ${field} 取值不正确`
+    case 'pattern':
+    case 'format':
+      return `参数 ${field} 格式不正确`
+    default:
+      return `参数 ${field || ''} 不正确`.replace('  ', ' ')
+  }
+}

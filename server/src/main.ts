@@ -1,0 +1,51 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { loadConfig } from './config'
+import { migrateToLatest, openDatabase } from './db/database'
+import { seedDemo } from './db/seed'
+import { fileStore } from './files/store'
+import { buildApp } from './http/app'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+async function main() {
+  const config = loadConfig()
+  const db = openDatabase(config)
+  await migrateToLatest(db)
+  if (config.seed === 'demo') {
+    const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() })
+    const seeded = await seedDemo(db, config, files, new Date())
+    if (seeded) console.log('Demo content created.')
+  }
+
+  const app = await buildApp({ config, db, clientDir: path.join(root, 'dist/client') })
+  await app.listen({ port: config.port, host: config.host })
+  const shown = config.host.includes(':') ? `[${config.host}]` : config.host
+  console.log(`Larkmoor listening on http://${shown}:${config.port}`)
+  if (config.seed === 'demo') {
+    console.log('Demo accounts: 13800000001 (member), 13800000002 (registered, not a member), 13800000003 (leader)')
+    console.log(
+      config.demoPasswordGenerated
+        ? `Demo password for this run: ${config.demoPassword} (set DEMO_PASSWORD to choose one)`
+        : 'Demo password: the value of DEMO_PASSWORD',
+    )
+  }
+
+  let stopping = false
+  const stop = async (signal: string) => {
+    if (stopping) return
+    stopping = true
+    console.log(`${signal}: finishing requests in flight, then stopping.`)
+    // close() stops accepting connections and resolves once requests in flight have been answered.
+    await app.close()
+    await db.destroy()
+    process.exit(0)
+  }
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+  process.on('SIGINT', () => void stop('SIGINT'))
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,37 @@
+import { compareVersions } from '../../../../contract/rules'
+import { ok, okList, refuse } from '../../http/envelope'
+import { defineOp, s, type GroupOperations } from '../../http/operation'
+import { sendCode } from '../members/auth'
+import * as store from './store'
+
+const getCode = defineOp<{ tel: string }>({
+  params: { tel: s.text(20) },
+  required: ['tel'],
+  async handler(p, ctx) {
+    const refusal = await sendCode(ctx, p.tel)
+    return refusal ?? ok(undefined, '验证码已发送')
+  },
+})
+
+const getDictionaryByKey = defineOp<{ key: string }>({
+  params: { key: s.text(40) },
+  required: ['key'],
+  async handler(p, ctx) {
+    const rows = await store.dictionaryEntries(ctx.db, p.key)
+    return okList(rows.map((r) => ({ dictionaryId: String(r.dictionaryId), datavalue: r.datavalue })))
+  },
+})
+
+const checkAppVersion = defineOp<{ version: string }>({
+  params: { version: s.text(20) },
+  required: ['version'],
+  handler(p, ctx) {
+    const { latestVersionName, latestVersionUrl } = ctx.config
+    if (latestVersionUrl && compareVersions(latestVersionName, p.version) > 0) {
+      return ok(latestVersionUrl, `检测到新的版本 ${latestVersionName}`)
+    }
+    return refuse('已是最新版本')
+  },
+})
+
+export const generalOperations: GroupOperations = { getCode, getDictionaryByKey, checkAppVersion }

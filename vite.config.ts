@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import pkg from './package.json' with { type: 'json' }
+
+/** The three base URLs are build settings; the defaults put everything on the app's own origin. */
+function clientSettings(env: NodeJS.ProcessEnv) {
+  return {
+    __API_BASE_URL__: JSON.stringify((env.API_BASE_URL || '/api').replace(/\/+$/, '')),
+    __FILE_BASE_URL__: JSON.stringify((env.FILE_BASE_URL || '/files').replace(/\/+$/, '')),
+    __VIDEO_SHARE_BASE_URL__: JSON.stringify((env.VIDEO_SHARE_BASE_URL || '').replace(/\/+$/, '')),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  }
+}
+
+export default defineConfig({
+  root: 'client',
+  base: './',
+  plugins: [vue()],
+  define: clientSettings(process.env),
+  build: { outDir: '../dist/client', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
+  server: {
+    port: Number(process.env.VITE_PORT || 5173),
+    proxy: {
+      '/api': `http://127.0.0.1:${process.env.PORT || 8080}`,
+      '/files': `http://127.0.0.1:${process.env.PORT || 8080}`,
+    },
+  },
+})
