@@ -18,7 +18,8 @@ async function main() {
     if (seeded) console.log('Demo content created.')
   }
 
-  const app = await buildApp({ config, db, clientDir: path.join(root, 'dist/client') })
+  const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(root, 'dist/client')
+  const app = await buildApp({ config, db, clientDir })
   await app.listen({ port: config.port, host: config.host })
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host
   console.log(`Larkmoor listening on http://${shown}:${config.port}`)

@@ -6,8 +6,23 @@ type Loader = () => Promise<{ default: Component }>
 // A screen lives at pages/<route>.vue; screens not built yet open with an empty body.
 const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+let loadsInFlight = 0
+
 export function screenLoader(route: string): Loader {
-  return pages[`../${route}.vue`] ?? (() => Promise.resolve({ default: EmptyScreen }))
+  const load = pages[`../${route}.vue`] ?? (() => Promise.resolve({ default: EmptyScreen }))
+  return async () => {
+    loadsInFlight++
+    try {
+      return await load()
+    } finally {
+      loadsInFlight--
+    }
+  }
+}
+
+/** Screens whose code is still being fetched. */
+export function pendingScreenLoads(): number {
+  return loadsInFlight
 }
 
 export function isScreenBuilt(route: string): boolean {

@@ -1,0 +1,63 @@
+import { settings } from '../api/settings'
+import { TIMEOUT_MS } from '../api/client'
+
+export interface UploadOutcome {
+  status: number
+  /** The reply body as text, which the screen parses. */
+  body: string
+}
+
+/** Uploads one file as multipart form data in the given field, with the API's time-out. */
+export function uploadFile(url: string, file: File | Blob, field = 'file', onProgress?: (percent: number) => void): Promise<UploadOutcome | null> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    const form = new FormData()
+    form.append(field, file)
+    xhr.open('POST', url)
+    xhr.timeout = TIMEOUT_MS
+    xhr.withCredentials = true
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+    xhr.onerror = () => resolve(null)
+    xhr.ontimeout = () => resolve(null)
+    xhr.send(form)
+  })
+}
+
+/** Opens the phone's file picker; resolves with the picked file, or null when none was picked. */
+export function pickFile(accept = ''): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    if (accept) input.accept = accept
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      resolve(input.files?.[0] ?? null)
+      input.remove()
+    })
+    input.addEventListener('cancel', () => {
+      resolve(null)
+      input.remove()
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/**
+ * The file-upload control: the member picks a file, it is uploaded to the address in the field,
+ * and the reply body text comes back when the upload succeeded (HTTP 200); null otherwise.
+ */
+export async function chooseAndUpload(url: string, field = 'file', accept = ''): Promise<string | null> {
+  const file = await pickFile(accept)
+  if (!file) return null
+  const outcome = await uploadFile(url, file, field)
+  return outcome && outcome.status === 200 ? outcome.body : null
+}
+
+export const uploadAddress = {
+  file: () => `${settings.fileBaseUrl}/app/uploadFile.htm`,
+  attachment: (businessId: string) => `${settings.fileBaseUrl}/app/uploadFileNew.htm?businessId=${encodeURIComponent(businessId)}`,
+}

@@ -1,0 +1,99 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { OperationName } from '../../../contract/catalogue'
+import { catalogue } from '../../../contract/catalogue'
+import type { ResponseEnvelope } from '../../../contract/envelope'
+import { loadConfig, type Config } from '../../src/config'
+import { migrateToLatest, openDatabase, type Database } from '../../src/db/database'
+import { seedDemo } from '../../src/db/seed'
+import { fileStore } from '../../src/files/store'
+import { buildApp } from '../../src/http/app'
+import type { SmsSender } from '../../src/sms'
+
+export const DEMO_PASSWORD = 'demo-pass-1'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Database
+  config: Config
+  /** Texts sent by SMS, newest last. */
+  sms: { phone: string; text: string }[]
+  /** Moves the server's clock. */
+  clock: { now: Date }
+  /** Calls an operation, with the session cookie of `as` when given. */
+  call<D = unknown, L = Record<string, unknown>>(
+    name: OperationName,
+    params?: Record<string, unknown>,
+    as?: Session,
+  ): Promise<ResponseEnvelope<D, L>>
+  /** Logs in with the demo password and gives the session. */
+  loginAs(phone: string): Promise<Session>
+  /** The code of the last SMS to the phone. */
+  lastCode(phone: string): string
+  close(): Promise<void>
+}
+
+export interface Session {
+  cookie: string
+  memberId: string
+}
+
+/**
+ * A server on a fresh SQLite database in a temporary data folder, with the demo content unless
+ * `seed` is false. The clock starts at `now` (default: the real time) and moves only when told.
+ */
+export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Record<string, string> } = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-test-'))
+  const config = loadConfig({ DATA_DIR: dataDir, DEMO_PASSWORD, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT: '1000', ...opts.env })
+  const db = openDatabase({ dataDir, databaseUrl: null })
+  await migrateToLatest(db)
+  const clock = { now: opts.now ?? new Date() }
+  const now = () => new Date(clock.now)
+  if (opts.seed !== false) await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now }), now())
+  const sms: { phone: string; text: string }[] = []
+  const sender: SmsSender = { send: async (phone, text) => void sms.push({ phone, text }) }
+  const app = await buildApp({ config, db, now, sms: sender })
+
+  async function call<D, L>(name: OperationName, params: Record<string, unknown> = {}, as?: Session) {
+    const entry = catalogue[name]
+    const isGet = 'method' in entry && entry.method === 'GET'
+    const res: LightMyRequestResponse = await app.inject({
+      method: isGet ? 'GET' : 'POST',
+      url: `${config.apiPath}/${entry.path}`,
+      ...(isGet ? { query: params as Record<string, string> } : { payload: params }),
+      headers: as ? { cookie: as.cookie } : {},
+    })
+    return res.json() as ResponseEnvelope<D, L>
+  }
+
+  return {
+    app,
+    db,
+    config,
+    sms,
+    clock,
+    call,
+    async loginAs(phone) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${config.apiPath}/${catalogue.login.path}`,
+        payload: { phoneNumber: phone, password: DEMO_PASSWORD },
+      })
+      const body = res.json() as ResponseEnvelope<{ memberId: string }>
+      if (body.error_code !== 0 || !body.data) throw new Error(`login of ${phone} failed: ${body.msg}`)
+      const setCookie = String(res.headers['set-cookie'] ?? '')
+      return { cookie: setCookie.split(';')[0]!, memberId: body.data.memberId }
+    },
+    lastCode(phone) {
+      const text = [...sms].reverse().find((m) => m.phone === phone)?.text ?? ''
+      return /(\d{6})/.exec(text)?.[1] ?? ''
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
