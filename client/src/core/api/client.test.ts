@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeServer, ok } from '../../test/fakeServer'
+import { loading } from '../platform/feedback'
+import { storage } from '../platform/storage'
+import { api, attempt } from './client'
+
+describe('ApiClient on the wire', () => {
+  it('posts the empty object as JSON to the api base URL and the catalogue path', async () => {
+    const server = fakeServer().reply('getBanner', ok({ list: [] })).install()
+    await api.getBanner()
+    const [url, init] = server.fetch.mock.calls[0]!
+    expect(String(url)).toBe('/api/app/banner/list.htm')
+    expect(init).toMatchObject({ method: 'POST', body: '{}', headers: { 'Content-type': 'application/json' } })
+  })
+
+  it('sends the one GET with its parameters in the query string', async () => {
+    const server = fakeServer().reply('ruihuiExportWord', ok()).install()
+    await api.ruihuiExportWord({ appId: '5' })
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/app/ruhui/exportWord.htm?appId=5' })
+  })
+
+  it('hands the reply over unchanged, a text error_code included', async () => {
+    const reply = { error_code: '0', msg: 'odd', data: { a: 1 } }
+    fakeServer().reply('getBanner', reply as never).install()
+    expect(await api.getBanner()).toEqual(reply)
+  })
+
+  it('runs no handling when no reply comes, and hides the loading indicator', async () => {
+    fakeServer().reply('getCode', 'fail').install()
+    loading.show('正在获取验证码')
+    const handled = vi.fn()
+    void api.getCode({ tel: '1' }).then(handled)
+    expect(await attempt('getCode', { tel: '1' })).toBeNull()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(handled).not.toHaveBeenCalled()
+    expect(loading.showing).toBe(false)
+  })
+
+  it('gives up after 60000 ms', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted'))))),
+    )
+    const outcome = attempt('getBanner')
+    await vi.advanceTimersByTimeAsync(59999)
+    let settled = false
+    void outcome.then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toBeNull()
+  })
+
+  it('forgets the stored login when the server no longer knows it', async () => {
+    storage.set('memberId', '1')
+    fakeServer().reply('getActive', { error_code: 401, msg: '您还未登录或登录已过期，请重新登录' }).install()
+    const reply = await api.getActive({ memberId: '1' })
+    expect(reply.error_code).toBe(401)
+    expect(storage.get('memberId')).toBe('')
+  })
+})
