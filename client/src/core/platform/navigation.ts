@@ -133,10 +133,27 @@ function onPopState(event: PopStateEvent) {
     syncUrl('replace')
     return
   }
+  if (event.state === null) return openTypedAddress()
   // The browser's back button: close screens down to the depth of the entry it went back to.
   const depth = typeof event.state?.depth === 'number' ? event.state.depth : 0
   const before = currentEntry()
   if (depth < state.stack.length) state.stack.splice(depth)
+  showCurrent(before)
+  syncUrl('replace')
+}
+
+/** An address typed or linked while the app runs opens that screen, as a deep link would. */
+function openTypedAddress() {
+  const link = parseHash(location.hash)
+  if (!link) return syncUrl('replace')
+  const before = currentEntry()
+  if (isTabRoute(link.route)) {
+    state.stack.splice(0)
+    state.tab = link.route
+    tabRoot(link.route)
+  } else {
+    state.stack.push(newEntry(link.route, link.query))
+  }
   showCurrent(before)
   syncUrl('replace')
 }

@@ -1,0 +1,55 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { chromiumArgs, findChromium } from '../../scripts/chromium'
+
+export { E2E_PASSWORD } from './global-setup'
+
+let browser: Browser | undefined
+
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium: install it or set CHROMIUM_PATH')
+  browser = await chromium.launch({ executablePath, args: chromiumArgs })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+export const baseUrl = () => inject('baseUrl')
+
+/** A fresh phone-sized page (its own cookies and storage) at a route of the app. */
+export async function phonePage(route = ''): Promise<Page> {
+  if (!browser) throw new Error('launch() first')
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true })
+  const page = await context.newPage()
+  await page.goto(`${baseUrl()}/${route ? `#/${route}` : ''}`)
+  return page
+}
+
+/** The text of the last SMS the console channel wrote for the phone. */
+export function lastSmsCode(phone: string): string {
+  const outbox = path.join(inject('dataDir'), 'sms-outbox.jsonl')
+  const lines = fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8').trim().split('\n') : []
+  const last = lines.map((l) => JSON.parse(l) as { phone: string; text: string }).filter((m) => m.phone === phone).pop()
+  return /(\d{6})/.exec(last?.text ?? '')?.[1] ?? ''
+}
+
+/** Logs in through the login screen in password mode and waits for the home tab. */
+export async function logInWithPassword(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto(`${baseUrl()}/#/pages/login/login`)
+  await page.getByText('密码登录', { exact: true }).click()
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByText('登录代表同意', { exact: true }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL(/#\/pages\/home\/home/)
+}
+
+export async function storedMemberId(page: Page): Promise<unknown> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('larkmoor:memberId') ?? '""'))
+}
