@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { ApplicationTables } from '../ops/applications/tables'
 
 /**
  * Tables of the foundation. Columns that are record keys keep the server's spelling
@@ -130,4 +131,4 @@ export interface FoundationTables {
   files: FilesTable
 }
 
-export interface DB extends FoundationTables {}
+export interface DB extends FoundationTables, ApplicationTables {}
