@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import type { RoutePath } from '../../app/screens'
+import { api } from '../../core/api/client'
+import { storedMemberId } from '../../core/login/loginState'
+import { toast } from '../../core/platform/feedback'
+import { openScreen } from '../../core/platform/navigation'
+import { applicationKind, applicationKinds, kindOfText, type ApplicationKind, type KindNumber } from './kinds'
+
+/** The navigation screen's two stages: 0 the data form, 1 the proof upload. */
+export type Stage = 0 | 1
+
+export const stageClosed: Record<Stage, string> = {
+  0: '您已填写提交,无需再次填写',
+  1: '您尚未提交申请或已上传资料,暂无法执行此操作',
+}
+
+/** The kind a `navType` names and the screen's title; an unknown value keeps the membership kind untitled. */
+export function navigationKind(navType: unknown): { navType: KindNumber; title: string } {
+  const kind = kindOfText(navType)
+  return kind ? { navType: kind.kind, title: kind.navTitle } : { navType: 1, title: '' }
+}
+
+export type StageTap = { result: 'open'; route: RoutePath } | { result: 'warning'; text: string }
+
+export function stageTap(kind: ApplicationKind, stage: Stage, open: boolean): StageTap {
+  if (!open) return { result: 'warning', text: stageClosed[stage] }
+  return { result: 'open', route: stage === 0 ? kind.dataForm : kind.proofUpload }
+}
+
+function openStageGates(): Record<string, boolean> {
+  return Object.fromEntries(applicationKinds.flatMap((k) => k.stageGates.map((g) => [g, true])))
+}
+
+/** The navigation screen's kind and gates; only the current kind's pair is ever set or read. */
+export function useApplicationNavigation() {
+  const state = reactive({ navType: 1 as KindNumber, gates: openStageGates() })
+
+  const kind = () => applicationKind(state.navType)
+
+  /** Reads `navType` and gives the title for the title bar. */
+  function load(navType: unknown): string {
+    const chosen = navigationKind(navType)
+    state.navType = chosen.navType
+    return chosen.title
+  }
+
+  /** The data-form check first, then the proof-upload check; each reply's `data` becomes its gate. */
+  function runChecks(): void {
+    const current = kind()
+    current.stageChecks.forEach((operation, stage) => {
+      const params = current.kind === 1 ? { xiehuiId: '1', memberId: storedMemberId() } : { memberId: storedMemberId() }
+      void api[operation](params).then((reply) => {
+        state.gates[current.stageGates[stage]!] = Boolean(reply.data)
+      })
+    })
+  }
+
+  function isOpen(stage: Stage): boolean {
+    return state.gates[kind().stageGates[stage]] ?? true
+  }
+
+  function tapStage(stage: Stage): void {
+    const tap = stageTap(kind(), stage, isOpen(stage))
+    if (tap.result === 'warning') toast.warning(tap.text)
+    else openScreen(tap.route)
+  }
+
+  return { state, kind, load, runChecks, tapStage }
+}
