@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { ResponseEnvelope } from '../../../../contract/envelope'
 import { fakeServer, ok, page, refused, type FakeServer } from '../../test/fakeServer'
 import { confirmModal, openApp, type AppUnderTest } from '../../test/harness'
 import { switchTab } from '../../core/platform/navigation'
@@ -86,10 +87,12 @@ describe('business hall checks', () => {
 
   it.each([
     ['a missing total', { error_code: 0, msg: '操作成功', list: [] }],
-    ['a total given as text', { error_code: 0, msg: '操作成功', list: [], total: '0' }],
+    // A server that spelled the count as text: not the number 0, so no prompt.
+    ['a total given as text', { error_code: 0, msg: '操作成功', list: [], total: '0' } as unknown as ResponseEnvelope],
     ['a refusal', refused('查询失败')],
   ])('opens no company prompt for %s', async (_, reply) => {
     const app = await hallAsMember(allOpen(fakeServer()).reply('getMyCompanyList', reply))
+    expect(app.server.sent('getMyCompanyList')).toHaveLength(1)
     expect(dialogs()).toEqual([])
   })
 
