@@ -1,7 +1,7 @@
 import type { OperationName } from '../../../../../contract/catalogue'
 import type { DictionaryEntry } from '../../../../../contract/records'
 import type { RoutePath } from '../../../app/screens'
-import { applicationKind, exportAddress } from '../kinds'
+import { applicationKind, exportAddress, type KindNumber } from '../kinds'
 
 /** The four award applications: 2 outstanding entrepreneur, 3 society, 4 collective, 5 distinguished. */
 export type AwardKind = 2 | 3 | 4 | 5
@@ -127,8 +127,8 @@ export function filingParams(memberId: string, form: Record<string, string>): Re
   return { memberId, ...form }
 }
 
-/** Where a filed form leads: the download of the application's Word document. */
-export function downloadScreenOf(kind: AwardKind, applicationId: string): { route: RoutePath; query: { downloadUrl: string; ywType: string } } {
+/** Where a filed data form leads: the download of the application's Word document. */
+export function downloadScreenOf(kind: KindNumber, applicationId: string): { route: RoutePath; query: { downloadUrl: string; ywType: string } } {
   return {
     route: 'pages/profession/childPage/downloadWord',
     query: { downloadUrl: exportAddress(kind, applicationId), ywType: applicationKind(kind).ywType },

@@ -1,0 +1,76 @@
+import type { CompanyRecord } from '../../../../../contract/records'
+
+export const POSITIONS = ['常务理事', '理事', '会员'] as const
+
+export const MEMBERSHIP_PLEDGE =
+  '本人志愿加入Tarnwick，承认协会章程，遵守协会纪律，履行会员义务，珍惜会员权利，维护会员荣誉，积极参加协会活动，在企业经营管理中模范执行党和国家的政策，遵纪守法，求实创新，努力为国家的富强和人民的幸福艰苦创业，贡献力量。'
+
+export interface MembershipForm {
+  tuijianren: string
+  shifoushangjiehuiyuan: '是' | '否'
+  yuanzhiwu: string
+  shenqingzhiwu: (typeof POSITIONS)[number]
+  name: string
+  jianli: string
+  shouru1: string
+  shouru2: string
+  companyId: string
+  companyName: string
+}
+
+export function blankMembershipForm(): MembershipForm {
+  return {
+    tuijianren: '',
+    shifoushangjiehuiyuan: '是',
+    yuanzhiwu: '',
+    shenqingzhiwu: '常务理事',
+    name: '',
+    jianli: '',
+    shouru1: '',
+    shouru2: '',
+    companyId: '',
+    companyName: '',
+  }
+}
+
+/** The two income years asked for: last year and the year before, by the phone's clock. */
+export function incomeYears(now: Date): { nowYears: number; preYears: number } {
+  const year = now.getFullYear()
+  return { nowYears: year - 1, preYears: year - 2 }
+}
+
+export const incomeLabel = (year: number) => `${year}年-年收入`
+
+export interface CompanyChoice {
+  name: string
+  companyId: string
+}
+
+/** The member's companies as action-sheet entries, in the reply's order. */
+export function companyChoices(list: readonly Partial<CompanyRecord>[] | undefined): CompanyChoice[] {
+  return (list ?? []).map((c) => ({ name: String(c.companyname ?? ''), companyId: String(c.companyId ?? '') }))
+}
+
+/** The member's position in the previous term, from the `isMember` reply's `data`. */
+export function previousPosition(data: unknown): string {
+  const zhiwu = data && typeof data === 'object' ? (data as { zhiwu?: unknown }).zhiwu : undefined
+  return typeof zhiwu === 'string' ? zhiwu : ''
+}
+
+/** The filing request. The applicant's name goes along, so that the document can carry it. */
+export function membershipFilingParams(memberId: string, form: MembershipForm, years: { nowYears: number; preYears: number }) {
+  return {
+    memberId,
+    companyId: form.companyId,
+    shenqingzhiwu: form.shenqingzhiwu,
+    shifoushangjiehuiyuan: form.shifoushangjiehuiyuan,
+    tuijianren: form.tuijianren,
+    yuanzhiwu: form.yuanzhiwu,
+    name: form.name,
+    jianli: form.jianli,
+    year1: years.nowYears,
+    year2: years.preYears,
+    shouru1: form.shouru1,
+    shouru2: form.shouru2,
+  }
+}
