@@ -1,0 +1,41 @@
+/** One labelled line under a detail's heading, such as "时间:" or "地点:". */
+export interface DetailLine {
+  label: string
+  text: string
+}
+
+/** The detail keys of an activity, as the activity and welfare details send them. */
+export interface ActivityDetailRecord {
+  activityId?: string
+  name?: string
+  title?: string
+  fengmian?: string
+  starttime?: string
+  endtime?: string
+  address?: string
+  tuiwen?: unknown
+  content?: unknown
+  baomingstate?: unknown
+  qiandaostate?: unknown
+}
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** "时间:" start~end and "地点:" place, the texts joined as the server wrote them. */
+export function timeAndPlace(r: { starttime?: unknown; endtime?: unknown; address?: unknown }): DetailLine[] {
+  return [
+    { label: '时间:', text: `${shown(r.starttime)}~${shown(r.endtime)}` },
+    { label: '地点:', text: shown(r.address) },
+  ]
+}
+
+/**
+ * The article about the activity when there is one, else its description. Only the empty text
+ * counts as no article; any other value of `tuiwen` is shown as it is.
+ */
+export function activityDescription(r: { tuiwen?: unknown; content?: unknown }): string {
+  const chosen = r.tuiwen === '' ? r.content : r.tuiwen
+  return typeof chosen === 'string' ? chosen : ''
+}
