@@ -1,5 +1,6 @@
+import { professionDrawings } from './profession'
 import { tabDrawings } from './tabs'
 import type { Drawing } from './types'
 
 /** Every drawing of the app; each group of screens adds its own list. */
-export const drawings: Drawing[] = [...tabDrawings]
+export const drawings: Drawing[] = [...tabDrawings, ...professionDrawings]
