@@ -31,6 +31,9 @@ async function openTab(setup: (server: FakeServer) => void = () => {}, storage: 
   return openApp({ route: 'pages/active/active', storage, server })
 }
 
+// The home tab asks for its own three-item preview; only this screen's pages count.
+const listRequests = (app: AppUnderTest) => app.server.sent('getActive').filter((p) => p.pageSize === 10)
+
 async function chooseCategory(app: AppUnderTest, label: string) {
   app.screen().querySelector<HTMLElement>('.van-dropdown-menu__item')!.click()
   await app.settle()
@@ -56,7 +59,7 @@ describe('activities tab: loading and categories', () => {
     const app = await openTab((s) =>
       s.reply('getActive', page([activity('1'), activity('2', { leibie: '2', chakannum: 7 }), activity('3', { leibie: undefined })], 3)),
     )
-    expect(app.server.sent('getActive')).toEqual([
+    expect(listRequests(app)).toEqual([
       { xiehuiId: '1', memberId: '1', state: '1', name: '', leibie: '0', pageNo: 1, pageSize: 10 },
     ])
     const items = [...app.screen().querySelectorAll('.activity-item')].map((el) => el.textContent)
@@ -87,10 +90,10 @@ describe('activities tab: loading and categories', () => {
     await chooseCategory(app, '协会')
     await typeKeyword(app, '年会')
     await app.click('搜索')
-    expect(app.server.sent('getActive').at(-1)).toMatchObject({ leibie: '1', name: '年会', pageNo: 1 })
+    expect(listRequests(app).at(-1)).toMatchObject({ leibie: '1', name: '年会', pageNo: 1 })
     await chooseCategory(app, '公益')
     expect(keywordField(app)).toBe('')
-    expect(app.server.sent('getActive').at(-1)).toMatchObject({ leibie: '2', name: '', pageNo: 1 })
+    expect(listRequests(app).at(-1)).toMatchObject({ leibie: '2', name: '', pageNo: 1 })
     expect(app.screen().querySelector('.van-dropdown-menu__title')!.textContent).toBe('公益')
   })
 
@@ -107,7 +110,7 @@ describe('activities tab: loading and categories', () => {
     title.click()
     await app.settle()
     expect(menuOpen()).toBe(false)
-    expect(app.server.sent('getActive')).toHaveLength(1)
+    expect(listRequests(app)).toHaveLength(1)
   })
 
   it('reloads without a keyword when the field is cleared', async () => {
@@ -118,7 +121,7 @@ describe('activities tab: loading and categories', () => {
     await app.settle()
     app.screen().querySelector<HTMLElement>('.van-field__clear')!.dispatchEvent(new Event('touchstart'))
     await app.settle()
-    expect(app.server.sent('getActive').map((p) => p.name)).toEqual(['', '论坛', ''])
+    expect(listRequests(app).map((p) => p.name)).toEqual(['', '论坛', ''])
   })
 
   it('shows albums for "图集" with a request that carries neither state nor leibie, and keeps them when the tab returns', async () => {
@@ -137,7 +140,7 @@ describe('activities tab: loading and categories', () => {
     switchTab('pages/active/active')
     await app.settle()
     expect(app.server.sent('getImgList')).toHaveLength(1)
-    expect(app.server.sent('getActive')).toHaveLength(1)
+    expect(listRequests(app)).toHaveLength(1)
     expect(keywordField(app)).toBe('合影')
     expect(app.screen().querySelectorAll('.album')).toHaveLength(2)
   })
@@ -150,7 +153,7 @@ describe('activities tab: loading and categories', () => {
     await app.settle()
     switchTab('pages/active/active')
     await app.settle()
-    expect(app.server.sent('getActive').at(-1)).toMatchObject({ leibie: '2', name: '', pageNo: 1 })
+    expect(listRequests(app).at(-1)).toMatchObject({ leibie: '2', name: '', pageNo: 1 })
     expect(keywordField(app)).toBe('')
     expect(app.screen().querySelectorAll('.activity-item')).toHaveLength(1)
   })
@@ -205,7 +208,7 @@ describe('activities tab: paging', () => {
     await chooseCategory(app, '图集')
     await app.reachBottom()
     expect(app.server.sent('getImgList')).toHaveLength(1)
-    expect(app.server.sent('getActive')).toHaveLength(1)
+    expect(listRequests(app)).toHaveLength(1)
     expect(app.text()).toContain('实在没有了')
   })
 })
@@ -224,7 +227,7 @@ describe('activities tab: signing up', () => {
     await app.settle()
     expect(app.server.sent('joinInActive')).toEqual([{ activityId: '1', memberId: '1' }])
     expect(app.overlays()).toContain('报名成功，请准时参加')
-    expect(app.server.sent('getActive').at(-1)).toMatchObject({ leibie: '1', name: '活动', pageNo: 1 })
+    expect(listRequests(app).at(-1)).toMatchObject({ leibie: '1', name: '活动', pageNo: 1 })
     expect(app.screen().querySelectorAll('.activity-item')).toHaveLength(10)
     expect(app.current().route).toBe('pages/active/active')
   })
@@ -236,7 +239,7 @@ describe('activities tab: signing up', () => {
     })
     await app.click('立即报名')
     expect(app.overlays()).toContain('报名已截止')
-    expect(app.server.sent('getActive')).toHaveLength(1)
+    expect(listRequests(app)).toHaveLength(1)
   })
 
   it('sends nothing for "已报名"', async () => {

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { currentEntry } from '../../core/platform/navigation'
+import { fakeServer, ok, refused, type FakeServer } from '../../test/fakeServer'
+import { openApp } from '../../test/harness'
+
+const detail = (extra: Record<string, unknown> = {}) => ({
+  error_code: 0,
+  msg: '操作成功',
+  data: {
+    activityId: '9',
+    name: '春季企业家论坛',
+    fengmian: '/files/cover9.jpg',
+    starttime: '2026-05-01 09:00',
+    endtime: '2026-05-01 17:00',
+    address: '市会展中心',
+    tuiwen: '',
+    content: '<p>论坛介绍</p>',
+    baomingstate: '2',
+    ...extra,
+  },
+})
+
+async function openDetail(setup: (server: FakeServer) => void, query: Record<string, string> = { aid: '9' }) {
+  const server = fakeServer()
+  setup(server)
+  return openApp({ route: 'pages/active/activeDetail', query, storage: { memberId: '1' }, server })
+}
+
+describe('activity detail', () => {
+  it('shows the activity with its name as the title', async () => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', detail()))
+    expect(app.server.sent('getActiveDetail')).toEqual([{ activityId: '9', memberId: '1' }])
+    expect(currentEntry().title).toBe('春季企业家论坛')
+    expect(app.text()).toContain('时间:2026-05-01 09:00~2026-05-01 17:00')
+    expect(app.text()).toContain('地点:市会展中心')
+    expect(app.screen().querySelector<HTMLImageElement>('img.cover')!.getAttribute('src')).toBe('/files/cover9.jpg')
+  })
+
+  it.each([
+    ['an empty tuiwen shows content', { tuiwen: '', content: '<p>活动内容</p>' }, '活动内容', '推文'],
+    ['a tuiwen is shown instead of content', { tuiwen: '<p>推文正文</p>', content: '<p>活动内容</p>' }, '推文正文', '活动内容'],
+    ['a missing tuiwen shows nothing', { tuiwen: undefined, content: '<p>活动内容</p>' }, '', '活动内容'],
+  ])('%s', async (_, texts, shown, hidden) => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', detail(texts)))
+    const rich = app.screen().querySelector('.rich-text')?.textContent ?? ''
+    expect(rich).toBe(shown)
+    expect(app.text()).not.toContain(hidden)
+  })
+
+  it.each([
+    ['"1"', '1', '已报名'],
+    ['"0"', '0', null],
+    ['"3"', '3', null],
+    ['none', undefined, null],
+  ])('shows the button for baomingstate %s', async (_, baomingstate, button) => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', detail({ baomingstate })))
+    expect(app.screen().querySelector('.sign-up')?.textContent?.trim() ?? null).toBe(button)
+    if (button) await app.click(button)
+    expect(app.server.sent('joinInActive')).toEqual([])
+  })
+
+  it('signs up, shows the server text and follows the reloaded state', async () => {
+    const app = await openDetail((s) => {
+      s.reply('getActiveDetail', detail(), detail({ baomingstate: '1' }))
+      s.reply('joinInActive', ok({ data: '报名成功，请按时参加' }))
+    })
+    await app.click('立即报名')
+    expect(app.server.sent('joinInActive')).toEqual([{ activityId: '9', memberId: '1' }])
+    expect(app.overlays()).toContain('报名成功，请按时参加')
+    expect(app.server.sent('getActiveDetail')).toHaveLength(2)
+    expect(app.screen().querySelector('.sign-up')!.textContent!.trim()).toBe('已报名')
+  })
+
+  it('keeps the button when the reloaded detail still allows signing up', async () => {
+    const app = await openDetail((s) => {
+      s.reply('getActiveDetail', detail())
+      s.reply('joinInActive', ok({ data: '已提交' }))
+    })
+    await app.click('立即报名')
+    expect(app.screen().querySelector('.sign-up')!.textContent!.trim()).toBe('立即报名')
+  })
+
+  it('warns with the refusal and reloads nothing', async () => {
+    const app = await openDetail((s) => {
+      s.reply('getActiveDetail', detail())
+      s.reply('joinInActive', refused('活动已结束'))
+    })
+    await app.click('立即报名')
+    expect(app.overlays()).toContain('活动已结束')
+    expect(app.server.sent('getActiveDetail')).toHaveLength(1)
+  })
+
+  it('requests nothing without aid and keeps its title', async () => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', detail()), {})
+    expect(app.server.requests.filter((r) => r.name === 'getActiveDetail')).toEqual([])
+    expect(currentEntry().title).toBe('活动详情')
+  })
+
+  it('keeps its title when the reply carries no record', async () => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', ok()))
+    expect(currentEntry().title).toBe('活动详情')
+    expect(app.screen().querySelector('.sign-up')).toBeNull()
+  })
+})
