@@ -1,5 +1,10 @@
 import type { Generated } from 'kysely'
 import type { ApplicationTables } from '../ops/applications/tables'
+import type { ActivityTables } from '../ops/activities/tables'
+import type { AssociationTables } from '../ops/association/tables'
+import type { CircleTables } from '../ops/circles/tables'
+import type { PointsTables } from '../ops/points/tables'
+import type { WelfareTables } from '../ops/welfare/tables'
 
 /**
  * Tables of the foundation. Columns that are record keys keep the server's spelling
@@ -131,4 +136,5 @@ export interface FoundationTables {
   files: FilesTable
 }
 
-export interface DB extends FoundationTables, ApplicationTables {}
+export interface DB extends FoundationTables, ApplicationTables,
+  AssociationTables, ActivityTables, WelfareTables, CircleTables, PointsTables {}

@@ -1,0 +1,54 @@
+import type { Generated } from 'kysely'
+
+export interface ActivitiesTable {
+  activityId: Generated<number>
+  name: string
+  fengmian: string
+  /** "1" association activity, "2" public-welfare activity. */
+  leibie: string
+  /** "1" published; other values are not shown in the app. */
+  state: string
+  starttime: string
+  endtime: string
+  /** Sign-up closes at this time (at the latest when the activity ends). */
+  baomingjiezhi: string
+  address: string
+  content: string
+  tuiwen: string
+  /** Points credited to a member who checks in. */
+  score: number
+  chakannum: number
+  createtime: string
+}
+
+export interface ActivitySignupsTable {
+  baomingId: Generated<number>
+  activityId: number
+  memberId: number
+  /** "0" signed up, "1" checked in. */
+  qiandaostate: string
+  qiandaotime: string | null
+  createtime: string
+}
+
+export interface AlbumsTable {
+  tujiId: Generated<number>
+  name: string
+  fengmian: string
+  state: string
+  createtime: string
+}
+
+export interface AlbumPicturesTable {
+  picId: Generated<number>
+  tujiId: number
+  picurl: string
+  sort: number
+}
+
+export interface ActivityTables {
+  activities: ActivitiesTable
+  activity_signups: ActivitySignupsTable
+  albums: AlbumsTable
+  album_pictures: AlbumPicturesTable
+}

@@ -1,0 +1,37 @@
+import type { Generated } from 'kysely'
+
+/** Published content is state "1"; anything else is kept back by the staff. */
+export interface BannersTable {
+  bannerId: Generated<number>
+  title: string
+  picurl: string
+  state: string
+  sort: number
+  createtime: string
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  title: string
+  fengmianurl: string
+  /** The article body, HTML. */
+  content: string
+  state: string
+  createtime: string
+}
+
+/** The member showcase: short videos presenting members. */
+export interface ShowcaseTable {
+  fengcaiId: Generated<number>
+  title: string
+  fengmian: string
+  shipinurl: string
+  state: string
+  createtime: string
+}
+
+export interface AssociationTables {
+  banners: BannersTable
+  notices: NoticesTable
+  showcase: ShowcaseTable
+}

@@ -1,0 +1,44 @@
+import type { Generated } from 'kysely'
+
+/** A business-circle project. `state`: "0" awaiting review, "1" published, "2" rejected, "3" order taking completed. */
+export interface ProjectsTable {
+  quanziId: Generated<number>
+  /** The publishing member. */
+  memberId: number
+  /** The company on whose behalf it was published. */
+  companyId: number
+  /** The `businessType` dictionary entry. */
+  leixing: number | null
+  xmmingcheng: string
+  xmmiaoshu: string
+  /** The budget as the publisher typed it. */
+  xmyusuan: string
+  lianxirenxingming: string
+  lianxirenguhua: string
+  state: string
+  createtime: string
+}
+
+export interface ProjectAttachmentsTable {
+  fujianId: Generated<number>
+  quanziId: number
+  filename: string
+  fileurl: string
+  sort: number
+}
+
+/** A member who took a project's order. `jiedanstate`: "0" awaiting the publisher, "1" chosen, "2" not chosen. */
+export interface ProjectTakersTable {
+  jiedanId: Generated<number>
+  quanziId: number
+  memberId: number
+  companyId: number
+  jiedanstate: string
+  createtime: string
+}
+
+export interface CircleTables {
+  projects: ProjectsTable
+  project_attachments: ProjectAttachmentsTable
+  project_takers: ProjectTakersTable
+}
