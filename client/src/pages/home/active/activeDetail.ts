@@ -1,0 +1,125 @@
+import { computed, reactive, ref } from 'vue'
+import type { FieldRule } from 'vant'
+import { api } from '../../../core/api/client'
+import { storedMemberId } from '../../../core/login/loginState'
+import { loading, toast } from '../../../core/platform/feedback'
+import type { Query } from '../../../core/platform/navigation'
+import { timeAndPlace, type DetailLine } from '../../active/components/detail'
+
+/** `current` "0" opens a fund (donations in whole shares), "1" a welfare activity (a free amount). */
+export type WelfareKind = 'fund' | 'activity'
+
+export function kindOf(current: string | undefined): WelfareKind | null {
+  if (current === '0') return 'fund'
+  if (current === '1') return 'activity'
+  return null
+}
+
+export interface WelfareDetailRecord {
+  title?: string
+  fengmian?: string
+  createtime?: string
+  meifenjine?: unknown
+  starttime?: string
+  endtime?: string
+  address?: string
+  content?: unknown
+}
+
+const DONATION_TOAST_MS = 2000
+
+function readsAsNumber(value: string): boolean {
+  return value.trim() !== '' && Number.isFinite(Number(value))
+}
+
+const positive = (value: string) => Number(value) > 0
+
+// Rules run in order and the first that fails shows its message under the field.
+export const shareRules: FieldRule[] = [
+  { required: true, message: '请输入份额' },
+  { validator: readsAsNumber, message: '必须是数字' },
+  { pattern: /^\d+$/, message: '必须是整数' },
+  { validator: positive, message: '份额必须大于0' },
+]
+
+export const amountRules: FieldRule[] = [
+  { required: true, message: '请输入金额' },
+  { validator: readsAsNumber, message: '必须是数字' },
+  { validator: positive, message: '金额必须大于0' },
+]
+
+/** Shares × the amount of one share, unrounded; an empty field or a missing amount counts as 0. */
+export function shareTotal(fene: string, meifenjine: unknown): number {
+  const shares = fene === '' ? 0 : Number(fene)
+  const each = meifenjine === undefined || meifenjine === null || meifenjine === '' ? 0 : Number(meifenjine)
+  return shares * each
+}
+
+/** The total row: the product as it is, or a dash while the field does not hold a number. */
+export function totalText(total: number): string {
+  return Number.isFinite(total) ? String(total) : '--'
+}
+
+export function detailLines(kind: WelfareKind, r: WelfareDetailRecord): DetailLine[] {
+  if (kind === 'activity') return timeAndPlace(r)
+  return [
+    { label: '创建时间:', text: r.createtime ?? '' },
+    { label: '每份金额:', text: `${r.meifenjine === undefined || r.meifenjine === null ? '' : String(r.meifenjine)}元` },
+  ]
+}
+
+/**
+ * A fund or a welfare activity with its donation form. `resetValidation` clears the field's
+ * message when the form is emptied after a donation.
+ */
+export function useWelfareDetail(setTitle: (text: string) => void, resetValidation: () => void) {
+  const kind = ref<WelfareKind | null>(null)
+  const record = ref<WelfareDetailRecord | null>(null)
+  const html = ref('')
+  const form = reactive({ fene: '', jine: '' })
+  const total = computed(() => shareTotal(form.fene, record.value?.meifenjine))
+  let aid = ''
+
+  function show(data: WelfareDetailRecord | undefined): void {
+    if (!data || typeof data !== 'object') return
+    record.value = data
+    if (typeof data.title === 'string') setTitle(data.title)
+    html.value = typeof data.content === 'string' ? data.content : ''
+  }
+
+  function open(query: Query): void {
+    if (!query.aid) return
+    aid = query.aid
+    kind.value = kindOf(query.current)
+    if (kind.value === 'fund') void api.publicWelfareFundInfo<WelfareDetailRecord>({ jijinId: aid }).then((r) => show(r.data))
+    if (kind.value === 'activity')
+      void api
+        .publicWelfareActivitiesInfo<WelfareDetailRecord>({ activityId: aid, memberId: storedMemberId() })
+        .then((r) => show(r.data))
+  }
+
+  function resetForm(): void {
+    form.fene = ''
+    form.jine = ''
+    resetValidation()
+  }
+
+  /** Called once the shown field has passed its rules. */
+  async function donate(): Promise<void> {
+    if (!kind.value) return
+    const memberId = storedMemberId()
+    loading.show('提交中')
+    const reply =
+      kind.value === 'fund'
+        ? await api.publicWelfareFundDonations<string>({ jijinId: aid, memberId, fene: Number(form.fene), zongjine: total.value })
+        : await api.publicWelfareActivitiesDonations<string>({ jine: Number(form.jine), activityId: aid, memberId })
+    if (reply.error_code === 0) {
+      toast.success(typeof reply.data === 'string' ? reply.data : '捐款成功', { duration: DONATION_TOAST_MS })
+      setTimeout(resetForm, DONATION_TOAST_MS)
+    } else {
+      toast.error(reply.msg, { duration: DONATION_TOAST_MS })
+    }
+  }
+
+  return { kind, record, html, form, total, open, donate }
+}
