@@ -1,0 +1,29 @@
+import { ref } from 'vue'
+import type { Query } from '../../../core/platform/navigation'
+import { fetchActivityDetail } from '../../active/activeDetail'
+import type { ItemBadge } from '../../active/components/activityItem'
+import { activityDescription, type ActivityDetailRecord } from '../../active/components/detail'
+
+/** The member's check-in state: "0" signed up, "1" checked in; other values show nothing. */
+export function checkInBadge(qiandaostate: unknown): ItemBadge | null {
+  if (qiandaostate === '0') return { text: '已报名', type: 'warning', signsUp: false }
+  if (qiandaostate === '1') return { text: '签到完成', type: 'success', signsUp: false }
+  return null
+}
+
+/** One of the member's activities, loaded once; the title bar keeps "活动详情". */
+export function useMyActivityDetail() {
+  const record = ref<ActivityDetailRecord | null>(null)
+  const html = ref('')
+
+  function open(query: Query): void {
+    if (!query.aid) return
+    void fetchActivityDetail(query.aid).then((data) => {
+      if (!data) return
+      record.value = data
+      html.value = activityDescription(data)
+    })
+  }
+
+  return { record, html, open }
+}
