@@ -3,6 +3,9 @@ import { createApp } from 'vue'
 /** Reads one code; resolves with its text, or null when the user cancels. */
 export type Scanner = () => Promise<string | null>
 
+/** What the reader throws when the browser has no camera interface at all. */
+export const NO_CAMERA_INTERFACE = 'Camera not found.'
+
 /**
  * Why the camera cannot be used, in words for the user, from what starting it threw (a
  * DOMException of getUserMedia, or the reader's own text) and whether the page is secure.
@@ -21,8 +24,7 @@ export function cameraProblem(error: unknown, secureContext: boolean): string {
     case 'OverconstrainedError':
       return '没有找到可用的摄像头。'
   }
-  // The reader throws a plain text when the browser has no camera interface at all.
-  if (typeof error === 'string' && /camera not found/i.test(error)) return '没有找到可用的摄像头。'
+  if (error === NO_CAMERA_INTERFACE) return '没有找到可用的摄像头。'
   return '摄像头启动失败，请稍后重试。'
 }
 
@@ -50,9 +52,11 @@ const cameraScanner: Scanner = async () => {
 
 let scanner: Scanner = cameraScanner
 
-/** Opens the scanner (camera only, no gallery). */
-export function scanCode(): Promise<string | null> {
-  return scanner()
+/** Opens the scanner (camera only, no gallery); a code of blanks only counts as cancelled. */
+export async function scanCode(): Promise<string | null> {
+  const text = await scanner()
+  const code = text === null ? '' : cleanCode(text)
+  return code === '' ? null : code
 }
 
 /** Replaces the scanner, for tests that inject what was scanned. */
