@@ -149,3 +149,40 @@ export interface PointsLogEntry {
   score: number
   createtime: string
 }
+
+/** A file attached to an application of the business hall: the `data` of an attachment upload. */
+export interface AttachmentRecord {
+  attachmentId: string
+  applicationId: string
+  filename: string
+  /** The address under which the file is fetched. */
+  url: string
+  createtime: string
+}
+
+/** The `data` of a plain upload: the stored file's reference (its address) and its name. */
+export interface UploadedFile {
+  businessId: string
+  filename: string
+}
+
+/** Where an application stands. */
+export type ApplicationStage = 'awaiting_proof' | 'under_review' | 'approved' | 'rejected'
+
+/** An application of the business hall with its data form's keys and texts. */
+export interface ApplicationRecord {
+  id: string
+  /** The kind, "1" to "5". */
+  type: string
+  stage: ApplicationStage
+  /** The stage in words, for the member. */
+  stagename: string
+  /** The calendar year of filing. */
+  term: number
+  createtime: string
+  updatetime: string
+  /** The address of its Word document on the file server. */
+  exportUrl: string
+  attachmentlist: AttachmentRecord[]
+  [key: string]: unknown
+}

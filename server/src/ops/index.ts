@@ -1,9 +1,19 @@
 import type { GroupOperations } from '../http/operation'
+import { applicationOperations } from './applications/handlers'
+import { companyOperations } from './companies/handlers'
+import { evaluationOperations } from './evaluations/handlers'
 import { generalOperations } from './general/handlers'
+import { memberCheckOperations } from './members/checks'
 import { memberOperations } from './members/handlers'
+import { membershipOperations } from './membership/handlers'
 
 /** Every built operation, by catalogue name; the rest answer "功能暂未开放". */
 export const operations: GroupOperations = {
   ...generalOperations,
   ...memberOperations,
+  ...memberCheckOperations,
+  ...companyOperations,
+  ...membershipOperations,
+  ...evaluationOperations,
+  ...applicationOperations,
 }

@@ -3,6 +3,7 @@ import type { FileStore } from '../../files/store'
 import type { Database } from '../database'
 import { svgPicture } from './pictures'
 import { seedFoundation } from './foundation'
+import { seedApplications } from './applications'
 
 export interface SeedContext {
   db: Database
@@ -16,7 +17,7 @@ export interface SeedContext {
 export type SeedStep = (ctx: SeedContext) => Promise<void>
 
 /** Demo content, in order: later steps may read what earlier ones wrote. */
-const steps: SeedStep[] = [seedFoundation]
+const steps: SeedStep[] = [seedFoundation, seedApplications]
 
 /** Fills an empty database with demo content; a database that has members is left alone. */
 export async function seedDemo(db: Database, config: Config, files: FileStore, now: Date): Promise<boolean> {

@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely'
+import type { ApplicationStage } from '../../../../contract/records'
 
-/** Where an application stands: its data filed, then its proof, then the staff's decision. */
-export type ApplicationStage = 'awaiting_proof' | 'under_review' | 'approved' | 'rejected'
+/** Data filed and awaiting proof, then proof filed and under review, then the staff's decision. */
+export type { ApplicationStage }
 
 /** Stages in which an application still counts against filing another of its kind. */
 export const inProgressStages: readonly ApplicationStage[] = ['awaiting_proof', 'under_review']

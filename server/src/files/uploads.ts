@@ -1,0 +1,112 @@
+import type { Readable } from 'node:stream'
+import { fileTypeFromBuffer } from 'file-type'
+
+const MB = 1024 * 1024
+
+type Family = 'picture' | 'document' | 'video'
+
+/** What each family may weigh, and how the refusal names it. */
+const families: Record<Family, { limit: number; name: string }> = {
+  picture: { limit: 10 * MB, name: '图片' },
+  document: { limit: 20 * MB, name: '文档' },
+  video: { limit: 100 * MB, name: '视频' },
+}
+
+/** Detected types that are accepted, with the names a file of that type may end in. */
+const accepted: Record<string, { family: Family; exts: readonly string[] }> = {
+  jpg: { family: 'picture', exts: ['jpg', 'jpeg'] },
+  png: { family: 'picture', exts: ['png'] },
+  gif: { family: 'picture', exts: ['gif'] },
+  webp: { family: 'picture', exts: ['webp'] },
+  pdf: { family: 'document', exts: ['pdf'] },
+  docx: { family: 'document', exts: ['docx'] },
+  xlsx: { family: 'document', exts: ['xlsx'] },
+  // Word 97 and Excel 97 files share one container format; the name tells which of the two it is.
+  cfb: { family: 'document', exts: ['doc', 'xls'] },
+  mp4: { family: 'video', exts: ['mp4'] },
+  mov: { family: 'video', exts: ['mov'] },
+}
+
+const cfbMimes: Record<string, string> = { doc: 'application/msword', xls: 'application/vnd.ms-excel' }
+
+/** How many bytes the type detection needs to see. */
+const SNIFF_BYTES = 4100
+
+export const unsupportedType = '不支持的文件类型，请上传图片（jpg、png、gif、webp）、文档（pdf、doc、docx、xls、xlsx）或视频（mp4、mov）'
+
+export type UploadCheck = { ok: true; data: Buffer; mime: string; filename: string } | { ok: false; msg: string }
+
+function extOf(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : ''
+}
+
+/** The name as the member's device gave it, without folders or control characters, at most 100 characters. */
+export function cleanFilename(raw: string): string {
+  const base = raw.split(/[\\/]/).pop() ?? ''
+  const clean = base.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '').trim().replace(/^\.+/, '')
+  return [...clean].slice(-100).join('')
+}
+
+/** Zip containers are documents until the whole file shows which; anything else unknown is refused early. */
+async function familyOfStart(start: Buffer): Promise<Family | null> {
+  const type = await fileTypeFromBuffer(start)
+  if (!type) return null
+  if (type.ext === 'zip') return 'document'
+  return accepted[type.ext]?.family ?? null
+}
+
+async function drain(stream: Readable): Promise<void> {
+  stream.resume()
+  if (stream.readableEnded) return
+  await new Promise<void>((resolve) => {
+    stream.once('end', resolve)
+    stream.once('error', () => resolve())
+    stream.once('close', resolve)
+  })
+}
+
+/**
+ * Reads an uploaded file, judging its type by its content and stopping as soon as it is too
+ * large for its kind. The rest of a refused upload is read and dropped, so that the reply reaches
+ * the sender.
+ */
+export async function readUpload(stream: Readable & { truncated?: boolean }, rawName: string): Promise<UploadCheck> {
+  const chunks: Buffer[] = []
+  let size = 0
+  let family: Family | null | undefined
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    chunks.push(chunk)
+    size += chunk.length
+    if (family === undefined && size >= SNIFF_BYTES) {
+      family = await familyOfStart(Buffer.concat(chunks))
+      if (!family) {
+        await drain(stream)
+        return { ok: false, msg: unsupportedType }
+      }
+    }
+    if (family && size > families[family].limit) {
+      await drain(stream)
+      return tooLarge(family)
+    }
+  }
+  if (size === 0) return { ok: false, msg: '文件内容为空，请重新选择' }
+  const data = Buffer.concat(chunks)
+  const type = await fileTypeFromBuffer(data)
+  const rule = type ? accepted[type.ext] : undefined
+  if (!type || !rule) return { ok: false, msg: unsupportedType }
+  if (size > families[rule.family].limit || stream.truncated) return tooLarge(rule.family)
+  const name = cleanFilename(rawName)
+  const nameExt = extOf(name)
+  if (type.ext === 'cfb') {
+    if (!rule.exts.includes(nameExt)) return { ok: false, msg: unsupportedType }
+    return { ok: true, data, mime: cfbMimes[nameExt]!, filename: name }
+  }
+  const filename = name === '' ? `附件.${rule.exts[0]}` : rule.exts.includes(nameExt) ? name : `${name}.${rule.exts[0]}`
+  return { ok: true, data, mime: type.mime, filename }
+}
+
+function tooLarge(family: Family): UploadCheck {
+  const f = families[family]
+  return { ok: false, msg: `${f.name}不能超过${f.limit / MB}MB` }
+}

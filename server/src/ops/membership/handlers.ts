@@ -1,0 +1,189 @@
+import { ok, refuse, type Envelope } from '../../http/envelope'
+import { defineOp, s, type GroupOperations, type OpContext } from '../../http/operation'
+import { formatTime } from '../../util/time'
+import { membershipFields, formRefusal } from '../applications/kinds'
+import * as rules from '../applications/rules'
+import * as store from '../applications/store'
+import type { Db } from '../applications/store'
+import { companyById } from '../companies/store'
+import { memberById } from '../members/store'
+
+const MEMBERSHIP = 1
+
+/** "11-12" for November and December; separate runs of months joined with "、". */
+export function monthsText(months: readonly number[]): string {
+  const sorted = [...new Set(months)].sort((a, b) => a - b)
+  const runs: [number, number][] = []
+  for (const m of sorted) {
+    const last = runs[runs.length - 1]
+    if (last && m === last[1] + 1) last[1] = m
+    else runs.push([m, m])
+  }
+  return runs.map(([a, b]) => (a === b ? `${a}` : `${a}-${b}`)).join('、')
+}
+
+function monthsOpen(ctx: OpContext): boolean {
+  return ctx.config.membershipMonths.includes(ctx.now().getMonth() + 1)
+}
+
+const closedText = (ctx: OpContext) => `申请通道暂时关闭，开放时间为${monthsText(ctx.config.membershipMonths)}月`
+const alreadyMember = () => refuse('您已是协会会员，无需再次申请')
+
+/** Why a new membership application may not be opened now; null when it may. */
+async function openingRefusal(db: Db, ctx: OpContext, memberId: number): Promise<Envelope | null> {
+  const member = await memberById(db, memberId)
+  if (member?.sfstate === '1') return alreadyMember()
+  return monthsOpen(ctx) ? null : refuse(closedText(ctx))
+}
+
+const memberParams = { memberId: s.id(), xiehuiId: s.id() }
+
+const canTapNav = defineOp<{ memberId?: string }>({
+  params: memberParams,
+  async handler(_p, ctx) {
+    if (!ctx.member) return ok(monthsOpen(ctx), monthsOpen(ctx) ? '操作成功' : closedText(ctx))
+    const { memberId } = ctx.member
+    // A member who has started an application may finish it after the months have passed.
+    if (await store.applicationInProgress(ctx.db, memberId, MEMBERSHIP)) return ok(true)
+    const refusal = await openingRefusal(ctx.db, ctx, memberId)
+    return refusal ? ok(false, refusal.msg) : ok(true)
+  },
+})
+
+const FillInformation = defineOp<{ memberId?: string }>({
+  params: memberParams,
+  access: 'member',
+  async handler(_p, ctx) {
+    const memberId = ctx.member!.memberId
+    if (await openingRefusal(ctx.db, ctx, memberId)) return ok(false)
+    return ok(await rules.mayFillIn(ctx.db, memberId, MEMBERSHIP, rules.termOf(ctx)))
+  },
+})
+
+const SubmissioProof = defineOp<{ memberId?: string }>({
+  params: memberParams,
+  access: 'member',
+  async handler(_p, ctx) {
+    return ok(await rules.mayProve(ctx.db, ctx.member!.memberId, MEMBERSHIP))
+  },
+})
+
+const haveJoinedId = defineOp<{ memberId?: string }>({
+  params: memberParams,
+  access: 'member',
+  handler(_p, ctx) {
+    return rules.idInProgress(ctx, ctx.member!.memberId, MEMBERSHIP, true)
+  },
+})
+
+interface MembershipForm {
+  memberId?: string
+  companyId?: string
+  shenqingzhiwu?: string
+  shifoushangjiehuiyuan?: string
+  tuijianren?: string
+  yuanzhiwu?: string
+  name?: string
+  jianli?: string
+  year1?: number
+  year2?: number
+  shouru1?: string
+  shouru2?: string
+}
+
+const year = { type: 'integer', minimum: 1900, maximum: 2999 }
+
+const subRuhuiData = defineOp<MembershipForm>({
+  params: {
+    ...memberParams,
+    companyId: s.id(),
+    shenqingzhiwu: s.text(20),
+    shifoushangjiehuiyuan: s.text(4),
+    tuijianren: s.text(100),
+    yuanzhiwu: s.text(100),
+    name: s.text(100),
+    jianli: s.text(5000),
+    year1: year,
+    year2: year,
+    shouru1: s.text(100),
+    shouru2: s.text(100),
+  },
+  access: 'member',
+  async handler(p, ctx) {
+    const memberId = ctx.member!.memberId
+    const texts: Record<string, string> = {
+      tuijianren: p.tuijianren ?? '',
+      shifoushangjiehuiyuan: p.shifoushangjiehuiyuan || '是',
+      shenqingzhiwu: p.shenqingzhiwu || '常务理事',
+      name: p.name ?? '',
+      jianli: p.jianli ?? '',
+      shouru1: p.shouru1 ?? '',
+      shouru2: p.shouru2 ?? '',
+    }
+    const broken = formRefusal(membershipFields, texts)
+    if (broken) return refuse(broken)
+    const companyId = rules.idOf(p.companyId ?? '')
+    const company = companyId === null ? undefined : await companyById(ctx.db, companyId)
+    if (!company || company.memberId !== memberId) return refuse('请选择发布企业')
+    const member = await memberById(ctx.db, memberId)
+    const term = rules.termOf(ctx)
+    const fields = {
+      ...texts,
+      // The previous position is the association's record, whatever the form showed.
+      yuanzhiwu: member?.zhiwu ?? '',
+      companyId: String(company.companyId),
+      companyname: company.companyname,
+      year1: p.year1 ?? term - 1,
+      year2: p.year2 ?? term - 2,
+    }
+    return rules.fileDataForm(ctx, memberId, MEMBERSHIP, fields, (trx) => openingRefusal(trx, ctx, memberId))
+  },
+})
+
+/** The three documents of the membership proof, in the order they are asked for. */
+const proofDocuments = [
+  ['shenqingbiao', '请上传申请表'],
+  ['wanshuizhengming', '请上传完税证明'],
+  ['wufanzuizhengming', '请上传无犯罪证明'],
+] as const
+
+type ProofKey = (typeof proofDocuments)[number][0]
+
+const joinMaterialFills = defineOp<{ appId?: string } & Partial<Record<ProofKey, string>>>({
+  params: { appId: s.id(), xiehuiId: s.id(), shenqingbiao: s.text(300), wanshuizhengming: s.text(300), wufanzuizhengming: s.text(300) },
+  access: 'member',
+  async handler(p, ctx) {
+    const memberId = ctx.member!.memberId
+    const found = await rules.ownApplication(ctx.db, memberId, p.appId ?? '', [MEMBERSHIP])
+    if ('refusal' in found) return found.refusal
+    if (found.app.stage !== 'awaiting_proof') return rules.refusals.noProofStage()
+    const refs: { role: ProofKey; ref: string }[] = []
+    for (const [role, missing] of proofDocuments) {
+      const ref = ctx.files.refOf(p[role] ?? '')
+      if (!ref) return refuse(missing)
+      refs.push({ role, ref })
+    }
+    const own = await store.filesOfMember(ctx.db, memberId, refs.map((r) => r.ref))
+    const fileIdOf = new Map(own.map((f) => [f.ref, f.fileId]))
+    if (refs.some((r) => !fileIdOf.has(r.ref))) return refuse('证明材料须为您本人上传的文件，请重新上传')
+    const now = formatTime(ctx.now())
+    return ctx.db.transaction().execute(async (trx) => {
+      if (!(await store.moveStage(trx, found.app.applicationId, 'awaiting_proof', 'under_review', now))) {
+        return rules.refusals.noProofStage()
+      }
+      for (const r of refs) {
+        await store.insertAttachment(trx, { applicationId: found.app.applicationId, fileId: fileIdOf.get(r.ref)!, role: r.role, createtime: now })
+      }
+      return ok(undefined, '提交成功')
+    })
+  },
+})
+
+export const membershipOperations: GroupOperations = {
+  canTapNav,
+  FillInformation,
+  SubmissioProof,
+  haveJoinedId,
+  subRuhuiData,
+  joinMaterialFills,
+}
