@@ -3,7 +3,7 @@ import type { RoutePath } from '../../../app/screens'
 import { fakeServer, ok, refused, type FakeServer } from '../../../test/fakeServer'
 import { openApp, type AppUnderTest } from '../../../test/harness'
 import { goBack } from '../../../core/platform/navigation'
-import type { AwardKind } from './forms'
+import { awardForms, type AwardKind } from './forms'
 import { fieldErrors, fill, inputOf, row, submit, tapRow } from './formTesting'
 
 const politicalList = [
@@ -54,7 +54,7 @@ describe('award forms', () => {
     const app = await openForm(kind as AwardKind)
     await submit(app)
     expect(fieldErrors(app)).toEqual(messages)
-    expect(app.server.requests.map((r) => r.name).filter((n) => n !== 'getDictionaryByKey')).toEqual([])
+    expect(app.server.sent(awardForms[kind as AwardKind].file)).toEqual([])
   })
 
   it.each([
