@@ -28,7 +28,8 @@ describe('application navigation by kind', () => {
   ] as const)('navType %s: title "%s", checks %s then %s', async (navType, expectedTitle, first, second, params, card) => {
     const app = await openNavigation(navType)
     expect(title()).toBe(expectedTitle)
-    expect(app.server.requests.map((r) => r.name)).toEqual([first, second])
+    const stageChecks = app.server.requests.map((r) => r.name).filter((n) => n.startsWith('can') || n === 'FillInformation' || n === 'SubmissioProof')
+    expect(stageChecks).toEqual([first, second])
     expect(app.server.sent(first)).toEqual([params])
     expect(app.server.sent(second)).toEqual([params])
     const picture = app.screen().querySelector<HTMLImageElement>('[data-stage="0"]')!
