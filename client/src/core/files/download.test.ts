@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { documentStore, fileNameOf } from './download'
+import { documentStore, fileNameOf, isOnFileServer } from './download'
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
 
@@ -14,6 +14,21 @@ describe('file name of a reply', () => {
     [null, null],
   ])('%s gives %s', (header, expected) => {
     expect(fileNameOf(header)).toBe(expected)
+  })
+})
+
+describe('addresses a document may come from', () => {
+  it.each([
+    ['/files/app/ruhui/exportWord.htm?appId=5', true],
+    [`${location.origin}/files/f/0123abcd`, true],
+    ['https://elsewhere.example/files/f/0123abcd', false],
+    ['//elsewhere.example/files/f/0123abcd', false],
+    ['/filesystem/secret.docx', false],
+    ['/api/app/xiehui/tishixinxi.htm', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%s: %s', (url, expected) => {
+    expect(isOnFileServer(url)).toBe(expected)
   })
 })
 
@@ -66,6 +81,13 @@ describe('download and save', () => {
   ])('saves nothing after %s', async (_, arrange) => {
     arrange()
     expect(await documentStore.downloadAndSave('/files/app/ruhui/exportWord.htm?appId=5')).toBeNull()
+    expect(savedAs).toEqual([])
+  })
+
+  it('fetches nothing from outside the file server', async () => {
+    const fetchStub = serve(200, { 'content-disposition': 'attachment; filename="x.docx"' })
+    expect(await documentStore.downloadAndSave('https://elsewhere.example/files/x.docx')).toBeNull()
+    expect(fetchStub).not.toHaveBeenCalled()
     expect(savedAs).toEqual([])
   })
 

@@ -1,4 +1,5 @@
 import { TIMEOUT_MS } from '../api/client'
+import { settings } from '../api/settings'
 import { loading, modal, toast } from '../platform/feedback'
 
 /** Where the browser puts what it downloads, as the member knows it. */
@@ -51,7 +52,23 @@ function saveThroughBrowser(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(href), TIMEOUT_MS)
 }
 
+/**
+ * Documents come from our file server only: the address arrives through a link's query, and the
+ * app must not fetch whatever a crafted link names and present it as the member's document.
+ */
+export function isOnFileServer(url: string): boolean {
+  try {
+    const here = typeof location === 'undefined' ? 'http://localhost/' : location.href
+    const base = new URL(`${settings.fileBaseUrl.replace(/\/+$/, '')}/`, here)
+    const target = new URL(url, here)
+    return target.origin === base.origin && target.pathname.startsWith(base.pathname)
+  } catch {
+    return false
+  }
+}
+
 async function fetchDocument(url: string): Promise<{ blob: Blob; fileName: string } | null> {
+  if (!isOnFileServer(url)) return null
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   try {
@@ -94,13 +111,17 @@ function browserShows(blob: Blob): boolean {
 function openSaved(path: string): void {
   const blob = saved.get(path)
   if (!blob) return
-  if (!browserShows(blob)) {
-    saveThroughBrowser(blob, path.split('/').pop() ?? FALLBACK_NAME)
-    return
+  try {
+    if (!browserShows(blob)) {
+      saveThroughBrowser(blob, path.split('/').pop() ?? FALLBACK_NAME)
+      return
+    }
+    const href = URL.createObjectURL(blob)
+    window.open(href, '_blank', 'noopener')
+    setTimeout(() => URL.revokeObjectURL(href), TIMEOUT_MS)
+  } catch {
+    // Opening is best effort, as with a phone that has no viewer for the document.
   }
-  const href = URL.createObjectURL(blob)
-  window.open(href, '_blank', 'noopener')
-  setTimeout(() => URL.revokeObjectURL(href), TIMEOUT_MS)
 }
 
 /** The platform's download, save and open; tests put their own in its place. */
