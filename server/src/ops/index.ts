@@ -1,4 +1,7 @@
 import type { GroupOperations } from '../http/operation'
+import { activityOperations } from './activities/handlers'
+import { associationOperations } from './association/handlers'
+import { circleOperations } from './circles/handlers'
 import { applicationOperations } from './applications/handlers'
 import { companyOperations } from './companies/handlers'
 import { evaluationOperations } from './evaluations/handlers'
@@ -6,11 +9,16 @@ import { generalOperations } from './general/handlers'
 import { memberCheckOperations } from './members/checks'
 import { memberOperations } from './members/handlers'
 import { membershipOperations } from './membership/handlers'
+import { welfareOperations } from './welfare/handlers'
 
 /** Every built operation, by catalogue name; the rest answer "功能暂未开放". */
 export const operations: GroupOperations = {
   ...generalOperations,
   ...memberOperations,
+  ...associationOperations,
+  ...activityOperations,
+  ...welfareOperations,
+  ...circleOperations,
   ...memberCheckOperations,
   ...companyOperations,
   ...membershipOperations,

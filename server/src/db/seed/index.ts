@@ -2,6 +2,7 @@ import type { Config } from '../../config'
 import type { FileStore } from '../../files/store'
 import type { Database } from '../database'
 import { svgPicture } from './pictures'
+import { seedActivities } from './activities'
 import { seedFoundation } from './foundation'
 import { seedApplications } from './applications'
 
@@ -17,7 +18,7 @@ export interface SeedContext {
 export type SeedStep = (ctx: SeedContext) => Promise<void>
 
 /** Demo content, in order: later steps may read what earlier ones wrote. */
-const steps: SeedStep[] = [seedFoundation, seedApplications]
+const steps: SeedStep[] = [seedFoundation, seedActivities, seedApplications]
 
 /** Fills an empty database with demo content; a database that has members is left alone. */
 export async function seedDemo(db: Database, config: Config, files: FileStore, now: Date): Promise<boolean> {

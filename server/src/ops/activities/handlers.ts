@@ -1,0 +1,176 @@
+import type { ActivityAlbum, ActivityRecord, AlbumPicture } from '../../../../contract/records'
+import { ok, okList, refuse } from '../../http/envelope'
+import { defineOp, pageOf, pagingParams, s, type GroupOperations, type OpContext } from '../../http/operation'
+import { formatTime } from '../../util/time'
+import { creditPoints } from '../points/store'
+import { donatedThroughLinks } from '../welfare/store'
+import {
+  alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, idOf, signupRefusal, type ActivityTimes,
+} from './rules'
+import * as store from './store'
+
+interface ActivityRow extends ActivityTimes {
+  activityId: number
+  name: string
+  fengmian: string
+  leibie: string
+  address: string
+  score: number
+  chakannum: number
+  createtime: string
+  /** The asking member's check-in state; null without a sign-up. */
+  qiandaostate: string | null
+}
+
+const notFound = () => refuse('活动不存在')
+
+function activityRecord(r: ActivityRow, now: string, donated: boolean): ActivityRecord {
+  const signup = r.qiandaostate === null ? null : { qiandaostate: r.qiandaostate }
+  return {
+    activityId: String(r.activityId),
+    name: r.name,
+    fengmian: r.fengmian,
+    chakannum: r.chakannum,
+    leibie: r.leibie,
+    createtime: r.createtime,
+    starttime: r.starttime,
+    endtime: r.endtime,
+    address: r.address,
+    score: r.score,
+    baomingstate: baomingstate(r, signup, now),
+    qiandaostate: signup?.qiandaostate ?? '',
+    xingzhi: donated ? '2' : signup ? '1' : '',
+  }
+}
+
+/** The member the per-member states are computed for: nobody when the app sends no `memberId`. */
+function askingMember(memberIdParam: string | undefined, ctx: OpContext): number | null {
+  return memberIdParam ? (ctx.member?.memberId ?? null) : null
+}
+
+/** The lists show published activities only; any other `state` asked for matches nothing. */
+const listsPublished = (state: string | undefined) => !state || state === '1'
+
+const getActive = defineOp<{
+  xiehuiId?: string; memberId?: string; state?: string; name?: string; leibie?: string; pageNo?: number; pageSize?: number
+}>({
+  params: { xiehuiId: s.id(), memberId: s.id(), state: s.id(), name: s.text(100), leibie: s.id(), ...pagingParams },
+  async handler(p, ctx) {
+    if (!listsPublished(p.state)) return okList([], 0)
+    const memberId = askingMember(p.memberId, ctx)
+    const leibie = p.leibie === '1' || p.leibie === '2' ? p.leibie : null
+    const { rows, total } = await store.activityPage(ctx.db, { leibie, name: (p.name ?? '').trim() }, memberId, pageOf(p))
+    const donated = memberId === null ? new Set<number>() : await donatedThroughLinks(ctx.db, memberId, rows.map((r) => r.activityId))
+    const now = formatTime(ctx.now())
+    return okList(rows.map((r) => activityRecord(r, now, donated.has(r.activityId))), total)
+  },
+})
+
+const getActiveDetail = defineOp<{ activityId: string; memberId?: string }>({
+  params: { activityId: s.id(), memberId: s.id() },
+  required: ['activityId'],
+  async handler(p, ctx) {
+    const activityId = idOf(p.activityId)
+    if (activityId === null) return notFound()
+    const memberId = askingMember(p.memberId, ctx)
+    await store.countView(ctx.db, activityId)
+    const row = await store.activityById(ctx.db, activityId, memberId)
+    if (!row) return notFound()
+    const donated = memberId === null ? new Set<number>() : await donatedThroughLinks(ctx.db, memberId, [activityId])
+    return ok({ ...activityRecord(row, formatTime(ctx.now()), donated.has(activityId)), content: row.content, tuiwen: row.tuiwen })
+  },
+})
+
+const joinInActive = defineOp<{ activityId: string; memberId?: string }>({
+  params: { activityId: s.id(), memberId: s.id() },
+  required: ['activityId'],
+  access: 'member',
+  async handler(p, ctx) {
+    const memberId = ctx.member!.memberId
+    const activityId = idOf(p.activityId)
+    const activity = activityId === null ? undefined : await store.activityById(ctx.db, activityId, memberId)
+    if (!activity || activityId === null) return notFound()
+    if (activity.qiandaostate !== null) return refuse(alreadySignedUp)
+    const now = formatTime(ctx.now())
+    const closed = signupRefusal(activity, now)
+    if (closed) return refuse(closed)
+    const inserted = await store.insertSignup(ctx.db, { activityId, memberId, createtime: now })
+    return inserted ? ok('报名成功') : refuse(alreadySignedUp)
+  },
+})
+
+const signedActive = defineOp<{ activityId: string; memberId?: string }>({
+  params: { activityId: s.id(), memberId: s.id() },
+  required: ['activityId'],
+  access: 'member',
+  async handler(p, ctx) {
+    const memberId = ctx.member!.memberId
+    const activityId = idOf(p.activityId)
+    const activity = activityId === null ? undefined : await store.activityById(ctx.db, activityId, memberId)
+    if (!activity || activityId === null) return notFound()
+    const at = ctx.now()
+    const now = formatTime(at)
+    const signup = activity.qiandaostate === null ? null : { qiandaostate: activity.qiandaostate }
+    const refusal = checkinRefusal(activity, signup, at, now)
+    if (refusal) return refuse(refusal)
+    const checkedIn = await ctx.db.transaction().execute(async (trx) => {
+      if (!(await store.markCheckedIn(trx, activityId, memberId, now))) return false
+      if (activity.score > 0) {
+        await creditPoints(trx, { memberId, score: activity.score, remark: `参加活动「${activity.name}」签到`, createtime: now })
+      }
+      return true
+    })
+    if (!checkedIn) return refuse(alreadyCheckedIn)
+    return ok(activity.score > 0 ? `签到成功，获得 ${activity.score} 积分` : '签到成功')
+  },
+})
+
+/** The member's own sign-ups of one kind; `score` is what the activity brought, so 0 until checked in. */
+function mySignups(leibie: string) {
+  return defineOp<{ memberId?: string; pageNo?: number; pageSize?: number }>({
+    params: { memberId: s.id(), ...pagingParams },
+    access: 'member',
+    async handler(p, ctx) {
+      const memberId = ctx.member!.memberId
+      const { rows, total } = await store.signedUpPage(ctx.db, memberId, leibie, pageOf(p))
+      const donated = await donatedThroughLinks(ctx.db, memberId, rows.map((r) => r.activityId))
+      const now = formatTime(ctx.now())
+      return okList(
+        rows.map((r) => ({
+          ...activityRecord(r, now, donated.has(r.activityId)),
+          score: r.qiandaostate === '1' ? r.score : 0,
+        })),
+        total,
+      )
+    },
+  })
+}
+
+const getImgList = defineOp<{ xiehuiId?: string; memberId?: string; name?: string; pageNo?: number; pageSize?: number }>({
+  params: { xiehuiId: s.id(), memberId: s.id(), name: s.text(100), ...pagingParams },
+  async handler(p, ctx) {
+    const { rows, total } = await store.albumPage(ctx.db, (p.name ?? '').trim(), pageOf(p))
+    return okList(rows.map((r): ActivityAlbum => ({ ...r, tujiId: String(r.tujiId) })), total)
+  },
+})
+
+const getImgDetail = defineOp<{ xiehuiId?: string; memberId?: string; tujiId: string }>({
+  params: { xiehuiId: s.id(), memberId: s.id(), tujiId: s.id() },
+  required: ['tujiId'],
+  async handler(p, ctx) {
+    const tujiId = idOf(p.tujiId)
+    const rows = tujiId === null ? [] : await store.albumPictures(ctx.db, tujiId)
+    return okList(rows.map((r): AlbumPicture => ({ picId: String(r.picId), picurl: r.picurl })))
+  },
+})
+
+export const activityOperations: GroupOperations = {
+  getActive,
+  getActiveDetail,
+  joinInActive,
+  signedActive,
+  getMySignedActiveXH: mySignups('1'),
+  getMySignedActiveGY: mySignups('2'),
+  getImgList,
+  getImgDetail,
+}

@@ -1,0 +1,133 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../../db/database'
+import type { DB } from '../../db/schema'
+import { containing } from '../../db/search'
+
+type Db = Kysely<DB> | Transaction<DB>
+type Page = { limit: number; offset: number }
+
+export interface ActivityFilter {
+  /** null: both kinds. */
+  leibie: string | null
+  name: string
+}
+
+const activityColumns = [
+  'activities.activityId', 'activities.name', 'activities.fengmian', 'activities.leibie', 'activities.starttime',
+  'activities.endtime', 'activities.baomingjiezhi', 'activities.address', 'activities.score', 'activities.chakannum',
+  'activities.createtime',
+] as const
+
+/** Published activities with the sign-up of `memberId` (none for a guest, who is member -1). */
+function published(db: Db, memberId: number | null) {
+  return db
+    .selectFrom('activities')
+    .leftJoin('activity_signups as su', (join) =>
+      join.onRef('su.activityId', '=', 'activities.activityId').on('su.memberId', '=', memberId ?? -1),
+    )
+    .where('activities.state', '=', '1')
+}
+
+export async function activityPage(db: Database, filter: ActivityFilter, memberId: number | null, page: Page) {
+  let query = published(db, memberId)
+  if (filter.leibie) query = query.where('activities.leibie', '=', filter.leibie)
+  if (filter.name) query = query.where(containing('activities.name', filter.name))
+  const [rows, count] = await Promise.all([
+    query
+      .select([...activityColumns, 'su.qiandaostate'])
+      .orderBy('activities.createtime', 'desc')
+      .orderBy('activities.activityId', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.n) }
+}
+
+export function activityById(db: Db, activityId: number, memberId: number | null) {
+  return published(db, memberId)
+    .select([...activityColumns, 'activities.content', 'activities.tuiwen', 'su.qiandaostate'])
+    .where('activities.activityId', '=', activityId)
+    .executeTakeFirst()
+}
+
+export async function countView(db: Database, activityId: number): Promise<void> {
+  await db
+    .updateTable('activities')
+    .set((eb) => ({ chakannum: eb('chakannum', '+', 1) }))
+    .where('activityId', '=', activityId)
+    .where('state', '=', '1')
+    .execute()
+}
+
+/** Inserts the sign-up unless the member has one already; false when the unique index kept it out. */
+export async function insertSignup(db: Db, row: { activityId: number; memberId: number; createtime: string }): Promise<boolean> {
+  const res = await db
+    .insertInto('activity_signups')
+    .values({ ...row, qiandaostate: '0' })
+    .onConflict((oc) => oc.columns(['activityId', 'memberId']).doNothing())
+    .executeTakeFirst()
+  return Number(res.numInsertedOrUpdatedRows ?? 0) === 1
+}
+
+/** Sets the check-in of a sign-up that has none yet; false when another request did so first. */
+export async function markCheckedIn(trx: Db, activityId: number, memberId: number, time: string): Promise<boolean> {
+  const res = await trx
+    .updateTable('activity_signups')
+    .set({ qiandaostate: '1', qiandaotime: time })
+    .where('activityId', '=', activityId)
+    .where('memberId', '=', memberId)
+    .where('qiandaostate', '=', '0')
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+/** The member's sign-ups of one kind, the latest first. */
+export async function signedUpPage(db: Database, memberId: number, leibie: string, page: Page) {
+  const query = db
+    .selectFrom('activity_signups as su')
+    .innerJoin('activities', 'activities.activityId', 'su.activityId')
+    .where('su.memberId', '=', memberId)
+    .where('activities.leibie', '=', leibie)
+    .where('activities.state', '=', '1')
+  const [rows, count] = await Promise.all([
+    query
+      .select([...activityColumns, 'su.qiandaostate'])
+      .orderBy('su.createtime', 'desc')
+      .orderBy('su.baomingId', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.n) }
+}
+
+export async function albumPage(db: Database, name: string, page: Page) {
+  let query = db.selectFrom('albums').where('state', '=', '1')
+  if (name) query = query.where(containing('name', name))
+  const [rows, count] = await Promise.all([
+    query
+      .select(['tujiId', 'name', 'fengmian', 'createtime'])
+      .orderBy('createtime', 'desc')
+      .orderBy('tujiId', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.n) }
+}
+
+export function albumPictures(db: Database, tujiId: number) {
+  return db
+    .selectFrom('album_pictures')
+    .innerJoin('albums', 'albums.tujiId', 'album_pictures.tujiId')
+    .select(['album_pictures.picId', 'album_pictures.picurl'])
+    .where('album_pictures.tujiId', '=', tujiId)
+    .where('albums.state', '=', '1')
+    .orderBy('album_pictures.sort')
+    .orderBy('album_pictures.picId')
+    .execute()
+}

@@ -1,0 +1,42 @@
+import type { Database } from '../../db/database'
+import { containing } from '../../db/search'
+
+export function publishedBanners(db: Database) {
+  return db
+    .selectFrom('banners')
+    .select(['bannerId', 'title', 'picurl'])
+    .where('state', '=', '1')
+    .orderBy('sort')
+    .orderBy('bannerId')
+    .execute()
+}
+
+/** Every notice, current ones ("1") and earlier ones alike, newest first. */
+export function notices(db: Database) {
+  return db
+    .selectFrom('notices')
+    .select(['id', 'title', 'state', 'createtime'])
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+export function noticeById(db: Database, id: number) {
+  return db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function showcasePage(db: Database, filter: { title: string }, page: { limit: number; offset: number }) {
+  let query = db.selectFrom('showcase').where('state', '=', '1')
+  if (filter.title) query = query.where(containing('title', filter.title))
+  const [rows, count] = await Promise.all([
+    query
+      .select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime'])
+      .orderBy('createtime', 'desc')
+      .orderBy('fengcaiId', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.n) }
+}

@@ -1,0 +1,70 @@
+import type { CircleProject } from '../../../../contract/records'
+import { ok, okList, refuse } from '../../http/envelope'
+import { defineOp, pageOf, pagingParams, s, type GroupOperations } from '../../http/operation'
+import { formatTime } from '../../util/time'
+import { idOf } from '../activities/rules'
+import * as store from './store'
+
+/** States that anyone may see in the circle; projects under review or rejected stay with their publisher. */
+const publicStates = ['1', '3']
+
+type ProjectRow = Awaited<ReturnType<typeof store.projectPage>>['rows'][number]
+
+function projectRecord(r: ProjectRow): CircleProject {
+  return {
+    quanziId: String(r.quanziId),
+    memberId: String(r.memberId),
+    companyId: String(r.companyId),
+    companyname: r.companyname,
+    leixing: r.leixing === null ? '' : String(r.leixing),
+    leixingname: r.leixingname ?? '',
+    xmmingcheng: r.xmmingcheng,
+    xmmiaoshu: r.xmmiaoshu,
+    xmyusuan: r.xmyusuan,
+    state: r.state,
+    createtime: r.createtime,
+    jiedancompanynum: Number(r.jiedancompanynum ?? 0),
+  }
+}
+
+const getBusinessCircle = defineOp<{
+  xiehuiId?: string; name?: string; leixing?: string; pageNo?: number; pageSize?: number; jiedanmemberId?: string; state?: string
+}>({
+  params: {
+    xiehuiId: s.id(), name: s.text(100), leixing: s.id(), jiedanmemberId: s.id(), state: s.id(), ...pagingParams,
+  },
+  actingMember: ['jiedanmemberId'],
+  async handler(p, ctx) {
+    const states = p.state ? publicStates.filter((st) => st === p.state) : publicStates
+    const leixing = p.leixing ? idOf(p.leixing) : null
+    if (p.leixing && leixing === null) return okList([], 0)
+    const { rows, total } = await store.projectPage(ctx.db, { states, name: (p.name ?? '').trim(), leixing }, pageOf(p))
+    return okList(rows.map(projectRecord), total)
+  },
+})
+
+const acceptOrder = defineOp<{ companyId?: string; quanziId: string; memberId?: string }>({
+  params: { companyId: s.id(), quanziId: s.id(), memberId: s.id() },
+  required: ['quanziId'],
+  access: 'member',
+  async handler(p, ctx) {
+    const memberId = ctx.member!.memberId
+    const quanziId = idOf(p.quanziId)
+    const project = quanziId === null ? undefined : await store.projectById(ctx.db, quanziId)
+    if (!project || quanziId === null) return refuse('项目不存在')
+    if (project.state === '3') return refuse('该项目已完成接单')
+    if (project.state !== '1') return refuse('该项目尚未发布，暂不能接单')
+    const membership = await store.membershipOf(ctx.db, memberId)
+    if (membership?.sfstate !== '1') return refuse('您还不是会员')
+    const companies = await store.companyIdsOf(ctx.db, memberId)
+    const first = companies[0]
+    if (!first) return refuse('您还没有企业，请先在“我的企业”中添加企业后再接单')
+    if (project.memberId === memberId || companies.some((c) => c.companyId === project.companyId)) {
+      return refuse('不能承接自己企业发布的项目')
+    }
+    const taken = await store.insertTaker(ctx.db, { quanziId, memberId, companyId: first.companyId, createtime: formatTime(ctx.now()) })
+    return taken ? ok(undefined, '接单成功') : refuse('您已接过该项目的单，请等待发布方确认')
+  },
+})
+
+export const circleOperations: GroupOperations = { getBusinessCircle, acceptOrder }

@@ -1,0 +1,63 @@
+import type { Database } from '../../db/database'
+
+type Page = { limit: number; offset: number }
+
+const fundColumns = ['jijinId', 'title', 'fengmian', 'leibie', 'meifenjineFen', 'createtime'] as const
+const activityColumns = ['huodongId', 'title', 'fengmian', 'leibie', 'starttime', 'endtime', 'address', 'createtime'] as const
+
+export async function fundPage(db: Database, page: Page) {
+  const query = db.selectFrom('welfare_funds').where('state', '=', '1')
+  const [rows, count] = await Promise.all([
+    query.select(fundColumns).orderBy('createtime', 'desc').orderBy('jijinId', 'desc').limit(page.limit).offset(page.offset).execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.n) }
+}
+
+export function fundById(db: Database, jijinId: number) {
+  return db
+    .selectFrom('welfare_funds')
+    .select([...fundColumns, 'content'])
+    .where('jijinId', '=', jijinId)
+    .where('state', '=', '1')
+    .executeTakeFirst()
+}
+
+export async function welfareActivityPage(db: Database, page: Page) {
+  const query = db.selectFrom('welfare_activities').where('state', '=', '1')
+  const [rows, count] = await Promise.all([
+    query.select(activityColumns).orderBy('createtime', 'desc').orderBy('huodongId', 'desc').limit(page.limit).offset(page.offset).execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.n) }
+}
+
+export function welfareActivityById(db: Database, huodongId: number) {
+  return db
+    .selectFrom('welfare_activities')
+    .select([...activityColumns, 'content'])
+    .where('huodongId', '=', huodongId)
+    .where('state', '=', '1')
+    .executeTakeFirst()
+}
+
+export async function insertDonation(
+  db: Database,
+  row: { memberId: number; jijinId?: number; huodongId?: number; fene?: number; amountFen: number; createtime: string },
+): Promise<void> {
+  await db.insertInto('donations').values({ ...row, state: 'pledged' }).execute()
+}
+
+/** Which of the activity list's activities the member has donated to, through their linked donation drives. */
+export async function donatedThroughLinks(db: Database, memberId: number, activityIds: number[]): Promise<Set<number>> {
+  if (activityIds.length === 0) return new Set()
+  const rows = await db
+    .selectFrom('donations')
+    .innerJoin('welfare_activities as wa', 'wa.huodongId', 'donations.huodongId')
+    .select('wa.linkedActivityId')
+    .distinct()
+    .where('donations.memberId', '=', memberId)
+    .where('wa.linkedActivityId', 'in', activityIds)
+    .execute()
+  return new Set(rows.map((r) => r.linkedActivityId).filter((id): id is number => id !== null))
+}
