@@ -124,19 +124,20 @@ describe('sessions and the acting member', () => {
 
   it('refuses an operation for another member with 403 and without a session with 401', async () => {
     const session = await t.loginAs('13800000001')
-    const reply = await t.call('getMyCompanyList', { memberId: '2' }, session)
+    const reply = await t.call('joinInActive', { activityId: '1', memberId: '2' }, session)
     expect(reply.error_code).toBe(403)
-    expect((await t.call('getMyCompanyList', { memberId: '1' })).error_code).toBe(401)
+    expect(reply.msg).not.toBe('')
+    expect((await t.call('joinInActive', { activityId: '1', memberId: '1' })).error_code).toBe(401)
   })
 
   it('ends the session on logout', async () => {
     const session = await t.loginAs('13800000001')
     expect((await t.call('logout', {}, session)).error_code).toBe(0)
-    expect((await t.call('getMyCompanyList', { memberId: '1' }, session)).error_code).toBe(401)
+    expect((await t.call('joinInActive', { activityId: '1', memberId: '1' }, session)).error_code).toBe(401)
   })
 
   it('ignores a session cookie that the server did not issue', async () => {
-    const reply = await t.call('getMyCompanyList', { memberId: '1' }, { cookie: 'lm_sid=forged', memberId: '1' })
+    const reply = await t.call('joinInActive', { activityId: '1', memberId: '1' }, { cookie: 'lm_sid=forged', memberId: '1' })
     expect(reply.error_code).toBe(401)
   })
 })
