@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { ActivityRecord } from '../../../contract/records'
+import { startTestApp, type Session, type TestApp } from '../support/app'
+
+let t: TestApp
+let member: Session
+beforeEach(async () => {
+  t = await startTestApp({ now: new Date(2026, 11, 22, 10, 0, 0) })
+  member = await t.loginAs('13800000001')
+})
+afterEach(() => t.close())
+
+async function activityNamed(name: string) {
+  return t.db.selectFrom('activities').selectAll().where('name', '=', name).executeTakeFirstOrThrow()
+}
+
+const list = (params: Record<string, unknown>, as?: Session) =>
+  t.call<never, ActivityRecord>('getActive', { xiehuiId: '1', state: '1', name: '', pageNo: 1, pageSize: 10, ...params }, as)
+
+async function stateOf(activityId: number, as?: Session) {
+  const reply = await t.call<ActivityRecord>('getActiveDetail', { activityId: String(activityId), memberId: as?.memberId ?? '' }, as)
+  return reply.data
+}
+
+describe('the activity list', () => {
+  it.each([
+    ['0', 35],
+    ['1', 25],
+    ['2', 10],
+  ])('with leibie %s counts %i activities over all pages', async (leibie, total) => {
+    const reply = await list({ leibie, memberId: '' })
+    expect(reply.total).toBe(total)
+    expect(reply.list).toHaveLength(10)
+    if (leibie !== '0') expect(new Set(reply.list!.map((a) => a.leibie))).toEqual(new Set([leibie]))
+  })
+
+  it('pages newest first without repeating or skipping an activity', async () => {
+    const pages = await Promise.all([1, 2, 3].map((pageNo) => list({ leibie: '1', pageNo })))
+    const all = pages.flatMap((p) => p.list!)
+    expect(pages.map((p) => p.list!.length)).toEqual([10, 10, 5])
+    expect(new Set(all.map((a) => a.activityId)).size).toBe(25)
+    const times = all.map((a) => a.createtime)
+    expect(times).toEqual([...times].sort().reverse())
+  })
+
+  it('filters by a keyword, taking % and _ literally', async () => {
+    const reply = await list({ leibie: '0', name: '讲座' })
+    expect(reply.total).toBe(4)
+    expect(reply.list!.every((a) => a.name.includes('讲座'))).toBe(true)
+    expect((await list({ leibie: '0', name: '%' })).total).toBe(0)
+    expect((await list({ leibie: '0', name: '_' })).total).toBe(0)
+  })
+
+  it('shows nothing unpublished, and nothing for a state other than published', async () => {
+    const draft = await activityNamed('企业家读书会（第八期）')
+    await t.db.updateTable('activities').set({ state: '0' }).where('activityId', '=', draft.activityId).execute()
+    expect((await list({ leibie: '1' })).total).toBe(24)
+    expect((await list({ leibie: '1', state: '0' })).total).toBe(0)
+    expect((await t.call('getActiveDetail', { activityId: String(draft.activityId) })).data).toBeUndefined()
+  })
+
+  it('computes baomingstate for the asking member, and as for nobody for a guest', async () => {
+    const signedUp = await activityNamed('财税新政解读培训会')
+    const open = await activityNamed('2027 年新春团拜会')
+    const closed = await activityNamed('青年企业家创新创业沙龙')
+    const over = await activityNamed('商会篮球友谊赛')
+    const states = async (as?: Session) => {
+      const all = [...(await list({ leibie: '1', pageSize: 100, memberId: as?.memberId ?? '' }, as)).list!]
+      const of = (id: number) => all.find((a) => a.activityId === String(id))?.baomingstate
+      return [of(signedUp.activityId), of(open.activityId), of(closed.activityId), of(over.activityId)]
+    }
+    expect(await states(member)).toEqual(['1', '2', '3', '3'])
+    expect(await states()).toEqual(['2', '2', '3', '3'])
+  })
+
+  it("refuses another member's memberId, and a memberId without a session", async () => {
+    expect((await list({ leibie: '1', memberId: '3' }, member)).error_code).toBe(403)
+    expect((await list({ leibie: '1', memberId: '1' })).error_code).toBe(401)
+  })
+})
+
+describe('the activity detail', () => {
+  it('counts one more view each time and sends the texts of the detail', async () => {
+    const a = await activityNamed('2027 年新春团拜会')
+    const first = await stateOf(a.activityId, member)
+    const second = await stateOf(a.activityId, member)
+    expect(first).toMatchObject({ activityId: String(a.activityId), name: a.name, chakannum: a.chakannum + 1, tuiwen: '', baomingstate: '2' })
+    expect(first!.content).toContain('<p>')
+    expect(second!.chakannum).toBe(a.chakannum + 2)
+  })
+
+  it.each([['999999'], ['abc'], ['']])('answers without data for the unknown activity %j', async (activityId) => {
+    const reply = await t.call('getActiveDetail', { activityId, memberId: '1' }, member)
+    expect(reply.error_code).not.toBe(0)
+    expect(reply.data).toBeUndefined()
+  })
+})
+
+describe('signing up', () => {
+  it('signs the member up once, after which the activity shows "1"', async () => {
+    const a = await activityNamed('2027 年新春团拜会')
+    const reply = await t.call('joinInActive', { activityId: String(a.activityId), memberId: '1' }, member)
+    expect(reply).toMatchObject({ error_code: 0, data: '报名成功' })
+    expect((await stateOf(a.activityId, member))!.baomingstate).toBe('1')
+    const again = await t.call('joinInActive', { activityId: String(a.activityId), memberId: '1' }, member)
+    expect(again).toEqual({ error_code: 1, msg: '您已报名该活动，请勿重复报名' })
+  })
+
+  it('never creates two sign-ups from two taps at once', async () => {
+    const a = await activityNamed('民营企业数字化转型专题讲座')
+    const params = { activityId: String(a.activityId), memberId: '1' }
+    const replies = await Promise.all([t.call('joinInActive', params, member), t.call('joinInActive', params, member)])
+    expect(replies.map((r) => r.error_code).sort()).toEqual([0, 1])
+    const rows = await t.db.selectFrom('activity_signups').selectAll().where('activityId', '=', a.activityId).execute()
+    expect(rows).toHaveLength(1)
+  })
+
+  it.each([
+    ['after sign-up has closed', '青年企业家创新创业沙龙', '报名已截止'],
+    ['after the activity ended', '商会篮球友谊赛', '活动已结束，无法报名'],
+  ])('is refused %s', async (_case, name, msg) => {
+    const a = await activityNamed(name)
+    expect(await t.call('joinInActive', { activityId: String(a.activityId), memberId: '1' }, member)).toEqual({ error_code: 1, msg })
+    expect(await t.db.selectFrom('activity_signups').select('baomingId').where('activityId', '=', a.activityId).execute()).toEqual([])
+  })
+
+  it('closes when the deadline passes', async () => {
+    const a = await activityNamed('2027 年新春团拜会')
+    t.clock.now = new Date(a.baomingjiezhi.replace(' ', 'T'))
+    expect((await t.call('joinInActive', { activityId: String(a.activityId) }, member)).msg).toBe('报名已截止')
+    expect((await stateOf(a.activityId))!.baomingstate).toBe('3')
+  })
+
+  it('needs a login and acts only for the session member', async () => {
+    const a = await activityNamed('2027 年新春团拜会')
+    expect((await t.call('joinInActive', { activityId: String(a.activityId), memberId: '' })).error_code).toBe(401)
+    expect((await t.call('joinInActive', { activityId: String(a.activityId), memberId: '3' }, member)).error_code).toBe(403)
+    expect(await t.db.selectFrom('activity_signups').select('memberId').where('activityId', '=', a.activityId).execute()).toEqual([])
+  })
+
+  it('refuses an activity that does not exist', async () => {
+    expect(await t.call('joinInActive', { activityId: '999999', memberId: '1' }, member)).toEqual({ error_code: 1, msg: '活动不存在' })
+  })
+})
