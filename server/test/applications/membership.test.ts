@@ -172,15 +172,15 @@ describe('filing the membership proof', () => {
   })
 
   it.each([
-    ["another member's upload", async (own: string, foreign: string) => foreign],
-    ['an address that is not a stored file', async () => '/files/f/0123456789abcdef0123456789abcdef'],
-    ['an address elsewhere', async () => 'https://example.com/a.pdf'],
+    ["another member's upload", (foreign: string) => foreign],
+    ['an address that is not a stored file', () => '/files/f/0123456789abcdef0123456789abcdef'],
+    ['an address elsewhere', () => 'https://example.com/a.pdf'],
   ])('refuses %s as a document', async (_case, pick) => {
     const { data: appId } = await file()
     const zhang = await t.loginAs('13800000001')
     const own = await uploadedRef(t, li)
     const foreign = await uploadedRef(t, zhang)
-    const reply = await t.call('joinMaterialFills', { appId, shenqingbiao: own, wanshuizhengming: own, wufanzuizhengming: await pick(own, foreign) }, li)
+    const reply = await t.call('joinMaterialFills', { appId, shenqingbiao: own, wanshuizhengming: own, wufanzuizhengming: pick(foreign) }, li)
     expect(reply.error_code).toBe(1)
     expect((await stages(li)).proof).toBe(true)
   })
