@@ -16,8 +16,11 @@ import type { FormCell, FormSheet } from './forms'
 
 const line: IBorderOptions = { style: BorderStyle.SINGLE, size: 6, color: '000000' }
 const FONT = { ascii: 'SimSun', hAnsi: 'SimSun', eastAsia: 'SimSun' }
-/** Width of the four columns (label, value, label, value) in percent of the page. */
-const COLUMNS = [16, 34, 16, 34]
+/** A4 with margins of 1200 twips: the width the table fills, in twips. */
+const PAGE = { width: 11906, height: 16838, margin: 1200 }
+const TABLE_WIDTH = PAGE.width - 2 * PAGE.margin
+/** The four columns (label, value, label, value), in twips. */
+const COLUMNS = [0.16, 0.34, 0.16, 0.34].map((share) => Math.round(TABLE_WIDTH * share))
 
 /** Paragraphs of a text, one per line the applicant typed. */
 function paragraphsOf(text: string, opts: { bold?: boolean; align?: (typeof AlignmentType)[keyof typeof AlignmentType] } = {}) {
@@ -25,14 +28,15 @@ function paragraphsOf(text: string, opts: { bold?: boolean; align?: (typeof Alig
   return lines.map((t) => new Paragraph({ alignment: opts.align, children: [new TextRun({ text: t, bold: opts.bold })] }))
 }
 
-function cell(text: string, span: number, label: boolean, minHeightLines = 0) {
-  const width = COLUMNS.slice(0, span).reduce((a, b) => a + b, 0)
+/** A box of the table starting at column `from`, `span` columns wide. */
+function cell(text: string, from: number, span: number, label: boolean, minHeightLines = 0) {
+  const width = COLUMNS.slice(from, from + span).reduce((a, b) => a + b, 0)
   const children = paragraphsOf(text, { bold: label, align: label ? AlignmentType.CENTER : AlignmentType.LEFT })
   for (let i = children.length; i < minHeightLines; i++) children.push(new Paragraph(''))
   return new TableCell({
     children,
     columnSpan: span > 1 ? span : undefined,
-    width: { size: width, type: WidthType.PERCENTAGE },
+    width: { size: width, type: WidthType.DXA },
     verticalAlign: label ? VerticalAlign.CENTER : VerticalAlign.TOP,
     margins: { top: 60, bottom: 60, left: 100, right: 100 },
   })
@@ -44,17 +48,19 @@ function rowsOf(cells: FormCell[]): TableRow[] {
   let pending: FormCell | null = null
   const flush = () => {
     if (!pending) return
-    rows.push(new TableRow({ children: [cell(pending.label, 1, true), cell(pending.value, 3, false)] }))
+    rows.push(new TableRow({ children: [cell(pending.label, 0, 1, true), cell(pending.value, 1, 3, false)] }))
     pending = null
   }
   for (const c of cells) {
     if (c.long) {
       flush()
-      rows.push(new TableRow({ children: [cell(c.label, 1, true), cell(c.value, 3, false, 4)] }))
+      rows.push(new TableRow({ children: [cell(c.label, 0, 1, true), cell(c.value, 1, 3, false, 4)] }))
     } else if (pending) {
       const first: FormCell = pending
       rows.push(
-        new TableRow({ children: [cell(first.label, 1, true), cell(first.value, 1, false), cell(c.label, 1, true), cell(c.value, 1, false)] }),
+        new TableRow({
+          children: [cell(first.label, 0, 1, true), cell(first.value, 1, 1, false), cell(c.label, 2, 1, true), cell(c.value, 3, 1, false)],
+        }),
       )
       pending = null
     } else {
@@ -68,7 +74,8 @@ function rowsOf(cells: FormCell[]): TableRow[] {
 /** The application as the association's paper form: a bordered table, then the places to sign. */
 export async function buildFormDocument(sheet: FormSheet): Promise<Buffer> {
   const table = new Table({
-    width: { size: 100, type: WidthType.PERCENTAGE },
+    width: { size: TABLE_WIDTH, type: WidthType.DXA },
+    columnWidths: COLUMNS,
     borders: { top: line, bottom: line, left: line, right: line, insideHorizontal: line, insideVertical: line },
     rows: rowsOf(sheet.cells),
   })
@@ -92,7 +99,17 @@ export async function buildFormDocument(sheet: FormSheet): Promise<Buffer> {
     creator: 'Larkmoor',
     title: sheet.title,
     styles: { default: { document: { run: { font: FONT, size: 24 } } } },
-    sections: [{ properties: { page: { margin: { top: 1200, bottom: 1200, left: 1200, right: 1200 } } }, children }],
+    sections: [
+      {
+        properties: {
+          page: {
+            size: { width: PAGE.width, height: PAGE.height },
+            margin: { top: PAGE.margin, bottom: PAGE.margin, left: PAGE.margin, right: PAGE.margin },
+          },
+        },
+        children,
+      },
+    ],
   })
   return Packer.toBuffer(doc)
 }
