@@ -24,7 +24,9 @@ async function main() {
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host
   console.log(`Larkmoor listening on http://${shown}:${config.port}`)
   if (config.seed === 'demo') {
-    console.log('Demo accounts: 13800000001 (member), 13800000002 (registered, not a member), 13800000003 (leader)')
+    console.log(
+      'Demo accounts: 13800000001 (member), 13800000002 (registered, not a member), 13800000003 (leader), 13800000004 (ready to apply for membership)',
+    )
     console.log(
       config.demoPasswordGenerated
         ? `Demo password for this run: ${config.demoPassword} (set DEMO_PASSWORD to choose one)`

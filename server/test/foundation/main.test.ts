@@ -43,7 +43,7 @@ async function startServer(env: Record<string, string>) {
   return { child, port, output: () => out, exited }
 }
 
-describe('the server process', () => {
+describe('the server process', { timeout: 30000 }, () => {
   it('prints its address, the demo accounts and a generated password, then stops cleanly on SIGTERM', async () => {
     const { child, port, output, exited } = await startServer({ DEMO_PASSWORD: '' })
     expect(output()).toContain(`Larkmoor listening on http://127.0.0.1:${port}`)

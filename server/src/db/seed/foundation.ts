@@ -52,6 +52,14 @@ export async function seedFoundation(ctx: SeedContext): Promise<void> {
       tongxindizhi: '苏州市工业园区星湖街 218 号', youbian: '215123', xhzw: '会长', zhiwu: '会长', sfstate: '1',
       isLeader: 1, sort: 1, touxiang: await ctx.picture('王', { width: 200, height: 200, hue: 20 }),
     },
+    {
+      // Ready to apply for membership: a complete profile and one company, not yet a member.
+      ...blankMember,
+      shouji: '13800000004', name: '赵敏', sex: '女', minzu: '汉族', birthday: '1986-08-21', xueli: '大学本科',
+      jiguan: '浙江省-宁波市', zzmm: '群众', idcard: '330203198608210028', youxiang: 'zhaomin@nbhaiyun.cn',
+      tongxindizhi: '宁波市鄞州区天童南路 588 号', youbian: '315100', sfstate: '0',
+      touxiang: await ctx.picture('赵', { width: 200, height: 200, hue: 320 }),
+    },
   ]
   const ids: number[] = []
   for (const m of members) {
@@ -62,7 +70,7 @@ export async function seedFoundation(ctx: SeedContext): Promise<void> {
       .executeTakeFirstOrThrow()
     ids.push(row.memberId)
   }
-  const [zhang, , wang] = ids as [number, number, number]
+  const [zhang, , wang, zhao] = ids as [number, number, number, number]
 
   await db.insertInto('social_positions').values([
     { memberId: zhang, shehuizhiwu: '杭州市工商联执委' },
@@ -94,6 +102,11 @@ export async function seedFoundation(ctx: SeedContext): Promise<void> {
       ...blankCompany, memberId: wang, companyname: '苏州恒通精密机械股份有限公司', zhiwu: '董事长', renzhishijian: '2001-09-01',
       tongxindizhi: '苏州市工业园区星湖街 218 号', hangye: '制造业', zhuceziben: '1.2 亿元', xingzhi: '股份有限公司',
       logo: await ctx.picture('恒通', { width: 200, height: 200 }), createtime,
+    },
+    {
+      ...blankCompany, memberId: zhao, companyname: '宁波海韵文化传媒有限公司', zhiwu: '总经理', renzhishijian: '2015-04-10',
+      tongxindizhi: '宁波市鄞州区天童南路 588 号', hangye: '文化、体育和娱乐业', zhuceziben: '800 万元', xingzhi: '有限责任公司',
+      logo: await ctx.picture('海韵', { width: 200, height: 200 }), createtime,
     },
   ]).execute()
 }
