@@ -135,15 +135,37 @@ describe('home loading', () => {
     expect(app.text()).toContain('更多')
   })
 
-  it('clears the activity preview when shown again after a logout', async () => {
+  it('empties both previews for a guest after a logout, and loads them again for the next login', async () => {
     const app = await openHome(homeServer(), '1')
     expect(app.screen().querySelectorAll('.activity')).toHaveLength(3)
+    expect(app.screen().querySelectorAll('.project')).toHaveLength(1)
     storage.remove('memberId')
     switchTab('pages/user/user')
     switchTab(HOME)
     await app.settle()
-    expect(app.screen().querySelectorAll('.activity')).toHaveLength(0)
+    expect(app.screen().querySelectorAll('.activity, .project')).toHaveLength(0)
     expect(app.server.sent('getActive')).toHaveLength(2)
+
+    storage.set('memberId', '3')
+    switchTab('pages/user/user')
+    switchTab(HOME)
+    await app.settle()
+    expect(app.server.sent('getBusinessCircle').at(-1)).toEqual({ xiehuiId: '1', pageNo: 1, pageSize: 3, jiedanmemberId: '3', state: '1' })
+    expect(app.screen().querySelectorAll('.activity')).toHaveLength(3)
+    expect(app.screen().querySelectorAll('.project')).toHaveLength(1)
+  })
+
+  it('loads the projects at the first showing after a login that came after the screen was created, and only once', async () => {
+    const app = await openHome(homeServer())
+    expect(app.server.sent('getBusinessCircle')).toEqual([])
+    storage.set('memberId', '1')
+    for (let i = 0; i < 2; i++) {
+      switchTab('pages/user/user')
+      switchTab(HOME)
+      await app.settle()
+    }
+    expect(app.server.sent('getBusinessCircle')).toHaveLength(1)
+    expect(app.text()).toContain('智慧园区平台建设')
   })
 
   it.each([
