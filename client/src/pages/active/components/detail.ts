@@ -8,7 +8,6 @@ export interface DetailLine {
 export interface ActivityDetailRecord {
   activityId?: string
   name?: string
-  title?: string
   fengmian?: string
   starttime?: string
   endtime?: string
