@@ -68,21 +68,22 @@ const smallIcons: Drawing[] = [
   lineIcon('home/icon_date.png', 28, GREY, `<rect x="3.5" y="5" width="17" height="15.5" rx="2"/><path d="M8 3v4M16 3v4M3.5 10h17"/>`),
 ]
 
-// Lies over the business projects of a non-member: a veil with a lock and what it means. Its
-// message sits in the middle third so it stays whole however the picture is cropped to fit.
+// Lies over the business projects of a non-member: a veil with a lock and what it means. It is
+// cropped to the cards' height, so the message keeps to the middle third of a tall picture and
+// shows at the same size over one card or three.
 const mask: Drawing = {
   path: 'home/msk.png',
   width: 750,
-  height: 420,
+  height: 900,
   svg: svg(
     750,
-    420,
-    `<rect width="750" height="420" fill="#ffffff" fill-opacity="0.8"/>` +
-      `<circle cx="375" cy="158" r="44" fill="${BLUE}"/>` +
-      `<g fill="none" stroke="${WHITE}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"><rect x="353" y="153" width="44" height="32" rx="5" fill="${WHITE}"/><path d="M361 153v-10a14 14 0 0 1 28 0v10"/></g>` +
-      `<circle cx="375" cy="167" r="4.5" fill="${BLUE}"/><path d="M375 170v7" stroke="${BLUE}" stroke-width="4" stroke-linecap="round"/>` +
-      `<text x="375" y="240" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif" font-size="34" font-weight="700" fill="#303133">会员专享</text>` +
-      `<text x="375" y="278" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif" font-size="22" fill="#606266">成为协会会员后即可查看项目并接单</text>`,
+    900,
+    `<rect width="750" height="900" fill="#ffffff" fill-opacity="0.86"/>` +
+      `<circle cx="375" cy="395" r="50" fill="${BLUE}"/>` +
+      `<g fill="none" stroke="${WHITE}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"><rect x="350" y="390" width="50" height="36" rx="6" fill="${WHITE}"/><path d="M359 390v-11a16 16 0 0 1 32 0v11"/></g>` +
+      `<circle cx="375" cy="404" r="5" fill="${BLUE}"/><path d="M375 407v8" stroke="${BLUE}" stroke-width="4.5" stroke-linecap="round"/>` +
+      `<text x="375" y="500" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif" font-size="40" font-weight="700" fill="#303133">会员专享</text>` +
+      `<text x="375" y="548" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif" font-size="26" fill="#606266">成为协会会员后即可查看项目并接单</text>`,
   ),
 }
 
