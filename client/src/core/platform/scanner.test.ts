@@ -65,10 +65,25 @@ describe('scanCode', () => {
     expect(document.querySelector('.scanner')).toBeNull()
   })
 
-  it('resolves null and closes when cancelled', async () => {
+  it.each([
+    ['its cancel button', (button: (text: string) => HTMLButtonElement) => button('取消').click()],
+    ['the Escape key', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('resolves null and closes on %s', async (_case, cancel) => {
     const { result, button } = await openCameraScanner(false)
-    button('取消').click()
+    cancel(button)
     expect(await result).toBeNull()
     expect(document.querySelector('.scanner')).toBeNull()
+  })
+
+  it('opens one view for a double tap; the second call counts as cancelled', async () => {
+    const { result, button, type } = await openCameraScanner(false)
+    expect(await scanCode()).toBeNull()
+    expect(document.querySelectorAll('.scanner')).toHaveLength(1)
+    await type('7')
+    button('确定').click()
+    expect(await result).toBe('7')
+    const again = await openCameraScanner(false)
+    again.button('取消').click()
+    expect(await again.result).toBeNull()
   })
 })

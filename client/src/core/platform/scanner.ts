@@ -33,8 +33,23 @@ export function cleanCode(text: string): string {
   return text.trim()
 }
 
-/** The full-screen camera view; the view's own chunk (and the QR reader) load only when used. */
+let showing = false
+
+/**
+ * The full-screen camera view; the view's own chunk (and the QR reader) load only when used.
+ * A second call while it shows (a double tap) counts as cancelled, so one scan acts once.
+ */
 const cameraScanner: Scanner = async () => {
+  if (showing) return null
+  showing = true
+  try {
+    return await showCameraView()
+  } finally {
+    showing = false
+  }
+}
+
+async function showCameraView(): Promise<string | null> {
   const { default: ScannerView } = await import('./ScannerView.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
