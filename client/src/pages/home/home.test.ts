@@ -311,6 +311,22 @@ describe('home sign-up and order taking', () => {
     expect(app.text()).toContain('立即报名')
   })
 
+  it.each([
+    ['a sign-up', 'joinInActive' as const, '立即报名', ok({ data: '报名成功' })],
+    ['an order', 'acceptOrder' as const, '我要接单', ok()],
+  ])('sends %s once for a double tap, and again after a request that got no reply', async (_case, name, button, reply) => {
+    const server = homeServer().hold(name)
+    const app = await openHome(server, '1')
+    await app.click(button)
+    await app.click(button)
+    expect(app.server.sent(name)).toHaveLength(1)
+    await server.release(name, 'fail')
+    await app.settle()
+    await app.click(button)
+    expect(app.server.sent(name)).toHaveLength(2)
+    await server.release(name, reply)
+  })
+
   it('does nothing on "已报名" and shows no button for other states', async () => {
     const app = await openHome(homeServer(), '1')
     expect(app.screen().querySelectorAll('.activity')).toHaveLength(3)

@@ -114,6 +114,20 @@ export function newestOnly() {
   }
 }
 
+/** One request per key at a time: a second tap while the first request is on its way does nothing. */
+export function oneAtATime() {
+  const busy = new Set<string>()
+  return async function run(key: string, request: () => Promise<unknown>): Promise<void> {
+    if (busy.has(key)) return
+    busy.add(key)
+    try {
+      await request()
+    } finally {
+      busy.delete(key)
+    }
+  }
+}
+
 export const CHECKING_IN = '签到中...'
 export const CHECKED_IN = '签到成功'
 export const NO_SUCH_ACTIVITY = '活动不存在'
