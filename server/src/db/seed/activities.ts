@@ -169,12 +169,12 @@ async function seedActivityList(ctx: SeedContext, plans: ActivityPlan[], leibie:
 async function seedHomeContent(ctx: SeedContext) {
   const { db, now } = ctx
   const banners = [
-    ['携手同行 共创未来', '2027 年会员大会即将召开'],
-    ['发展论坛', '民营经济高质量发展论坛'],
-    ['公益同行 温暖你我', '协会公益基金邀您参与'],
+    ['携手同行 共创未来', '携手同行 共创未来', '2027 年会员大会即将召开'],
+    ['民营经济高质量发展论坛', '发展论坛', '民营经济高质量发展论坛'],
+    ['公益同行 温暖你我', '公益同行 温暖你我', '协会公益基金邀您参与'],
   ] as const
-  for (const [sort, [title, subtitle]] of banners.entries()) {
-    const picurl = await ctx.picture(title, { subtitle, width: 750, height: 340 })
+  for (const [sort, [title, label, subtitle]] of banners.entries()) {
+    const picurl = await ctx.picture(label, { subtitle, width: 750, height: 340 })
     await db.insertInto('banners').values({ title, picurl, state: '1', sort, createtime: formatTime(now) }).execute()
   }
 
