@@ -128,14 +128,17 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
     )
   })
 
-  /** Sends the application's Word document to its applicant alone. */
-  async function sendDocument(req: FastifyRequest, reply: FastifyReply, kind: Kind, idText: unknown) {
+  /**
+   * Sends the application's Word document to its applicant alone. The file server refuses with
+   * the HTTP status too, so that a download fails visibly; the API answers refusals with 200.
+   */
+  async function sendDocument(req: FastifyRequest, reply: FastifyReply, kind: Kind, idText: unknown, via: 'files' | 'api') {
+    const refusal = (status: number, envelope: Envelope) => reply.code(via === 'files' ? status : 200).send(envelope)
     const member = req.member
-    if (!member) return reply.code(401).send(notLoggedIn())
+    if (!member) return refusal(401, notLoggedIn())
     const found = await ownApplication(db, member.memberId, idText, [kind])
     if ('refusal' in found) {
-      const code = found.refusal.error_code === ErrorCode.notYours ? 403 : 404
-      return reply.code(code).send(code === 403 ? notYours() : refuse('申请不存在', 404))
+      return found.refusal.error_code === ErrorCode.notYours ? refusal(403, notYours()) : refusal(404, refuse('申请不存在', 404))
     }
     const { app: row } = found
     const fields = JSON.parse(row.fields) as Record<string, string>
@@ -143,7 +146,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
     let sheet
     if (kind === 1) {
       const profile = await memberById(db, row.memberId)
-      if (!profile) return reply.code(404).send(refuse('申请不存在', 404))
+      if (!profile) return refusal(404, refuse('申请不存在', 404))
       sheet = membershipSheet({ ...filed, kind: 1 }, profile)
     } else {
       sheet = awardSheet({ ...filed, kind })
@@ -163,7 +166,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
   for (const kind of [1, ...awardKinds] as const) {
     const { segment, exportParam } = kinds[kind]
     app.get<{ Querystring: Record<string, string | undefined> }>(`${base}/app/${segment}/exportWord.htm`, (req, reply) =>
-      sendDocument(req, reply, kind, req.query[exportParam] ?? ''),
+      sendDocument(req, reply, kind, req.query[exportParam] ?? '', 'files'),
     )
   }
 
@@ -173,6 +176,6 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
   app.addHook('preHandler', async (req, reply) => {
     if (req.routeOptions.url !== apiExport) return
     const query = (req.query ?? {}) as Record<string, unknown>
-    return sendDocument(req, reply, 1, query.appId ?? '')
+    return sendDocument(req, reply, 1, query.appId ?? '', 'api')
   })
 }

@@ -66,7 +66,11 @@ describe('the membership document', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(DOCX)
     expect((await read(res)).paragraphs[0]).toBe('入会申请表')
-    expect((await t.app.inject({ method: 'GET', url: `/api/app/ruhui/exportWord.htm?appId=${id}`, headers: { cookie: zhang.cookie } })).statusCode).toBe(403)
+    // The API answers refusals with HTTP 200, as every operation does.
+    const foreign = await t.app.inject({ method: 'GET', url: `/api/app/ruhui/exportWord.htm?appId=${id}`, headers: { cookie: zhang.cookie } })
+    expect([foreign.statusCode, foreign.json().error_code]).toEqual([200, 403])
+    const guest = await t.app.inject({ method: 'GET', url: `/api/app/ruhui/exportWord.htm?appId=${id}` })
+    expect([guest.statusCode, guest.json().error_code]).toEqual([200, 401])
   })
 
   it('escapes what the applicant typed', async () => {
