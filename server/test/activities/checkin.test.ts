@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ActivityRecord } from '../../../contract/records'
+import { pointsBalance, pointsHistory } from '../../src/ops/points/store'
 import { startTestApp, type Session, type TestApp } from '../support/app'
 
 let t: TestApp
@@ -36,6 +37,8 @@ describe('check-in', () => {
       .executeTakeFirstOrThrow()
     expect(signup).toMatchObject({ qiandaostate: '1', qiandaotime: '2026-12-22 10:00:00' })
     expect(await ledgerOf(1)).toEqual([...before, { score: running.score, remark: `参加活动「${running.name}」签到` }])
+    expect(await pointsBalance(t.db, 1)).toBe(before.reduce((sum, e) => sum + e.score, 0) + running.score)
+    expect((await pointsHistory(t.db, 1))[0]).toMatchObject({ score: running.score, createtime: '2026-12-22 10:00:00' })
     const detail = await t.call<ActivityRecord>('getActiveDetail', { activityId: String(running.activityId), memberId: '1' }, member)
     expect(detail.data!.qiandaostate).toBe('1')
   })

@@ -88,12 +88,12 @@ const joinInActive = defineOp<{ activityId: string; memberId?: string }>({
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
     const activityId = idOf(p.activityId)
-    const activity = activityId === null ? undefined : await store.activityById(ctx.db, activityId, memberId)
+    const activity = activityId === null ? undefined : await store.activityById(ctx.db, activityId, null)
     if (!activity || activityId === null) return notFound()
-    if (activity.qiandaostate !== null) return refuse(alreadySignedUp)
     const now = formatTime(ctx.now())
     const closed = signupRefusal(activity, now)
     if (closed) return refuse(closed)
+    // No look-up of an earlier sign-up: the unique index answers, also for two taps at once.
     const inserted = await store.insertSignup(ctx.db, { activityId, memberId, createtime: now })
     return inserted ? ok('报名成功') : refuse(alreadySignedUp)
   },

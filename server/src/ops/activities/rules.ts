@@ -38,10 +38,12 @@ export function signupRefusal(a: ActivityTimes, now: string): string | null {
   return null
 }
 
-/** Check-in is open from the start of the activity's first day until it ends. */
+/**
+ * Check-in is open from the start of the activity's first day until it ends. That it happens
+ * once is left to the conditional update that records it, so that two scans at once cannot both pass.
+ */
 export function checkinRefusal(a: ActivityTimes, signup: SignupRow | null, now: Date, nowText: string): string | null {
   if (!signup) return '您还未报名该活动，无法签到'
-  if (signup.qiandaostate === '1') return alreadyCheckedIn
   if (formatDate(now) < a.starttime.slice(0, 10)) return '活动尚未开始，请在活动当天签到'
   if (nowText > a.endtime) return '活动已结束，无法签到'
   return null
