@@ -91,6 +91,12 @@ describe('the stages of a membership application', () => {
     expect(JSON.parse(rows[0]!.fields)).toMatchObject({ tuijianren: '王建国', jianli: '改过的简历', name: '李娜', companyname: '杭州青禾文化传媒有限公司' })
   })
 
+  it('makes one application of two filings at once', async () => {
+    const [a, b] = await Promise.all([file(), file({ tuijianren: '王建国' })])
+    expect(a.data).toBe(b.data)
+    expect(await applicationsOf(li)).toHaveLength(1)
+  })
+
   it('makes the applicant a member when approved, which closes the gate for good', async () => {
     const { data: id } = await file()
     await fileProof(id!)

@@ -50,6 +50,27 @@ export async function fileDataForm(
   fields: Record<string, string | number>,
   mayOpen: (trx: Db) => Promise<Envelope | null>,
 ): Promise<Envelope> {
+  try {
+    return await fileOnce(ctx, memberId, kind, fields, mayOpen)
+  } catch (err) {
+    // Two filings at once may both find nothing and both open one; the second then updates the first.
+    if (!isUniqueViolation(err)) throw err
+    return fileOnce(ctx, memberId, kind, fields, mayOpen)
+  }
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
+
+async function fileOnce(
+  ctx: OpContext,
+  memberId: number,
+  kind: Kind,
+  fields: Record<string, string | number>,
+  mayOpen: (trx: Db) => Promise<Envelope | null>,
+): Promise<Envelope> {
   const now = formatTime(ctx.now())
   const term = termOf(ctx)
   const text = JSON.stringify(fields)
