@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { catalogue, fileServer } from '../../../contract/catalogue'
 import { ErrorCode } from '../../../contract/envelope'
@@ -13,7 +12,7 @@ import * as applications from '../ops/applications/store'
 import { awardKinds, kinds, type Kind } from '../ops/applications/kinds'
 import { memberById } from '../ops/members/store'
 import { formatTime } from '../util/time'
-import { readUpload, cleanFilename, type UploadCheck } from './uploads'
+import { cleanFilename, drain, readUpload, type UploadCheck } from './uploads'
 import { awardSheet, membershipSheet } from './word/forms'
 import { buildFormDocument } from './word/document'
 
@@ -26,22 +25,13 @@ function dispositionOf(mime: string, filename: string): string {
   return `${inline ? 'inline' : 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`
 }
 
-async function drained(stream: Readable): Promise<void> {
-  stream.resume()
-  await new Promise<void>((resolve) => {
-    stream.once('end', resolve)
-    stream.once('close', resolve)
-    stream.once('error', () => resolve())
-  })
-}
-
 /** The one file of a multipart upload, in the field "file", read and checked. */
 async function receiveFile(req: FastifyRequest): Promise<UploadCheck> {
   if (!req.isMultipart()) return { ok: false, msg: '请选择要上传的文件' }
   const part = await req.file()
   if (!part) return { ok: false, msg: '请选择要上传的文件' }
   if (part.fieldname !== 'file') {
-    await drained(part.file)
+    await drain(part.file)
     return { ok: false, msg: '请选择要上传的文件' }
   }
   try {
@@ -65,7 +55,7 @@ async function attachmentTarget(db: Database, memberId: number, idText: string) 
 async function discardUpload(req: FastifyRequest): Promise<void> {
   if (!req.isMultipart()) return
   const part = await req.file()
-  if (part) await drained(part.file)
+  if (part) await drain(part.file)
 }
 
 export async function registerFileRoutes(app: FastifyInstance, services: Services): Promise<void> {

@@ -56,7 +56,8 @@ async function familyOfStart(start: Buffer): Promise<Family | null> {
   return accepted[type.ext]?.family ?? null
 }
 
-async function drain(stream: Readable): Promise<void> {
+/** Reads the rest of a stream and drops it. */
+export async function drain(stream: Readable): Promise<void> {
   stream.resume()
   if (stream.readableEnded) return
   await new Promise<void>((resolve) => {

@@ -70,6 +70,7 @@ describe('plain uploads', () => {
   it.each([
     ['a picture over 10 MB', 'big.png', files.png(10 * MB + 1), '图片不能超过10MB'],
     ['a document over 20 MB', 'big.pdf', files.pdf(20 * MB + 1), '文档不能超过20MB'],
+    ['a video over 100 MB', 'big.mp4', files.mp4(100 * MB + 1), '视频不能超过100MB'],
   ])('refuses %s', async (_case, name, data, msg) => {
     expect(await plain(name, data)).toEqual({ error_code: 1, msg })
   })
