@@ -7,7 +7,7 @@ import type { Database } from '../db/database'
 import type { Services } from '../http/app'
 import { notLoggedIn, notYours, ok, refuse, type Envelope } from '../http/envelope'
 import { attachmentRecord } from '../ops/applications/records'
-import { ownApplication, refusals } from '../ops/applications/rules'
+import { fieldsOf, ownApplication, refusals } from '../ops/applications/rules'
 import * as applications from '../ops/applications/store'
 import { awardKinds, kinds, type Kind } from '../ops/applications/kinds'
 import { memberById } from '../ops/members/store'
@@ -131,7 +131,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
       return found.refusal.error_code === ErrorCode.notYours ? refusal(403, notYours()) : refusal(404, refuse('申请不存在', 404))
     }
     const { app: row } = found
-    const fields = JSON.parse(row.fields) as Record<string, string>
+    const fields = fieldsOf(row)
     const filed = { applicationId: row.applicationId, fields, createtime: row.createtime }
     let sheet
     if (kind === 1) {
@@ -142,7 +142,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
       sheet = awardSheet({ ...filed, kind })
     }
     const doc = await buildFormDocument(sheet)
-    const applicant = cleanFilename(String(fields[kinds[kind].applicantKey] ?? ''))
+    const applicant = cleanFilename(fields[kinds[kind].applicantKey] ?? '')
     const filename = `${kinds[kind].formTitle}${applicant ? `-${applicant}` : ''}.docx`
     return reply
       .header('content-type', DOCX)
