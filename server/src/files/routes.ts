@@ -142,7 +142,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
       sheet = awardSheet({ ...filed, kind })
     }
     const doc = await buildFormDocument(sheet)
-    const applicant = cleanFilename(fields[kinds[kind].applicantKey] ?? '')
+    const applicant = cleanFilename((fields[kinds[kind].applicantKey] ?? '').replace(/[\\/]/g, '_'))
     const filename = `${kinds[kind].formTitle}${applicant ? `-${applicant}` : ''}.docx`
     return reply
       .header('content-type', DOCX)
