@@ -53,3 +53,25 @@ export async function logInWithPassword(page: Page, phone: string, password: str
 export async function storedMemberId(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('larkmoor:memberId') ?? '""'))
 }
+
+/** Calls an operation from the page, with its session cookie, as the app would. */
+export async function callFromPage<T = Record<string, unknown>>(page: Page, path: string, params: Record<string, unknown>): Promise<T> {
+  return page.evaluate(
+    async ({ path, params }) => {
+      const res = await fetch(`/api/${path}`, { method: 'POST', headers: { 'Content-type': 'application/json' }, body: JSON.stringify(params) })
+      return res.json()
+    },
+    { path, params },
+  ) as Promise<T>
+}
+
+/** The screen that is showing. */
+export const screen = (page: Page) => page.locator('.screen:visible')
+
+/** Scrolls the showing screen to its end. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const el = [...document.querySelectorAll<HTMLElement>('.screen')].find((e) => e.offsetParent !== null)
+    if (el) el.scrollTop = el.scrollHeight
+  })
+}

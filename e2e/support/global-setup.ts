@@ -43,6 +43,8 @@ export async function setup(project: TestProject) {
       SEED: 'demo',
       DEMO_PASSWORD: E2E_PASSWORD,
       LOG_LEVEL: 'warn',
+      // The membership road is walked whatever month the journeys run in.
+      MEMBERSHIP_MONTHS: '1,2,3,4,5,6,7,8,9,10,11,12',
       CLIENT_DIR: path.join(root, 'dist/client'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
