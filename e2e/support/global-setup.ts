@@ -46,6 +46,8 @@ export async function setup(project: TestProject) {
       // The membership road is walked whatever month the journeys run in.
       MEMBERSHIP_MONTHS: '1,2,3,4,5,6,7,8,9,10,11,12',
       CLIENT_DIR: path.join(root, 'dist/client'),
+      // E2E_DATABASE_URL runs the journeys on an empty PostgreSQL database instead of SQLite.
+      DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
