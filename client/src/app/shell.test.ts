@@ -18,7 +18,9 @@ describe('screen table', () => {
     expect(app.current().route).toBe(route)
     if (title) {
       expect(document.title).toBe(title)
-      expect(document.querySelector('.van-nav-bar__title')?.textContent?.trim() || title).toBe(title)
+      // The showcase's title bar holds its search field instead of the text.
+      const bar = document.querySelector('.title-bar .title-text')
+      if (route !== 'pages/home/vipStyle/vipStyle') expect(bar?.textContent?.trim()).toBe(title)
     }
     expect(location.hash).toBe(`#/${route}`)
   })
