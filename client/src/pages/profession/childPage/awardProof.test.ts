@@ -27,7 +27,7 @@ function uploadsAnswer(...bodies: (string | null)[]) {
 }
 
 function names(app: AppUnderTest): string[] {
-  return [...app.screen().querySelectorAll('.attachment-name')].map((el) => el.textContent?.trim() ?? '')
+  return [...app.screen().querySelectorAll('.attachment .file-name')].map((el) => el.textContent?.trim() ?? '')
 }
 
 async function removeFirst(app: AppUnderTest) {

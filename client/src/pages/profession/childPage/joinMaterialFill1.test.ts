@@ -36,7 +36,7 @@ function chooseButtons(app: AppUnderTest): HTMLElement[] {
 
 /** The row sections with what each one shows. */
 function rowTexts(app: AppUnderTest): string[] {
-  return [...app.screen().querySelectorAll('.row')].map((el) => el.querySelector('.document-name')?.textContent?.trim() ?? '')
+  return [...app.screen().querySelectorAll('.row')].map((el) => el.querySelector('.document .file-name')?.textContent?.trim() ?? '')
 }
 
 async function uploadInRows(app: AppUnderTest, uploads: ReturnType<typeof scriptedUploads>, references: string[]) {
