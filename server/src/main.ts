@@ -20,6 +20,19 @@ async function main() {
 
   const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(root, 'dist/client')
   const app = await buildApp({ config, db, clientDir })
+  let stopping = false
+  const stop = async (signal: string) => {
+    if (stopping) return
+    stopping = true
+    console.log(`${signal}: finishing requests in flight, then stopping.`)
+    // close() stops accepting connections and resolves once requests in flight have been answered.
+    await app.close()
+    await db.destroy()
+    process.exit(0)
+  }
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+  process.on('SIGINT', () => void stop('SIGINT'))
+
   await app.listen({ port: config.port, host: config.host })
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host
   console.log(`Larkmoor listening on http://${shown}:${config.port}`)
@@ -33,19 +46,6 @@ async function main() {
         : 'Demo password: the value of DEMO_PASSWORD',
     )
   }
-
-  let stopping = false
-  const stop = async (signal: string) => {
-    if (stopping) return
-    stopping = true
-    console.log(`${signal}: finishing requests in flight, then stopping.`)
-    // close() stops accepting connections and resolves once requests in flight have been answered.
-    await app.close()
-    await db.destroy()
-    process.exit(0)
-  }
-  process.on('SIGTERM', () => void stop('SIGTERM'))
-  process.on('SIGINT', () => void stop('SIGINT'))
 }
 
 main().catch((err) => {
