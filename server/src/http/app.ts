@@ -95,8 +95,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false })
 
   app.decorateRequest('member', null)
+  const serverPaths = [config.apiPath, config.filePath]
+  const onServerPath = (url: string) => serverPaths.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`))
+  // Only the API and the file server act for a member; the app's own files need no session look-up.
   app.addHook('onRequest', async (req) => {
-    req.member = await memberOfRequest(db, req, now())
+    if (onServerPath(req.url)) req.member = await memberOfRequest(db, req, now())
   })
   // A request without a body carries the empty parameter object.
   app.addHook('preValidation', async (req) => {
@@ -139,7 +142,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.all(`${api}/*`, async () => refuse('接口不存在', 404))
   await registerFileRoutes(app, services)
-  serveClient(app, deps.clientDir, [api, config.filePath])
+  serveClient(app, deps.clientDir, onServerPath)
   return app
 }
 
@@ -185,13 +188,12 @@ function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply)
 }
 
 /** Serves the built app, with the page itself for every other GET so that deep links load. */
-function serveClient(app: FastifyInstance, clientDir: string | undefined, reserved: string[]) {
+function serveClient(app: FastifyInstance, clientDir: string | undefined, onServerPath: (url: string) => boolean) {
   const index = clientDir ? path.join(clientDir, 'index.html') : ''
   if (!clientDir || !fs.existsSync(index)) return
   void app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: false })
   app.setNotFoundHandler((req, reply) => {
-    const isReserved = reserved.some((p) => req.url === p || req.url.startsWith(`${p}/`))
-    if (req.method !== 'GET' || isReserved) return reply.code(404).send(refuse('接口不存在', 404))
+    if (req.method !== 'GET' || onServerPath(req.url)) return reply.code(404).send(refuse('接口不存在', 404))
     return reply.type('text/html').send(fs.createReadStream(index))
   })
 }
