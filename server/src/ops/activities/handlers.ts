@@ -24,6 +24,12 @@ interface ActivityRow extends ActivityTimes {
 
 const notFound = () => refuse('活动不存在')
 
+/** The published activity named by the parameter, with the member's sign-up; undefined when there is none. */
+async function findActivity(ctx: OpContext, activityIdParam: string, memberId: number | null) {
+  const activityId = idOf(activityIdParam)
+  return activityId === null ? undefined : store.activityById(ctx.db, activityId, memberId)
+}
+
 function activityRecord(r: ActivityRow, now: string, donated: boolean): ActivityRecord {
   const signup = r.qiandaostate === null ? null : { qiandaostate: r.qiandaostate }
   return {
@@ -87,9 +93,9 @@ const joinInActive = defineOp<{ activityId: string; memberId?: string }>({
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
-    const activityId = idOf(p.activityId)
-    const activity = activityId === null ? undefined : await store.activityById(ctx.db, activityId, null)
-    if (!activity || activityId === null) return notFound()
+    const activity = await findActivity(ctx, p.activityId, null)
+    if (!activity) return notFound()
+    const { activityId } = activity
     const now = formatTime(ctx.now())
     const closed = signupRefusal(activity, now)
     if (closed) return refuse(closed)
@@ -105,9 +111,9 @@ const signedActive = defineOp<{ activityId: string; memberId?: string }>({
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
-    const activityId = idOf(p.activityId)
-    const activity = activityId === null ? undefined : await store.activityById(ctx.db, activityId, memberId)
-    if (!activity || activityId === null) return notFound()
+    const activity = await findActivity(ctx, p.activityId, memberId)
+    if (!activity) return notFound()
+    const { activityId } = activity
     const at = ctx.now()
     const now = formatTime(at)
     const signup = activity.qiandaostate === null ? null : { qiandaostate: activity.qiandaostate }
