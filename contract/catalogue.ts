@@ -194,9 +194,6 @@ export type OperationName = keyof typeof catalogue
 
 export const operationNames = Object.keys(catalogue) as OperationName[]
 
-/** The operations of the original catalogue, without our own `logout`. */
-export const catalogueSize = operationNames.length - 1
-
 /** File server addresses, relative to the file server base URL. */
 export const fileServer = {
   upload: 'app/uploadFile.htm',

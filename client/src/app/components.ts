@@ -24,7 +24,3 @@ export function screenLoader(route: string): Loader {
 export function pendingScreenLoads(): number {
   return loadsInFlight
 }
-
-export function isScreenBuilt(route: string): boolean {
-  return `../${route}.vue` in pages
-}

@@ -1,7 +1,7 @@
 import { catalogue, type OperationName } from '../../../../contract/catalogue'
 import type { ResponseEnvelope } from '../../../../contract/envelope'
+import { isLoggedIn, removeMemberId } from '../login/loginState'
 import { loading } from '../platform/feedback'
-import { storage } from '../platform/storage'
 import { settings } from './settings'
 
 export type { ResponseEnvelope }
@@ -43,7 +43,7 @@ export async function attempt<D = unknown, L = ApiRecord>(
     if (!body || typeof body !== 'object' || Array.isArray(body)) return null
     const reply = body as ResponseEnvelope<D, L>
     // The server no longer knows this login: forget it so the login gate applies again.
-    if (reply.error_code === 401 && storage.get('memberId') !== '') storage.remove('memberId')
+    if (reply.error_code === 401 && isLoggedIn()) removeMemberId()
     return reply
   } catch {
     return null

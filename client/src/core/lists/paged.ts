@@ -88,5 +88,3 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, pageSize = PAGE_SIZE)
 
   return { state, restart, onBottom, clear }
 }
-
-export type PagedList<R> = ReturnType<typeof usePagedList<R>>

@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
-import { entryRoute, isTabRoute, screenInfo, tabs, type RoutePath } from '../../app/screens'
+import { entryRoute, isTabRoute, screenInfo, type RoutePath } from '../../app/screens'
 
 export type Query = Record<string, string>
 /** What a screen may pass to another: values travel as text. */
@@ -189,8 +189,6 @@ export function resetNavigation(): void {
   state.tab = entryRoute
   ownMoves = 0
 }
-
-export const tabRoutes = tabs.map((t) => t.route)
 
 // Screen events
 

@@ -35,12 +35,6 @@ export const kinds: Record<Kind, KindInfo> = {
 
 export const awardKinds: readonly AwardKind[] = [2, 3, 4, 5]
 
-/** The award kind named by a `type` text "2" to "5". */
-export function awardKindOf(type: unknown): AwardKind | null {
-  const n = Number(type)
-  return typeof type === 'string' && (awardKinds as readonly number[]).includes(n) ? (n as AwardKind) : null
-}
-
 export const positionChoices = ['常务理事', '理事', '会员'] as const
 
 const entrepreneurFields = (rewardsLabel: string): FormField[] => [
