@@ -6,12 +6,10 @@ import { openDatabase, type Database } from '../../src/db/database'
  * The database dialect the tests run on: SQLite by default, PostgreSQL when TEST_DATABASE_URL
  * names a server (any database on it that the user may create databases from).
  */
-export const testDatabaseUrl = process.env.TEST_DATABASE_URL || null
+const testDatabaseUrl = process.env.TEST_DATABASE_URL || null
 
 export interface FreshDatabase {
   db: Database
-  /** What the server would be given as DATABASE_URL for the same database. */
-  databaseUrl: string | null
   /** Closes the database and, on PostgreSQL, drops it. */
   drop(): Promise<void>
 }
@@ -20,7 +18,7 @@ export interface FreshDatabase {
 export async function freshDatabase(dataDir: string): Promise<FreshDatabase> {
   if (!testDatabaseUrl) {
     const db = openDatabase({ dataDir, databaseUrl: null })
-    return { db, databaseUrl: null, drop: () => db.destroy() }
+    return { db, drop: () => db.destroy() }
   }
   const name = `larkmoor_test_${randomBytes(6).toString('hex')}`
   await administer(`create database ${name}`)
@@ -28,7 +26,6 @@ export async function freshDatabase(dataDir: string): Promise<FreshDatabase> {
   const db = openDatabase({ dataDir, databaseUrl })
   return {
     db,
-    databaseUrl,
     async drop() {
       await db.destroy()
       await administer(`drop database if exists ${name} with (force)`)
@@ -37,7 +34,7 @@ export async function freshDatabase(dataDir: string): Promise<FreshDatabase> {
 }
 
 /** The same server and user, another database. */
-export function withDatabase(url: string, database: string): string {
+function withDatabase(url: string, database: string): string {
   const u = new URL(url)
   u.pathname = `/${database}`
   return u.toString()
