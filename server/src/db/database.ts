@@ -14,8 +14,6 @@ export interface DatabaseOptions {
   databaseUrl: string | null
   /** How long opening a PostgreSQL connection may take before it counts as failed. */
   databaseConnectTimeoutMs?: number
-  /** Told when the database drops a connection the pool holds; the pool opens a new one when next needed. */
-  onConnectionLost?: (err: Error) => void
 }
 
 /** A setting or a database that the server cannot start with, said in one line. */
@@ -44,11 +42,10 @@ export function openDatabase(opts: DatabaseOptions): Database {
 
 function openPostgres(url: string, opts: DatabaseOptions): Database {
   const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: opts.databaseConnectTimeoutMs ?? 10000 })
-  const lost = opts.onConnectionLost ?? ((err: Error) => console.error(`Database connection lost: ${err.message}`))
   // A restart of the database ends every connection: without these listeners the pool's and the
   // clients' 'error' events would end the process. The pool drops the dead connection itself,
   // requests meanwhile fail one by one, and the next ones connect again.
-  pool.on('error', lost)
+  pool.on('error', (err) => console.error(`Database connection lost: ${err.message}`))
   pool.on('connect', (client) => client.on('error', () => {}))
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
 }
