@@ -37,20 +37,30 @@ async function throughput() {
   await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() }), new Date())
   const app = await buildApp({ config, db })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  const cases: [string, string, object][] = [
+  const login = await fetch(`${address}/api/app/member/login.htm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: '13800000001', password: 'bench' }),
+  })
+  const memberCookie = String(login.headers.get('set-cookie')).split(';')[0]!
+  const activityList = { xiehuiId: '1', memberId: '', state: '1', leibie: '0', name: '', pageNo: 1, pageSize: 10 }
+  // The same list as a guest and as a member: the session look-up is all that differs.
+  const cases: [string, string, object, string?][] = [
     ['dictionary', 'app/getDictionaryByKey.htm', { key: 'industryType' }],
     ['member profile', 'app/member/info.htm', { memberId: '3' }],
-    ['activity list', 'app/activity/list.htm', { xiehuiId: '1', memberId: '', state: '1', leibie: '0', name: '', pageNo: 1, pageSize: 10 }],
+    ['activity list', 'app/activity/list.htm', activityList],
+    ['activity list (member)', 'app/activity/list.htm', activityList, memberCookie],
   ]
   const REQUESTS = 2000
   const CONCURRENCY = 16
-  for (const [label, url, body] of cases) {
+  for (const [label, url, body, cookie] of cases) {
     let sent = 0
     const started = performance.now()
     const worker = async () => {
       while (sent < REQUESTS) {
         sent++
-        const res = await fetch(`${address}/api/${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        const headers: Record<string, string> = { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }
+        const res = await fetch(`${address}/api/${url}`, { method: 'POST', headers, body: JSON.stringify(body) })
         await res.arrayBuffer()
       }
     }

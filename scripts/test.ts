@@ -1,6 +1,7 @@
 /**
  * `npm test`: the typecheck, the server and client tests, then the browser journeys against the
- * real server; ends with one line "N passed, N failed" over every runner.
+ * real server; ends with one line "N passed, N failed" over every runner. The server tests and
+ * the journeys run on SQLite, and again on PostgreSQL when TEST_DATABASE_URL names a server.
  */
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -64,22 +65,45 @@ function ensureChromium(): string | null {
   return found
 }
 
+/** The same server and user, another database. */
+function withDatabase(url: string, database: string): string {
+  const u = new URL(url)
+  u.pathname = `/${database}`
+  return u.toString()
+}
+
+const postgresUrl = process.env.TEST_DATABASE_URL || ''
+const onSqlite = { TEST_DATABASE_URL: '', E2E_DATABASE_URL: '' }
+
 fs.mkdirSync(results, { recursive: true })
 
 console.log('\n— Typecheck')
 if (run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) === 0) passed++
 else failed++
 
-console.log('\n— Server and client tests')
-vitest(['server', 'client'], 'unit')
+console.log('\n— Server and client tests (SQLite)')
+vitest(['server', 'client'], 'unit', onSqlite)
+if (postgresUrl) {
+  console.log('\n— Server tests (PostgreSQL)')
+  vitest(['server'], 'unit-postgres', { TEST_DATABASE_URL: postgresUrl, E2E_DATABASE_URL: '' })
+}
 
-console.log('\n— Browser journeys')
+console.log('\n— Browser journeys (SQLite)')
 const chromium = ensureChromium()
 if (chromium) {
   buildIfStale()
-  vitest(['e2e'], 'e2e', { CHROMIUM_PATH: chromium })
+  vitest(['e2e'], 'e2e', { ...onSqlite, CHROMIUM_PATH: chromium })
+  if (postgresUrl) {
+    console.log('\n— Browser journeys (PostgreSQL)')
+    const e2eUrl = withDatabase(postgresUrl, 'larkmoor_e2e')
+    vitest(['e2e'], 'e2e-postgres', { TEST_DATABASE_URL: '', E2E_DATABASE_URL: e2eUrl, CHROMIUM_PATH: chromium })
+  }
 } else {
   failed++
+}
+
+if (!postgresUrl) {
+  console.log('\nPostgreSQL: not tested (TEST_DATABASE_URL is not set); the server tests and journeys ran on SQLite only.')
 }
 
 console.log(`\n${passed} passed, ${failed} failed`)

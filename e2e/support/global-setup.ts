@@ -4,6 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { emptyPostgresDatabase } from './database'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -33,6 +34,8 @@ export async function setup(project: TestProject) {
   const root = path.resolve(import.meta.dirname, '../..')
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-e2e-'))
   const port = await freePort()
+  const databaseUrl = process.env.E2E_DATABASE_URL ?? ''
+  if (databaseUrl) await emptyPostgresDatabase(databaseUrl)
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
@@ -46,8 +49,8 @@ export async function setup(project: TestProject) {
       // The membership road is walked whatever month the journeys run in.
       MEMBERSHIP_MONTHS: '1,2,3,4,5,6,7,8,9,10,11,12',
       CLIENT_DIR: path.join(root, 'dist/client'),
-      // E2E_DATABASE_URL runs the journeys on an empty PostgreSQL database instead of SQLite.
-      DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
+      // E2E_DATABASE_URL runs the journeys on PostgreSQL instead of SQLite.
+      DATABASE_URL: databaseUrl,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

@@ -8,6 +8,8 @@ export interface Config {
   dataDir: string
   /** Absent: SQLite in `dataDir`; `postgres://…`: PostgreSQL. */
   databaseUrl: string | null
+  /** How long opening a PostgreSQL connection may take, in milliseconds. */
+  databaseConnectTimeoutMs: number
   /** Path prefix under which the API answers, taken from API_BASE_URL. */
   apiPath: string
   /** Path prefix of the file server, taken from FILE_BASE_URL. */
@@ -78,6 +80,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || null,
+    databaseConnectTimeoutMs: intOf(env.DATABASE_CONNECT_TIMEOUT, 10, 'DATABASE_CONNECT_TIMEOUT') * 1000,
     apiPath: pathOf(env.API_BASE_URL, '/api'),
     filePath: pathOf(env.FILE_BASE_URL, '/files'),
     fileBaseUrl: (env.FILE_BASE_URL || '/files').replace(/\/+$/, ''),

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadConfig } from './config'
-import { migrateToLatest, openDatabase } from './db/database'
+import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase } from './db/database'
 import { seedDemo } from './db/seed'
 import { fileStore } from './files/store'
 import { buildApp } from './http/app'
@@ -11,6 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 async function main() {
   const config = loadConfig()
   const db = openDatabase(config)
+  await checkConnection(db, config.databaseUrl)
   await migrateToLatest(db)
   if (config.seed === 'demo') {
     const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() })
@@ -49,6 +50,7 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(err)
+  // A wrong address or an unreachable database is the operator's to fix: one line, no stack.
+  console.error(err instanceof DatabaseStartError ? err.message : err)
   process.exit(1)
 })

@@ -1,25 +1,99 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider } from 'kysely'
 import pg from 'pg'
 import type { DB } from './schema'
 import { migrations } from './migrations'
 
 export type Database = Kysely<DB>
 
+export interface DatabaseOptions {
+  dataDir: string
+  /** Absent: SQLite in `dataDir`; `:memory:`: SQLite in memory; `postgres://…`: PostgreSQL. */
+  databaseUrl: string | null
+  /** How long opening a PostgreSQL connection may take before it counts as failed. */
+  databaseConnectTimeoutMs?: number
+}
+
+/** A setting or a database that the server cannot start with, said in one line. */
+export class DatabaseStartError extends Error {}
+
+const POSTGRES_URL = /^postgres(ql)?:\/\//i
+
 /** Opens SQLite in the data folder, or PostgreSQL when a `postgres://` address is given. */
-export function openDatabase(opts: { dataDir: string; databaseUrl: string | null }): Database {
-  if (opts.databaseUrl && /^postgres(ql)?:\/\//.test(opts.databaseUrl)) {
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl }) }) })
+export function openDatabase(opts: DatabaseOptions): Database {
+  const url = opts.databaseUrl
+  if (url && POSTGRES_URL.test(url)) return openPostgres(url, opts)
+  if (url && url !== ':memory:') {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]
+    throw new DatabaseStartError(
+      `DATABASE_URL must be a postgres:// address, or unset for SQLite in DATA_DIR; ${scheme ? `"${scheme}:" is not supported` : 'it has no scheme'}`,
+    )
   }
-  const file = opts.databaseUrl === ':memory:' ? ':memory:' : path.join(opts.dataDir, 'larkmoor.sqlite')
+  const file = url === ':memory:' ? ':memory:' : path.join(opts.dataDir, 'larkmoor.sqlite')
   if (file !== ':memory:') fs.mkdirSync(opts.dataDir, { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+function openPostgres(url: string, opts: DatabaseOptions): Database {
+  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: opts.databaseConnectTimeoutMs ?? 10000 })
+  // A restart of the database ends every connection: without these listeners the pool's and the
+  // clients' 'error' events would end the process. The pool drops the dead connection itself,
+  // requests meanwhile fail one by one, and the next ones connect again.
+  pool.on('error', (err) => console.error(`Database connection lost: ${err.message}`))
+  pool.on('connect', (client) => client.on('error', () => {}))
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/**
+ * Opens one connection and asks one question, so that a wrong address stops start-up with one
+ * line that says what failed instead of a failed migration.
+ */
+export async function checkConnection(db: Database, databaseUrl: string | null): Promise<void> {
+  try {
+    await sql`select 1`.execute(db)
+  } catch (err) {
+    throw new DatabaseStartError(connectionFailure(err, databaseUrl))
+  }
+}
+
+/** What failed when connecting, named for the operator; never the password. */
+export function connectionFailure(err: unknown, databaseUrl: string | null): string {
+  const e = err as { code?: string; message?: string }
+  const where = describeAddress(databaseUrl)
+  const prefix = `Cannot open the database ${where}:`
+  switch (e.code) {
+    case '28P01':
+    case '28000':
+      return `${prefix} authentication failed (${e.message})`
+    case '3D000':
+      return `${prefix} unknown database (${e.message})`
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `${prefix} unknown host`
+    case 'ECONNREFUSED':
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+    case 'ETIMEDOUT':
+      return `${prefix} host unreachable (${e.code})`
+  }
+  if (/timeout/i.test(e.message ?? '')) return `${prefix} no answer in time (connection time-out)`
+  return `${prefix} ${e.message ?? String(err)}`
+}
+
+function describeAddress(databaseUrl: string | null): string {
+  if (!databaseUrl) return 'in DATA_DIR'
+  try {
+    const u = new URL(databaseUrl)
+    return `${u.username ? `${decodeURIComponent(u.username)}@` : ''}${u.host}${u.pathname}`
+  } catch {
+    return '(DATABASE_URL is not a valid address)'
+  }
 }
 
 class StaticProvider implements MigrationProvider {

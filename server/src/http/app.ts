@@ -16,7 +16,7 @@ import { operations } from '../ops'
 import { consoleSms, webhookSms, type SmsSender } from '../sms'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
-import { endSession, memberOfRequest, startSession } from './session'
+import { endSession, memberOfRequest, SessionCache, startSession } from './session'
 import { validationMessage } from './validation'
 
 export interface AppDeps {
@@ -34,6 +34,7 @@ export interface Services {
   now: () => Date
   sms: SmsSender
   files: FileStore
+  sessions: SessionCache
 }
 
 declare module 'fastify' {
@@ -57,6 +58,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now,
     sms: deps.sms ?? (config.smsProvider === 'webhook' ? webhookSms(config.smsWebhookUrl) : consoleSms(config.dataDir)),
     files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now }),
+    sessions: new SessionCache(),
   }
 
   const app = Fastify({
@@ -99,7 +101,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const onServerPath = (url: string) => serverPaths.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`))
   // Only the API and the file server act for a member; the app's own files need no session look-up.
   app.addHook('onRequest', async (req) => {
-    if (onServerPath(req.url)) req.member = await memberOfRequest(db, req, now())
+    if (onServerPath(req.url)) req.member = await memberOfRequest(db, services.sessions, req, now())
   })
   // A request without a body carries the empty parameter object.
   app.addHook('preValidation', async (req) => {
@@ -183,7 +185,7 @@ function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply)
         secure: req.protocol === 'https',
         path: '/',
       }),
-    endSession: () => endSession(db, req, reply, '/'),
+    endSession: () => endSession(db, services.sessions, req, reply, '/'),
   }
 }
 

@@ -1,23 +1,73 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from '../db/database'
-import { addDays, formatTime } from '../util/time'
+import { addDays, formatTime, parseTime } from '../util/time'
 import type { SessionMember } from './operation'
 
 export const SESSION_COOKIE = 'lm_sid'
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export async function memberOfRequest(db: Database, req: FastifyRequest, now: Date): Promise<SessionMember | null> {
+interface CachedSession {
+  memberId: number
+  expiresAt: number
+  /** Until when the entry may answer without asking the database again. */
+  freshUntil: number
+}
+
+/**
+ * Sessions read in the last few seconds, by token hash, so that a member's request costs what a
+ * guest's does. Logging out forgets the entry at once; a session ended any other way (its member
+ * removed, or a logout answered by another server process) is forgotten within `ttlMs`.
+ */
+export class SessionCache {
+  readonly #entries = new Map<string, CachedSession>()
+
+  constructor(
+    private readonly ttlMs = 5000,
+    private readonly maxEntries = 10000,
+  ) {}
+
+  get(tokenHash: string, now: Date): number | null {
+    const entry = this.#entries.get(tokenHash)
+    if (!entry) return null
+    const t = now.getTime()
+    if (t < entry.freshUntil && t < entry.expiresAt) return entry.memberId
+    this.#entries.delete(tokenHash)
+    return null
+  }
+
+  remember(tokenHash: string, memberId: number, expiresAt: string, now: Date): void {
+    // Map keeps insertion order: the oldest entry goes first when the cache is full.
+    if (this.#entries.size >= this.maxEntries) this.#entries.delete(this.#entries.keys().next().value!)
+    this.#entries.set(tokenHash, { memberId, expiresAt: parseTime(expiresAt).getTime(), freshUntil: now.getTime() + this.ttlMs })
+  }
+
+  forget(tokenHash: string): void {
+    this.#entries.delete(tokenHash)
+  }
+}
+
+export async function memberOfRequest(
+  db: Database,
+  sessions: SessionCache,
+  req: FastifyRequest,
+  now: Date,
+): Promise<SessionMember | null> {
   const token = req.cookies[SESSION_COOKIE]
   if (!token || token.length > 100) return null
+  const tokenHash = hashOf(token)
+  const cached = sessions.get(tokenHash, now)
+  if (cached !== null) return { memberId: cached }
   const row = await db
     .selectFrom('sessions')
-    .select('memberId')
-    .where('tokenHash', '=', hashOf(token))
+    .select(['memberId', 'expiresAt'])
+    .where('tokenHash', '=', tokenHash)
     .where('expiresAt', '>', formatTime(now))
     .executeTakeFirst()
-  return row ? { memberId: row.memberId } : null
+  if (!row) return null
+  sessions.remember(tokenHash, row.memberId, row.expiresAt, now)
+  return { memberId: row.memberId }
 }
 
 export async function startSession(
@@ -42,8 +92,18 @@ export async function startSession(
   })
 }
 
-export async function endSession(db: Database, req: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {
+export async function endSession(
+  db: Database,
+  sessions: SessionCache,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+): Promise<void> {
   const token = req.cookies[SESSION_COOKIE]
-  if (token) await db.deleteFrom('sessions').where('tokenHash', '=', hashOf(token)).execute()
+  if (token) {
+    const tokenHash = hashOf(token)
+    sessions.forget(tokenHash)
+    await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute()
+  }
   reply.clearCookie(SESSION_COOKIE, { path })
 }

@@ -136,6 +136,16 @@ describe('sessions and the acting member', () => {
     expect((await t.call('joinInActive', { activityId: '1', memberId: '1' }, session)).error_code).toBe(401)
   })
 
+  it('ends a session that was just in use once its days are over', async () => {
+    const session = await t.loginAs('13800000001')
+    const ask = async () => (await t.call('isCompleteUserInfo', { memberId: '1' }, session)).error_code
+    expect(await ask()).toBe(0)
+    later(30 * 86400 - 1)
+    expect(await ask()).toBe(0)
+    later(1)
+    expect(await ask()).toBe(401)
+  })
+
   it('ignores a session cookie that the server did not issue', async () => {
     const reply = await t.call('joinInActive', { activityId: '1', memberId: '1' }, { cookie: 'lm_sid=forged', memberId: '1' })
     expect(reply.error_code).toBe(401)

@@ -6,11 +6,12 @@ import type { OperationName } from '../../../contract/catalogue'
 import { catalogue } from '../../../contract/catalogue'
 import type { ResponseEnvelope } from '../../../contract/envelope'
 import { loadConfig, type Config } from '../../src/config'
-import { migrateToLatest, openDatabase, type Database } from '../../src/db/database'
+import { migrateToLatest, type Database } from '../../src/db/database'
 import { seedDemo } from '../../src/db/seed'
 import { fileStore } from '../../src/files/store'
 import { buildApp } from '../../src/http/app'
 import type { SmsSender } from '../../src/sms'
+import { freshDatabase } from './database'
 
 export const DEMO_PASSWORD = 'demo-pass-1'
 
@@ -41,13 +42,13 @@ export interface Session {
 }
 
 /**
- * A server on a fresh SQLite database in a temporary data folder, with the demo content unless
+ * A server on a fresh database (`freshDatabase`) in a temporary data folder, with the demo content unless
  * `seed` is false. The clock starts at `now` (default: the real time) and moves only when told.
  */
 export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Record<string, string> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-test-'))
   const config = loadConfig({ DATA_DIR: dataDir, DEMO_PASSWORD, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT: '1000', ...opts.env })
-  const db = openDatabase({ dataDir, databaseUrl: null })
+  const { db, drop } = await freshDatabase(dataDir)
   await migrateToLatest(db)
   const clock = { now: opts.now ?? new Date() }
   const now = () => new Date(clock.now)
@@ -92,7 +93,7 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
