@@ -1,3 +1,4 @@
+import { XIEHUI_ID } from '../../core/association'
 import { reactive } from 'vue'
 import { open, type PlainLinkName } from '../../app/links'
 import { api } from '../../core/api/client'
@@ -47,7 +48,7 @@ export function useApplicationNavigation() {
   function runChecks(): void {
     const current = kind()
     current.stageChecks.forEach((operation, stage) => {
-      const params = current.kind === 1 ? { xiehuiId: '1', memberId: storedMemberId() } : { memberId: storedMemberId() }
+      const params = current.kind === 1 ? { xiehuiId: XIEHUI_ID, memberId: storedMemberId() } : { memberId: storedMemberId() }
       void api[operation](params).then((reply) => {
         state.gates[current.stageGates[stage]!] = Boolean(reply.data)
       })

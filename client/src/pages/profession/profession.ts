@@ -1,3 +1,4 @@
+import { XIEHUI_ID } from '../../core/association'
 import { reactive } from 'vue'
 import { open, type PlainLinkName } from '../../app/links'
 import { api, type ResponseEnvelope } from '../../core/api/client'
@@ -105,7 +106,7 @@ export function useBusinessHall() {
   }
 
   function checkGate(kind: ApplicationKind): void {
-    const params = kind.hallCheckReading === 'data' ? { xiehuiId: '1', memberId: storedMemberId() } : { memberId: storedMemberId() }
+    const params = kind.hallCheckReading === 'data' ? { xiehuiId: XIEHUI_ID, memberId: storedMemberId() } : { memberId: storedMemberId() }
     void api[kind.hallCheck](params).then((reply) => {
       state.gates[kind.hallGate] = gateAfter(kind, reply)
     })

@@ -4,7 +4,7 @@ import { api } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { loading, toast } from '../../../core/platform/feedback'
 import type { Query } from '../../../core/platform/navigation'
-import { timeAndPlace, type DetailLine } from '../../active/components/detail'
+import { timeAndPlace, type DetailLine } from '../../../components/activities/detail'
 
 /** `current` "0" opens a fund (donations in whole shares), "1" a welfare activity (a free amount). */
 export type WelfareKind = 'fund' | 'activity'
