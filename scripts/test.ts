@@ -1,5 +1,5 @@
 /**
- * `npm test`: the typecheck, the server and client tests, then the browser journeys against the
+ * `npm test`: the lint, the typecheck, the server and client tests, then the browser journeys against the
  * real server; ends with one line "N passed, N failed" over every runner.
  */
 import { spawnSync } from 'node:child_process'
@@ -65,6 +65,13 @@ function ensureChromium(): string | null {
 }
 
 fs.mkdirSync(results, { recursive: true })
+
+console.log('\n— Lint')
+// Both run, so that one report shows every rule and formatting problem; either fails the step.
+const lintCode = run(bin('eslint'), ['.'])
+const formatCode = run(bin('prettier'), ['--check', '.'])
+if (lintCode === 0 && formatCode === 0) passed++
+else failed++
 
 console.log('\n— Typecheck')
 if (run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) === 0) passed++
