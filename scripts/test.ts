@@ -1,7 +1,7 @@
 /**
- * `npm test`: the typecheck, the server and client tests, then the browser journeys against the
- * real server; ends with one line "N passed, N failed" over every runner. The server tests and
- * the journeys run on SQLite, and again on PostgreSQL when TEST_DATABASE_URL names a server.
+ * `npm test`: the lint, the typecheck, the server and client tests, then the browser journeys
+ * against the real server; ends with one line "N passed, N failed" over every runner. The server
+ * tests and the journeys run on SQLite, and again on PostgreSQL when TEST_DATABASE_URL names a server.
  */
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -76,6 +76,13 @@ const postgresUrl = process.env.TEST_DATABASE_URL || ''
 const onSqlite = { TEST_DATABASE_URL: '', E2E_DATABASE_URL: '' }
 
 fs.mkdirSync(results, { recursive: true })
+
+console.log('\n— Lint')
+// Both run, so that one report shows every rule and formatting problem; either fails the step.
+const lintCode = run(bin('eslint'), ['.'])
+const formatCode = run(bin('prettier'), ['--check', '.'])
+if (lintCode === 0 && formatCode === 0) passed++
+else failed++
 
 console.log('\n— Typecheck')
 if (run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) === 0) passed++

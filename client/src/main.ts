@@ -4,12 +4,13 @@ import './app/global.css'
 import Shell from './app/Shell.vue'
 import { checkAndUpload } from './app/versionCheck'
 import { startNavigation } from './core/platform/navigation'
+import { screenDirectory } from './app/screens'
 
 // Start-up, in order: the control kit with its shared utilities (toasts, HTTP client, phone test,
 // countdown) and the storage reader are modules loaded above; then the application object, the
 // HTTP client and its catalogue (core/api/client), and finally the launch: the version check runs
 // on its own while the entry screen opens.
 const app = createApp(Shell)
-startNavigation()
+startNavigation(screenDirectory)
 app.mount('#app')
 void checkAndUpload()

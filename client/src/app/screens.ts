@@ -1,3 +1,5 @@
+import type { ScreenDirectory } from '../core/platform/navigation'
+
 /**
  * The screen table: every screen of the app, in the order the app declares them (the first is the
  * entry screen). A title left empty is set by the screen when it opens.
@@ -126,4 +128,12 @@ export function screenInfo(route: string): ScreenInfo | undefined {
 
 export function isTabRoute(route: string): boolean {
   return tabs.some((t) => t.route === route)
+}
+
+/** The screen table as navigation reads it. */
+export const screenDirectory: ScreenDirectory = {
+  entryRoute,
+  isTab: isTabRoute,
+  isKnown: (route) => byRoute.has(route),
+  titleOf: (route) => byRoute.get(route)?.title ?? '',
 }

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pendingScreenLoads } from '../app/components'
 import Shell from '../app/Shell.vue'
-import type { RoutePath } from '../app/screens'
+import { screenDirectory, type RoutePath } from '../app/screens'
 import {
   currentEntry,
   fire,
@@ -57,7 +57,7 @@ export async function openApp(opts: {
   const server = (opts.server ?? fakeServer()).install()
   for (const [k, v] of Object.entries(opts.storage ?? {})) storage.set(k, v)
   resetNavigation()
-  startNavigation(opts.route ? hashOf(opts.route, opts.query ?? {}) : '')
+  startNavigation(screenDirectory, opts.route ? hashOf(opts.route, opts.query ?? {}) : '')
   const wrapper = mount(Shell, { attachTo: document.body })
   mounted.push(wrapper)
 

@@ -53,7 +53,6 @@ export async function modal(o: ModalOptions): Promise<boolean> {
     messageAlign: 'center' as const,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: '#3d77ea',
     className: 'lm-modal',
   }
   try {

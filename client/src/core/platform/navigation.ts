@@ -1,5 +1,18 @@
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
-import { entryRoute, isTabRoute, screenInfo, type RoutePath } from '../../app/screens'
+
+/**
+ * What navigation needs to know of the app's screens. The app hands its screen table in at start,
+ * so this layer stays free of any one app's routes.
+ */
+export interface ScreenDirectory {
+  entryRoute: string
+  isTab(route: string): boolean
+  isKnown(route: string): boolean
+  /** The fixed title of a screen; empty when the screen sets its own. */
+  titleOf(route: string): string
+}
+
+let screens: ScreenDirectory = { entryRoute: '', isTab: () => false, isKnown: () => false, titleOf: () => '' }
 
 export type Query = Record<string, string>
 /** What a screen may pass to another: values travel as text. */
@@ -17,7 +30,7 @@ interface Handlers {
 /** One screen instance: a tab root or an entry of the stack above the tabs. */
 export interface ScreenEntry {
   key: number
-  route: RoutePath
+  route: string
   query: Query
   title: string
   /** The title-bar search field's text, for the screens that have one. */
@@ -27,7 +40,7 @@ export interface ScreenEntry {
 }
 
 const state = reactive({
-  tab: entryRoute as RoutePath,
+  tab: '',
   /** Tab roots that have been shown, by route; they live as long as the app. */
   tabRoots: {} as Record<string, ScreenEntry>,
   stack: [] as ScreenEntry[],
@@ -37,19 +50,19 @@ let nextKey = 1
 /** popstate events caused by our own history moves, which the stack already reflects. */
 let ownMoves = 0
 
-function newEntry(route: RoutePath, query: Query): ScreenEntry {
+function newEntry(route: string, query: Query): ScreenEntry {
   return {
     key: nextKey++,
     route,
     query,
-    title: screenInfo(route)?.title ?? '',
+    title: screens.titleOf(route),
     searchText: '',
     mounted: false,
     handlers: { load: [], show: [], bottom: [], titleButton: [], searchInput: [], searchConfirm: [] },
   }
 }
 
-function tabRoot(route: RoutePath): ScreenEntry {
+function tabRoot(route: string): ScreenEntry {
   let root = state.tabRoots[route]
   if (!root) {
     root = newEntry(route, {})
@@ -90,8 +103,8 @@ function showCurrent(before: ScreenEntry) {
 }
 
 /** Pushes the screen with its query on top of the current one. */
-export function openScreen(route: RoutePath, query?: QueryInput): void {
-  if (isTabRoute(route)) return switchTab(route)
+export function openScreen(route: string, query?: QueryInput): void {
+  if (screens.isTab(route)) return switchTab(route)
   state.stack.push(newEntry(route, toQuery(query)))
   syncUrl('push')
 }
@@ -107,7 +120,7 @@ export function goBack(): void {
 }
 
 /** Shows a tab and closes every screen opened on top of the tabs. */
-export function switchTab(route: RoutePath): void {
+export function switchTab(route: string): void {
   const before = currentEntry()
   const depth = state.stack.length
   state.stack.splice(0)
@@ -147,7 +160,7 @@ function openTypedAddress() {
   const link = parseHash(location.hash)
   if (!link) return syncUrl('replace')
   const before = currentEntry()
-  if (isTabRoute(link.route)) {
+  if (screens.isTab(link.route)) {
     state.stack.splice(0)
     state.tab = link.route
     tabRoot(link.route)
@@ -159,34 +172,35 @@ function openTypedAddress() {
 }
 
 /** Parses `#/route?query`; unknown routes give null. */
-export function parseHash(hash: string): { route: RoutePath; query: Query } | null {
+export function parseHash(hash: string): { route: string; query: Query } | null {
   const text = hash.replace(/^#\/?/, '')
   if (!text) return null
   const [route = '', qs = ''] = text.split(/\?(.*)/s)
-  if (!screenInfo(route)) return null
-  return { route: route as RoutePath, query: Object.fromEntries(new URLSearchParams(qs)) }
+  if (!screens.isKnown(route)) return null
+  return { route, query: Object.fromEntries(new URLSearchParams(qs)) }
 }
 
-/** Starts navigation at the deep link of the address, or at the entry screen. */
-export function startNavigation(hash = typeof location === 'undefined' ? '' : location.hash): void {
+/** Starts navigation over the app's screens at the deep link of the address, or at the entry screen. */
+export function startNavigation(directory: ScreenDirectory, hash = typeof location === 'undefined' ? '' : location.hash): void {
+  screens = directory
   state.stack.splice(0)
   const link = parseHash(hash)
-  if (link && isTabRoute(link.route)) state.tab = link.route
-  else state.tab = entryRoute
+  if (link && screens.isTab(link.route)) state.tab = link.route
+  else state.tab = screens.entryRoute
   tabRoot(state.tab)
   if (typeof history !== 'undefined') {
     history.replaceState({ depth: 0 }, '', hashOf(state.tab, {}))
     window.removeEventListener('popstate', onPopState)
     window.addEventListener('popstate', onPopState)
   }
-  if (link && !isTabRoute(link.route)) openScreen(link.route, link.query)
+  if (link && !screens.isTab(link.route)) openScreen(link.route, link.query)
 }
 
 /** Forgets every screen: for tests that start the app afresh. */
 export function resetNavigation(): void {
   state.stack.splice(0)
   for (const key of Object.keys(state.tabRoots)) delete state.tabRoots[key]
-  state.tab = entryRoute
+  state.tab = screens.entryRoute
   ownMoves = 0
 }
 

@@ -1,3 +1,4 @@
+import { XIEHUI_ID } from '../../core/association'
 import { ref } from 'vue'
 import { api, attempt } from '../../core/api/client'
 import { showLoginModal } from '../../core/login/gate'
@@ -6,7 +7,7 @@ import { usePagedList } from '../../core/lists/paged'
 import { toast } from '../../core/platform/feedback'
 import { previewImages } from '../../core/platform/preview'
 import { useActivityPages } from './activityList'
-import { signUp } from './signUp'
+import { signUp } from '../../components/activities/signUp'
 
 export type Category = 0 | 1 | 2 | 3
 
@@ -29,7 +30,7 @@ export interface ActivityAlbum {
 export const NO_PICTURES = '暂无图片可供浏览'
 
 export function albumListParams(name: string, memberId: string, pageNo: number, pageSize: number) {
-  return { xiehuiId: '1', memberId, name, pageNo, pageSize }
+  return { xiehuiId: XIEHUI_ID, memberId, name, pageNo, pageSize }
 }
 
 /** The addresses of an album's pictures, in order; entries without a `picurl` text are skipped. */
@@ -90,7 +91,7 @@ export function useActivitiesTab() {
   }
 
   async function openAlbum(album: ActivityAlbum): Promise<void> {
-    const reply = await api.getImgDetail({ xiehuiId: '1', memberId: storedMemberId(), tujiId: album.tujiId })
+    const reply = await api.getImgDetail({ xiehuiId: XIEHUI_ID, memberId: storedMemberId(), tujiId: album.tujiId })
     const urls = pictureUrls(reply.list)
     if (urls.length > 0) previewImages(urls, 0)
     else toast.warning(NO_PICTURES)

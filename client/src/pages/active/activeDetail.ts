@@ -2,8 +2,8 @@ import { ref } from 'vue'
 import { api } from '../../core/api/client'
 import { storedMemberId } from '../../core/login/loginState'
 import type { Query } from '../../core/platform/navigation'
-import { activityDescription, type ActivityDetailRecord } from './components/detail'
-import { signUp } from './signUp'
+import { activityDescription, type ActivityDetailRecord } from '../../components/activities/detail'
+import { signUp } from '../../components/activities/signUp'
 
 /** The activity's detail, or null when the reply carries no record (the screen then keeps what it shows). */
 export async function fetchActivityDetail(aid: string): Promise<ActivityDetailRecord | null> {

@@ -1,7 +1,8 @@
+import { XIEHUI_ID } from '../../core/association'
 import { attempt } from '../../core/api/client'
 import { storedMemberId } from '../../core/login/loginState'
 import { usePagedList } from '../../core/lists/paged'
-import type { ActivitySummary } from './components/activityItem'
+import type { ActivitySummary } from '../../components/activities/activityItem'
 
 /** The filters of one activity list request: `leibie` "0" all, "1" association, "2" public welfare. */
 export interface ActivityFilters {
@@ -10,7 +11,7 @@ export interface ActivityFilters {
 }
 
 export function activeListParams(filters: ActivityFilters, memberId: string, pageNo: number, pageSize: number) {
-  return { xiehuiId: '1', memberId, state: '1', name: filters.name, leibie: filters.leibie, pageNo, pageSize }
+  return { xiehuiId: XIEHUI_ID, memberId, state: '1', name: filters.name, leibie: filters.leibie, pageNo, pageSize }
 }
 
 /**

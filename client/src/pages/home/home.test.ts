@@ -7,7 +7,7 @@ import { resetScanner, setScanner } from '../../core/platform/scanner'
 import { storage } from '../../core/platform/storage'
 import { fakeServer, ok, page, refused, type FakeServer } from '../../test/fakeServer'
 import { confirmModal, openApp, type AppUnderTest } from '../../test/harness'
-import { newestOnly } from './home'
+import { newestOnly } from '../../core/requests'
 
 const HOME = 'pages/home/home'
 

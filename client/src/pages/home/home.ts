@@ -1,9 +1,15 @@
-import { api, type ApiRecord, type ResponseEnvelope } from '../../core/api/client'
-import { loading } from '../../core/platform/feedback'
-import type { QueryInput } from '../../core/platform/navigation'
-import type { RoutePath } from '../../app/screens'
-
-export const XIEHUI_ID = '1'
+import { ref, shallowRef } from 'vue'
+import { open } from '../../app/links'
+import { signUp } from '../../components/activities/signUp'
+import { XIEHUI_ID } from '../../core/association'
+import { api, attempt, type ApiRecord, type ResponseEnvelope } from '../../core/api/client'
+import { gated } from '../../core/login/gate'
+import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
+import { useMembership } from '../../core/login/membership'
+import { loading, modal, toast } from '../../core/platform/feedback'
+import { onScreenLoad, onScreenShow, onTitleButton } from '../../core/platform/navigation'
+import { scanCode } from '../../core/platform/scanner'
+import { newestOnly, oneAtATime } from '../../core/requests'
 
 export interface ShowcaseRecord {
   fengcaiId: string
@@ -33,16 +39,15 @@ export interface ProjectPreview {
 export interface GridEntry {
   text: string
   icon: string
-  route: RoutePath
-  query?: QueryInput
+  open: () => void
   memberOnly?: boolean
 }
 
 export const gridEntries: readonly GridEntry[] = [
-  { text: '走进协会', icon: 'static/img/home/home_icon01.png', route: 'pages/home/society/society' },
-  { text: '协会商城', icon: 'static/img/home/home_icon02.png', route: 'pages/home/shop/shop', memberOnly: true },
-  { text: '圈子', icon: 'static/img/home/home_icon03.png', route: 'pages/home/group/group', memberOnly: true },
-  { text: '公益基金', icon: 'static/img/home/home_icon04.png', route: 'pages/home/active/active', query: { leibieType: '2' } },
+  { text: '走进协会', icon: 'static/img/home/home_icon01.png', open: () => open.society() },
+  { text: '协会商城', icon: 'static/img/home/home_icon02.png', open: () => open.shop(), memberOnly: true },
+  { text: '圈子', icon: 'static/img/home/home_icon03.png', open: () => open.circles(), memberOnly: true },
+  { text: '公益基金', icon: 'static/img/home/home_icon04.png', open: () => open.welfare({ leibieType: '2' }) },
 ]
 
 function entries(reply: ResponseEnvelope<unknown, ApiRecord> | null): ApiRecord[] {
@@ -84,50 +89,6 @@ export function projectPreviewParams(memberId: string) {
   return { xiehuiId: XIEHUI_ID, pageNo: 1, pageSize: PREVIEW_SIZE, jiedanmemberId: memberId, state: '1' }
 }
 
-export type SignUpCaption = '立即报名' | '已报名' | null
-
-/** "2" may sign up, "1" has signed up; any other value (also a number) shows no button. */
-export function signUpCaption(baomingstate: unknown): SignUpCaption {
-  if (baomingstate === '2') return '立即报名'
-  if (baomingstate === '1') return '已报名'
-  return null
-}
-
-export function signUpSuccessText(data: unknown): string {
-  return typeof data === 'string' && data !== '' ? data : '报名成功'
-}
-
-/**
- * Orders the replies of overlapping requests of one kind: a reply older than one already used is
- * dropped, so a late answer cannot undo what a newer one showed.
- */
-export function newestOnly() {
-  let sent = 0
-  let used = 0
-  return function track<T>(request: Promise<T>): Promise<T> {
-    const mine = ++sent
-    return request.then((reply) => {
-      if (mine < used) return new Promise<T>(() => {})
-      used = mine
-      return reply
-    })
-  }
-}
-
-/** One request per key at a time: a second tap while the first request is on its way does nothing. */
-export function oneAtATime() {
-  const busy = new Set<string>()
-  return async function run(key: string, request: () => Promise<unknown>): Promise<void> {
-    if (busy.has(key)) return
-    busy.add(key)
-    try {
-      await request()
-    } finally {
-      busy.delete(key)
-    }
-  }
-}
-
 export const CHECKING_IN = '签到中...'
 export const CHECKED_IN = '签到成功'
 export const NO_SUCH_ACTIVITY = '活动不存在'
@@ -154,4 +115,138 @@ export async function checkIn(activityId: string, memberId: string): Promise<str
   const reply = await api.signedActive({ activityId, memberId })
   if (reply.error_code === 0) return CHECKED_IN
   return reply.msg || '签到失败'
+}
+
+/**
+ * The home screen: banners, grid, notices, showcase and the two previews, with every tap behind
+ * the login gate (and the membership test where the grid entry asks for it).
+ */
+export function useHome() {
+  const loadingFirst = ref(true)
+  const banners = ref<string[]>([])
+  const notices = ref<string[]>([])
+  const showcase = shallowRef<ShowcaseRecord[]>([])
+  const activities = shallowRef<ActivityPreview[]>([])
+  const projects = shallowRef<ProjectPreview[]>([])
+  const activitiesLoaded = ref(false)
+  const projectsLoaded = ref(false)
+  const { isMember, check: checkMembership, memberOnly } = useMembership()
+
+  const newestNotices = newestOnly()
+  const newestActivities = newestOnly()
+  const newestProjects = newestOnly()
+  let projectsRequested = false
+
+  async function loadBanners() {
+    // Any end of the request lifts the skeleton, a failed one too, so the screen never stays covered.
+    const reply = await attempt('getBanner', { xiehuiId: XIEHUI_ID })
+    banners.value = bannerPictures(reply)
+    loadingFirst.value = false
+  }
+
+  async function loadNotices() {
+    notices.value = noticeTitles(await newestNotices(api.getNotice({ xiehuiId: XIEHUI_ID })))
+  }
+
+  async function loadShowcase() {
+    showcase.value = showcaseRecords(await api.getVipStyle({ xiehuiId: XIEHUI_ID }))
+  }
+
+  /** A guest sees neither preview: another member's sign-ups and projects must not stay on screen. */
+  function clearPreviews() {
+    activities.value = []
+    activitiesLoaded.value = false
+    projects.value = []
+    projectsLoaded.value = false
+    projectsRequested = false
+  }
+
+  async function loadActivities() {
+    if (!isLoggedIn()) return
+    const reply = await newestActivities(api.getActive(activityPreviewParams(storedMemberId())))
+    activities.value = previewOf<ActivityPreview>(reply)
+    activitiesLoaded.value = true
+  }
+
+  async function loadProjects() {
+    if (!isLoggedIn()) return
+    projectsRequested = true
+    const reply = await newestProjects(api.getBusinessCircle(projectPreviewParams(storedMemberId())))
+    projects.value = previewOf<ProjectPreview>(reply)
+    projectsLoaded.value = true
+  }
+
+  onScreenLoad(() => {
+    checkMembership()
+    void loadBanners()
+    void loadNotices()
+    void loadShowcase()
+    void loadActivities()
+    void loadProjects()
+  })
+
+  onScreenShow(() => {
+    void loadNotices()
+    checkMembership()
+    if (!isLoggedIn()) return clearPreviews()
+    void loadActivities()
+    // The projects load once per login: also when the login came after the screen was created.
+    if (!projectsRequested) void loadProjects()
+  })
+
+  onTitleButton((index) => {
+    if (index === 0) gated(checkInByScan)
+  })
+
+  async function checkInByScan() {
+    const code = await scanCode()
+    if (code === null) return
+    const text = await checkIn(code, storedMemberId())
+    void modal({ content: text, showCancel: false })
+  }
+
+  function openGridEntry(entry: GridEntry) {
+    gated(() => (entry.memberOnly ? memberOnly(entry.open) : entry.open()))
+  }
+
+  const takingOrder = oneAtATime()
+
+  function takeOrder(project: ProjectPreview) {
+    return takingOrder(project.quanziId, async () => {
+      const reply = await attempt('acceptOrder', {
+        companyId: project.companyId,
+        quanziId: project.quanziId,
+        memberId: storedMemberId(),
+      })
+      if (!reply) return
+      if (reply.error_code === 0) {
+        toast.success('接单成功')
+        void loadProjects()
+      } else {
+        toast.error(reply.msg)
+      }
+    })
+  }
+
+  return {
+    loading: loadingFirst,
+    banners,
+    notices,
+    showcase,
+    activities,
+    projects,
+    activitiesLoaded,
+    projectsLoaded,
+    isMember,
+    openGridEntry,
+    signUp: (activity: ActivityPreview) => gated(() => void signUp(activity.activityId, () => void loadActivities())),
+    takeOrder: (project: ProjectPreview) => gated(() => void takeOrder(project)),
+    openNotices: () => gated(() => open.notice()),
+    openShowcase: (record?: ShowcaseRecord, index?: number) =>
+      gated(() => open.showcase(record ? { fengcaiId: record.fengcaiId, index } : undefined)),
+    openAllActivities: () => gated(() => open.allActivities()),
+    openActivity: (activity: ActivityPreview) => gated(() => open.activityDetail({ aid: activity.activityId })),
+    openCircles: () => gated(() => memberOnly(() => open.circles())),
+    openProject: (project: ProjectPreview) => gated(() => open.groupDetail({ gid: project.quanziId })),
+  }
 }

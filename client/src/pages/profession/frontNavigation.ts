@@ -1,9 +1,9 @@
+import { XIEHUI_ID } from '../../core/association'
 import { reactive } from 'vue'
-import type { RoutePath } from '../../app/screens'
+import { open, type PlainLinkName } from '../../app/links'
 import { api } from '../../core/api/client'
 import { storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
-import { openScreen } from '../../core/platform/navigation'
 import { applicationKind, applicationKinds, kindOfText, type ApplicationKind, type KindNumber } from './kinds'
 
 /** The navigation screen's two stages: 0 the data form, 1 the proof upload. */
@@ -20,11 +20,11 @@ export function navigationKind(navType: unknown): { navType: KindNumber; title: 
   return kind ? { navType: kind.kind, title: kind.navTitle } : { navType: 1, title: '' }
 }
 
-export type StageTap = { result: 'open'; route: RoutePath } | { result: 'warning'; text: string }
+export type StageTap = { result: 'open'; screen: PlainLinkName } | { result: 'warning'; text: string }
 
-export function stageTap(kind: ApplicationKind, stage: Stage, open: boolean): StageTap {
-  if (!open) return { result: 'warning', text: stageClosed[stage] }
-  return { result: 'open', route: stage === 0 ? kind.dataForm : kind.proofUpload }
+export function stageTap(kind: ApplicationKind, stage: Stage, isOpen: boolean): StageTap {
+  if (!isOpen) return { result: 'warning', text: stageClosed[stage] }
+  return { result: 'open', screen: stage === 0 ? kind.dataForm : kind.proofUpload }
 }
 
 function openStageGates(): Record<string, boolean> {
@@ -48,7 +48,7 @@ export function useApplicationNavigation() {
   function runChecks(): void {
     const current = kind()
     current.stageChecks.forEach((operation, stage) => {
-      const params = current.kind === 1 ? { xiehuiId: '1', memberId: storedMemberId() } : { memberId: storedMemberId() }
+      const params = current.kind === 1 ? { xiehuiId: XIEHUI_ID, memberId: storedMemberId() } : { memberId: storedMemberId() }
       void api[operation](params).then((reply) => {
         state.gates[current.stageGates[stage]!] = Boolean(reply.data)
       })
@@ -62,7 +62,7 @@ export function useApplicationNavigation() {
   function tapStage(stage: Stage): void {
     const tap = stageTap(kind(), stage, isOpen(stage))
     if (tap.result === 'warning') toast.warning(tap.text)
-    else openScreen(tap.route)
+    else open[tap.screen]()
   }
 
   return { state, kind, load, runChecks, tapStage }

@@ -1,5 +1,5 @@
 import type { OperationName } from '../../../../contract/catalogue'
-import type { RoutePath } from '../../app/screens'
+import type { PlainLinkName } from '../../app/links'
 import { fileServerUrl } from '../../core/api/settings'
 
 /** The five kinds of application of the business hall: 1 membership, 2 to 5 the awards. */
@@ -20,8 +20,8 @@ export interface ApplicationKind {
   navTitle: string
   /** Path segment of the kind's endpoints. */
   segment: string
-  dataForm: RoutePath
-  proofUpload: RoutePath
+  dataForm: PlainLinkName
+  proofUpload: PlainLinkName
   /** The Word export address after the file server base, up to the identifier. */
   exportPath: string
   /** Key of the kind's text in the `tishixinxi` reply. */
@@ -49,8 +49,8 @@ export const applicationKinds: readonly ApplicationKind[] = [
     ywType: '1',
     navTitle: '入会申请',
     segment: 'ruhui',
-    dataForm: 'pages/profession/childPage/joinDataFill1',
-    proofUpload: 'pages/profession/childPage/joinMaterialFill1',
+    dataForm: 'joinDataFill1',
+    proofUpload: 'joinMaterialFill1',
     exportPath: 'app/ruhui/exportWord.htm?appId=',
     noticeKey: 'ruhui',
     hallCard: 'static/img/profession/lead01.jpg',
@@ -66,8 +66,8 @@ export const applicationKinds: readonly ApplicationKind[] = [
     ywType: '2',
     navTitle: '优秀企业家申请',
     segment: 'youxiuqiyejia',
-    dataForm: 'pages/profession/childPage/joinDataFill2',
-    proofUpload: 'pages/profession/childPage/joinMaterialFill2',
+    dataForm: 'joinDataFill2',
+    proofUpload: 'joinMaterialFill2',
     exportPath: 'app/youxiuqiyejia/exportWord.htm?id=',
     noticeKey: 'youxiuqiyejia',
     hallCard: 'static/img/profession/lead02.png',
@@ -83,8 +83,8 @@ export const applicationKinds: readonly ApplicationKind[] = [
     ywType: '3',
     navTitle: '优秀社团申请',
     segment: 'youxiushetuan',
-    dataForm: 'pages/profession/childPage/joinDataFill3',
-    proofUpload: 'pages/profession/childPage/joinMaterialFill3',
+    dataForm: 'joinDataFill3',
+    proofUpload: 'joinMaterialFill3',
     exportPath: 'app/youxiushetuan/exportWord.htm?id=',
     // The notice of this kind is filed under its short name, not its path segment.
     noticeKey: 'shetuan',
@@ -101,8 +101,8 @@ export const applicationKinds: readonly ApplicationKind[] = [
     ywType: '4',
     navTitle: '先进集体申请',
     segment: 'xianjinjiti',
-    dataForm: 'pages/profession/childPage/joinDataFill4',
-    proofUpload: 'pages/profession/childPage/joinMaterialFill4',
+    dataForm: 'joinDataFill4',
+    proofUpload: 'joinMaterialFill4',
     exportPath: 'app/xianjinjiti/exportWord.htm?id=',
     noticeKey: 'xianjinjiti',
     hallCard: 'static/img/profession/lead04.png',
@@ -118,8 +118,8 @@ export const applicationKinds: readonly ApplicationKind[] = [
     ywType: '5',
     navTitle: '杰出企业家申请',
     segment: 'jiechuqiyejia',
-    dataForm: 'pages/profession/childPage/joinDataFill5',
-    proofUpload: 'pages/profession/childPage/joinMaterialFill5',
+    dataForm: 'joinDataFill5',
+    proofUpload: 'joinMaterialFill5',
     exportPath: 'app/jiechuqiyejia/exportWord.htm?id=',
     noticeKey: 'jiechuqiyejia',
     hallCard: 'static/img/profession/lead05.png',

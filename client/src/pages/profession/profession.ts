@@ -1,9 +1,9 @@
+import { XIEHUI_ID } from '../../core/association'
 import { reactive } from 'vue'
-import type { RoutePath } from '../../app/screens'
+import { open, type PlainLinkName } from '../../app/links'
 import { api, type ResponseEnvelope } from '../../core/api/client'
 import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
-import { openScreen } from '../../core/platform/navigation'
 import { applicationKind, applicationKinds, type ApplicationKind, type KindNumber } from './kinds'
 
 /** Where the prompt's confirm button leads: 0 the profile editor, 1 the company list, 2 the login screen. */
@@ -21,10 +21,10 @@ export const prompts = {
   noCompany: { content: '您还未添加企业信息', confirmText: '前往完善', completeType: 1 },
 } as const satisfies Record<string, Prompt>
 
-export const promptTargets: Record<CompleteType, RoutePath> = {
-  0: 'pages/user/userCenter/editUserInfo',
-  1: 'pages/user/firmList/firmList',
-  2: 'pages/login/login',
+export const promptTargets: Record<CompleteType, PlainLinkName> = {
+  0: 'editUserInfo',
+  1: 'firmList',
+  2: 'login',
 }
 
 /** The membership card's warning, whatever the server said. */
@@ -106,7 +106,7 @@ export function useBusinessHall() {
   }
 
   function checkGate(kind: ApplicationKind): void {
-    const params = kind.hallCheckReading === 'data' ? { xiehuiId: '1', memberId: storedMemberId() } : { memberId: storedMemberId() }
+    const params = kind.hallCheckReading === 'data' ? { xiehuiId: XIEHUI_ID, memberId: storedMemberId() } : { memberId: storedMemberId() }
     void api[kind.hallCheck](params).then((reply) => {
       state.gates[kind.hallGate] = gateAfter(kind, reply)
     })
@@ -123,12 +123,12 @@ export function useBusinessHall() {
     const tap = cardTap(isLoggedIn(), kind, state.gates[applicationKind(kind).hallGate])
     if (tap.result === 'prompt') prompt(tap.prompt)
     else if (tap.result === 'warning') toast.warning(tap.text)
-    else openScreen('pages/profession/frontNavigation', { navType: tap.navType })
+    else open.frontNavigation({ navType: tap.navType })
   }
 
   function confirmPrompt(): void {
     state.modShow = false
-    openScreen(promptTargets[state.completeType])
+    open[promptTargets[state.completeType]]()
   }
 
   return { state, runChecks, tapCard, confirmPrompt }

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import { api, attempt } from '../../../core/api/client'
 import { usePagedList } from '../../../core/lists/paged'
-import type { ItemView } from '../../active/components/activityItem'
+import type { ItemView } from '../../../components/activities/activityItem'
 
 /** A list entry of the welfare overview: a fund (`jijinId`) or a welfare activity (`activityId`). */
 export interface WelfareEntry {

@@ -48,7 +48,7 @@ async function openWelfare(query: Record<string, string>, setup: (server: FakeSe
       await app.settle()
     },
     async donate() {
-      app.byText('捐款').closest('button')!.click()
+      app.screen().querySelector<HTMLButtonElement>('button.donate')!.click()
       await app.settle()
     },
     message: () => app.screen().querySelector('.van-field__error-message')?.textContent ?? null,
@@ -175,6 +175,19 @@ describe('welfare detail: donating', () => {
     await form.donate()
     expect(form.app.server.sent('publicWelfareActivitiesDonations')).toEqual([{ jine: 12.5, activityId: '8', memberId: '1' }])
     expect(form.app.overlays()).toContain('捐款成功')
+  })
+
+  it('sends one donation for taps while it is on its way, and takes the next once a lost one ends', async () => {
+    const form = await openWelfare({ aid: '8', current: '1' }, (s) => s.hold('publicWelfareActivitiesDonations'))
+    await form.type('50')
+    await form.donate()
+    await form.donate()
+    expect(donations(form.app)).toHaveLength(1)
+    await form.app.server.release('publicWelfareActivitiesDonations', 'fail')
+    await form.app.settle()
+    expect(form.input().value).toBe('50')
+    await form.donate()
+    expect(donations(form.app)).toHaveLength(2)
   })
 
   it('shows a refusal as an error and keeps the value', async () => {

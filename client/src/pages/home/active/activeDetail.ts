@@ -1,10 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import type { FieldRule } from 'vant'
-import { api } from '../../../core/api/client'
+import { api, attempt } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { loading, toast } from '../../../core/platform/feedback'
 import type { Query } from '../../../core/platform/navigation'
-import { timeAndPlace, type DetailLine } from '../../active/components/detail'
+import { useSubmit } from '../../../core/requests'
+import { timeAndPlace, type DetailLine } from '../../../components/activities/detail'
 
 /** `current` "0" opens a fund (donations in whole shares), "1" a welfare activity (a free amount). */
 export type WelfareKind = 'fund' | 'activity'
@@ -104,22 +105,23 @@ export function useWelfareDetail(setTitle: (text: string) => void, resetValidati
     resetValidation()
   }
 
-  /** Called once the shown field has passed its rules. */
-  async function donate(): Promise<void> {
+  /** Called once the shown field has passed its rules; a second tap while it is on its way does nothing. */
+  const { busy: donating, submit: donate } = useSubmit(async () => {
     if (!kind.value) return
     const memberId = storedMemberId()
     loading.show('提交中')
     const reply =
       kind.value === 'fund'
-        ? await api.publicWelfareFundDonations<string>({ jijinId: aid, memberId, fene: Number(form.fene), zongjine: total.value })
-        : await api.publicWelfareActivitiesDonations<string>({ jine: Number(form.jine), activityId: aid, memberId })
+        ? await attempt<string>('publicWelfareFundDonations', { jijinId: aid, memberId, fene: Number(form.fene), zongjine: total.value })
+        : await attempt<string>('publicWelfareActivitiesDonations', { jine: Number(form.jine), activityId: aid, memberId })
+    if (!reply) return
     if (reply.error_code === 0) {
       toast.success(typeof reply.data === 'string' ? reply.data : '捐款成功', { duration: DONATION_TOAST_MS })
       setTimeout(resetForm, DONATION_TOAST_MS)
     } else {
       toast.error(reply.msg, { duration: DONATION_TOAST_MS })
     }
-  }
+  })
 
-  return { kind, record, html, form, total, open, donate }
+  return { kind, record, html, form, total, open, donate, donating }
 }

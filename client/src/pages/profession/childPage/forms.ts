@@ -1,6 +1,6 @@
 import type { OperationName } from '../../../../../contract/catalogue'
 import type { DictionaryEntry } from '../../../../../contract/records'
-import type { RoutePath } from '../../../app/screens'
+import type { ScreenQueries } from '../../../app/links'
 import { applicationKind, exportAddress, type KindNumber } from '../kinds'
 
 /** The four award applications: 2 outstanding entrepreneur, 3 society, 4 collective, 5 distinguished. */
@@ -128,11 +128,8 @@ export function filingParams(memberId: string, form: Record<string, string>): Re
 }
 
 /** Where a filed data form leads: the download of the application's Word document. */
-export function downloadScreenOf(kind: KindNumber, applicationId: string): { route: RoutePath; query: { downloadUrl: string; ywType: string } } {
-  return {
-    route: 'pages/profession/childPage/downloadWord',
-    query: { downloadUrl: exportAddress(kind, applicationId), ywType: applicationKind(kind).ywType },
-  }
+export function downloadQueryOf(kind: KindNumber, applicationId: string): ScreenQueries['pages/profession/childPage/downloadWord'] {
+  return { downloadUrl: exportAddress(kind, applicationId), ywType: applicationKind(kind).ywType }
 }
 
 interface RegionOption {

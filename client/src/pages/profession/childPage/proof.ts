@@ -1,3 +1,4 @@
+import { XIEHUI_ID } from '../../../core/association'
 /** The `data` of an upload reply body, when the file server stored the file (`error_code` 0). */
 export function uploadedData(body: string | null): unknown {
   if (body === null) return undefined
@@ -75,6 +76,6 @@ export function membershipProofParams(appId: string, documents: ProofDocuments) 
     wanshuizhengming: documents.wanshuizhengming,
     shenqingbiao: documents.shenqingbiao,
     wufanzuizhengming: documents.wufanzuizhengming,
-    xiehuiId: '1',
+    xiehuiId: XIEHUI_ID,
   }
 }

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import type { Query } from '../../../core/platform/navigation'
 import { fetchActivityDetail } from '../../active/activeDetail'
-import type { ItemBadge } from '../../active/components/activityItem'
-import { activityDescription, type ActivityDetailRecord } from '../../active/components/detail'
+import type { ItemBadge } from '../../../components/activities/activityItem'
+import { activityDescription, type ActivityDetailRecord } from '../../../components/activities/detail'
 
 /** The member's check-in state: "0" signed up, "1" checked in; other values show nothing. */
 export function checkInBadge(qiandaostate: unknown): ItemBadge | null {
