@@ -13,6 +13,7 @@ import type { Database } from '../db/database'
 import { fileStore, type FileStore } from '../files/store'
 import { registerFileRoutes } from '../files/routes'
 import { operations } from '../ops'
+import { codeKeyOf } from '../ops/members/codekey'
 import { consoleSms, webhookSms, type SmsSender } from '../sms'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
@@ -34,6 +35,7 @@ export interface Services {
   now: () => Date
   sms: SmsSender
   files: FileStore
+  codeKey: Buffer
 }
 
 declare module 'fastify' {
@@ -57,12 +59,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now,
     sms: deps.sms ?? (config.smsProvider === 'webhook' ? webhookSms(config.smsWebhookUrl) : consoleSms(config.dataDir)),
     files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now }),
+    codeKey: codeKeyOf(config),
   }
 
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOf(config.trustProxy),
     genReqId: () => randomUUID().slice(0, 8),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
@@ -146,6 +149,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   return app
 }
 
+/** A hop count trusts that many proxies in front of the server, nearest first. */
+function trustProxyOf(setting: Config['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
+}
+
 function parameterSchema(def: AnyOperation | undefined) {
   return {
     type: 'object',
@@ -176,6 +184,8 @@ function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply)
     member: req.member,
     sms: services.sms,
     files: services.files,
+    address: req.ip,
+    codeKey: services.codeKey,
     startSession: (memberId) =>
       startSession(db, reply, memberId, {
         now: services.now(),
