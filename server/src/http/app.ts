@@ -17,6 +17,7 @@ import { codeKeyOf } from '../ops/members/codekey'
 import { consoleSms, webhookSms, type SmsSender } from '../sms'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
+import { guardApi } from './security'
 import { endSession, memberOfRequest, startSession } from './session'
 import { validationMessage } from './validation'
 
@@ -104,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onRequest', async (req) => {
     if (onServerPath(req.url)) req.member = await memberOfRequest(db, req, now())
   })
+  guardApi(app, (url) => url === config.apiPath || url.startsWith(`${config.apiPath}/`))
   // A request without a body carries the empty parameter object.
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && req.body === undefined) req.body = {}

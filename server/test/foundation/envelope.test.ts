@@ -35,12 +35,31 @@ describe('bad input', () => {
   it.each([
     ['a body that is not JSON', '{phoneNumber:', 'application/json', '请求内容不是有效的 JSON'],
     ['a JSON array', '[1,2]', 'application/json', '请求内容须为 JSON 对象'],
-    ['a body of another type', 'phoneNumber=1', 'application/x-www-form-urlencoded', '请求内容须为 JSON'],
     ['a missing parameter', '{"phoneNumber":"13800000001"}', 'application/json', '缺少参数 password'],
   ])('%s gets 422 with a message', async (_case, payload, type, msg) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/app/member/login.htm', payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ error_code: 422, msg })
+  })
+
+  it.each([
+    ['a form', 'phoneNumber=13800000001&password=x', 'application/x-www-form-urlencoded'],
+    ['a multipart form', '--b\r\nContent-Disposition: form-data; name="key"\r\n\r\nindustryType\r\n--b--\r\n', 'multipart/form-data; boundary=b'],
+    ['plain text', '{"key":"industryType"}', 'text/plain'],
+  ])('answers %s with 415 instead of taking it as empty parameters', async (_case, payload, type) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/app/getDictionaryByKey.htm', payload, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(415)
+    expect(res.json()).toEqual({ error_code: 422, msg: '请求内容须为 JSON' })
+  })
+
+  it('takes JSON with a charset', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/app/getDictionaryByKey.htm',
+      payload: '{"key":"industryType"}',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    })
+    expect(res.json().error_code).toBe(0)
   })
 
   it('names a parameter of the wrong type', async () => {
