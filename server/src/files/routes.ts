@@ -13,6 +13,7 @@ import * as applications from '../ops/applications/store'
 import { awardKinds, kinds, type Kind } from '../ops/applications/kinds'
 import { memberById } from '../ops/members/store'
 import { formatTime } from '../util/time'
+import { canRead, readableFile } from './access'
 import { uploadSlots } from './slots'
 import type { FileStore } from './store'
 import { cleanFilename, drain, readUpload, type UploadCheck } from './uploads'
@@ -88,13 +89,15 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
   app.get<{ Params: { ref: string } }>(`${base}/f/:ref`, async (req, reply) => {
     const row = /^[0-9a-f]{32}$/.test(req.params.ref) ? await files.find(db, req.params.ref) : undefined
     if (!row) return reply.code(404).send({ error_code: 404, msg: '文件不存在' })
+    const file = await readableFile(db, row)
+    if (!canRead(file, req.member)) return req.member ? reply.code(403).send(notYours()) : reply.code(401).send(notLoggedIn())
     return reply
       .header('content-type', row.mime)
       .header('content-length', row.size)
       .header('content-disposition', dispositionOf(row.mime, row.filename))
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
-      .header('cache-control', 'private, max-age=86400')
+      .header('cache-control', file.private ? 'private, no-store' : 'private, max-age=86400')
       .send(fs.createReadStream(files.pathOf(row)))
   })
 
