@@ -52,6 +52,8 @@ const logout = defineOp({
   },
 })
 
+const isShownToOthers = (member: store.MemberRow) => member.sfstate === '1' || member.isLeader === 1
+
 const getLeaderDetail = defineOp<{ memberId: string }>({
   params: { memberId: s.id() },
   required: ['memberId'],
@@ -61,8 +63,11 @@ const getLeaderDetail = defineOp<{ memberId: string }>({
     const id = Number(p.memberId)
     if (!p.memberId || !Number.isInteger(id)) return refuse('请先登录')
     const member = await store.memberById(ctx.db, id)
-    if (!member) return refuse('会员不存在')
-    return ok(await memberRecord(ctx.db, member, ctx.member?.memberId === id))
+    const own = ctx.member?.memberId === id
+    // Members of the association and its leaders are shown to others; a registered non-member
+    // only to himself, and answered like an unknown one otherwise.
+    if (!member || (!own && !isShownToOthers(member))) return refuse('会员不存在')
+    return ok(await memberRecord(ctx.db, member, own))
   },
 })
 
