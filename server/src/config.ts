@@ -39,6 +39,8 @@ export interface Config {
   codeHmacKey: string
   /** Requests per minute and address on the login and code operations. */
   authRateLimit: number
+  /** Writes (sign-ups, pledges, filings, uploads) per minute and member; ten times as many per hour. */
+  writeRateLimit: number
 }
 
 type Env = Record<string, string | undefined>
@@ -127,5 +129,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     codeHmacKey: codeHmacKeyOf(env.CODE_HMAC_KEY),
     authRateLimit: intOf(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
+    writeRateLimit: intOf(env.WRITE_RATE_LIMIT, 30, 'WRITE_RATE_LIMIT'),
   }
 }

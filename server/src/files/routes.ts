@@ -7,6 +7,7 @@ import type { Database } from '../db/database'
 import type { Services } from '../http/app'
 import { notLoggedIn, notYours, ok, refuse, type Envelope } from '../http/envelope'
 import type { SessionMember } from '../http/operation'
+import { writeLimitRefusal } from '../http/security'
 import { attachmentRecord } from '../ops/applications/records'
 import { fieldsOf, ownApplication, refusals } from '../ops/applications/rules'
 import * as applications from '../ops/applications/store'
@@ -75,6 +76,11 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
 
   /** Receives the file while the member has an upload slot free; the slot is given back after. */
   async function receiveInSlot(req: FastifyRequest, member: SessionMember): Promise<UploadCheck | { ok: false; refusal: Envelope }> {
+    const limited = await writeLimitRefusal(db, member.memberId, now(), config.writeRateLimit)
+    if (limited) {
+      await discardUpload(req)
+      return { ok: false, refusal: limited }
+    }
     if (!slots.take(member.memberId)) {
       await discardUpload(req)
       return { ok: false, refusal: refuse(`最多同时上传${UPLOADS_AT_ONCE}个文件，请等待当前上传完成`, ErrorCode.tooMany) }

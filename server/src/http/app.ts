@@ -17,7 +17,7 @@ import { codeKeyOf } from '../ops/members/codekey'
 import { consoleSms, webhookSms, type SmsSender } from '../sms'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
-import { guardApi } from './security'
+import { guardApi, writeLimitRefusal, writeOperations } from './security'
 import { endSession, memberOfRequest, startSession } from './session'
 import { validationMessage } from './validation'
 
@@ -140,6 +140,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         const params = ((isGet ? req.query : req.body) ?? {}) as Record<string, unknown>
         const refusal = accessRefusal(def, params, req.member)
         if (refusal) return refusal
+        if (req.member && writeOperations.has(name)) {
+          const limited = await writeLimitRefusal(db, req.member.memberId, now(), config.writeRateLimit)
+          if (limited) return limited
+        }
         return def.handler(params as never, contextOf(services, req, reply))
       },
     })

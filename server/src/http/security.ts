@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { invalid } from './envelope'
+import type { OperationName } from '../../../contract/catalogue'
+import { ErrorCode } from '../../../contract/envelope'
+import type { Database } from '../db/database'
+import { formatTime } from '../util/time'
+import { invalid, refuse, type Envelope } from './envelope'
 
 /** True for `application/json`, with or without parameters such as the charset. */
 const isJson = (type: string) => /^application\/json\s*(;|$)/i.test(type)
@@ -16,4 +20,52 @@ export function guardApi(app: FastifyInstance, onApiPath: (url: string) => boole
     const type = req.headers['content-type']
     if (type !== undefined && !isJson(type)) return reply.code(415).send(invalid('请求内容须为 JSON'))
   })
+}
+
+/** Operations that record something for the member: these count towards the write limit. */
+export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName>([
+  'joinInActive',
+  'signedActive',
+  'publicWelfareFundDonations',
+  'publicWelfareActivitiesDonations',
+  'acceptOrder',
+  'subRuhuiData',
+  'joinMaterialFills',
+  'addEntrepreneurInfo',
+  'addSocietiesInfo',
+  'addCollectiveInfo',
+  'addOutstandingInfo',
+  'addEntrepreneurMaterial',
+  'addSocietiesMaterial',
+  'addCollectiveMaterial',
+  'addOutstandingMaterial',
+  'addEvaluationInfo',
+  'subPyFills',
+  'deleteAttachment',
+])
+
+/**
+ * Writes a member may make per minute and per hour: more than a person taps, far fewer than a
+ * script sends. Counted in the database, so that every server process shares the count.
+ */
+export function writeLimits(perMinute: number) {
+  return [
+    { period: (time: string) => time.slice(0, 16), max: perMinute },
+    { period: (time: string) => time.slice(0, 13), max: perMinute * 10 },
+  ]
+}
+
+/** Counts a write of the member; the refusal when it is beyond a limit, else null. */
+export async function writeLimitRefusal(db: Database, memberId: number, now: Date, perMinute: number): Promise<Envelope | null> {
+  const time = formatTime(now)
+  for (const limit of writeLimits(perMinute)) {
+    const row = await db
+      .insertInto('write_counts')
+      .values({ memberId, period: limit.period(time), writes: 1 })
+      .onConflict((oc) => oc.columns(['memberId', 'period']).doUpdateSet((eb) => ({ writes: eb('write_counts.writes', '+', 1) })))
+      .returning('writes')
+      .executeTakeFirstOrThrow()
+    if (row.writes > limit.max) return refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany)
+  }
+  return null
 }
