@@ -1,4 +1,6 @@
+import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import type { Config } from '../config'
 import type { OperationName } from '../../../contract/catalogue'
 import { ErrorCode } from '../../../contract/envelope'
 import type { Database } from '../db/database'
@@ -7,6 +9,40 @@ import { invalid, refuse, type Envelope } from './envelope'
 
 /** True for `application/json`, with or without parameters such as the charset. */
 const isJson = (type: string) => /^application\/json\s*(;|$)/i.test(type)
+
+/** The origin of a base URL on another host, or nothing for a path on the app's own origin. */
+function originOf(base: string): string[] {
+  return /^[a-z]+:\/\//i.test(base) ? [new URL(base).origin] : []
+}
+
+/**
+ * Security headers of every reply. The app loads everything from its own origin (and the file
+ * server's, when that has its own): Vant's icon font comes inline as data, its outside fallback
+ * is dropped from the build, the scanner's worker starts from a blob. Inline style attributes
+ * are Vant's own.
+ */
+export async function securityHeaders(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl'>): Promise<void> {
+  const files = originOf(config.fileBaseUrl)
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...files],
+        mediaSrc: ["'self'", 'blob:', ...files],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...files],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+  })
+}
 
 /**
  * Guards of the API that do not depend on the operation. `onApiPath` tells the API's requests
@@ -19,6 +55,10 @@ export function guardApi(app: FastifyInstance, onApiPath: (url: string) => boole
     if (req.method !== 'POST' || !onApiPath(req.url)) return
     const type = req.headers['content-type']
     if (type !== undefined && !isJson(type)) return reply.code(415).send(invalid('请求内容须为 JSON'))
+  })
+  // Replies are about one member at one moment: no browser or proxy keeps a copy.
+  app.addHook('onSend', async (req, reply) => {
+    if (onApiPath(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
   })
 }
 
