@@ -122,6 +122,14 @@ export interface WriteCountsTable {
   writes: number
 }
 
+export interface RateCountsTable {
+  /** The limited route and the sender's address. */
+  key: string
+  /** Start of the time window, in milliseconds since 1970. */
+  period: string
+  hits: number
+}
+
 export interface RecordViewsTable {
   kind: string
   recordId: number
@@ -152,6 +160,7 @@ export interface FoundationTables {
   sms_codes: SmsCodesTable
   login_failures: LoginFailuresTable
   write_counts: WriteCountsTable
+  rate_counts: RateCountsTable
   record_views: RecordViewsTable
   files: FilesTable
 }

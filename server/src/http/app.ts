@@ -17,6 +17,7 @@ import { codeKeyOf } from '../ops/members/codekey'
 import { consoleSms, webhookSms, type SmsSender } from '../sms'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
+import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
 import { endSession, memberOfRequest, startSession } from './session'
 import { validationMessage } from './validation'
@@ -97,7 +98,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await securityHeaders(app, config)
   await app.register(cookie)
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
 
   app.decorateRequest('member', null)
   const serverPaths = [config.apiPath, config.filePath]

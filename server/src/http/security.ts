@@ -107,5 +107,7 @@ export async function writeLimitRefusal(db: Database, memberId: number, now: Dat
       .executeTakeFirstOrThrow()
     if (row.writes > limit.max) return refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany)
   }
+  // Windows before this hour are over (an hour's key sorts before its minutes'): nothing reads them again.
+  await db.deleteFrom('write_counts').where('memberId', '=', memberId).where('period', '<', time.slice(0, 13)).execute()
   return null
 }

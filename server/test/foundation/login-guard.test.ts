@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '../../../contract/catalogue'
 import { loadConfig } from '../../src/config'
+import { buildApp } from '../../src/http/app'
 import { DEMO_PASSWORD, startTestApp, type TestApp } from '../support/app'
 
 // Every password check runs scrypt once: counting its calls counts the checks.
@@ -139,5 +140,22 @@ describe('the SMS provider in production', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/SMS_PROVIDER is required in production/)
     expect(loadConfig({ NODE_ENV: 'production', SMS_PROVIDER: 'console' }).smsProvider).toBe('console')
     expect(loadConfig({}).smsProvider).toBe('console')
+  })
+})
+
+describe('limits shared by several server processes', () => {
+  it('counts the per-address request limit in the database, across servers', async () => {
+    await start({ AUTH_RATE_LIMIT: '4' })
+    const second = await buildApp({ config: t.config, db: t.db, now: () => new Date(t.clock.now), sms: { send: async () => {} } })
+    const getCode = (app: typeof second, phone: string) =>
+      app.inject({ method: 'POST', url: '/api/app/getCode.htm', payload: { tel: phone }, remoteAddress: '10.0.0.9' }).then((r) => r.json())
+    try {
+      const replies = [await getCode(t.app, '13800000011'), await getCode(second, '13800000012'), await getCode(t.app, '13800000013'), await getCode(second, '13800000014')]
+      expect(replies.map((r) => r.error_code)).toEqual([0, 0, 0, 0])
+      expect(await getCode(second, '13800000015')).toEqual({ error_code: 429, msg: '操作过于频繁，请稍后再试' })
+      expect((await getCode(t.app, '13800000016')).error_code).toBe(429)
+    } finally {
+      await second.close()
+    }
   })
 })

@@ -24,6 +24,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('write_counts_key', ['memberId', 'period'])
     .execute()
 
+  // Requests per key (an operation and an address) and time window, for the per-address limits.
+  await db.schema
+    .createTable('rate_counts')
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('period', 'text', (c) => c.notNull())
+    .addColumn('hits', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('rate_counts_key', ['key', 'period'])
+    .execute()
+
   // One row per viewer, record and day: a view is counted only when its row is new.
   await db.schema
     .createTable('record_views')
@@ -41,6 +50,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('application_attachments_file').execute()
   await db.schema.dropTable('record_views').execute()
+  await db.schema.dropTable('rate_counts').execute()
   await db.schema.dropTable('write_counts').execute()
   await db.schema
     .createTable('login_guard')

@@ -66,6 +66,8 @@ export async function countView(db: Database, activityId: number, viewer: string
       .onConflict((oc) => oc.columns(['kind', 'recordId', 'viewer', 'day']).doNothing())
       .executeTakeFirst()
     if (Number(seen.numInsertedOrUpdatedRows ?? 0) === 0) return
+    // Earlier days' records have done their part once a new day's view is counted.
+    await trx.deleteFrom('record_views').where('kind', '=', 'activity').where('recordId', '=', activityId).where('day', '<', day).execute()
     await trx
       .updateTable('activities')
       .set((eb) => ({ chakannum: eb('chakannum', '+', 1) }))
