@@ -11,6 +11,8 @@ export interface Config {
   databaseUrl: string | null
   /** Path prefix under which the API answers, taken from API_BASE_URL. */
   apiPath: string
+  /** The API's base as the app reaches it: API_BASE_URL, or the path prefix on this origin. */
+  apiBaseUrl: string
   /** Path prefix of the file server, taken from FILE_BASE_URL. */
   filePath: string
   /** The file server's base as the app reaches it: FILE_BASE_URL, or the path prefix on this origin. */
@@ -112,6 +114,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || null,
     apiPath: pathOf(env.API_BASE_URL, '/api'),
+    apiBaseUrl: (env.API_BASE_URL || '/api').replace(/\/+$/, ''),
     filePath: pathOf(env.FILE_BASE_URL, '/files'),
     fileBaseUrl: (env.FILE_BASE_URL || '/files').replace(/\/+$/, ''),
     videoShareBaseUrl: env.VIDEO_SHARE_BASE_URL ?? '',

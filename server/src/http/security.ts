@@ -16,13 +16,14 @@ function originOf(base: string): string[] {
 }
 
 /**
- * Security headers of every reply. The app loads everything from its own origin (and the file
- * server's, when that has its own): Vant's icon font comes inline as data, its outside fallback
- * is dropped from the build, the scanner's worker starts from a blob. Inline style attributes
- * are Vant's own.
+ * Security headers of every reply. The app loads everything from its own origin (and the API's
+ * and file server's, when they have their own): Vant's icon font comes inline as data, its
+ * outside fallback is dropped from the build, the scanner's worker starts from a blob. Inline
+ * style attributes are Vant's own.
  */
-export async function securityHeaders(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl'>): Promise<void> {
+export async function securityHeaders(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): Promise<void> {
   const files = originOf(config.fileBaseUrl)
+  const api = originOf(config.apiBaseUrl)
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -33,7 +34,7 @@ export async function securityHeaders(app: FastifyInstance, config: Pick<Config,
         imgSrc: ["'self'", 'data:', 'blob:', ...files],
         mediaSrc: ["'self'", 'blob:', ...files],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...files],
+        connectSrc: ["'self'", ...api, ...files],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

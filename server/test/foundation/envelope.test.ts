@@ -105,3 +105,20 @@ describe('dictionaries and version', () => {
     await v.close()
   })
 })
+
+describe('security headers', () => {
+  it('allow the API and file server on their own origins, and nothing else outside', async () => {
+    const other = await startTestApp({ env: { API_BASE_URL: 'https://api.example.org/api', FILE_BASE_URL: 'https://files.example.org/files' } })
+    try {
+      const res = await other.app.inject({ method: 'POST', url: '/api/app/getDictionaryByKey.htm', payload: { key: 'industryType' } })
+      const policy = String(res.headers['content-security-policy'])
+      expect(policy).toContain("connect-src 'self' https://api.example.org https://files.example.org")
+      expect(policy).toContain("img-src 'self' data: blob: https://files.example.org")
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(res.headers['cache-control']).toBe('no-store')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    } finally {
+      await other.close()
+    }
+  })
+})
