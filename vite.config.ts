@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pkg from './package.json' with { type: 'json' }
 
@@ -12,10 +12,25 @@ function clientSettings(env: NodeJS.ProcessEnv) {
   }
 }
 
+/**
+ * Vant's icon font comes inline as data, with a copy on an outside host as a fallback source.
+ * The app loads nothing from another origin, so the build leaves that source out.
+ */
+function dropOutsideFontSources(): Plugin {
+  return {
+    name: 'drop-outside-font-sources',
+    transform(code, id) {
+      if (!id.endsWith('.css')) return null
+      const kept = code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)(\s*format\([^)]*\))?/g, '')
+      return kept === code ? null : { code: kept, map: null }
+    },
+  }
+}
+
 export default defineConfig({
   root: 'client',
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), dropOutsideFontSources()],
   define: clientSettings(process.env),
   build: { outDir: '../dist/client', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
   server: {

@@ -12,6 +12,7 @@ import { seedDemo } from '../server/src/db/seed'
 import { fileStore } from '../server/src/files/store'
 import { buildApp } from '../server/src/http/app'
 import { buildIfStale } from '../scripts/build-if-stale'
+import { uploadMemory } from './uploads'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -75,3 +76,4 @@ async function throughput() {
 
 bundleReport()
 await throughput()
+await uploadMemory()

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { isIP } from 'node:net'
 import path from 'node:path'
 
 /** Every setting of the server, read from the environment once at start-up. */
@@ -12,6 +13,8 @@ export interface Config {
   databaseConnectTimeoutMs: number
   /** Path prefix under which the API answers, taken from API_BASE_URL. */
   apiPath: string
+  /** The API's base as the app reaches it: API_BASE_URL, or the path prefix on this origin. */
+  apiBaseUrl: string
   /** Path prefix of the file server, taken from FILE_BASE_URL. */
   filePath: string
   /** The file server's base as the app reaches it: FILE_BASE_URL, or the path prefix on this origin. */
@@ -31,9 +34,17 @@ export interface Config {
   openAwards: string[]
   sessionDays: number
   logLevel: string
-  trustProxy: boolean
+  /**
+   * Fastify's `trustProxy`: false, a number of proxy hops in front of the server, or a list of
+   * proxy addresses (and address ranges) whose `X-Forwarded-For` is believed.
+   */
+  trustProxy: false | number | string
+  /** Key of the login codes' hashes; empty: a key generated into `dataDir` at first start. */
+  codeHmacKey: string
   /** Requests per minute and address on the login and code operations. */
   authRateLimit: number
+  /** Writes (sign-ups, pledges, filings, uploads) per minute and member; ten times as many per hour. */
+  writeRateLimit: number
 }
 
 type Env = Record<string, string | undefined>
@@ -65,7 +76,31 @@ function monthsOf(value: string | undefined): number[] {
   return months
 }
 
+function trustProxyOf(value: string | undefined): Config['trustProxy'] {
+  if (value === undefined || value === '' || value === '0') return false
+  if (/^\d+$/.test(value)) return Number(value)
+  const entries = listOf(value, [])
+  const isAddress = (e: string) => {
+    const [address = '', bits, ...rest] = e.split('/')
+    return isIP(address) !== 0 && rest.length === 0 && (bits === undefined || /^\d{1,3}$/.test(bits))
+  }
+  if (entries.length === 0 || !entries.every(isAddress)) {
+    throw new Error(`Setting TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, got "${value}"`)
+  }
+  return entries.join(',')
+}
+
+function codeHmacKeyOf(value: string | undefined): string {
+  if (value && value.length < 32) throw new Error('Setting CODE_HMAC_KEY must be at least 32 characters long')
+  return value ?? ''
+}
+
 export function loadConfig(env: Env = process.env): Config {
+  if (env.NODE_ENV === 'production' && !env.SMS_PROVIDER) {
+    throw new Error(
+      'Setting SMS_PROVIDER is required in production: "webhook" to send codes by SMS, or "console" to only log them and keep them in the outbox',
+    )
+  }
   const smsProvider = env.SMS_PROVIDER ?? 'console'
   if (smsProvider !== 'console' && smsProvider !== 'webhook') {
     throw new Error(`Setting SMS_PROVIDER must be "console" or "webhook", got "${smsProvider}"`)
@@ -82,6 +117,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: env.DATABASE_URL || null,
     databaseConnectTimeoutMs: intOf(env.DATABASE_CONNECT_TIMEOUT, 10, 'DATABASE_CONNECT_TIMEOUT') * 1000,
     apiPath: pathOf(env.API_BASE_URL, '/api'),
+    apiBaseUrl: (env.API_BASE_URL || '/api').replace(/\/+$/, ''),
     filePath: pathOf(env.FILE_BASE_URL, '/files'),
     fileBaseUrl: (env.FILE_BASE_URL || '/files').replace(/\/+$/, ''),
     videoShareBaseUrl: env.VIDEO_SHARE_BASE_URL ?? '',
@@ -96,7 +132,9 @@ export function loadConfig(env: Env = process.env): Config {
     openAwards: listOf(env.OPEN_AWARDS, ['2', '3', '4', '5']),
     sessionDays: intOf(env.SESSION_DAYS, 30, 'SESSION_DAYS'),
     logLevel: env.LOG_LEVEL ?? 'info',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    codeHmacKey: codeHmacKeyOf(env.CODE_HMAC_KEY),
     authRateLimit: intOf(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
+    writeRateLimit: intOf(env.WRITE_RATE_LIMIT, 30, 'WRITE_RATE_LIMIT'),
   }
 }

@@ -35,6 +35,8 @@ export function openDatabase(opts: DatabaseOptions): Database {
   if (file !== ':memory:') fs.mkdirSync(opts.dataDir, { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
+  // Points and pledges are money-like: a commit must survive a power cut, not only a crash.
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })

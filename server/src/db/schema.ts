@@ -106,10 +106,36 @@ export interface SmsCodesTable {
   usedAt: string | null
 }
 
-export interface LoginGuardTable {
+export interface LoginFailuresTable {
+  scope: 'password' | 'code'
   phone: string
+  /** The sender's address, or empty for the count across addresses. */
+  address: string
   failures: number
   lockedUntil: string | null
+}
+
+export interface WriteCountsTable {
+  memberId: number
+  /** The window's start, as far as its unit: `2026-06-10 09:05` (minute) or `2026-06-10 09` (hour). */
+  period: string
+  writes: number
+}
+
+export interface RateCountsTable {
+  /** The limited route and the sender's address. */
+  key: string
+  /** Start of the time window, in milliseconds since 1970. */
+  period: string
+  hits: number
+}
+
+export interface RecordViewsTable {
+  kind: string
+  recordId: number
+  /** `m<memberId>` for a member, `a<address>` for a guest. */
+  viewer: string
+  day: string
 }
 
 export interface FilesTable {
@@ -132,7 +158,10 @@ export interface FoundationTables {
   dictionary: DictionaryTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
-  login_guard: LoginGuardTable
+  login_failures: LoginFailuresTable
+  write_counts: WriteCountsTable
+  rate_counts: RateCountsTable
+  record_views: RecordViewsTable
   files: FilesTable
 }
 

@@ -6,12 +6,17 @@ import type { UploadedFile } from '../../../contract/records'
 import type { Database } from '../db/database'
 import type { Services } from '../http/app'
 import { notLoggedIn, notYours, ok, refuse, type Envelope } from '../http/envelope'
+import type { SessionMember } from '../http/operation'
+import { writeLimitRefusal } from '../http/security'
 import { attachmentRecord } from '../ops/applications/records'
 import { fieldsOf, ownApplication, refusals } from '../ops/applications/rules'
 import * as applications from '../ops/applications/store'
 import { awardKinds, kinds, type Kind } from '../ops/applications/kinds'
 import { memberById } from '../ops/members/store'
 import { formatTime } from '../util/time'
+import { canRead, readableFile } from './access'
+import { uploadSlots } from './slots'
+import type { FileStore } from './store'
 import { cleanFilename, drain, readUpload, type UploadCheck } from './uploads'
 import { awardSheet, membershipSheet } from './word/forms'
 import { buildFormDocument } from './word/document'
@@ -26,7 +31,7 @@ function dispositionOf(mime: string, filename: string): string {
 }
 
 /** The one file of a multipart upload, in the field "file", read and checked. */
-async function receiveFile(req: FastifyRequest): Promise<UploadCheck> {
+async function receiveFile(req: FastifyRequest, files: FileStore): Promise<UploadCheck> {
   if (!req.isMultipart()) return { ok: false, msg: '请选择要上传的文件' }
   const part = await req.file()
   if (!part) return { ok: false, msg: '请选择要上传的文件' }
@@ -35,11 +40,15 @@ async function receiveFile(req: FastifyRequest): Promise<UploadCheck> {
     return { ok: false, msg: '请选择要上传的文件' }
   }
   try {
-    return await readUpload(part.file, part.filename)
+    return await readUpload(part.file, part.filename, await files.incomingPath())
   } catch (err) {
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, msg: '文件不能超过100MB' }
     throw err
   }
+}
+
+function fileOf(got: UploadCheck & { ok: true }) {
+  return { tempPath: got.tempPath, size: got.size, filename: got.filename, mime: got.mime }
 }
 
 /** The application an attachment goes onto: the member's own, of an award, awaiting its proof. */
@@ -58,20 +67,43 @@ async function discardUpload(req: FastifyRequest): Promise<void> {
   if (part) await drain(part.file)
 }
 
+const UPLOADS_AT_ONCE = 2
+
 export async function registerFileRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, files, config, now } = services
   const base = config.filePath
+  const slots = uploadSlots(UPLOADS_AT_ONCE)
+
+  /** Receives the file while the member has an upload slot free; the slot is given back after. */
+  async function receiveInSlot(req: FastifyRequest, member: SessionMember): Promise<UploadCheck | { ok: false; refusal: Envelope }> {
+    const limited = await writeLimitRefusal(db, member.memberId, now(), config.writeRateLimit)
+    if (limited) {
+      await discardUpload(req)
+      return { ok: false, refusal: limited }
+    }
+    if (!slots.take(member.memberId)) {
+      await discardUpload(req)
+      return { ok: false, refusal: refuse(`最多同时上传${UPLOADS_AT_ONCE}个文件，请等待当前上传完成`, ErrorCode.tooMany) }
+    }
+    try {
+      return await receiveFile(req, files)
+    } finally {
+      slots.release(member.memberId)
+    }
+  }
 
   app.get<{ Params: { ref: string } }>(`${base}/f/:ref`, async (req, reply) => {
     const row = /^[0-9a-f]{32}$/.test(req.params.ref) ? await files.find(db, req.params.ref) : undefined
     if (!row) return reply.code(404).send({ error_code: 404, msg: '文件不存在' })
+    const file = await readableFile(db, row)
+    if (!canRead(file, req.member)) return req.member ? reply.code(403).send(notYours()) : reply.code(401).send(notLoggedIn())
     return reply
       .header('content-type', row.mime)
       .header('content-length', row.size)
       .header('content-disposition', dispositionOf(row.mime, row.filename))
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
-      .header('cache-control', 'private, max-age=86400')
+      .header('cache-control', file.private ? 'private, no-store' : 'private, max-age=86400')
       .send(fs.createReadStream(files.pathOf(row)))
   })
 
@@ -80,9 +112,9 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
       await discardUpload(req)
       return notLoggedIn()
     }
-    const got = await receiveFile(req)
-    if (!got.ok) return refuse(got.msg)
-    const stored = await files.save(db, { data: got.data, filename: got.filename, mime: got.mime, memberId: req.member.memberId })
+    const got = await receiveInSlot(req, req.member)
+    if (!got.ok) return 'refusal' in got ? got.refusal : refuse(got.msg)
+    const stored = await files.save(db, { ...fileOf(got), memberId: req.member.memberId })
     const data: UploadedFile = { businessId: stored.url, filename: stored.filename }
     return ok(data, '上传成功')
   })
@@ -99,9 +131,9 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
       await discardUpload(req)
       return target.refusal
     }
-    const got = await receiveFile(req)
-    if (!got.ok) return refuse(got.msg)
-    const stored = await files.save(db, { data: got.data, filename: got.filename, mime: got.mime, memberId: member.memberId })
+    const got = await receiveInSlot(req, member)
+    if (!got.ok) return 'refusal' in got ? got.refusal : refuse(got.msg)
+    const stored = await files.save(db, { ...fileOf(got), memberId: member.memberId })
     const createtime = formatTime(now())
     const attachmentId = await db.transaction().execute(async (trx) => {
       const current = await applications.applicationById(trx, target.app.applicationId)

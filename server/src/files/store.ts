@@ -15,8 +15,8 @@ export interface StoredFile {
   url: string
 }
 
-export interface NewFile {
-  data: Buffer
+/** A file given whole, or already streamed to a temporary path of `incomingPath` (moved into place). */
+export type NewFile = ({ data: Buffer } | { tempPath: string; size: number }) & {
   filename: string
   mime: string
   memberId: number | null
@@ -25,6 +25,8 @@ export interface NewFile {
 /** Files kept in the data folder under generated names, served back by an opaque reference. */
 export interface FileStore {
   save(db: Database, file: NewFile): Promise<StoredFile & { fileId: number }>
+  /** A fresh path beside the stored files, for an upload being received. */
+  incomingPath(): Promise<string>
   find(db: Database, ref: string): Promise<FileRow | undefined>
   /** The ref inside an address that `urlOf` made, or null for any other text. */
   refOf(url: string): string | null
@@ -34,13 +36,17 @@ export interface FileStore {
 
 export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () => Date }): FileStore {
   const dir = path.join(opts.dataDir, 'files')
+  // Beside the stored files in the data folder, so that an accepted upload is moved, not copied.
+  const incoming = path.join(opts.dataDir, 'incoming')
   const prefix = `${opts.fileBaseUrl}/f/`
   return {
     async save(db, file) {
       await fs.mkdir(dir, { recursive: true })
       const ref = randomBytes(16).toString('hex')
       const storedName = randomBytes(16).toString('hex')
-      await fs.writeFile(path.join(dir, storedName), file.data)
+      const target = path.join(dir, storedName)
+      if ('data' in file) await fs.writeFile(target, file.data)
+      else await fs.rename(file.tempPath, target)
       const row = await db
         .insertInto('files')
         .values({
@@ -48,13 +54,17 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
           memberId: file.memberId,
           filename: file.filename,
           mime: file.mime,
-          size: file.data.length,
+          size: 'data' in file ? file.data.length : file.size,
           storedName,
           createtime: formatTime(opts.now()),
         })
         .returning('fileId')
         .executeTakeFirstOrThrow()
       return { fileId: row.fileId, ref, filename: file.filename, url: prefix + ref }
+    },
+    async incomingPath() {
+      await fs.mkdir(incoming, { recursive: true })
+      return path.join(incoming, randomBytes(16).toString('hex'))
     },
     find(db, ref) {
       return db.selectFrom('files').selectAll().where('ref', '=', ref).executeTakeFirst()

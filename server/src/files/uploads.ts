@@ -1,5 +1,7 @@
+import fs from 'node:fs'
+import { once } from 'node:events'
 import type { Readable } from 'node:stream'
-import { fileTypeFromBuffer } from 'file-type'
+import { fileTypeFromBuffer, fileTypeFromFile } from 'file-type'
 
 const MB = 1024 * 1024
 
@@ -34,7 +36,9 @@ const SNIFF_BYTES = 4100
 
 export const unsupportedType = '不支持的文件类型，请上传图片（jpg、png、gif、webp）、文档（pdf、doc、docx、xls、xlsx）或视频（mp4、mov）'
 
-export type UploadCheck = { ok: true; data: Buffer; mime: string; filename: string } | { ok: false; msg: string }
+export type UploadCheck =
+  | { ok: true; tempPath: string; size: number; mime: string; filename: string }
+  | { ok: false; msg: string }
 
 function extOf(name: string): string {
   const dot = name.lastIndexOf('.')
@@ -67,44 +71,82 @@ export async function drain(stream: Readable): Promise<void> {
   })
 }
 
+/** Writes chunks to a file, waiting whenever the disk falls behind. */
+function fileSink(target: string) {
+  const out = fs.createWriteStream(target, { flags: 'wx' })
+  let failure: Error | null = null
+  out.on('error', (err) => (failure = err))
+  return {
+    target,
+    async write(chunk: Buffer) {
+      if (failure) throw failure
+      if (!out.write(chunk)) await once(out, 'drain')
+    },
+    async close() {
+      if (failure) throw failure
+      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())))
+    },
+    async discard() {
+      out.destroy()
+      await fs.promises.rm(target, { force: true })
+    },
+  }
+}
+
 /**
- * Reads an uploaded file, judging its type by its content and stopping as soon as it is too
- * large for its kind. The rest of a refused upload is read and dropped, so that the reply reaches
- * the sender.
+ * Streams an uploaded file to `tempPath`, judging its type by its first bytes and refusing as
+ * soon as it is too large for its kind. A refused upload is still read to its end (and dropped),
+ * without holding the loop that reads it, so that the reply reaches the sender at once. Nothing
+ * is left at `tempPath` unless the file is accepted.
  */
-export async function readUpload(stream: Readable & { truncated?: boolean }, rawName: string): Promise<UploadCheck> {
-  const chunks: Buffer[] = []
+export async function readUpload(stream: Readable & { truncated?: boolean }, rawName: string, tempPath: string): Promise<UploadCheck> {
+  const sink = fileSink(tempPath)
+  let check: UploadCheck | undefined
+  try {
+    check = await streamToSink(stream, sink)
+    if (check.ok) check = await judgeStored(check, rawName, stream.truncated === true)
+    return check
+  } finally {
+    if (!check?.ok) await sink.discard()
+  }
+}
+
+async function streamToSink(stream: Readable, sink: ReturnType<typeof fileSink>): Promise<UploadCheck> {
+  let refusal: UploadCheck | null = null
+  let start = Buffer.alloc(0)
   let size = 0
   let family: Family | null | undefined
   for await (const chunk of stream as AsyncIterable<Buffer>) {
-    chunks.push(chunk)
+    if (refusal) continue
     size += chunk.length
-    if (family === undefined && size >= SNIFF_BYTES) {
-      family = await familyOfStart(Buffer.concat(chunks))
-      if (!family) {
-        await drain(stream)
-        return { ok: false, msg: unsupportedType }
-      }
+    if (family === undefined) {
+      start = Buffer.concat([start, chunk.subarray(0, SNIFF_BYTES - start.length)])
+      if (start.length >= SNIFF_BYTES) family = await familyOfStart(start)
+      if (family === null) refusal = { ok: false, msg: unsupportedType }
     }
-    if (family && size > families[family].limit) {
-      await drain(stream)
-      return tooLarge(family)
-    }
+    if (family && size > families[family].limit) refusal = tooLarge(family)
+    if (!refusal) await sink.write(chunk)
   }
+  if (refusal) return refusal
+  await sink.close()
   if (size === 0) return { ok: false, msg: '文件内容为空，请重新选择' }
-  const data = Buffer.concat(chunks)
-  const type = await fileTypeFromBuffer(data)
+  return { ok: true, tempPath: sink.target, size, mime: '', filename: '' }
+}
+
+/** The whole stored file's type, its family's limit, and the name it is kept under. */
+async function judgeStored(got: UploadCheck & { ok: true }, rawName: string, truncated: boolean): Promise<UploadCheck> {
+  const type = await fileTypeFromFile(got.tempPath)
   const rule = type ? accepted[type.ext] : undefined
   if (!type || !rule) return { ok: false, msg: unsupportedType }
-  if (size > families[rule.family].limit || stream.truncated) return tooLarge(rule.family)
+  if (got.size > families[rule.family].limit || truncated) return tooLarge(rule.family)
   const name = cleanFilename(rawName)
   const nameExt = extOf(name)
   if (type.ext === 'cfb') {
     if (!rule.exts.includes(nameExt)) return { ok: false, msg: unsupportedType }
-    return { ok: true, data, mime: cfbMimes[nameExt]!, filename: name }
+    return { ...got, mime: cfbMimes[nameExt]!, filename: name }
   }
   const filename = name === '' ? `附件.${rule.exts[0]}` : rule.exts.includes(nameExt) ? name : `${name}.${rule.exts[0]}`
-  return { ok: true, data, mime: type.mime, filename }
+  return { ...got, mime: type.mime, filename }
 }
 
 function tooLarge(family: Family): UploadCheck {

@@ -13,10 +13,13 @@ import type { Database } from '../db/database'
 import { fileStore, type FileStore } from '../files/store'
 import { registerFileRoutes } from '../files/routes'
 import { operations } from '../ops'
+import { codeKeyOf } from '../ops/members/codekey'
 import { consoleSms, webhookSms, type SmsSender } from '../sms'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
 import { endSession, memberOfRequest, SessionCache, startSession } from './session'
+import { databaseRateStore } from './rate-store'
+import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
 import { validationMessage } from './validation'
 
 export interface AppDeps {
@@ -35,6 +38,7 @@ export interface Services {
   sms: SmsSender
   files: FileStore
   sessions: SessionCache
+  codeKey: Buffer
 }
 
 declare module 'fastify' {
@@ -59,12 +63,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     sms: deps.sms ?? (config.smsProvider === 'webhook' ? webhookSms(config.smsWebhookUrl) : consoleSms(config.dataDir)),
     files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now }),
     sessions: new SessionCache(),
+    codeKey: codeKeyOf(config),
   }
 
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOf(config.trustProxy),
     genReqId: () => randomUUID().slice(0, 8),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
@@ -92,9 +97,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
   })
 
+  await securityHeaders(app, config)
   await app.register(cookie)
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
 
   app.decorateRequest('member', null)
   const serverPaths = [config.apiPath, config.filePath]
@@ -103,6 +109,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onRequest', async (req) => {
     if (onServerPath(req.url)) req.member = await memberOfRequest(db, services.sessions, req, now())
   })
+  guardApi(app, (url) => url === config.apiPath || url.startsWith(`${config.apiPath}/`))
   // A request without a body carries the empty parameter object.
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && req.body === undefined) req.body = {}
@@ -137,6 +144,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         const params = ((isGet ? req.query : req.body) ?? {}) as Record<string, unknown>
         const refusal = accessRefusal(def, params, req.member)
         if (refusal) return refusal
+        if (req.member && writeOperations.has(name)) {
+          const limited = await writeLimitRefusal(db, req.member.memberId, now(), config.writeRateLimit)
+          if (limited) return limited
+        }
         return def.handler(params as never, contextOf(services, req, reply))
       },
     })
@@ -146,6 +157,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerFileRoutes(app, services)
   serveClient(app, deps.clientDir, onServerPath)
   return app
+}
+
+/** A hop count trusts that many proxies in front of the server, nearest first. */
+function trustProxyOf(setting: Config['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
 }
 
 function parameterSchema(def: AnyOperation | undefined) {
@@ -178,6 +194,8 @@ function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply)
     member: req.member,
     sms: services.sms,
     files: services.files,
+    address: req.ip,
+    codeKey: services.codeKey,
     startSession: (memberId) =>
       startSession(db, reply, memberId, {
         now: services.now(),

@@ -21,6 +21,10 @@ export interface OpContext {
   member: SessionMember | null
   sms: SmsSender
   files: FileStore
+  /** The sender's address, as far as TRUST_PROXY lets the server believe its proxies. */
+  address: string
+  /** Key of the login codes' hashes. */
+  codeKey: Buffer
   /** Starts a session for the member and sets its cookie on the reply. */
   startSession(memberId: number): Promise<void>
   /** Ends the request's session, if any, and clears its cookie. */

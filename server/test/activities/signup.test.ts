@@ -80,13 +80,18 @@ describe('the activity list', () => {
 })
 
 describe('the activity detail', () => {
-  it('counts one more view each time and sends the texts of the detail', async () => {
+  it('counts a view once per member or guest address and day, and sends the texts of the detail', async () => {
     const a = await activityNamed('2027 年新春团拜会')
     const first = await stateOf(a.activityId, member)
-    const second = await stateOf(a.activityId, member)
+    const again = await Promise.all([stateOf(a.activityId, member), stateOf(a.activityId, member)])
     expect(first).toMatchObject({ activityId: String(a.activityId), name: a.name, chakannum: a.chakannum + 1, tuiwen: '', baomingstate: '2' })
     expect(first!.content).toContain('<p>')
-    expect(second!.chakannum).toBe(a.chakannum + 2)
+    expect(again.map((r) => r!.chakannum)).toEqual([a.chakannum + 1, a.chakannum + 1])
+    // Guests are told apart by their address: one guest reloading counts once.
+    await Promise.all(Array.from({ length: 5 }, () => t.call('getActiveDetail', { activityId: String(a.activityId) })))
+    expect((await stateOf(a.activityId, member))!.chakannum).toBe(a.chakannum + 2)
+    t.clock.now = new Date(t.clock.now.getTime() + 86400000)
+    expect((await stateOf(a.activityId, member))!.chakannum).toBe(a.chakannum + 3)
   })
 
   it.each([['999999'], ['abc'], ['']])('answers without data for the unknown activity %j', async (activityId) => {

@@ -18,7 +18,8 @@ const MB = 1024 * 1024
 const plain = (name: string, data: Buffer, as: Session | null = zhang) =>
   upload<{ businessId: string; filename: string }>(t, 'app/uploadFile.htm', { name, data }, as ?? undefined)
 
-const fetchFile = (url: string) => t.app.inject({ method: 'GET', url })
+/** Fetches a stored file as Zhang, who uploaded the files of these tests. */
+const fetchFile = (url: string) => t.app.inject({ method: 'GET', url, headers: { cookie: zhang.cookie } })
 
 describe('plain uploads', () => {
   it.each([

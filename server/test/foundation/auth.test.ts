@@ -122,6 +122,15 @@ describe('sessions and the acting member', () => {
     for (const key of ['idcard', 'shouji', 'youxiang', 'weixin', 'qq', 'tongxindizhi']) expect(other.data).not.toHaveProperty(key)
   })
 
+  it("shows a registered non-member's profile to himself alone", async () => {
+    const member = await t.loginAs('13800000001')
+    const nonMember = await t.loginAs('13800000002')
+    const id = nonMember.memberId
+    for (const as of [undefined, member]) expect(await t.call('getLeaderDetail', { memberId: id }, as)).toEqual({ error_code: 1, msg: '会员不存在' })
+    expect((await t.call('getLeaderDetail', { memberId: id }, nonMember)).data).toMatchObject({ memberId: id, sfstate: '0' })
+    expect((await t.call('getLeaderDetail', { memberId: '3' })).data).toMatchObject({ memberId: '3', name: '王建国' })
+  })
+
   it('refuses an operation for another member with 403 and without a session with 401', async () => {
     const session = await t.loginAs('13800000001')
     const reply = await t.call('joinInActive', { activityId: '1', memberId: '2' }, session)

@@ -35,12 +35,31 @@ describe('bad input', () => {
   it.each([
     ['a body that is not JSON', '{phoneNumber:', 'application/json', '请求内容不是有效的 JSON'],
     ['a JSON array', '[1,2]', 'application/json', '请求内容须为 JSON 对象'],
-    ['a body of another type', 'phoneNumber=1', 'application/x-www-form-urlencoded', '请求内容须为 JSON'],
     ['a missing parameter', '{"phoneNumber":"13800000001"}', 'application/json', '缺少参数 password'],
   ])('%s gets 422 with a message', async (_case, payload, type, msg) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/app/member/login.htm', payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ error_code: 422, msg })
+  })
+
+  it.each([
+    ['a form', 'phoneNumber=13800000001&password=x', 'application/x-www-form-urlencoded'],
+    ['a multipart form', '--b\r\nContent-Disposition: form-data; name="key"\r\n\r\nindustryType\r\n--b--\r\n', 'multipart/form-data; boundary=b'],
+    ['plain text', '{"key":"industryType"}', 'text/plain'],
+  ])('answers %s with 415 instead of taking it as empty parameters', async (_case, payload, type) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/app/getDictionaryByKey.htm', payload, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(415)
+    expect(res.json()).toEqual({ error_code: 422, msg: '请求内容须为 JSON' })
+  })
+
+  it('takes JSON with a charset', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/app/getDictionaryByKey.htm',
+      payload: '{"key":"industryType"}',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    })
+    expect(res.json().error_code).toBe(0)
   })
 
   it('names a parameter of the wrong type', async () => {
@@ -84,5 +103,22 @@ describe('dictionaries and version', () => {
     expect(reply.error_code).toBe(code)
     if (code === 0) expect(reply.data).toBe('https://example.org/app.apk')
     await v.close()
+  })
+})
+
+describe('security headers', () => {
+  it('allow the API and file server on their own origins, and nothing else outside', async () => {
+    const other = await startTestApp({ env: { API_BASE_URL: 'https://api.example.org/api', FILE_BASE_URL: 'https://files.example.org/files' } })
+    try {
+      const res = await other.app.inject({ method: 'POST', url: '/api/app/getDictionaryByKey.htm', payload: { key: 'industryType' } })
+      const policy = String(res.headers['content-security-policy'])
+      expect(policy).toContain("connect-src 'self' https://api.example.org https://files.example.org")
+      expect(policy).toContain("img-src 'self' data: blob: https://files.example.org")
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(res.headers['cache-control']).toBe('no-store')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    } finally {
+      await other.close()
+    }
   })
 })

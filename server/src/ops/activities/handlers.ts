@@ -1,7 +1,7 @@
 import type { ActivityAlbum, ActivityRecord, AlbumPicture } from '../../../../contract/records'
 import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, pageOf, pagingParams, s, type GroupOperations, type OpContext } from '../../http/operation'
-import { formatTime } from '../../util/time'
+import { formatDate, formatTime } from '../../util/time'
 import { creditPoints } from '../points/store'
 import { donatedThroughLinks } from '../welfare/store'
 import {
@@ -79,7 +79,7 @@ const getActiveDetail = defineOp<{ activityId: string; memberId?: string }>({
     const activityId = idOf(p.activityId)
     if (activityId === null) return notFound()
     const memberId = askingMember(p.memberId, ctx)
-    await store.countView(ctx.db, activityId)
+    await store.countView(ctx.db, activityId, ctx.member ? `m${ctx.member.memberId}` : `a${ctx.address}`, formatDate(ctx.now()))
     const row = await store.activityById(ctx.db, activityId, memberId)
     if (!row) return notFound()
     const donated = memberId === null ? new Set<number>() : await donatedThroughLinks(ctx.db, memberId, [activityId])

@@ -52,13 +52,28 @@ export function activityById(db: Db, activityId: number, memberId: number | null
     .executeTakeFirst()
 }
 
-export async function countView(db: Database, activityId: number): Promise<void> {
-  await db
-    .updateTable('activities')
-    .set((eb) => ({ chakannum: eb('chakannum', '+', 1) }))
-    .where('activityId', '=', activityId)
-    .where('state', '=', '1')
-    .execute()
+/**
+ * Counts the viewer's view of a published activity once a day: the view is recorded first, and
+ * the count is raised only when that record is new.
+ */
+export async function countView(db: Database, activityId: number, viewer: string, day: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const activity = await trx.selectFrom('activities').select('activityId').where('activityId', '=', activityId).where('state', '=', '1').executeTakeFirst()
+    if (!activity) return
+    const seen = await trx
+      .insertInto('record_views')
+      .values({ kind: 'activity', recordId: activityId, viewer, day })
+      .onConflict((oc) => oc.columns(['kind', 'recordId', 'viewer', 'day']).doNothing())
+      .executeTakeFirst()
+    if (Number(seen.numInsertedOrUpdatedRows ?? 0) === 0) return
+    // Earlier days' records have done their part once a new day's view is counted.
+    await trx.deleteFrom('record_views').where('kind', '=', 'activity').where('recordId', '=', activityId).where('day', '<', day).execute()
+    await trx
+      .updateTable('activities')
+      .set((eb) => ({ chakannum: eb('chakannum', '+', 1) }))
+      .where('activityId', '=', activityId)
+      .execute()
+  })
 }
 
 /** Inserts the sign-up unless the member has one already; false when the unique index kept it out. */

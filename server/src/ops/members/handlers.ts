@@ -1,13 +1,13 @@
 import { isMobileNumber } from '../../../../contract/rules'
 import { ok, refuse } from '../../http/envelope'
 import { defineOp, s, type GroupOperations, type OpContext } from '../../http/operation'
-import { consumeCode, lockRefusal, recordFailure } from './auth'
+import { consumeCode, forgetFailures, guardedAttempt, type LoginScope } from './auth'
 import { verifyPassword } from './passwords'
 import { memberRecord } from './profile'
 import * as store from './store'
 
-async function loginAs(ctx: OpContext, phone: string, memberId: number) {
-  await store.clearGuard(ctx.db, phone)
+async function loginAs(ctx: OpContext, phone: string, memberId: number, by: LoginScope) {
+  await forgetFailures(ctx.db, phone, by)
   await ctx.startSession(memberId)
   return ok({ memberId: String(memberId) }, '登录成功')
 }
@@ -18,14 +18,15 @@ const login = defineOp<{ phoneNumber: string; password: string }>({
   async handler(p, ctx) {
     if (!isMobileNumber(p.phoneNumber)) return refuse('手机号格式不正确')
     if (!p.password) return refuse('请填写密码')
-    const locked = await lockRefusal(ctx.db, p.phoneNumber, ctx.now())
-    if (locked) return locked
     const member = await store.memberByPhone(ctx.db, p.phoneNumber)
-    if (!member || !(await verifyPassword(p.password, member.passwordHash))) {
-      await recordFailure(ctx.db, p.phoneNumber, ctx.now())
-      return refuse('手机号或密码错误')
-    }
-    return loginAs(ctx, p.phoneNumber, member.memberId)
+    // An unknown phone is checked against a stand-in hash, so that it takes as long as a known one.
+    const attempt = await guardedAttempt(ctx, 'password', p.phoneNumber, async () => {
+      const matches = await verifyPassword(p.password, member?.passwordHash ?? null)
+      return matches && member !== undefined
+    })
+    if ('refusal' in attempt) return attempt.refusal
+    if (!attempt.passed || !member) return refuse('手机号或密码错误')
+    return loginAs(ctx, p.phoneNumber, member.memberId, 'password')
   },
 })
 
@@ -35,15 +36,12 @@ const codeLogin = defineOp<{ phoneNumber: string; code: string }>({
   async handler(p, ctx) {
     if (!isMobileNumber(p.phoneNumber)) return refuse('手机号格式不正确')
     if (!p.code) return refuse('请填写验证码')
-    const locked = await lockRefusal(ctx.db, p.phoneNumber, ctx.now())
-    if (locked) return locked
-    if (!(await consumeCode(ctx.db, p.phoneNumber, p.code, ctx.now()))) {
-      await recordFailure(ctx.db, p.phoneNumber, ctx.now())
-      return refuse('验证码错误或已失效')
-    }
+    const attempt = await guardedAttempt(ctx, 'code', p.phoneNumber, () => consumeCode(ctx, p.phoneNumber, p.code))
+    if ('refusal' in attempt) return attempt.refusal
+    if (!attempt.passed) return refuse('验证码错误或已失效')
     const member = await store.memberByPhone(ctx.db, p.phoneNumber)
     if (!member) return refuse('该手机号尚未注册，请先注册')
-    return loginAs(ctx, p.phoneNumber, member.memberId)
+    return loginAs(ctx, p.phoneNumber, member.memberId, 'code')
   },
 })
 
@@ -54,6 +52,8 @@ const logout = defineOp({
   },
 })
 
+const isShownToOthers = (member: store.MemberRow) => member.sfstate === '1' || member.isLeader === 1
+
 const getLeaderDetail = defineOp<{ memberId: string }>({
   params: { memberId: s.id() },
   required: ['memberId'],
@@ -63,8 +63,11 @@ const getLeaderDetail = defineOp<{ memberId: string }>({
     const id = Number(p.memberId)
     if (!p.memberId || !Number.isInteger(id)) return refuse('请先登录')
     const member = await store.memberById(ctx.db, id)
-    if (!member) return refuse('会员不存在')
-    return ok(await memberRecord(ctx.db, member, ctx.member?.memberId === id))
+    const own = ctx.member?.memberId === id
+    // Members of the association and its leaders are shown to others; a registered non-member
+    // only to himself, and answered like an unknown one otherwise.
+    if (!member || (!own && !isShownToOthers(member))) return refuse('会员不存在')
+    return ok(await memberRecord(ctx.db, member, own))
   },
 })
 

@@ -16,9 +16,23 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
+let standIn: Promise<string> | undefined
+
+/**
+ * True when the password matches the stored hash. Without a usable hash (an unknown phone, an
+ * account without a password) a stand-in is checked all the same, so that the answer takes as long.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = stored?.split('$') ?? []
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  if (stored === null || stored.split('$').length !== 6 || !stored.startsWith('scrypt$')) {
+    standIn ??= hashPassword(randomBytes(16).toString('hex'))
+    await matches(password, await standIn)
+    return false
+  }
+  return matches(password, stored)
+}
+
+async function matches(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
   const [, N, r, p, salt, hash] = parts as [string, string, string, string, string, string]
   const expected = Buffer.from(hash, 'base64')
   const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) })

@@ -63,20 +63,45 @@ export async function useCode(db: Database, id: number, now: string): Promise<bo
   return Number(res.numUpdatedRows) === 1
 }
 
-// Login guard: consecutive failures per phone
+// Login failures: counted per phone and address and per phone across addresses
 
-export function guardOf(db: Database, phone: string) {
-  return db.selectFrom('login_guard').selectAll().where('phone', '=', phone).executeTakeFirst()
+export type FailureKey = { scope: 'password' | 'code'; phone: string; address: string }
+
+/**
+ * Counts an attempt as a failure before it is checked, in one statement, and gives the new count,
+ * so that attempts sent at once are numbered one by one. An expired lock starts the count again.
+ */
+export async function countAttempt(db: Database, key: FailureKey, now: string): Promise<number> {
+  const row = await db
+    .insertInto('login_failures')
+    .values({ ...key, failures: 1, lockedUntil: null })
+    .onConflict((oc) =>
+      oc.columns(['scope', 'phone', 'address']).doUpdateSet((eb) => {
+        const expired = eb('login_failures.lockedUntil', '<=', now)
+        return {
+          failures: eb.case().when(expired).then(eb.lit(1)).else(eb('login_failures.failures', '+', 1)).end(),
+          lockedUntil: eb.case().when(expired).then(eb.lit(null)).else(eb.ref('login_failures.lockedUntil')).end(),
+        }
+      }),
+    )
+    .returning('failures')
+    .executeTakeFirstOrThrow()
+  return row.failures
 }
 
-export async function saveGuard(db: Database, phone: string, failures: number, lockedUntil: string | null) {
+/** Starts the lock, unless one runs already: refused attempts do not make it longer. */
+export async function lockUntil(db: Database, key: FailureKey, until: string) {
   await db
-    .insertInto('login_guard')
-    .values({ phone, failures, lockedUntil })
-    .onConflict((oc) => oc.column('phone').doUpdateSet({ failures, lockedUntil }))
+    .updateTable('login_failures')
+    .set({ lockedUntil: until })
+    .where('scope', '=', key.scope)
+    .where('phone', '=', key.phone)
+    .where('address', '=', key.address)
+    .where('lockedUntil', 'is', null)
     .execute()
 }
 
-export async function clearGuard(db: Database, phone: string) {
-  await db.deleteFrom('login_guard').where('phone', '=', phone).execute()
+/** Forgets the phone's failures of the given ways in, from every address. */
+export async function clearFailures(db: Database, phone: string, scopes: readonly FailureKey['scope'][]) {
+  await db.deleteFrom('login_failures').where('scope', 'in', scopes).where('phone', '=', phone).execute()
 }

@@ -39,6 +39,8 @@ export function amountRefusal(jine: number): string | null {
   if (!Number.isFinite(jine) || jine <= 0) return '捐款金额须大于 0'
   const fen = fenOf(jine)
   if (fen === null) return '捐款金额最多保留两位小数'
+  // A tiny amount such as 1e-9 passes as "two decimals" but is kept as 0 fen.
+  if (fen === 0) return '捐款金额须大于 0'
   if (fen > maxDonationFen) return `单笔捐款金额不能超过 ${yuanText(maxDonationFen)} 元`
   return null
 }

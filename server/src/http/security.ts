@@ -1,0 +1,114 @@
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { Config } from '../config'
+import type { OperationName } from '../../../contract/catalogue'
+import { ErrorCode } from '../../../contract/envelope'
+import type { Database } from '../db/database'
+import { formatTime } from '../util/time'
+import { invalid, refuse, type Envelope } from './envelope'
+
+/** True for `application/json`, with or without parameters such as the charset. */
+const isJson = (type: string) => /^application\/json\s*(;|$)/i.test(type)
+
+/** The origin of a base URL on another host, or nothing for a path on the app's own origin. */
+function originOf(base: string): string[] {
+  return /^[a-z]+:\/\//i.test(base) ? [new URL(base).origin] : []
+}
+
+/**
+ * Security headers of every reply. The app loads everything from its own origin (and the API's
+ * and file server's, when they have their own): Vant's icon font comes inline as data, its
+ * outside fallback is dropped from the build, the scanner's worker starts from a blob. Inline
+ * style attributes are Vant's own.
+ */
+export async function securityHeaders(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): Promise<void> {
+  const files = originOf(config.fileBaseUrl)
+  const api = originOf(config.apiBaseUrl)
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...files],
+        mediaSrc: ["'self'", 'blob:', ...files],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...api, ...files],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+  })
+}
+
+/**
+ * Guards of the API that do not depend on the operation. `onApiPath` tells the API's requests
+ * from the file server's and the app's.
+ */
+export function guardApi(app: FastifyInstance, onApiPath: (url: string) => boolean): void {
+  // Operations take JSON alone: another body (a form, a multipart upload) would otherwise reach
+  // them as an empty parameter object.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST' || !onApiPath(req.url)) return
+    const type = req.headers['content-type']
+    if (type !== undefined && !isJson(type)) return reply.code(415).send(invalid('请求内容须为 JSON'))
+  })
+  // Replies are about one member at one moment: no browser or proxy keeps a copy.
+  app.addHook('onSend', async (req, reply) => {
+    if (onApiPath(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+  })
+}
+
+/** Operations that record something for the member: these count towards the write limit. */
+export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName>([
+  'joinInActive',
+  'signedActive',
+  'publicWelfareFundDonations',
+  'publicWelfareActivitiesDonations',
+  'acceptOrder',
+  'subRuhuiData',
+  'joinMaterialFills',
+  'addEntrepreneurInfo',
+  'addSocietiesInfo',
+  'addCollectiveInfo',
+  'addOutstandingInfo',
+  'addEntrepreneurMaterial',
+  'addSocietiesMaterial',
+  'addCollectiveMaterial',
+  'addOutstandingMaterial',
+  'addEvaluationInfo',
+  'subPyFills',
+  'deleteAttachment',
+])
+
+/**
+ * Writes a member may make per minute and per hour: more than a person taps, far fewer than a
+ * script sends. Counted in the database, so that every server process shares the count.
+ */
+export function writeLimits(perMinute: number) {
+  return [
+    { period: (time: string) => time.slice(0, 16), max: perMinute },
+    { period: (time: string) => time.slice(0, 13), max: perMinute * 10 },
+  ]
+}
+
+/** Counts a write of the member; the refusal when it is beyond a limit, else null. */
+export async function writeLimitRefusal(db: Database, memberId: number, now: Date, perMinute: number): Promise<Envelope | null> {
+  const time = formatTime(now)
+  for (const limit of writeLimits(perMinute)) {
+    const row = await db
+      .insertInto('write_counts')
+      .values({ memberId, period: limit.period(time), writes: 1 })
+      .onConflict((oc) => oc.columns(['memberId', 'period']).doUpdateSet((eb) => ({ writes: eb('write_counts.writes', '+', 1) })))
+      .returning('writes')
+      .executeTakeFirstOrThrow()
+    if (row.writes > limit.max) return refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany)
+  }
+  // Windows before this hour are over (an hour's key sorts before its minutes'): nothing reads them again.
+  await db.deleteFrom('write_counts').where('memberId', '=', memberId).where('period', '<', time.slice(0, 13)).execute()
+  return null
+}
