@@ -32,6 +32,11 @@ export interface Config {
   trustProxy: boolean
   /** Requests per minute and address on the login and code operations. */
   authRateLimit: number
+  /** Phone and password of the console's first admin, created while there is no staff. */
+  adminPhone: string
+  adminPassword: string
+  /** True when ADMIN_PASSWORD was not set and a password was generated for this run. */
+  adminPasswordGenerated: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -72,6 +77,7 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error('Setting SMS_WEBHOOK_URL is required when SMS_PROVIDER is "webhook"')
   }
   const seed = env.SEED ?? 'none'
+  if (env.ADMIN_PHONE && !/^1\d{10}$/.test(env.ADMIN_PHONE)) throw new Error(`Setting ADMIN_PHONE must be a mobile number, got "${env.ADMIN_PHONE}"`)
   if (seed !== 'demo' && seed !== 'none') throw new Error(`Setting SEED must be "demo" or "none", got "${seed}"`)
   return {
     port: intOf(env.PORT, 8080, 'PORT'),
@@ -95,5 +101,8 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     authRateLimit: intOf(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
+    adminPhone: env.ADMIN_PHONE || '13900000000',
+    adminPassword: env.ADMIN_PASSWORD || randomBytes(9).toString('base64url'),
+    adminPasswordGenerated: !env.ADMIN_PASSWORD,
   }
 }

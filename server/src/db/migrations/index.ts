@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import * as m001 from './001-foundation'
 import * as m002 from './002-activities'
 import * as m003 from './003-applications'
+import * as m005 from './005-console'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
   '001-foundation': m001,
   '002-activities': m002,
   '003-applications': m003,
+  '005-console': m005,
 }

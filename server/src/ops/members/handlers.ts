@@ -6,7 +6,9 @@ import { verifyPassword } from './passwords'
 import { memberRecord } from './profile'
 import * as store from './store'
 
-async function loginAs(ctx: OpContext, phone: string, memberId: number) {
+async function loginAs(ctx: OpContext, phone: string, member: store.MemberRow) {
+  if (!member.active) return refuse('您的账号已被停用，如有疑问请联系协会工作人员')
+  const memberId = member.memberId
   await store.clearGuard(ctx.db, phone)
   await ctx.startSession(memberId)
   return ok({ memberId: String(memberId) }, '登录成功')
@@ -25,7 +27,7 @@ const login = defineOp<{ phoneNumber: string; password: string }>({
       await recordFailure(ctx.db, p.phoneNumber, ctx.now())
       return refuse('手机号或密码错误')
     }
-    return loginAs(ctx, p.phoneNumber, member.memberId)
+    return loginAs(ctx, p.phoneNumber, member)
   },
 })
 
@@ -43,7 +45,7 @@ const codeLogin = defineOp<{ phoneNumber: string; code: string }>({
     }
     const member = await store.memberByPhone(ctx.db, p.phoneNumber)
     if (!member) return refuse('该手机号尚未注册，请先注册')
-    return loginAs(ctx, p.phoneNumber, member.memberId)
+    return loginAs(ctx, p.phoneNumber, member)
   },
 })
 
