@@ -13,6 +13,12 @@ import { reviewHandlers } from './reviews/handlers'
 import { endStaffSession, staffOfRequest, startStaffSession, type SessionStaff } from './session'
 import { staffHandlers } from './staff/handlers'
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    staff: SessionStaff | null
+  }
+}
+
 const handlers = {
   ...authHandlers,
   ...dashboardHandlers,
@@ -38,16 +44,22 @@ function accessRefusal(name: ConsoleOperationName, staff: SessionStaff | null): 
 export async function registerConsoleRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config, now } = services
   const base = `${config.apiPath}/console`
+  app.decorateRequest('staff', null)
 
   for (const name of Object.keys(consoleCatalogue) as ConsoleOperationName[]) {
     const entry = consoleCatalogue[name]
     const limited = name === 'login' ? { config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } } } : {}
-    app.post(`${base}/${entry.path}`, { schema: { body: entry.params, tags: ['console'], summary: entry.summary }, ...limited }, async (req, reply) => {
-      const staff = await staffOfRequest(db, req, now())
-      const refusal = accessRefusal(name, staff)
-      if (refusal) return refusal
-      const handler = handlers[name] as (params: unknown, ctx: ConsoleContext) => Promise<Envelope>
-      return handler(req.body ?? {}, contextOf(services, req, reply, staff, base))
+    const handler = handlers[name] as (params: unknown, ctx: ConsoleContext) => Promise<Envelope>
+    app.post(`${base}/${entry.path}`, {
+      schema: { body: entry.params, tags: ['console'], summary: entry.summary },
+      ...limited,
+      // Who is asking is settled before the input is judged, so a stranger learns nothing of the schema.
+      preValidation: async (req, reply) => {
+        req.staff = await staffOfRequest(db, req, now())
+        const refusal = accessRefusal(name, req.staff)
+        if (refusal) return reply.send(refusal)
+      },
+      handler: async (req, reply) => handler(req.body ?? {}, contextOf(services, req, reply, req.staff, base)),
     })
   }
   app.all(`${base}/*`, async () => refuse('接口不存在', 404))
