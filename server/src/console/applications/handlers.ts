@@ -1,5 +1,5 @@
 import { ok, okList, refuse } from '../../http/envelope'
-import { kinds, type Kind } from '../../ops/applications/kinds'
+import { awardFields, kinds, membershipFields, type AwardKind, type Kind } from '../../ops/applications/kinds'
 import { fieldsOf, stageNames } from '../../ops/applications/rules'
 import * as applications from '../../ops/applications/store'
 import { masked } from '../members/handlers'
@@ -8,6 +8,14 @@ import { decideApplication } from './rules'
 import * as store from './store'
 
 const kindName = (kind: number) => kinds[kind as Kind]?.formTitle.replace(/表$/, '') ?? ''
+
+/** The filed form in the paper form's order with its labels; keys the form does not name come last. */
+function formOf(kind: number, fields: Record<string, string>) {
+  const known = kind === 1 ? membershipFields : (awardFields[kind as AwardKind] ?? [])
+  const named = known.map((f) => ({ key: f.key, label: f.label, value: fields[f.key] ?? '' }))
+  const rest = Object.keys(fields).filter((k) => !known.some((f) => f.key === k)).map((k) => ({ key: k, label: k, value: fields[k]! }))
+  return [...named, ...rest]
+}
 
 const applicationList: ConsoleHandler<'applicationList'> = async (p, ctx) => {
   const { rows, total } = await store.searchApplications(ctx.db, { ...p, keyword: p.keyword?.trim() }, pageOf(p))
@@ -39,6 +47,7 @@ const applicationDetail: ConsoleHandler<'applicationDetail'> = async (p, ctx) =>
     createtime: app.createtime,
     updatetime: app.updatetime,
     fields: fieldsOf(app),
+    form: formOf(app.kind, fieldsOf(app)),
     applicant,
     files,
   })
