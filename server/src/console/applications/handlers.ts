@@ -9,11 +9,18 @@ import * as store from './store'
 
 const kindName = (kind: number) => kinds[kind as Kind]?.formTitle.replace(/表$/, '') ?? ''
 
+/** Keys the server adds to a filed form beside the applicant's own fields. */
+const addedLabels: Record<string, string> = { companyname: '企业名称', yuanzhiwu: '上届职务', year1: '去年年度', year2: '前年年度' }
+/** References kept for the server's own use, not for reading. */
+const hiddenKeys = new Set(['companyId'])
+
 /** The filed form in the paper form's order with its labels; keys the form does not name come last. */
 function formOf(kind: number, fields: Record<string, string>) {
   const known = kind === 1 ? membershipFields : (awardFields[kind as AwardKind] ?? [])
   const named = known.map((f) => ({ key: f.key, label: f.label, value: fields[f.key] ?? '' }))
-  const rest = Object.keys(fields).filter((k) => !known.some((f) => f.key === k)).map((k) => ({ key: k, label: k, value: fields[k]! }))
+  const rest = Object.keys(fields)
+    .filter((k) => !hiddenKeys.has(k) && !known.some((f) => f.key === k))
+    .map((k) => ({ key: k, label: addedLabels[k] ?? k, value: fields[k]! }))
   return [...named, ...rest]
 }
 
