@@ -90,7 +90,7 @@ async function decideOpenApplication(admin: Page, button: '通过' | '退回修�
   await admin.getByRole('button', { name: '查询' }).click()
   const row = admin.locator('.el-table__row', { hasText: '审核中' }).first()
   await row.getByRole('button', { name: '查看' }).click()
-  await admin.locator('.el-card__header', { hasText: /^申请表$/ }).waitFor()
+  await admin.getByText('下载 Word 申请表').waitFor()
   await admin.getByRole('button', { name: button, exact: true }).click()
   if (reason) {
     await admin.getByLabel('原因').fill(reason)

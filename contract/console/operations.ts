@@ -129,5 +129,8 @@ export const consoleCatalogue = {
   },
 } as const satisfies Record<string, ConsoleOperation>
 
+/** GET `<API base>/console/<path>?applicationId=`: an application's Word document, for reviewers. */
+export const applicationDocumentPath = 'applications/document'
+
 export type ConsoleOperationName = keyof typeof consoleCatalogue
 export type ConsoleParams<N extends ConsoleOperationName> = Static<(typeof consoleCatalogue)[N]['params']>

@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
+import { applicationDocumentPath, consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
 import { ErrorCode } from '../../../contract/envelope'
 import type { Services } from '../http/app'
 import { refuse, type Envelope } from '../http/envelope'
+import { sendDocx } from '../files/routes'
+import { applicationDocument } from '../files/word/export'
+import { applicationById } from '../ops/applications/store'
 import { applicationHandlers } from './applications/handlers'
 import { auditHandlers } from './audit/handlers'
 import { authHandlers } from './auth/handlers'
@@ -62,6 +65,17 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
       handler: async (req, reply) => handler(req.body ?? {}, contextOf(services, req, reply, req.staff, base)),
     })
   }
+  // The document is a download, so refusals carry the HTTP status as well, as on the file server.
+  app.get<{ Querystring: { applicationId?: string } }>(`${base}/${applicationDocumentPath}`, async (req, reply) => {
+    // Whoever may read the application's detail may read its document.
+    const refusal = accessRefusal('applicationDetail', await staffOfRequest(db, req, now()))
+    if (refusal) return reply.code(refusal.error_code).send(refusal)
+    const id = /^\d{1,12}$/.test(req.query.applicationId ?? '') ? Number(req.query.applicationId) : null
+    const row = id === null ? undefined : await applicationById(db, id)
+    const built = row ? await applicationDocument(db, row) : null
+    if (!built) return reply.code(404).send(refuse('申请不存在', 404))
+    return sendDocx(reply, built)
+  })
   app.all(`${base}/*`, async () => refuse('接口不存在', 404))
   // The console's page lives in the app's build under console/; its address without the slash leads there.
   app.get('/console', async (_req, reply) => reply.redirect('/console/'))

@@ -198,3 +198,19 @@ describe('the staff list', () => {
     await expect(t.staffLogin('13900000013', 'new-password')).resolves.toMatch(/^lm_staff=/)
   })
 })
+
+describe('the application document', () => {
+  it('is a Word download for reviewers, and refused with the HTTP status otherwise', async () => {
+    const li = await t.loginAs('13800000002')
+    const companyId = await giveCompany(t, Number(li.memberId))
+    const id = (await t.call<string>('subRuhuiData', { memberId: li.memberId, ...membershipForm(companyId) }, li)).data!
+    const get = (cookie?: string, appId = id) =>
+      t.app.inject({ method: 'GET', url: `/api/console/applications/document?applicationId=${appId}`, headers: cookie ? { cookie } : {} })
+    const ok = await get(admin)
+    expect(ok.statusCode).toBe(200)
+    expect(ok.headers['content-disposition']).toContain(encodeURIComponent('入会申请表-李娜.docx'))
+    expect((await get(li.cookie)).statusCode).toBe(401)
+    expect((await get(await addStaff('editor'))).statusCode).toBe(403)
+    expect((await get(admin, '999999')).statusCode).toBe(404)
+  })
+})
