@@ -18,7 +18,8 @@ import {
 beforeAll(launch)
 afterAll(closeBrowser)
 
-const APPLICANT = '13800000004'
+/** An applicant of the console's own, so the business hall's journeys keep 13800000004 to themselves. */
+const APPLICANT = '13800000094'
 
 const pdf = (name: string) => ({
   name,
@@ -33,19 +34,33 @@ async function logInToConsole(page: Page, phone: string, password: string) {
   await page.waitForURL(/#\/dashboard/)
 }
 
-/** A project awaiting review, put straight into the server's database (publishing one is not open in the app yet). */
-async function pendingProject(name: string) {
+async function withDatabase(use: (db: ReturnType<typeof openDatabase>) => Promise<void>) {
   const db = openDatabase({ dataDir: inject('dataDir'), databaseUrl: process.env.E2E_DATABASE_URL || null })
   try {
+    await use(db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** A project awaiting review, put straight into the server's database (publishing one is not open in the app yet). */
+const pendingProject = (name: string) =>
+  withDatabase(async (db) => {
     const company = await db.selectFrom('companies').select(['companyId', 'memberId']).orderBy('companyId').executeTakeFirstOrThrow()
     await db
       .insertInto('projects')
       .values({ ...company, leixing: null, xmmingcheng: name, xmmiaoshu: '待审核的项目', xmyusuan: '5万', lianxirenxingming: '张伟', lianxirenguhua: '', state: '0', createtime: '2026-12-01 09:00:00' })
       .execute()
-  } finally {
-    await db.destroy()
-  }
-}
+  })
+
+/** A copy of the demo's ready applicant (complete profile, one company, not a member) under the console's phone. */
+const readyApplicant = () =>
+  withDatabase(async (db) => {
+    const { memberId, ...member } = await db.selectFrom('members').selectAll().where('shouji', '=', '13800000004').executeTakeFirstOrThrow()
+    const copy = await db.insertInto('members').values({ ...member, shouji: APPLICANT, name: '赵敏' }).returning('memberId').executeTakeFirstOrThrow()
+    const { companyId: _id, ...company } = await db.selectFrom('companies').selectAll().where('memberId', '=', memberId).executeTakeFirstOrThrow()
+    await db.insertInto('companies').values({ ...company, memberId: copy.memberId }).execute()
+  })
 
 const openOf = (page: Page, name: 'FillInformation' | 'SubmissioProof') =>
   callFromPage<{ data: boolean }>(page, catalogue[name].path, {}).then((r) => r.data)
@@ -101,11 +116,11 @@ async function decideOpenApplication(admin: Page, button: '通过' | '退回修�
 
 describe('the staff console', () => {
   it('takes the admin through the queues, a returned and refiled membership application, and the audit log', async () => {
+    await readyApplicant()
+    await pendingProject('控制台审核项目')
     const applicant = await phonePage()
     await logInWithPassword(applicant, APPLICANT, E2E_PASSWORD)
-    if (await openOf(applicant, 'FillInformation')) await fileMembership(applicant, '王建国')
-    else if (await openOf(applicant, 'SubmissioProof')) await fileProof(applicant)
-    await pendingProject('控制台审核项目')
+    await fileMembership(applicant, '王建国')
 
     const admin = await consolePage()
     await logInToConsole(admin, E2E_ADMIN.phone, E2E_ADMIN.password)
@@ -134,7 +149,7 @@ describe('the staff console', () => {
     await admin.getByText('会员管理').click()
     await admin.getByPlaceholder('姓名、手机号或企业名称').fill(APPLICANT)
     await admin.getByRole('button', { name: '查询' }).click()
-    await admin.locator('.el-table__row', { hasText: '138****0004' }).getByText('会员', { exact: true }).waitFor()
+    await admin.locator('.el-table__row', { hasText: '138****0094' }).getByText('会员', { exact: true }).waitFor()
 
     await admin.getByText('审计日志').click()
     for (const line of ['通过项目', '驳回项目', '退回修改', '通过申请']) {
