@@ -18,8 +18,14 @@ export interface SessionStaffRecord {
 }
 
 export interface DashboardCounts {
+  /** Business projects awaiting review. */
   projects: number
+  /** Applications under review. */
   applications: number
+  /** Donations pledged and not yet received. */
+  pledges: number
+  /** The next published activities with their sign-ups. */
+  activities: { activityId: number; name: string; starttime: string; address: string; signups: number }[]
 }
 
 export interface ApplicationListRow {

@@ -124,6 +124,23 @@ describe('applications', () => {
   })
 })
 
+describe('the dashboard', () => {
+  it('counts pledges to confirm and lists the next activities with their sign-ups', async () => {
+    const before = await t.consoleCall<{ pledges: number }>('dashboard', {}, admin)
+    const member = await t.db.selectFrom('members').select('memberId').where('shouji', '=', '13800000001').executeTakeFirstOrThrow()
+    await t.db.insertInto('donations').values({ memberId: member.memberId, jijinId: null, huodongId: null, fene: null, amountFen: 100, state: 'pledged', createtime: '2026-11-20 10:00:00' }).execute()
+    const { activityId } = await t.db
+      .insertInto('activities')
+      .values({ name: '年会', fengmian: '', leibie: '1', state: '1', starttime: '2026-11-21 09:00:00', endtime: '2026-11-21 12:00:00', baomingjiezhi: '2026-11-21 08:00:00', address: '杭州', content: '', tuiwen: '', score: 0, chakannum: 0, createtime: '2026-11-01 00:00:00' })
+      .returning('activityId')
+      .executeTakeFirstOrThrow()
+    await t.db.insertInto('activity_signups').values({ activityId, memberId: member.memberId, qiandaostate: '0', qiandaotime: null, createtime: '2026-11-20 10:00:00' }).execute()
+    const after = await t.consoleCall<{ pledges: number; activities: { activityId: number; signups: number }[] }>('dashboard', {}, admin)
+    expect(after.data!.pledges).toBe(before.data!.pledges + 1)
+    expect(after.data!.activities[0]).toMatchObject({ activityId, signups: 1 })
+  })
+})
+
 describe('the project review queue', () => {
   async function project(name: string) {
     const memberId = 1

@@ -49,9 +49,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // Kept reason of a rejected project, shown to the publisher.
   await db.schema.alterTable('projects').addColumn('reason', 'text', text).execute()
   await db.schema.createIndex('projects_review').on('projects').columns(['state', 'quanziId']).execute()
+  // The dashboard's counts of pledges to confirm and its next activities.
+  await db.schema.createIndex('donations_state').on('donations').column('state').execute()
+  await db.schema.createIndex('activities_upcoming').on('activities').columns(['state', 'starttime']).execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('activities_upcoming').execute()
+  await db.schema.dropIndex('donations_state').execute()
   await db.schema.dropIndex('projects_review').execute()
   await db.schema.alterTable('projects').dropColumn('reason').execute()
   await db.schema.dropIndex('applications_queue').execute()
