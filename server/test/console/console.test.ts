@@ -166,6 +166,16 @@ describe('the project review queue', () => {
     // A decided record is not decided again.
     expect((await t.consoleCall('decideReview', { queue: 'projects', ids: [a], decision: 'reject', reason: 'x' }, admin)).error_code).toBe(1)
   })
+
+  it('decides a project once when two reviewers decide it at once', async () => {
+    const id = await project('丁项目')
+    const replies = await Promise.all([
+      t.consoleCall('decideReview', { queue: 'projects', ids: [id], decision: 'approve' }, admin),
+      t.consoleCall('decideReview', { queue: 'projects', ids: [id], decision: 'reject', reason: '重复发布' }, admin),
+    ])
+    expect(replies.map((r) => r.error_code).sort()).toEqual([0, 1])
+    expect(await auditOf('project', id)).toHaveLength(1)
+  })
 })
 
 describe('members', () => {
