@@ -25,9 +25,3 @@ export type StaffContext = ConsoleContext & { staff: SessionStaff }
 export type ConsoleHandler<N extends ConsoleOperationName> = (params: ConsoleParams<N>, ctx: StaffContext) => Promise<Envelope>
 
 export type ConsoleHandlers = { [N in ConsoleOperationName]: (params: ConsoleParams<N>, ctx: ConsoleContext) => Promise<Envelope> }
-
-/** Offset and limit of a page. */
-export function pageOf(p: { pageNo?: number; pageSize?: number }, size = 20): { limit: number; offset: number } {
-  const limit = p.pageSize ?? size
-  return { limit, offset: ((p.pageNo ?? 1) - 1) * limit }
-}

@@ -3,7 +3,8 @@ import { awardFields, kinds, membershipFields, type AwardKind, type Kind } from 
 import { fieldsOf, stageNames } from '../../ops/applications/rules'
 import * as applications from '../../ops/applications/store'
 import { masked } from '../members/handlers'
-import { pageOf, type ConsoleHandler } from '../operation'
+import { pageOf } from '../../http/operation'
+import type { ConsoleHandler } from '../operation'
 import { decideApplication } from './rules'
 import * as store from './store'
 

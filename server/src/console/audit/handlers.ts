@@ -1,5 +1,6 @@
 import { okList } from '../../http/envelope'
-import { pageOf, type ConsoleHandler } from '../operation'
+import { pageOf } from '../../http/operation'
+import type { ConsoleHandler } from '../operation'
 
 const auditList: ConsoleHandler<'auditList'> = async (p, ctx) => {
   let q = ctx.db.selectFrom('audit_log as l').innerJoin('staff as s', 's.staffId', 'l.staffId')

@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely'
 import { ok, okList, refuse } from '../../http/envelope'
 import type { MembersTable } from '../../db/schema'
 import { audit, changed } from '../audit'
-import { pageOf, type ConsoleHandler } from '../operation'
+import { pageOf } from '../../http/operation'
+import type { ConsoleHandler } from '../operation'
 import * as store from './store'
 
 /** `110***********1234`: the first three and the last four characters. */

@@ -1,6 +1,7 @@
 import { ok, okList, refuse } from '../../http/envelope'
 import { reasonRefusal, review } from '../../review/rules'
-import { pageOf, type ConsoleHandler } from '../operation'
+import { pageOf } from '../../http/operation'
+import type { ConsoleHandler } from '../operation'
 import * as store from './store'
 
 const reviewList: ConsoleHandler<'reviewList'> = async (p, ctx) => {
