@@ -27,7 +27,23 @@ function dropOutsideFontSources(): Plugin {
   }
 }
 
-export default defineConfig({
+/**
+ * The staff console is the build's second entry (`vite build --mode console`): its own page under
+ * `/console/` of the app's build, so that Element Plus never reaches the member app's bundle.
+ */
+const consoleEntry = defineConfig({
+  root: 'console',
+  base: './',
+  plugins: [vue()],
+  define: clientSettings(process.env),
+  build: { outDir: '../dist/client/console', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  server: {
+    port: Number(process.env.VITE_PORT || 5174),
+    proxy: { '/api': `http://127.0.0.1:${process.env.PORT || 8080}`, '/files': `http://127.0.0.1:${process.env.PORT || 8080}` },
+  },
+})
+
+const appEntry = defineConfig({
   root: 'client',
   base: './',
   plugins: [vue(), dropOutsideFontSources()],
@@ -41,3 +57,5 @@ export default defineConfig({
     },
   },
 })
+
+export default defineConfig(({ mode }) => (mode === 'console' ? consoleEntry : appEntry))

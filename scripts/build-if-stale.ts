@@ -4,7 +4,7 @@ import path from 'node:path'
 
 const root = path.resolve(import.meta.dirname, '..')
 const stamp = path.join(root, 'dist/client/build-info.json')
-const sources = ['client', 'contract', 'vite.config.ts', 'package.json']
+const sources = ['client', 'console', 'contract', 'vite.config.ts', 'package.json']
 const settingNames = ['API_BASE_URL', 'FILE_BASE_URL', 'VIDEO_SHARE_BASE_URL']
 
 function newestSource(): number {
@@ -22,7 +22,7 @@ function settings(): Record<string, string> {
   return Object.fromEntries(settingNames.map((n) => [n, process.env[n] ?? '']))
 }
 
-/** Builds the app when its build is missing, older than its sources, or made with other base URLs. */
+/** Builds the app and the console when its build is missing, older than its sources, or made with other base URLs. */
 export function buildIfStale(): void {
   let fresh = false
   if (fs.existsSync(stamp)) {
@@ -31,9 +31,10 @@ export function buildIfStale(): void {
   }
   if (fresh) return
   console.log('Building the app…')
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js')
+  // The app's build empties the output folder, so the console's entry is built after it.
+  for (const mode of ['production', 'console']) {
+    execFileSync(process.execPath, [vite, 'build', '--mode', mode, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  }
   fs.writeFileSync(stamp, JSON.stringify({ builtAt: new Date().toISOString(), settings: settings() }))
 }

@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { chromiumArgs, findChromium } from '../../scripts/chromium'
 
-export { E2E_PASSWORD } from './global-setup'
+export { E2E_ADMIN, E2E_PASSWORD } from './global-setup'
 
 let browser: Browser | undefined
 
@@ -28,6 +28,15 @@ export async function phonePage(route = ''): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true })
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/${route ? `#/${route}` : ''}`)
+  return page
+}
+
+/** A fresh desktop-sized page (its own cookies) at a route of the staff console. */
+export async function consolePage(route = ''): Promise<Page> {
+  if (!browser) throw new Error('launch() first')
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto(`${baseUrl()}/console/${route ? `#/${route}` : ''}`)
   return page
 }
 

@@ -14,6 +14,7 @@ declare module 'vitest' {
 }
 
 export const E2E_PASSWORD = 'e2e-demo-pass'
+export const E2E_ADMIN = { phone: '13900000000', password: 'e2e-admin-pass' }
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -45,6 +46,8 @@ export async function setup(project: TestProject) {
       DATA_DIR: dataDir,
       SEED: 'demo',
       DEMO_PASSWORD: E2E_PASSWORD,
+      ADMIN_PHONE: E2E_ADMIN.phone,
+      ADMIN_PASSWORD: E2E_ADMIN.password,
       LOG_LEVEL: 'warn',
       // The membership road is walked whatever month the journeys run in.
       MEMBERSHIP_MONTHS: '1,2,3,4,5,6,7,8,9,10,11,12',

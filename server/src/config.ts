@@ -45,6 +45,11 @@ export interface Config {
   authRateLimit: number
   /** Writes (sign-ups, pledges, filings, uploads) per minute and member; ten times as many per hour. */
   writeRateLimit: number
+  /** Phone and password of the console's first admin, created while there is no staff. */
+  adminPhone: string
+  adminPassword: string
+  /** True when ADMIN_PASSWORD was not set and a password was generated for this run. */
+  adminPasswordGenerated: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -109,6 +114,7 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error('Setting SMS_WEBHOOK_URL is required when SMS_PROVIDER is "webhook"')
   }
   const seed = env.SEED ?? 'none'
+  if (env.ADMIN_PHONE && !/^1\d{10}$/.test(env.ADMIN_PHONE)) throw new Error(`Setting ADMIN_PHONE must be a mobile number, got "${env.ADMIN_PHONE}"`)
   if (seed !== 'demo' && seed !== 'none') throw new Error(`Setting SEED must be "demo" or "none", got "${seed}"`)
   return {
     port: intOf(env.PORT, 8080, 'PORT'),
@@ -136,5 +142,8 @@ export function loadConfig(env: Env = process.env): Config {
     codeHmacKey: codeHmacKeyOf(env.CODE_HMAC_KEY),
     authRateLimit: intOf(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
     writeRateLimit: intOf(env.WRITE_RATE_LIMIT, 30, 'WRITE_RATE_LIMIT'),
+    adminPhone: env.ADMIN_PHONE || '13900000000',
+    adminPassword: env.ADMIN_PASSWORD || randomBytes(9).toString('base64url'),
+    adminPasswordGenerated: !env.ADMIN_PASSWORD,
   }
 }

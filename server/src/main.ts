@@ -5,6 +5,7 @@ import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase } fr
 import { seedDemo } from './db/seed'
 import { fileStore } from './files/store'
 import { buildApp } from './http/app'
+import { ensureFirstAdmin } from './console/staff/first-admin'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -18,6 +19,8 @@ async function main() {
     const seeded = await seedDemo(db, config, files, new Date())
     if (seeded) console.log('Demo content created.')
   }
+
+  const adminCreated = await ensureFirstAdmin(db, config, new Date())
 
   const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(root, 'dist/client')
   const app = await buildApp({ config, db, clientDir })
@@ -37,6 +40,13 @@ async function main() {
   await app.listen({ port: config.port, host: config.host })
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host
   console.log(`Larkmoor listening on http://${shown}:${config.port}`)
+  if (adminCreated) {
+    console.log(
+      config.adminPasswordGenerated
+        ? `Console admin created: ${config.adminPhone}, password ${config.adminPassword} (shown once; set ADMIN_PASSWORD to choose one)`
+        : `Console admin created: ${config.adminPhone}, with the password of ADMIN_PASSWORD`,
+    )
+  }
   if (config.seed === 'demo') {
     console.log(
       'Demo accounts: 13800000001 (member), 13800000002 (registered, not a member), 13800000003 (leader), 13800000004 (ready to apply for membership)',

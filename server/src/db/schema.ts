@@ -3,6 +3,7 @@ import type { ApplicationTables } from '../ops/applications/tables'
 import type { ActivityTables } from '../ops/activities/tables'
 import type { AssociationTables } from '../ops/association/tables'
 import type { CircleTables } from '../ops/circles/tables'
+import type { ConsoleTables } from '../console/tables'
 import type { PointsTables } from '../ops/points/tables'
 import type { WelfareTables } from '../ops/welfare/tables'
 
@@ -40,6 +41,8 @@ export interface MembersTable {
   isLeader: number
   sort: number
   createtime: string
+  /** 0 once the staff deactivated the account: its sessions are gone and login is refused. */
+  active: Generated<number>
 }
 
 export interface SocialPositionsTable {
@@ -166,4 +169,4 @@ export interface FoundationTables {
 }
 
 export interface DB extends FoundationTables, ApplicationTables,
-  AssociationTables, ActivityTables, WelfareTables, CircleTables, PointsTables {}
+  AssociationTables, ActivityTables, WelfareTables, CircleTables, PointsTables, ConsoleTables {}

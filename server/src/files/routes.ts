@@ -9,17 +9,15 @@ import { notLoggedIn, notYours, ok, refuse, type Envelope } from '../http/envelo
 import type { SessionMember } from '../http/operation'
 import { writeLimitRefusal } from '../http/security'
 import { attachmentRecord } from '../ops/applications/records'
-import { fieldsOf, ownApplication, refusals } from '../ops/applications/rules'
+import { ownApplication, refusals } from '../ops/applications/rules'
 import * as applications from '../ops/applications/store'
 import { awardKinds, kinds, type Kind } from '../ops/applications/kinds'
-import { memberById } from '../ops/members/store'
 import { formatTime } from '../util/time'
 import { canRead, readableFile } from './access'
 import { uploadSlots } from './slots'
 import type { FileStore } from './store'
-import { cleanFilename, drain, readUpload, type UploadCheck } from './uploads'
-import { awardSheet, membershipSheet } from './word/forms'
-import { buildFormDocument } from './word/document'
+import { drain, readUpload, type UploadCheck } from './uploads'
+import { applicationDocument } from './word/export'
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
 
@@ -28,6 +26,17 @@ function dispositionOf(mime: string, filename: string): string {
   const inline = /^(image\/(png|jpeg|gif|webp|svg\+xml)|video\/mp4|application\/pdf)$/.test(mime)
   const ascii = filename.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_')
   return `${inline ? 'inline' : 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`
+}
+
+/** Sends a Word document as a download that is never cached or sniffed. */
+export function sendDocx(reply: FastifyReply, built: { doc: Buffer; filename: string }) {
+  return reply
+    .header('content-type', DOCX)
+    .header('content-length', built.doc.length)
+    .header('content-disposition', dispositionOf(DOCX, built.filename))
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'private, no-store')
+    .send(built.doc)
 }
 
 /** The one file of a multipart upload, in the field "file", read and checked. */
@@ -162,27 +171,9 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
     if ('refusal' in found) {
       return found.refusal.error_code === ErrorCode.notYours ? refusal(403, notYours()) : refusal(404, refuse('申请不存在', 404))
     }
-    const { app: row } = found
-    const fields = fieldsOf(row)
-    const filed = { applicationId: row.applicationId, fields, createtime: row.createtime }
-    let sheet
-    if (kind === 1) {
-      const profile = await memberById(db, row.memberId)
-      if (!profile) return refusal(404, refuse('申请不存在', 404))
-      sheet = membershipSheet({ ...filed, kind: 1 }, profile)
-    } else {
-      sheet = awardSheet({ ...filed, kind })
-    }
-    const doc = await buildFormDocument(sheet)
-    const applicant = cleanFilename((fields[kinds[kind].applicantKey] ?? '').replace(/[\\/]/g, '_'))
-    const filename = `${kinds[kind].formTitle}${applicant ? `-${applicant}` : ''}.docx`
-    return reply
-      .header('content-type', DOCX)
-      .header('content-length', doc.length)
-      .header('content-disposition', dispositionOf(DOCX, filename))
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, no-store')
-      .send(doc)
+    const built = await applicationDocument(db, found.app)
+    if (!built) return refusal(404, refuse('申请不存在', 404))
+    return sendDocx(reply, built)
   }
 
   for (const kind of [1, ...awardKinds] as const) {

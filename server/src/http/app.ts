@@ -12,6 +12,7 @@ import type { Config } from '../config'
 import type { Database } from '../db/database'
 import { fileStore, type FileStore } from '../files/store'
 import { registerFileRoutes } from '../files/routes'
+import { registerConsoleRoutes } from '../console/routes'
 import { operations } from '../ops'
 import { codeKeyOf } from '../ops/members/codekey'
 import { consoleSms, webhookSms, type SmsSender } from '../sms'
@@ -153,6 +154,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     })
   }
 
+  await registerConsoleRoutes(app, services)
   app.all(`${api}/*`, async () => refuse('接口不存在', 404))
   await registerFileRoutes(app, services)
   serveClient(app, deps.clientDir, onServerPath)

@@ -1,7 +1,7 @@
 import JSZip from 'jszip'
 import { Document, Packer, Paragraph } from 'docx'
 import type { ResponseEnvelope } from '../../../contract/envelope'
-import { decideApplication } from '../../src/ops/applications/rules'
+import { decideApplication } from '../../src/console/applications/rules'
 import type { Session, TestApp } from '../support/app'
 
 /** A multipart body with one file in the given field. */
@@ -122,7 +122,11 @@ export async function fileAward(t: TestApp, as: Session, kind: 2 | 3 | 4 | 5): P
   return id.data!
 }
 
-/** Stands in for the staff's decision. */
-export function decide(t: TestApp, id: string, outcome: 'approved' | 'rejected') {
-  return decideApplication(t.db, Number(id), outcome, t.clock.now)
+/** The staff's decision, through the console's rules, by the first admin. */
+export async function decide(t: TestApp, id: string, outcome: 'approved' | 'rejected'): Promise<boolean> {
+  const { staffId } = await t.db.selectFrom('staff').select('staffId').where('role', '=', 'admin').orderBy('staffId').executeTakeFirstOrThrow()
+  const sms = { send: async (phone: string, text: string) => void t.sms.push({ phone, text }) }
+  const deps = { db: t.db, sms, now: () => new Date(t.clock.now), log: console }
+  const decided = await decideApplication(deps, staffId, Number(id), outcome === 'approved' ? 'approve' : 'reject', '材料不全')
+  return decided.error_code === 0
 }

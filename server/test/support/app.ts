@@ -12,8 +12,11 @@ import { fileStore } from '../../src/files/store'
 import { buildApp } from '../../src/http/app'
 import type { SmsSender } from '../../src/sms'
 import { freshDatabase } from './database'
+import { ensureFirstAdmin } from '../../src/console/staff/first-admin'
+import { consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
 
 export const DEMO_PASSWORD = 'demo-pass-1'
+export const ADMIN = { phone: '13900000000', password: 'admin-pass-1' }
 
 export interface TestApp {
   app: FastifyInstance
@@ -31,6 +34,14 @@ export interface TestApp {
   ): Promise<ResponseEnvelope<D, L>>
   /** Logs in with the demo password and gives the session. */
   loginAs(phone: string): Promise<Session>
+  /** Calls a console operation with the cookie given (a staff or a member session). */
+  consoleCall<D = unknown, L = Record<string, unknown>>(
+    name: ConsoleOperationName,
+    params?: Record<string, unknown>,
+    cookie?: string,
+  ): Promise<ResponseEnvelope<D, L>>
+  /** Logs in to the console and gives the staff cookie. */
+  staffLogin(phone?: string, password?: string): Promise<string>
   /** The code of the last SMS to the phone. */
   lastCode(phone: string): string
   close(): Promise<void>
@@ -47,12 +58,21 @@ export interface Session {
  */
 export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Record<string, string> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-test-'))
-  const config = loadConfig({ DATA_DIR: dataDir, DEMO_PASSWORD, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT: '1000', ...opts.env })
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD,
+    ADMIN_PHONE: ADMIN.phone,
+    ADMIN_PASSWORD: ADMIN.password,
+    LOG_LEVEL: 'silent',
+    AUTH_RATE_LIMIT: '1000',
+    ...opts.env,
+  })
   const { db, drop } = await freshDatabase(dataDir)
   await migrateToLatest(db)
   const clock = { now: opts.now ?? new Date() }
   const now = () => new Date(clock.now)
   if (opts.seed !== false) await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now }), now())
+  await ensureFirstAdmin(db, config, now())
   const sms: { phone: string; text: string }[] = []
   const sender: SmsSender = { send: async (phone, text) => void sms.push({ phone, text }) }
   const app = await buildApp({ config, db, now, sms: sender })
@@ -69,9 +89,26 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
     return res.json() as ResponseEnvelope<D, L>
   }
 
+  async function consoleCall<D, L>(name: ConsoleOperationName, params: Record<string, unknown> = {}, cookie?: string) {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${config.apiPath}/console/${consoleCatalogue[name].path}`,
+      payload: params,
+      headers: cookie ? { cookie } : {},
+    })
+    return res.json() as ResponseEnvelope<D, L>
+  }
+
   return {
     app,
     db,
+    consoleCall,
+    async staffLogin(phone = ADMIN.phone, password = ADMIN.password) {
+      const res = await app.inject({ method: 'POST', url: `${config.apiPath}/console/auth/login`, payload: { phone, password } })
+      const body = res.json() as ResponseEnvelope
+      if (body.error_code !== 0) throw new Error(`staff login of ${phone} failed: ${body.msg}`)
+      return String(res.headers['set-cookie'] ?? '').split(';')[0]!
+    },
     config,
     sms,
     clock,

@@ -3,6 +3,7 @@ import * as m001 from './001-foundation'
 import * as m002 from './002-activities'
 import * as m003 from './003-applications'
 import * as m004 from './004-security'
+import * as m005 from './005-console'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002-activities': m002,
   '003-applications': m003,
   '004-security': m004,
+  '005-console': m005,
 }

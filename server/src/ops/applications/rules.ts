@@ -27,7 +27,8 @@ export const refusals = {
 /** The data form is open while nothing of the kind is in progress and nothing was approved this term. */
 export async function mayFillIn(db: Database, memberId: number, kind: Kind, term: number): Promise<boolean> {
   const inProgress = await store.applicationInProgress(db, memberId, kind)
-  if (inProgress) return false
+  // One the staff returned for correction takes its data form again.
+  if (inProgress) return inProgress.stage === 'awaiting_proof' && inProgress.returned === 1
   const ofTerm = await store.applicationsOfTerm(db, memberId, kind, term)
   return !ofTerm.some((a) => a.stage === 'approved')
 }
@@ -131,20 +132,6 @@ export function fieldsOf(app: ApplicationRow): Record<string, string> {
 export function exportAddress(ctx: OpContext, app: ApplicationRow): string {
   const info = kinds[app.kind as Kind]
   return `${ctx.config.fileBaseUrl}/app/${info.segment}/exportWord.htm?${info.exportParam}=${app.applicationId}`
-}
-
-/**
- * The staff's decision on an application under review. Approving a membership application
- * makes the applicant a member.
- */
-export async function decideApplication(db: Database, applicationId: number, outcome: 'approved' | 'rejected', now: Date) {
-  return db.transaction().execute(async (trx) => {
-    const app = await store.applicationById(trx, applicationId)
-    if (!app) return false
-    const moved = await store.moveStage(trx, applicationId, 'under_review', outcome, formatTime(now))
-    if (moved && outcome === 'approved' && app.kind === 1) await store.setMemberState(trx, app.memberId, '1')
-    return moved
-  })
 }
 
 export const stageNames: Record<ApplicationStage, string> = {

@@ -19,6 +19,10 @@ export interface ApplicationsTable {
   fields: string
   createtime: string
   updatetime: string
+  /** The staff's reason for a rejection or a return for correction. */
+  reason: Generated<string>
+  /** 1 after the staff returned it for correction: the data form is open again. */
+  returned: Generated<number>
 }
 
 export interface ApplicationAttachmentsTable {

@@ -17,6 +17,8 @@ export interface ProjectsTable {
   lianxirenguhua: string
   state: string
   createtime: string
+  /** The staff's reason when the project was rejected. */
+  reason: Generated<string>
 }
 
 export interface ProjectAttachmentsTable {

@@ -78,7 +78,7 @@ const lockedOut = () => refuse(`错误次数过多，该手机号已锁定，请
  * while the slow check of the first ones is still going on.
  */
 export async function guardedAttempt(
-  ctx: OpContext,
+  ctx: Pick<OpContext, 'db' | 'now' | 'address'>,
   scope: LoginScope,
   phone: string,
   check: () => Promise<boolean>,

@@ -6,7 +6,9 @@ import { verifyPassword } from './passwords'
 import { memberRecord } from './profile'
 import * as store from './store'
 
-async function loginAs(ctx: OpContext, phone: string, memberId: number, by: LoginScope) {
+async function loginAs(ctx: OpContext, phone: string, member: store.MemberRow, by: LoginScope) {
+  if (!member.active) return refuse('您的账号已被停用，如有疑问请联系协会工作人员')
+  const memberId = member.memberId
   await forgetFailures(ctx.db, phone, by)
   await ctx.startSession(memberId)
   return ok({ memberId: String(memberId) }, '登录成功')
@@ -26,7 +28,7 @@ const login = defineOp<{ phoneNumber: string; password: string }>({
     })
     if ('refusal' in attempt) return attempt.refusal
     if (!attempt.passed || !member) return refuse('手机号或密码错误')
-    return loginAs(ctx, p.phoneNumber, member.memberId, 'password')
+    return loginAs(ctx, p.phoneNumber, member, 'password')
   },
 })
 
@@ -41,7 +43,7 @@ const codeLogin = defineOp<{ phoneNumber: string; code: string }>({
     if (!attempt.passed) return refuse('验证码错误或已失效')
     const member = await store.memberByPhone(ctx.db, p.phoneNumber)
     if (!member) return refuse('该手机号尚未注册，请先注册')
-    return loginAs(ctx, p.phoneNumber, member.memberId, 'code')
+    return loginAs(ctx, p.phoneNumber, member, 'code')
   },
 })
 

@@ -1,0 +1,21 @@
+import { ref } from 'vue'
+import { ElMessage } from 'element-plus'
+import type { ResponseEnvelope } from '../../../contract/envelope'
+
+/** One write at a time: `busy` disables its button; success and refusal are shown with the server's `msg`. */
+export function useAction() {
+  const busy = ref(false)
+  async function run<D>(send: () => Promise<ResponseEnvelope<D>>): Promise<ResponseEnvelope<D> | null> {
+    if (busy.value) return null
+    busy.value = true
+    try {
+      const reply = await send()
+      if (reply.error_code === 0) ElMessage.success(reply.msg)
+      else ElMessage.error(reply.msg)
+      return reply.error_code === 0 ? reply : null
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, run }
+}

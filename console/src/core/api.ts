@@ -1,0 +1,36 @@
+import type { ResponseEnvelope } from '../../../contract/envelope'
+import { consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
+
+const base = `${__API_BASE_URL__}/console`
+const TIMEOUT_MS = 60000
+
+/** Called when the staff session is missing or over; the router sends the page to the login. */
+let onLoggedOut: () => void = () => {}
+export function whenLoggedOut(handler: () => void) {
+  onLoggedOut = handler
+}
+
+/**
+ * Sends one console operation; the browser adds the staff cookie. A network failure or time-out
+ * comes back as an envelope too, so every page shows one kind of failure.
+ */
+export async function call<D = unknown, L = Record<string, unknown>>(
+  name: ConsoleOperationName,
+  params: Record<string, unknown> = {},
+): Promise<ResponseEnvelope<D, L>> {
+  let reply: ResponseEnvelope<D, L>
+  try {
+    const res = await fetch(`${base}/${consoleCatalogue[name].path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(params),
+      credentials: 'same-origin',
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    })
+    reply = (await res.json()) as ResponseEnvelope<D, L>
+  } catch {
+    return { error_code: -1, msg: '网络异常，请检查网络后重试' }
+  }
+  if (reply.error_code === 401 && name !== 'login') onLoggedOut()
+  return reply
+}

@@ -1,0 +1,8 @@
+declare const __API_BASE_URL__: string
+declare const __FILE_BASE_URL__: string
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

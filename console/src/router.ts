@@ -1,0 +1,47 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import type { StaffRole } from '../../contract/console/operations'
+import { whenLoggedOut } from './core/api'
+import { loadStaff, staff } from './core/session'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+    /** Roles the menu shows the page to; the server decides what each operation allows. */
+    roles?: readonly StaffRole[]
+    /** Open without a staff session. */
+    guest?: boolean
+  }
+}
+
+const reviewers = ['admin', 'reviewer'] as const
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/login', component: () => import('./pages/login/LoginPage.vue'), meta: { guest: true, title: '登录' } },
+  { path: '/', redirect: '/dashboard' },
+  { path: '/dashboard', component: () => import('./pages/dashboard/DashboardPage.vue'), meta: { title: '工作台' } },
+  { path: '/reviews/projects', component: () => import('./pages/reviews/ProjectQueuePage.vue'), meta: { title: '商务项目审核', roles: reviewers } },
+  { path: '/applications', component: () => import('./pages/applications/ApplicationListPage.vue'), meta: { title: '申请审核', roles: reviewers } },
+  { path: '/applications/:id', component: () => import('./pages/applications/ApplicationDetailPage.vue'), meta: { title: '申请详情', roles: reviewers } },
+  { path: '/members', component: () => import('./pages/members/MemberListPage.vue'), meta: { title: '会员管理', roles: reviewers } },
+  { path: '/members/:id', component: () => import('./pages/members/MemberDetailPage.vue'), meta: { title: '会员详情', roles: reviewers } },
+  { path: '/staff', component: () => import('./pages/staff/StaffPage.vue'), meta: { title: '工作人员', roles: ['admin'] } },
+  { path: '/audit', component: () => import('./pages/audit/AuditPage.vue'), meta: { title: '审计日志', roles: ['admin'] } },
+  { path: '/:rest(.*)*', redirect: '/dashboard' },
+]
+
+export const router = createRouter({ history: createWebHashHistory(), routes })
+
+router.beforeEach(async (to) => {
+  if (to.meta.guest) return true
+  if (!staff.value && !(await loadStaff())) return { path: '/login', query: { back: to.fullPath } }
+  return true
+})
+
+router.afterEach((to) => {
+  document.title = `${to.meta.title ?? ''} - Larkmoor 管理后台`
+})
+
+whenLoggedOut(() => {
+  staff.value = null
+  if (!router.currentRoute.value.meta.guest) void router.push({ path: '/login', query: { back: router.currentRoute.value.fullPath } })
+})

@@ -1,0 +1,33 @@
+import type { ApplicationStage } from '../../../../contract/records'
+import type { Database } from '../../db/database'
+import { containing } from '../../db/search'
+
+export interface ApplicationFilter {
+  kind?: number
+  term?: number
+  stage?: ApplicationStage
+  keyword?: string
+}
+
+function matching(db: Database, f: ApplicationFilter) {
+  let q = db.selectFrom('applications as a').innerJoin('members as m', 'm.memberId', 'a.memberId')
+  if (f.kind) q = q.where('a.kind', '=', f.kind)
+  if (f.term) q = q.where('a.term', '=', f.term)
+  if (f.stage) q = q.where('a.stage', '=', f.stage)
+  if (f.keyword) {
+    const k = f.keyword
+    q = q.where((eb) => eb.or([containing('m.name', k), containing('m.shouji', k), containing('a.fields', k)]))
+  }
+  return q
+}
+
+export async function searchApplications(db: Database, f: ApplicationFilter, page: { limit: number; offset: number }) {
+  const rows = await matching(db, f)
+    .select(['a.applicationId', 'a.memberId', 'a.kind', 'a.term', 'a.stage', 'a.reason', 'a.returned', 'a.createtime', 'a.updatetime', 'm.name', 'm.shouji'])
+    .orderBy('a.applicationId', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  const { n } = await matching(db, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return { rows, total: Number(n) }
+}

@@ -1,0 +1,29 @@
+import type { Database } from '../../db/database'
+import type { ReviewSubject } from '../../review/rules'
+
+export const projectSubject: ReviewSubject = {
+  recordType: 'project',
+  async settle(trx, id, to, reason) {
+    const res = await trx.updateTable('projects').set({ state: to, reason }).where('quanziId', '=', id).where('state', '=', '0').executeTakeFirst()
+    return Number(res.numUpdatedRows) === 1
+  },
+}
+
+export async function projectQueue(db: Database, state: string, page: { limit: number; offset: number }) {
+  const rows = await db
+    .selectFrom('projects as p')
+    .innerJoin('members as m', 'm.memberId', 'p.memberId')
+    .innerJoin('companies as c', 'c.companyId', 'p.companyId')
+    .select(['p.quanziId', 'p.xmmingcheng', 'p.xmmiaoshu', 'p.xmyusuan', 'p.lianxirenxingming', 'p.lianxirenguhua', 'p.state', 'p.reason', 'p.createtime', 'm.name', 'c.companyname'])
+    .where('p.state', '=', state)
+    .orderBy('p.quanziId', state === '0' ? 'asc' : 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  const { n } = await db.selectFrom('projects').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', state).executeTakeFirstOrThrow()
+  const ids = rows.map((r) => r.quanziId)
+  const attachments = ids.length
+    ? await db.selectFrom('project_attachments').select(['quanziId', 'filename', 'fileurl']).where('quanziId', 'in', ids).orderBy('sort').execute()
+    : []
+  return { rows: rows.map((r) => ({ ...r, attachments: attachments.filter((a) => a.quanziId === r.quanziId) })), total: Number(n) }
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { applicationDocumentPath, consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
+import { ErrorCode } from '../../../contract/envelope'
+import type { Services } from '../http/app'
+import { refuse, type Envelope } from '../http/envelope'
+import { sendDocx } from '../files/routes'
+import { applicationDocument } from '../files/word/export'
+import { applicationById } from '../ops/applications/store'
+import { applicationHandlers } from './applications/handlers'
+import { auditHandlers } from './audit/handlers'
+import { authHandlers } from './auth/handlers'
+import { dashboardHandlers } from './dashboard/handlers'
+import { memberHandlers } from './members/handlers'
+import type { ConsoleContext, ConsoleHandlers } from './operation'
+import { reviewHandlers } from './reviews/handlers'
+import { endStaffSession, staffOfRequest, startStaffSession, type SessionStaff } from './session'
+import { staffHandlers } from './staff/handlers'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staff: SessionStaff | null
+  }
+}
+
+const handlers = {
+  ...authHandlers,
+  ...dashboardHandlers,
+  ...applicationHandlers,
+  ...reviewHandlers,
+  ...memberHandlers,
+  ...staffHandlers,
+  ...auditHandlers,
+} as ConsoleHandlers
+
+const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)
+const forbidden = () => refuse('您的角色无权进行此操作', ErrorCode.notYours)
+
+function accessRefusal(name: ConsoleOperationName, staff: SessionStaff | null): Envelope | null {
+  const { roles } = consoleCatalogue[name]
+  if (roles === 'guest') return null
+  if (!staff) return noStaff()
+  if (roles !== 'staff' && !(roles as readonly string[]).includes(staff.role)) return forbidden()
+  return null
+}
+
+/** The staff console's API under `<API base>/console/`, apart from the member catalogue. */
+export async function registerConsoleRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, config, now } = services
+  const base = `${config.apiPath}/console`
+  app.decorateRequest('staff', null)
+
+  for (const name of Object.keys(consoleCatalogue) as ConsoleOperationName[]) {
+    const entry = consoleCatalogue[name]
+    const limited = name === 'login' ? { config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } } } : {}
+    const handler = handlers[name] as (params: unknown, ctx: ConsoleContext) => Promise<Envelope>
+    app.post(`${base}/${entry.path}`, {
+      schema: { body: entry.params, tags: ['console'], summary: entry.summary },
+      ...limited,
+      // Who is asking is settled before the input is judged, so a stranger learns nothing of the schema.
+      preValidation: async (req, reply) => {
+        req.staff = await staffOfRequest(db, req, now())
+        const refusal = accessRefusal(name, req.staff)
+        if (refusal) return reply.send(refusal)
+      },
+      handler: async (req, reply) => handler(req.body ?? {}, contextOf(services, req, reply, req.staff, base)),
+    })
+  }
+  // The document is a download, so refusals carry the HTTP status as well, as on the file server.
+  app.get<{ Querystring: { applicationId?: string } }>(`${base}/${applicationDocumentPath}`, async (req, reply) => {
+    // Whoever may read the application's detail may read its document.
+    const refusal = accessRefusal('applicationDetail', await staffOfRequest(db, req, now()))
+    if (refusal) return reply.code(refusal.error_code).send(refusal)
+    const id = /^\d{1,12}$/.test(req.query.applicationId ?? '') ? Number(req.query.applicationId) : null
+    const row = id === null ? undefined : await applicationById(db, id)
+    const built = row ? await applicationDocument(db, row) : null
+    if (!built) return reply.code(404).send(refuse('申请不存在', 404))
+    return sendDocx(reply, built)
+  })
+  app.all(`${base}/*`, async () => refuse('接口不存在', 404))
+  // The console's page lives in the app's build under console/; its address without the slash leads there.
+  app.get('/console', async (_req, reply) => reply.redirect('/console/'))
+}
+
+function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply, staff: SessionStaff | null, cookiePath: string): ConsoleContext {
+  const { db, config } = services
+  return {
+    db,
+    config,
+    now: services.now,
+    log: req.log,
+    address: req.ip,
+    sms: services.sms,
+    staff,
+    startSession: (staffId) =>
+      startStaffSession(db, reply, staffId, { now: services.now(), days: 1, secure: req.protocol === 'https', path: cookiePath }),
+    endSession: () => endStaffSession(db, req, reply, cookiePath),
+  }
+}

@@ -1,0 +1,64 @@
+import { isMobileNumber } from '../../../../contract/rules'
+import { ok, okList, refuse } from '../../http/envelope'
+import { hashPassword } from '../../ops/members/passwords'
+import { formatTime } from '../../util/time'
+import { audit, changed } from '../audit'
+import type { ConsoleHandler } from '../operation'
+import * as store from './store'
+
+const addStaff: ConsoleHandler<'addStaff'> = async (p, ctx) => {
+  if (!p.name.trim()) return refuse('请填写姓名')
+  if (!isMobileNumber(p.phone)) return refuse('手机号格式不正确')
+  if (await store.staffByPhone(ctx.db, p.phone)) return refuse('该手机号已是工作人员')
+  const passwordHash = await hashPassword(p.password)
+  const now = ctx.now()
+  const staffId = await ctx.db.transaction().execute(async (trx) => {
+    const id = await store.insertStaff(trx, { name: p.name.trim(), phone: p.phone, role: p.role, passwordHash, createtime: formatTime(now) })
+    await audit(trx, ctx.staff.staffId, now, { operation: 'addStaff', recordType: 'staff', recordId: id, after: { name: p.name.trim(), phone: p.phone, role: p.role } })
+    return id
+  })
+  return ok({ staffId }, '已添加')
+}
+
+const updateStaff: ConsoleHandler<'updateStaff'> = async (p, ctx) => {
+  const staffId = Number(p.staffId)
+  const row = await store.staffById(ctx.db, staffId)
+  if (!row) return refuse('工作人员不存在')
+  // An admin who demotes or deactivates himself could leave the association without an admin.
+  if (staffId === ctx.staff.staffId && ((p.role && p.role !== 'admin') || p.active === false)) return refuse('不能修改自己的角色或停用自己')
+  const next = { role: p.role, active: p.active === undefined ? undefined : p.active ? 1 : 0 }
+  const diff = changed({ role: row.role, active: row.active }, next)
+  const now = ctx.now()
+  await ctx.db.transaction().execute(async (trx) => {
+    await store.updateStaff(trx, staffId, diff.after)
+    if (diff.after.active === 0) await store.endSessionsOf(trx, staffId)
+    await audit(trx, ctx.staff.staffId, now, { operation: 'updateStaff', recordType: 'staff', recordId: staffId, ...diff })
+  })
+  return ok(undefined, '已保存')
+}
+
+const resetStaffPassword: ConsoleHandler<'resetStaffPassword'> = async (p, ctx) => {
+  const staffId = Number(p.staffId)
+  if (!(await store.staffById(ctx.db, staffId))) return refuse('工作人员不存在')
+  const passwordHash = await hashPassword(p.password)
+  const now = ctx.now()
+  await ctx.db.transaction().execute(async (trx) => {
+    await store.updateStaff(trx, staffId, { passwordHash })
+    await store.endSessionsOf(trx, staffId)
+    // The password itself never reaches the log.
+    await audit(trx, ctx.staff.staffId, now, { operation: 'resetStaffPassword', recordType: 'staff', recordId: staffId })
+  })
+  return ok(undefined, '密码已重置')
+}
+
+const staffList: ConsoleHandler<'staffList'> = async (_p, ctx) => {
+  const rows = await store.allStaff(ctx.db)
+  return okList(rows.map(store.publicStaff))
+}
+
+export const staffHandlers = {
+  staffList,
+  addStaff,
+  updateStaff,
+  resetStaffPassword,
+}
