@@ -40,13 +40,15 @@ export type OperationName = keyof typeof catalogue
 
 export const operationNames = Object.keys(catalogue) as OperationName[]
 
-type Entry<N extends OperationName> = (typeof catalogue)[N]
+type Catalogue = typeof catalogue
+type DataSchema<E> = E extends { data: infer D extends TSchema } ? Static<D> : unknown
+type ListSchema<E> = E extends { list: infer L extends TSchema } ? Static<L> : Record<string, unknown>
 
 /** The parameter object of an operation. */
-export type ParamsOf<N extends OperationName> = Entry<N> extends { params: infer P extends TSchema } ? Static<P> : never
+export type ParamsOf<N extends OperationName> = Static<Catalogue[N]['params']>
 
 /** The reply's `data` of an operation; `unknown` where its schema does not say. */
-export type DataOf<N extends OperationName> = Entry<N> extends { data: infer D extends TSchema } ? Static<D> : unknown
+export type DataOf<N extends OperationName> = DataSchema<Catalogue[N]>
 
 /** One record of the reply's `list` of an operation. */
-export type ListOf<N extends OperationName> = Entry<N> extends { list: infer L extends TSchema } ? Static<L> : Record<string, unknown>
+export type ListOf<N extends OperationName> = ListSchema<Catalogue[N]>

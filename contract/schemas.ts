@@ -48,7 +48,12 @@ export const opt = Type.Optional
 
 /** The association the app serves; every request that carries it sends "1". */
 export const xiehuiId = opt(Id)
-export const memberId = opt(Id)
+/** The acting member: compared with the session's member, so any other text is refused as another member's (403). */
+export const memberId = opt(IdText)
+
+/** One of the given texts, as a plain `enum` (its refusal names the field "取值不正确"). */
+export const OneOf = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] })
 
 export const paging = {
   pageNo: opt(Int(1, 100000)),
@@ -86,13 +91,12 @@ export function op<const P extends TProperties, const R extends ReplySchemas = R
 }
 
 /** The operations of one catalogue group, each marked with it. */
-export function group<const G extends CatalogueGroup, const T extends Record<string, OperationSchema>>(
-  name: G,
-  ops: T,
-): { [K in keyof T]: T[K] & { group: G } } {
+// `ops` is left unconstrained on purpose: a constraint would type each entry's parameters from it
+// instead of from the entry itself, which makes their static types too deep for the checker.
+export function group<const G extends CatalogueGroup, T>(name: G, ops: T): { [K in keyof T]: T[K] & { group: G } } {
   const out: Record<string, OperationEntry> = {}
-  for (const [key, entry] of Object.entries(ops)) out[key] = { ...entry, group: name }
-  return out as { [K in keyof T]: T[K] & { group: G } }
+  for (const [key, entry] of Object.entries(ops as Record<string, OperationSchema>)) out[key] = { ...entry, group: name }
+  return out as unknown as { [K in keyof T]: T[K] & { group: G } }
 }
 
 /** A record whose listed keys are typed and which may carry further keys (a filed form's). */
@@ -104,4 +108,18 @@ export function optionalTexts<const K extends string>(keys: readonly K[], maxLen
   const out = {} as Record<K, TOptional<TString>>
   for (const key of keys) out[key] = opt(Text(maxLength))
   return out
+}
+
+/** The reply envelope of an operation, with its `data` and `list` where the operation has them. */
+export function envelopeOf(entry: OperationSchema) {
+  return Type.Object({
+    error_code: Type.Integer({
+      description:
+        '0 success; 1 refused (msg for the user); 401 not logged in; 403 not yours; 422 invalid input (msg names the field); ' +
+        '429 too many attempts; 500 server fault; 501 not open yet',
+    }),
+    msg: Type.String(),
+    ...(entry.data ? { data: opt(entry.data) } : { data: opt(Type.Unknown()) }),
+    ...(entry.list ? { list: opt(Type.Array(entry.list)), total: opt(Type.Integer()) } : {}),
+  })
 }

@@ -1,4 +1,4 @@
-import { group, Id, IdText, memberId, op, opt, optionalTexts, Text, Type } from '../schemas'
+import { group, Id, IdText, memberId, OneOf, op, opt, optionalTexts, Text, Type } from '../schemas'
 
 const Picture = (idKey: 'fengcaiId' | 'rongyuId') =>
   Type.Object({ [idKey]: opt(Type.String()), companyId: opt(Type.String()), picurl: Type.String() })
@@ -53,7 +53,7 @@ const companyForm = {
 
 export const companyOps = group('companies', {
   addCompany: op('app/membercompany/add.htm', companyForm),
-  deleteMemberInfo: op('app/membercompany/delete.htm', { id: opt(Id), type: opt(Type.Union([Type.Literal('fengcai'), Type.Literal('rongyu')])) }),
+  deleteMemberInfo: op('app/membercompany/delete.htm', { id: opt(Id), type: opt(OneOf(['fengcai', 'rongyu'])) }),
   getMyCompanyDetail: op('app/membercompany/info.htm', { companyId: opt(Id) }, { data: CompanyRecord }),
   isCompleteConpanyInfo: op('app/membercompany/isCompleteInfo.htm', { memberId }),
   getMyCompanyList: op('app/membercompany/list.htm', { memberId: opt(IdText) }, { list: CompanyRecord }),

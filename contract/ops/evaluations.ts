@@ -1,6 +1,6 @@
 import { awardFields, awardKinds, type AwardFieldKey, type AwardKind } from '../applications'
 import { AttachmentRecord } from '../files'
-import { group, IdText, memberId, op, opt, OpenRecord, Text, Type } from '../schemas'
+import { group, IdText, memberId, OneOf, op, opt, OpenRecord, Text, Type } from '../schemas'
 
 /** Where an application stands. */
 export const ApplicationStage = Type.Union([
@@ -40,7 +40,7 @@ const awardForm = <K extends AwardKind>(kind: K) => formFields([kind]) as AwardF
 const allAwardForms = formFields(awardKinds) as AwardForm<AwardKind>
 
 /** The award given by the operations that take `type` instead of naming it in their path. */
-const type = Type.Union(awardKinds.map((k) => Type.Literal(String(k) as `${AwardKind}`)))
+const type = OneOf(awardKinds.map((k) => String(k) as `${AwardKind}`))
 
 const member = { memberId }
 const proof = { id: opt(IdText) }

@@ -1,4 +1,4 @@
-import { group, Id, IdText, memberId, op, opt, Text, Type } from '../schemas'
+import { group, Id, IdText, memberId, OneOf, op, opt, Text, Type } from '../schemas'
 
 /** A member's profile; another member's comes with the public keys only. */
 export const MemberRecord = Type.Object({
@@ -44,7 +44,7 @@ export const memberOps = group('members', {
   bindPhone: op('app/member/bindphone.htm', { code: opt(code), phoneNumber: opt(phone), memberId }),
   codeLogin: op('app/member/codelogin.htm', { phoneNumber: phone, code }, { data: LoggedIn }),
   completeInfo: op('app/member/completeinfo.htm', { code: opt(code), phoneNumber: opt(phone), memberId, password: opt(password) }),
-  deleteMember: op('app/member/delete.htm', { id: opt(Id), type: opt(Type.Union([Type.Literal('zhiwu'), Type.Literal('rongyu')])) }),
+  deleteMember: op('app/member/delete.htm', { id: opt(Id), type: opt(OneOf(['zhiwu', 'rongyu'])) }),
   // The whole edited profile goes back, both lists with their rows' identifiers.
   memberEdit: op('app/member/edit.htm', {
     memberId,

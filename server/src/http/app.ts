@@ -8,32 +8,18 @@ import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { catalogue, operationNames, type OperationName } from '../../../contract/catalogue'
 import { ErrorCode } from '../../../contract/envelope'
-import type { Config } from '../config'
-import type { Database } from '../db/database'
-import { fileStore, type FileStore } from '../files/store'
 import { registerFileRoutes } from '../files/routes'
 import { operations } from '../ops'
-import { consoleSms, webhookSms, type SmsSender } from '../sms'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
+import { registerOpenApi } from './openapi'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
+import { servicesOf, type ServiceDeps, type Services } from './services'
 import { endSession, memberOfRequest, startSession } from './session'
 import { validationMessage } from './validation'
 
-export interface AppDeps {
-  config: Config
-  db: Database
-  now?: () => Date
-  sms?: SmsSender
+export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
   clientDir?: string
-}
-
-export interface Services {
-  config: Config
-  db: Database
-  now: () => Date
-  sms: SmsSender
-  files: FileStore
 }
 
 declare module 'fastify' {
@@ -49,15 +35,8 @@ const notBuilt = (): Envelope => refuse('功能暂未开放', ErrorCode.notBuilt
 const authOps = new Set<OperationName>(['getCode', 'login', 'codeLogin', 'register', 'resetPassword', 'bindPhone'])
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const { config, db } = deps
-  const now = deps.now ?? (() => new Date())
-  const services: Services = {
-    config,
-    db,
-    now,
-    sms: deps.sms ?? (config.smsProvider === 'webhook' ? webhookSms(config.smsWebhookUrl) : consoleSms(config.dataDir)),
-    files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now }),
-  }
+  const services = servicesOf(deps)
+  const { config, db, now } = services
 
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
@@ -117,18 +96,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(200).send(refuse(`服务器繁忙，请稍后再试（${req.id}）`, ErrorCode.fault))
   })
 
+  await registerOpenApi(app, config)
   const api = config.apiPath
   for (const name of operationNames) {
     const entry = catalogue[name]
     const def = operations[name]
+    if (def && def.entry !== entry) throw new Error(`The rules listed as ${name} are for ${def.entry.path}`)
     const url = `${api}/${entry.path}`
-    const schema = parameterSchema(def)
     const isGet = 'method' in entry && entry.method === 'GET'
     const limited = authOps.has(name) ? { config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } } } : {}
     app.route({
       method: isGet ? 'GET' : 'POST',
       url,
-      schema: isGet ? { querystring: schema } : { body: schema },
+      schema: { [isGet ? 'querystring' : 'body']: entry.params, operationId: name, tags: [entry.group] },
       ...limited,
       handler: async (req, reply) => {
         if (!def) return notBuilt()
@@ -146,17 +126,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   return app
 }
 
-function parameterSchema(def: AnyOperation | undefined) {
-  return {
-    type: 'object',
-    properties: def?.params ?? {},
-    required: def?.required ? [...def.required] : [],
-  }
-}
-
 function accessRefusal(def: AnyOperation, params: Record<string, unknown>, member: SessionMember | null): Envelope | null {
   if (def.access === 'member' && !member) return notLoggedIn()
-  const acting = def.actingMember ?? (def.params && 'memberId' in def.params ? ['memberId'] : [])
+  const acting = def.actingMember ?? ('memberId' in def.entry.params.properties ? ['memberId'] : [])
   for (const key of acting) {
     const value = params[key]
     if (value === undefined || value === null || value === '') continue

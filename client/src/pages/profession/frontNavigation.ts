@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RoutePath } from '../../app/screens'
-import { api } from '../../core/api/client'
+import { call } from '../../core/api/client'
 import { storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { openScreen } from '../../core/platform/navigation'
@@ -49,7 +49,7 @@ export function useApplicationNavigation() {
     const current = kind()
     current.stageChecks.forEach((operation, stage) => {
       const params = current.kind === 1 ? { xiehuiId: '1', memberId: storedMemberId() } : { memberId: storedMemberId() }
-      void api[operation](params).then((reply) => {
+      void call(operation, params).then((reply) => {
         state.gates[current.stageGates[stage]!] = Boolean(reply.data)
       })
     })

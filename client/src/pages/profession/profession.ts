@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RoutePath } from '../../app/screens'
-import { api, type ResponseEnvelope } from '../../core/api/client'
+import { api, call, type ResponseEnvelope } from '../../core/api/client'
 import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { openScreen } from '../../core/platform/navigation'
@@ -107,7 +107,7 @@ export function useBusinessHall() {
 
   function checkGate(kind: ApplicationKind): void {
     const params = kind.hallCheckReading === 'data' ? { xiehuiId: '1', memberId: storedMemberId() } : { memberId: storedMemberId() }
-    void api[kind.hallCheck](params).then((reply) => {
+    void call(kind.hallCheck, params).then((reply) => {
       state.gates[kind.hallGate] = gateAfter(kind, reply)
     })
   }

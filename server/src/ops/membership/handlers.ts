@@ -1,5 +1,6 @@
+import { catalogue } from '../../../../contract/catalogue'
 import { ok, refuse, type Envelope } from '../../http/envelope'
-import { defineOp, s, type GroupOperations, type OpContext } from '../../http/operation'
+import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { formatTime } from '../../util/time'
 import { membershipFields, formRefusal } from '../applications/kinds'
 import * as rules from '../applications/rules'
@@ -36,10 +37,7 @@ async function openingRefusal(db: Db, ctx: OpContext, memberId: number): Promise
   return monthsOpen(ctx) ? null : refuse(closedText(ctx))
 }
 
-const memberParams = { memberId: s.id(), xiehuiId: s.id() }
-
-const canTapNav = defineOp<{ memberId?: string }>({
-  params: memberParams,
+const canTapNav = defineOp(catalogue.canTapNav, {
   async handler(_p, ctx) {
     if (!ctx.member) return ok(monthsOpen(ctx), monthsOpen(ctx) ? '操作成功' : closedText(ctx))
     const { memberId } = ctx.member
@@ -50,8 +48,7 @@ const canTapNav = defineOp<{ memberId?: string }>({
   },
 })
 
-const FillInformation = defineOp<{ memberId?: string }>({
-  params: memberParams,
+const FillInformation = defineOp(catalogue.FillInformation, {
   access: 'member',
   async handler(_p, ctx) {
     const memberId = ctx.member!.memberId
@@ -60,54 +57,21 @@ const FillInformation = defineOp<{ memberId?: string }>({
   },
 })
 
-const SubmissioProof = defineOp<{ memberId?: string }>({
-  params: memberParams,
+const SubmissioProof = defineOp(catalogue.SubmissioProof, {
   access: 'member',
   async handler(_p, ctx) {
     return ok(await rules.mayProve(ctx.db, ctx.member!.memberId, MEMBERSHIP))
   },
 })
 
-const haveJoinedId = defineOp<{ memberId?: string }>({
-  params: memberParams,
+const haveJoinedId = defineOp(catalogue.haveJoinedId, {
   access: 'member',
   handler(_p, ctx) {
     return rules.idInProgress(ctx, ctx.member!.memberId, MEMBERSHIP, true)
   },
 })
 
-interface MembershipForm {
-  memberId?: string
-  companyId?: string
-  shenqingzhiwu?: string
-  shifoushangjiehuiyuan?: string
-  tuijianren?: string
-  yuanzhiwu?: string
-  name?: string
-  jianli?: string
-  year1?: number
-  year2?: number
-  shouru1?: string
-  shouru2?: string
-}
-
-const year = { type: 'integer', minimum: 1900, maximum: 2999 }
-
-const subRuhuiData = defineOp<MembershipForm>({
-  params: {
-    ...memberParams,
-    companyId: s.id(),
-    shenqingzhiwu: s.text(20),
-    shifoushangjiehuiyuan: s.text(4),
-    tuijianren: s.text(100),
-    yuanzhiwu: s.text(100),
-    name: s.text(100),
-    jianli: s.text(5000),
-    year1: year,
-    year2: year,
-    shouru1: s.text(100),
-    shouru2: s.text(100),
-  },
+const subRuhuiData = defineOp(catalogue.subRuhuiData, {
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
@@ -149,8 +113,7 @@ const proofDocuments = [
 
 type ProofKey = (typeof proofDocuments)[number][0]
 
-const joinMaterialFills = defineOp<{ appId?: string } & Partial<Record<ProofKey, string>>>({
-  params: { appId: s.id(), xiehuiId: s.id(), shenqingbiao: s.text(300), wanshuizhengming: s.text(300), wufanzuizhengming: s.text(300) },
+const joinMaterialFills = defineOp(catalogue.joinMaterialFills, {
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
