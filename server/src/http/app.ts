@@ -108,7 +108,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     app.route({
       method: isGet ? 'GET' : 'POST',
       url,
-      schema: { [isGet ? 'querystring' : 'body']: entry.params, operationId: name, tags: [entry.group] },
+      schema: { [isGet ? 'querystring' : 'body']: entry.params, operationId: name, summary: name, tags: [entry.group] },
       ...limited,
       handler: async (req, reply) => {
         if (!def) return notBuilt()
