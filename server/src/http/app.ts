@@ -8,8 +8,9 @@ import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { catalogue, operationNames, type OperationName } from '../../../contract/catalogue'
 import { ErrorCode } from '../../../contract/envelope'
-import { registerFileRoutes } from '../files/routes'
+import { registerFileRoutes, sendDownload } from '../files/routes'
 import { operations } from '../ops'
+import { registerApplicationFileRoutes } from '../ops/applications/routes'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import { registerOpenApi } from './openapi'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
@@ -115,13 +116,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         const params = ((isGet ? req.query : req.body) ?? {}) as Record<string, unknown>
         const refusal = accessRefusal(def, params, req.member)
         if (refusal) return refusal
-        return def.handler(params as never, contextOf(services, req, reply))
+        const answer = await def.handler(params as never, contextOf(services, req, reply))
+        return 'download' in answer ? sendDownload(reply, answer) : answer
       },
     })
   }
 
   app.all(`${api}/*`, async () => refuse('接口不存在', 404))
   await registerFileRoutes(app, services)
+  await registerApplicationFileRoutes(app, services)
   serveClient(app, deps.clientDir, onServerPath)
   return app
 }

@@ -28,6 +28,11 @@ export interface OpContext {
   endSession(): Promise<void>
 }
 
+/** A file as an operation's answer: the API's one GET gives a document instead of an envelope. */
+export interface Download {
+  download: { data: Buffer; mime: string; filename: string }
+}
+
 /** What a handler says about its operation besides its parameters, which the contract gives. */
 export interface OperationRules<P> {
   /** 'member': a guest gets 401. Default 'guest': the handler decides with `ctx.member`. */
@@ -38,7 +43,7 @@ export interface OperationRules<P> {
    * Defaults to `memberId` when the operation takes it.
    */
   actingMember?: readonly (keyof P & string)[]
-  handler(params: P, ctx: OpContext): Promise<Envelope> | Envelope
+  handler(params: P, ctx: OpContext): Promise<Envelope | Download> | Envelope | Download
 }
 
 export interface OperationDef<P> extends OperationRules<P> {

@@ -3,6 +3,7 @@ import { ok, refuse, type Envelope } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { formatTime } from '../../util/time'
 import { membershipFields, formRefusal } from '../applications/kinds'
+import { applicationDocument } from '../applications/documents'
 import * as rules from '../applications/rules'
 import * as store from '../applications/store'
 import type { Db } from '../applications/store'
@@ -142,7 +143,16 @@ const joinMaterialFills = defineOp(catalogue.joinMaterialFills, {
   },
 })
 
+// The API's one GET: the membership document as the file server gives it, its refusals as envelopes.
+const ruihuiExportWord = defineOp(catalogue.ruihuiExportWord, {
+  async handler(p, ctx) {
+    const got = await applicationDocument(ctx.db, ctx.member?.memberId ?? null, MEMBERSHIP, p.appId ?? '')
+    return 'download' in got ? got : got.envelope
+  },
+})
+
 export const membershipOperations: GroupOperations = {
+  ruihuiExportWord,
   canTapNav,
   FillInformation,
   SubmissioProof,
