@@ -1,9 +1,6 @@
-import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/database'
-import type { DB } from '../../db/schema'
 import { containing } from '../../db/search'
 
-type Db = Kysely<DB> | Transaction<DB>
 type Page = { limit: number; offset: number }
 
 export interface ActivityFilter {
@@ -19,7 +16,7 @@ const activityColumns = [
 ] as const
 
 /** Published activities with the sign-up of `memberId` (none for a guest, who is member -1). */
-function published(db: Db, memberId: number | null) {
+function published(db: Database, memberId: number | null) {
   return db
     .selectFrom('activities')
     .leftJoin('activity_signups as su', (join) =>
@@ -45,7 +42,7 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
   return { rows, total: Number(count.n) }
 }
 
-export function activityById(db: Db, activityId: number, memberId: number | null) {
+export function activityById(db: Database, activityId: number, memberId: number | null) {
   return published(db, memberId)
     .select([...activityColumns, 'activities.content', 'activities.tuiwen', 'su.qiandaostate'])
     .where('activities.activityId', '=', activityId)
@@ -62,7 +59,7 @@ export async function countView(db: Database, activityId: number): Promise<void>
 }
 
 /** Inserts the sign-up unless the member has one already; false when the unique index kept it out. */
-export async function insertSignup(db: Db, row: { activityId: number; memberId: number; createtime: string }): Promise<boolean> {
+export async function insertSignup(db: Database, row: { activityId: number; memberId: number; createtime: string }): Promise<boolean> {
   const res = await db
     .insertInto('activity_signups')
     .values({ ...row, qiandaostate: '0' })
@@ -72,7 +69,7 @@ export async function insertSignup(db: Db, row: { activityId: number; memberId: 
 }
 
 /** Sets the check-in of a sign-up that has none yet; false when another request did so first. */
-export async function markCheckedIn(trx: Db, activityId: number, memberId: number, time: string): Promise<boolean> {
+export async function markCheckedIn(trx: Database, activityId: number, memberId: number, time: string): Promise<boolean> {
   const res = await trx
     .updateTable('activity_signups')
     .set({ qiandaostate: '1', qiandaotime: time })

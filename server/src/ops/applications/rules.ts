@@ -4,7 +4,7 @@ import type { Database } from '../../db/database'
 import { formatTime } from '../../util/time'
 import { kinds, type Kind } from './kinds'
 import * as store from './store'
-import type { ApplicationRow, Db } from './store'
+import type { ApplicationRow } from './store'
 import type { ApplicationStage } from './tables'
 
 /** Applications are counted per calendar year of filing. */
@@ -48,7 +48,7 @@ export async function fileDataForm(
   memberId: number,
   kind: Kind,
   fields: Record<string, string | number>,
-  mayOpen: (trx: Db) => Promise<Envelope | null>,
+  mayOpen: (trx: Database) => Promise<Envelope | null>,
 ): Promise<Envelope> {
   try {
     return await fileOnce(ctx, memberId, kind, fields, mayOpen)
@@ -69,7 +69,7 @@ async function fileOnce(
   memberId: number,
   kind: Kind,
   fields: Record<string, string | number>,
-  mayOpen: (trx: Db) => Promise<Envelope | null>,
+  mayOpen: (trx: Database) => Promise<Envelope | null>,
 ): Promise<Envelope> {
   const now = formatTime(ctx.now())
   const term = termOf(ctx)
@@ -101,7 +101,7 @@ export async function idInProgress(ctx: OpContext, memberId: number, kind: Kind,
 
 /** The member's own application of one of the kinds, or the refusal to give. */
 export async function ownApplication(
-  db: Db,
+  db: Database,
   memberId: number,
   idText: unknown,
   ofKinds: readonly Kind[],

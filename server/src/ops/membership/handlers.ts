@@ -6,7 +6,7 @@ import { membershipFields, formRefusal } from '../applications/kinds'
 import { applicationDocument } from '../applications/documents'
 import * as rules from '../applications/rules'
 import * as store from '../applications/store'
-import type { Db } from '../applications/store'
+import type { Database } from '../../db/database'
 import { companyById } from '../companies/store'
 import { memberById } from '../members/store'
 
@@ -32,7 +32,7 @@ const closedText = (ctx: OpContext) => `申请通道暂时关闭，开放时间�
 const alreadyMember = () => refuse('您已是协会会员，无需再次申请')
 
 /** Why a new membership application may not be opened now; null when it may. */
-async function openingRefusal(db: Db, ctx: OpContext, memberId: number): Promise<Envelope | null> {
+async function openingRefusal(db: Database, ctx: OpContext, memberId: number): Promise<Envelope | null> {
   const member = await memberById(db, memberId)
   if (member?.sfstate === '1') return alreadyMember()
   return monthsOpen(ctx) ? null : refuse(closedText(ctx))
