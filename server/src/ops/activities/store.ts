@@ -1,7 +1,6 @@
 import type { Database } from '../../db/database'
+import { pagedRows, type Page } from '../../db/paging'
 import { containing } from '../../db/search'
-
-type Page = { limit: number; offset: number }
 
 export interface ActivityFilter {
   /** null: both kinds. */
@@ -29,17 +28,12 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
   let query = published(db, memberId)
   if (filter.leibie) query = query.where('activities.leibie', '=', filter.leibie)
   if (filter.name) query = query.where(containing('activities.name', filter.name))
-  const [rows, count] = await Promise.all([
-    query
+  return pagedRows(query, page, (q) =>
+    q
       .select([...activityColumns, 'su.qiandaostate'])
       .orderBy('activities.createtime', 'desc')
       .orderBy('activities.activityId', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  )
 }
 
 export function activityById(db: Database, activityId: number, memberId: number | null) {
@@ -88,33 +82,23 @@ export async function signedUpPage(db: Database, memberId: number, leibie: strin
     .where('su.memberId', '=', memberId)
     .where('activities.leibie', '=', leibie)
     .where('activities.state', '=', '1')
-  const [rows, count] = await Promise.all([
-    query
+  return pagedRows(query, page, (q) =>
+    q
       .select([...activityColumns, 'su.qiandaostate'])
       .orderBy('su.createtime', 'desc')
       .orderBy('su.baomingId', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  )
 }
 
 export async function albumPage(db: Database, name: string, page: Page) {
   let query = db.selectFrom('albums').where('state', '=', '1')
   if (name) query = query.where(containing('name', name))
-  const [rows, count] = await Promise.all([
-    query
+  return pagedRows(query, page, (q) =>
+    q
       .select(['tujiId', 'name', 'fengmian', 'createtime'])
       .orderBy('createtime', 'desc')
       .orderBy('tujiId', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  )
 }
 
 export function albumPictures(db: Database, tujiId: number) {
