@@ -7,20 +7,16 @@ export interface KindInfo {
   kind: Kind
   /** Heading of the Word document and first part of its file name. */
   formTitle: string
-  /** Path segment of the kind's export address under the file server. */
-  segment: string
-  /** Name of the query parameter of the export address. */
-  exportParam: 'appId' | 'id'
   /** The field whose text names the applicant in the document's file name. */
   applicantKey: string
 }
 
 export const kinds: Record<Kind, KindInfo> = {
-  1: { kind: 1, formTitle: '入会申请表', segment: 'ruhui', exportParam: 'appId', applicantKey: 'name' },
-  2: { kind: 2, formTitle: '优秀企业家申请表', segment: 'youxiuqiyejia', exportParam: 'id', applicantKey: 'xingming' },
-  3: { kind: 3, formTitle: '优秀社团申请表', segment: 'youxiushetuan', exportParam: 'id', applicantKey: 'shetuanmingcheng' },
-  4: { kind: 4, formTitle: '先进集体申请表', segment: 'xianjinjiti', exportParam: 'id', applicantKey: 'tuantihuiyuanmingcheng' },
-  5: { kind: 5, formTitle: '杰出企业家申请表', segment: 'jiechuqiyejia', exportParam: 'id', applicantKey: 'xingming' },
+  1: { kind: 1, formTitle: '入会申请表', applicantKey: 'name' },
+  2: { kind: 2, formTitle: '优秀企业家申请表', applicantKey: 'xingming' },
+  3: { kind: 3, formTitle: '优秀社团申请表', applicantKey: 'shetuanmingcheng' },
+  4: { kind: 4, formTitle: '先进集体申请表', applicantKey: 'tuantihuiyuanmingcheng' },
+  5: { kind: 5, formTitle: '杰出企业家申请表', applicantKey: 'xingming' },
 }
 
 /**

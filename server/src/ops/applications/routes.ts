@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { fileServer } from '../../../../contract/files'
+import { documentAddresses, fileServer } from '../../../../contract/files'
 import type { Database } from '../../db/database'
 import { notLoggedIn, ok, refuse, type Envelope } from '../../http/envelope'
 import type { Services } from '../../http/services'
 import { discardUpload, receiveFile, sendDownload } from '../../files/routes'
 import { formatTime } from '../../util/time'
 import { applicationDocument } from './documents'
-import { awardKinds, kinds } from './kinds'
+import { awardKinds } from './kinds'
 import { attachmentRecord } from './records'
 import { ownApplication, refusals } from './rules'
 import * as applications from './store'
@@ -58,9 +58,9 @@ export async function registerApplicationFileRoutes(app: FastifyInstance, servic
 
   // The applicant alone gets the document. Refusals come with the HTTP status too, so that a download fails visibly.
   for (const kind of [1, ...awardKinds] as const) {
-    const { segment, exportParam } = kinds[kind]
-    app.get<{ Querystring: Record<string, string | undefined> }>(`${base}/app/${segment}/exportWord.htm`, async (req, reply) => {
-      const got = await applicationDocument(db, req.member?.memberId ?? null, kind, req.query[exportParam] ?? '')
+    const { path, param } = documentAddresses[kind]
+    app.get<{ Querystring: Record<string, string | undefined> }>(`${base}/${path}`, async (req, reply) => {
+      const got = await applicationDocument(db, req.member?.memberId ?? null, kind, req.query[param] ?? '')
       return 'download' in got ? sendDownload(reply, got) : reply.code(got.status).send(got.envelope)
     })
   }

@@ -1,8 +1,9 @@
 import { ok, notYours, refuse, type Envelope } from '../../http/envelope'
+import { documentAddress } from '../../../../contract/files'
 import type { OpContext } from '../../http/operation'
 import type { Database } from '../../db/database'
 import { formatTime } from '../../util/time'
-import { kinds, type Kind } from './kinds'
+import type { Kind } from './kinds'
 import * as store from './store'
 import type { ApplicationRow } from './store'
 import type { ApplicationStage } from './tables'
@@ -129,8 +130,7 @@ export function fieldsOf(app: ApplicationRow): Record<string, string> {
 
 /** The address of the application's Word document on the file server. */
 export function exportAddress(ctx: OpContext, app: ApplicationRow): string {
-  const info = kinds[app.kind as Kind]
-  return `${ctx.config.fileBaseUrl}/app/${info.segment}/exportWord.htm?${info.exportParam}=${app.applicationId}`
+  return `${ctx.config.fileBaseUrl}/${documentAddress(app.kind as Kind, app.applicationId)}`
 }
 
 /**
