@@ -6,8 +6,9 @@ import { formatTime } from '../../util/time'
 import { creditPoints } from '../points/store'
 import { donatedThroughLinks } from '../welfare/store'
 import {
-  alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, idOf, signupRefusal, type ActivityTimes,
+  alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, signupRefusal, type ActivityTimes,
 } from './rules'
+import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 
 interface ActivityRow extends ActivityTimes {

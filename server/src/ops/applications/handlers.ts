@@ -2,7 +2,7 @@ import { catalogue } from '../../../../contract/catalogue'
 import fs from 'node:fs/promises'
 import { notYours, ok, refuse } from '../../http/envelope'
 import { defineOp, type GroupOperations } from '../../http/operation'
-import { idOf } from './rules'
+import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 
 /** What the download screen tells a member about the next step, per kind, under the app's keys. */

@@ -3,6 +3,7 @@ import { documentAddress } from '../../../../contract/files'
 import type { OpContext } from '../../http/operation'
 import type { Database } from '../../db/database'
 import { formatTime } from '../../util/time'
+import { idOf } from '../../../../contract/schemas'
 import type { Kind } from './kinds'
 import * as store from './store'
 import type { ApplicationRow } from './store'
@@ -11,11 +12,6 @@ import type { ApplicationStage } from './tables'
 /** Applications are counted per calendar year of filing. */
 export function termOf(ctx: OpContext): number {
   return ctx.now().getFullYear()
-}
-
-export function idOf(text: unknown): number | null {
-  const n = Number(text)
-  return typeof text === 'string' && /^\d{1,12}$/.test(text) && Number.isSafeInteger(n) ? n : null
 }
 
 export const refusals = {

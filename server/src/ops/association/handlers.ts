@@ -2,7 +2,7 @@ import { catalogue } from '../../../../contract/catalogue'
 import type { BannerRecord, NoticeRecord, ShowcaseRecord } from '../../../../contract/records'
 import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, pageOf, type GroupOperations } from '../../http/operation'
-import { idOf } from '../activities/rules'
+import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 
 const getBanner = defineOp(catalogue.getBanner, {

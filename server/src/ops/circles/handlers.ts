@@ -3,7 +3,7 @@ import type { CircleProject } from '../../../../contract/records'
 import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, pageOf, type GroupOperations } from '../../http/operation'
 import { formatTime } from '../../util/time'
-import { idOf } from '../activities/rules'
+import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 
 /** States that anyone may see in the circle; projects under review or rejected stay with their publisher. */

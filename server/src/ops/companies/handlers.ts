@@ -1,7 +1,7 @@
 import { catalogue } from '../../../../contract/catalogue'
 import { okList } from '../../http/envelope'
 import { defineOp, type GroupOperations } from '../../http/operation'
-import { idOf } from '../applications/rules'
+import { idOf } from '../../../../contract/schemas'
 import { companyRecord } from './records'
 import * as store from './store'
 

@@ -3,6 +3,7 @@ import { ok, refuse, type Envelope } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { formatTime } from '../../util/time'
 import { membershipFields, formRefusal } from '../applications/kinds'
+import { idOf } from '../../../../contract/schemas'
 import { applicationDocument } from '../applications/documents'
 import * as rules from '../applications/rules'
 import * as store from '../applications/store'
@@ -87,7 +88,7 @@ const subRuhuiData = defineOp(catalogue.subRuhuiData, {
     }
     const broken = formRefusal(membershipFields, texts)
     if (broken) return refuse(broken)
-    const companyId = rules.idOf(p.companyId ?? '')
+    const companyId = idOf(p.companyId ?? '')
     const company = companyId === null ? undefined : await companyById(ctx.db, companyId)
     if (!company || company.memberId !== memberId) return refuse('请选择发布企业')
     const member = await memberById(ctx.db, memberId)

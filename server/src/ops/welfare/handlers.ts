@@ -3,7 +3,7 @@ import type { WelfareActivity, WelfareFund } from '../../../../contract/records'
 import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, pageOf, type GroupOperations } from '../../http/operation'
 import { formatTime } from '../../util/time'
-import { idOf } from '../activities/rules'
+import { idOf } from '../../../../contract/schemas'
 import { amountRefusal, fenOf, fundDonationRefusal, yuanOf, yuanText } from './money'
 import * as store from './store'
 
