@@ -6,8 +6,6 @@ import { settings } from './settings'
 
 export type { ResponseEnvelope }
 
-export type Params = Record<string, unknown>
-
 /** The parameters of an operation as its contract schema gives them; optional when none is required. */
 export type ParamArgs<N extends OperationName> = Record<string, never> extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>]
 
