@@ -14,21 +14,19 @@ async function main() {
   const db = openDatabase(config)
   await checkConnection(db, config.databaseUrl)
   await migrateToLatest(db)
-  if (config.seed === 'demo') {
-    const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() })
-    const seeded = await seedDemo(db, config, files, new Date())
-    if (seeded) console.log('Demo content created.')
-  }
-
   const adminCreated = await ensureFirstAdmin(db, config, new Date())
-
   const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(root, 'dist/client')
   const app = await buildApp({ config, db, clientDir })
+  if (config.seed === 'demo') {
+    const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() })
+    if (await seedDemo(db, config, files, new Date())) app.log.info('demo content created')
+  }
+
   let stopping = false
   const stop = async (signal: string) => {
     if (stopping) return
     stopping = true
-    console.log(`${signal}: finishing requests in flight, then stopping.`)
+    app.log.info({ signal }, 'finishing requests in flight, then stopping')
     // close() stops accepting connections and resolves once requests in flight have been answered.
     await app.close()
     await db.destroy()
@@ -38,6 +36,7 @@ async function main() {
   process.on('SIGINT', () => void stop('SIGINT'))
 
   await app.listen({ port: config.port, host: config.host })
+  // What the operator needs to start using the server is printed whatever the log level; the rest is logged.
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host
   console.log(`Larkmoor listening on http://${shown}:${config.port}`)
   if (adminCreated) {

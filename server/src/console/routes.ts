@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { applicationDocumentPath, consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
 import { ErrorCode } from '../../../contract/envelope'
-import type { Services } from '../http/app'
+import type { Services } from '../http/services'
 import { refuse, type Envelope } from '../http/envelope'
-import { sendDocx } from '../files/routes'
-import { applicationDocument } from '../files/word/export'
+import { sendDownload } from '../files/routes'
+import { documentOf } from '../ops/applications/documents'
 import { applicationById } from '../ops/applications/store'
 import { applicationHandlers } from './applications/handlers'
 import { auditHandlers } from './audit/handlers'
@@ -72,9 +72,9 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
     if (refusal) return reply.code(refusal.error_code).send(refusal)
     const id = /^\d{1,12}$/.test(req.query.applicationId ?? '') ? Number(req.query.applicationId) : null
     const row = id === null ? undefined : await applicationById(db, id)
-    const built = row ? await applicationDocument(db, row) : null
+    const built = row ? await documentOf(db, row) : null
     if (!built) return reply.code(404).send(refuse('申请不存在', 404))
-    return sendDocx(reply, built)
+    return sendDownload(reply, built)
   })
   app.all(`${base}/*`, async () => refuse('接口不存在', 404))
   // The console's page lives in the app's build under console/; its address without the slash leads there.

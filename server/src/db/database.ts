@@ -6,6 +6,7 @@ import pg from 'pg'
 import type { DB } from './schema'
 import { migrations } from './migrations'
 
+/** The database, or a transaction on it: a `Transaction<DB>` is a `Kysely<DB>` too. */
 export type Database = Kysely<DB>
 
 export interface DatabaseOptions {

@@ -1,45 +1,36 @@
 import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { catalogue, fileServer } from '../../../contract/catalogue'
 import { ErrorCode } from '../../../contract/envelope'
+import { fileServer } from '../../../contract/files'
 import type { UploadedFile } from '../../../contract/records'
-import type { Database } from '../db/database'
-import type { Services } from '../http/app'
 import { notLoggedIn, notYours, ok, refuse, type Envelope } from '../http/envelope'
-import type { SessionMember } from '../http/operation'
+import type { Download, SessionMember } from '../http/operation'
 import { writeLimitRefusal } from '../http/security'
-import { attachmentRecord } from '../ops/applications/records'
-import { ownApplication, refusals } from '../ops/applications/rules'
-import * as applications from '../ops/applications/store'
-import { awardKinds, kinds, type Kind } from '../ops/applications/kinds'
-import { formatTime } from '../util/time'
+import type { Services } from '../http/services'
 import { canRead, readableFile } from './access'
-import { uploadSlots } from './slots'
+import { UPLOADS_AT_ONCE } from './slots'
 import type { FileStore } from './store'
 import { drain, readUpload, type UploadCheck } from './uploads'
-import { applicationDocument } from './word/export'
-
-const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
 
 /** `inline` for what a browser shows safely, `attachment` for everything else. */
 function dispositionOf(mime: string, filename: string): string {
-  const inline = /^(image\/(png|jpeg|gif|webp|svg\+xml)|video\/mp4|application\/pdf)$/.test(mime)
+  const inline = /^(image\/(png|jpeg|gif|webp)|video\/mp4|application\/pdf)$/.test(mime)
   const ascii = filename.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_')
   return `${inline ? 'inline' : 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`
 }
 
-/** Sends a Word document as a download that is never cached or sniffed. */
-export function sendDocx(reply: FastifyReply, built: { doc: Buffer; filename: string }) {
+/** Sends a file made for this request (not a stored one) as a download that no one keeps. */
+export function sendDownload(reply: FastifyReply, { download }: Download) {
   return reply
-    .header('content-type', DOCX)
-    .header('content-length', built.doc.length)
-    .header('content-disposition', dispositionOf(DOCX, built.filename))
+    .header('content-type', download.mime)
+    .header('content-length', download.data.length)
+    .header('content-disposition', dispositionOf(download.mime, download.filename))
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'private, no-store')
-    .send(built.doc)
+    .send(download.data)
 }
 
-/** The one file of a multipart upload, in the field "file", read and checked. */
+/** The one file of a multipart upload, in the field "file", streamed to a temporary file and checked. */
 async function receiveFile(req: FastifyRequest, files: FileStore): Promise<UploadCheck> {
   if (!req.isMultipart()) return { ok: false, msg: '请选择要上传的文件' }
   const part = await req.file()
@@ -56,50 +47,48 @@ async function receiveFile(req: FastifyRequest, files: FileStore): Promise<Uploa
   }
 }
 
-function fileOf(got: UploadCheck & { ok: true }) {
+/** What `FileStore.save` takes of an accepted upload. */
+export function fileOf(got: UploadCheck & { ok: true }) {
   return { tempPath: got.tempPath, size: got.size, filename: got.filename, mime: got.mime }
 }
 
-/** The application an attachment goes onto: the member's own, of an award, awaiting its proof. */
-async function attachmentTarget(db: Database, memberId: number, idText: string) {
-  const found = await ownApplication(db, memberId, idText, [1, ...awardKinds])
-  if ('refusal' in found) return found
-  if (found.app.kind === 1) return { refusal: refuse('入会申请的证明材料请在“入会资料提交”中上传') }
-  if (found.app.stage !== 'awaiting_proof') return { refusal: refusals.noProofStage() }
-  return found
-}
-
 /** Reads the rest of an upload that is refused before its file was looked at. */
-async function discardUpload(req: FastifyRequest): Promise<void> {
+export async function discardUpload(req: FastifyRequest): Promise<void> {
   if (!req.isMultipart()) return
   const part = await req.file()
   if (part) await drain(part.file)
 }
 
-const UPLOADS_AT_ONCE = 2
-
-export async function registerFileRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { db, files, config, now } = services
-  const base = config.filePath
-  const slots = uploadSlots(UPLOADS_AT_ONCE)
-
-  /** Receives the file while the member has an upload slot free; the slot is given back after. */
-  async function receiveInSlot(req: FastifyRequest, member: SessionMember): Promise<UploadCheck | { ok: false; refusal: Envelope }> {
-    const limited = await writeLimitRefusal(db, member.memberId, now(), config.writeRateLimit)
-    if (limited) {
-      await discardUpload(req)
-      return { ok: false, refusal: limited }
-    }
-    if (!slots.take(member.memberId)) {
-      await discardUpload(req)
-      return { ok: false, refusal: refuse(`最多同时上传${UPLOADS_AT_ONCE}个文件，请等待当前上传完成`, ErrorCode.tooMany) }
-    }
-    try {
-      return await receiveFile(req, files)
-    } finally {
-      slots.release(member.memberId)
-    }
+/**
+ * Receives a member's upload while the write limit allows it and the member has an upload slot
+ * free; the slot is given back after.
+ */
+export async function receiveMemberUpload(
+  services: Services,
+  req: FastifyRequest,
+  member: SessionMember,
+): Promise<UploadCheck | { ok: false; refusal: Envelope }> {
+  const { db, config, now, uploadSlots } = services
+  const limited = await writeLimitRefusal(db, member.memberId, now(), config.writeRateLimit)
+  if (limited) {
+    await discardUpload(req)
+    return { ok: false, refusal: limited }
   }
+  if (!uploadSlots.take(member.memberId)) {
+    await discardUpload(req)
+    return { ok: false, refusal: refuse(`最多同时上传${UPLOADS_AT_ONCE}个文件，请等待当前上传完成`, ErrorCode.tooMany) }
+  }
+  try {
+    return await receiveFile(req, services.files)
+  } finally {
+    uploadSlots.release(member.memberId)
+  }
+}
+
+/** The file server's own routes: it stores uploads and serves stored files. */
+export async function registerFileRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, files, config } = services
+  const base = config.filePath
 
   app.get<{ Params: { ref: string } }>(`${base}/f/:ref`, async (req, reply) => {
     const row = /^[0-9a-f]{32}$/.test(req.params.ref) ? await files.find(db, req.params.ref) : undefined
@@ -121,74 +110,10 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
       await discardUpload(req)
       return notLoggedIn()
     }
-    const got = await receiveInSlot(req, req.member)
+    const got = await receiveMemberUpload(services, req, req.member)
     if (!got.ok) return 'refusal' in got ? got.refusal : refuse(got.msg)
     const stored = await files.save(db, { ...fileOf(got), memberId: req.member.memberId })
     const data: UploadedFile = { businessId: stored.url, filename: stored.filename }
     return ok(data, '上传成功')
-  })
-
-  // The file goes onto an award application of the uploading member that still awaits its proof.
-  app.post<{ Querystring: { businessId?: string } }>(`${base}/${fileServer.uploadAttachment}`, async (req): Promise<Envelope> => {
-    const member = req.member
-    if (!member) {
-      await discardUpload(req)
-      return notLoggedIn()
-    }
-    const target = await attachmentTarget(db, member.memberId, req.query.businessId ?? '')
-    if ('refusal' in target) {
-      await discardUpload(req)
-      return target.refusal
-    }
-    const got = await receiveInSlot(req, member)
-    if (!got.ok) return 'refusal' in got ? got.refusal : refuse(got.msg)
-    const stored = await files.save(db, { ...fileOf(got), memberId: member.memberId })
-    const createtime = formatTime(now())
-    const attachmentId = await db.transaction().execute(async (trx) => {
-      const current = await applications.applicationById(trx, target.app.applicationId)
-      if (current?.stage !== 'awaiting_proof') {
-        await applications.deleteAttachmentFile(trx, stored.fileId)
-        return null
-      }
-      return applications.insertAttachment(trx, { applicationId: target.app.applicationId, fileId: stored.fileId, role: '', createtime })
-    })
-    if (attachmentId === null) return refusals.noProofStage()
-    return ok(
-      attachmentRecord(files, { attachmentId, applicationId: target.app.applicationId, filename: stored.filename, ref: stored.ref, createtime }),
-      '上传成功',
-    )
-  })
-
-  /**
-   * Sends the application's Word document to its applicant alone. The file server refuses with
-   * the HTTP status too, so that a download fails visibly; the API answers refusals with 200.
-   */
-  async function sendDocument(req: FastifyRequest, reply: FastifyReply, kind: Kind, idText: unknown, via: 'files' | 'api') {
-    const refusal = (status: number, envelope: Envelope) => reply.code(via === 'files' ? status : 200).send(envelope)
-    const member = req.member
-    if (!member) return refusal(401, notLoggedIn())
-    const found = await ownApplication(db, member.memberId, idText, [kind])
-    if ('refusal' in found) {
-      return found.refusal.error_code === ErrorCode.notYours ? refusal(403, notYours()) : refusal(404, refuse('申请不存在', 404))
-    }
-    const built = await applicationDocument(db, found.app)
-    if (!built) return refusal(404, refuse('申请不存在', 404))
-    return sendDocx(reply, built)
-  }
-
-  for (const kind of [1, ...awardKinds] as const) {
-    const { segment, exportParam } = kinds[kind]
-    app.get<{ Querystring: Record<string, string | undefined> }>(`${base}/app/${segment}/exportWord.htm`, (req, reply) =>
-      sendDocument(req, reply, kind, req.query[exportParam] ?? '', 'files'),
-    )
-  }
-
-  // The API's one GET serves the membership document too. Operations answer envelopes only, so
-  // this route is answered here, before its operation would run.
-  const apiExport = `${config.apiPath}/${catalogue.ruihuiExportWord.path}`
-  app.addHook('preHandler', async (req, reply) => {
-    if (req.routeOptions.url !== apiExport) return
-    const query = (req.query ?? {}) as Record<string, unknown>
-    return sendDocument(req, reply, 1, query.appId ?? '', 'api')
   })
 }

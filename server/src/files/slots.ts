@@ -1,3 +1,8 @@
+/** Uploads a member may send at once. */
+export const UPLOADS_AT_ONCE = 2
+
+export type UploadSlots = ReturnType<typeof uploadSlots>
+
 /**
  * How many uploads each member may send at once. Every upload in progress holds a connection and
  * a file being written, so the count is kept per process, where those are held.

@@ -9,37 +9,22 @@ import fastifyStatic from '@fastify/static'
 import { catalogue, operationNames, type OperationName } from '../../../contract/catalogue'
 import { ErrorCode } from '../../../contract/envelope'
 import type { Config } from '../config'
-import type { Database } from '../db/database'
-import { fileStore, type FileStore } from '../files/store'
-import { registerFileRoutes } from '../files/routes'
+import { registerFileRoutes, sendDownload } from '../files/routes'
 import { registerConsoleRoutes } from '../console/routes'
 import { operations } from '../ops'
-import { codeKeyOf } from '../ops/members/codekey'
-import { consoleSms, webhookSms, type SmsSender } from '../sms'
+import { registerApplicationFileRoutes } from '../ops/applications/routes'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
+import { registerOpenApi } from './openapi'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
-import { endSession, memberOfRequest, SessionCache, startSession } from './session'
+import { servicesOf, type ServiceDeps, type Services } from './services'
+import { endSession, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
 import { validationMessage } from './validation'
 
-export interface AppDeps {
-  config: Config
-  db: Database
-  now?: () => Date
-  sms?: SmsSender
+export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
   clientDir?: string
-}
-
-export interface Services {
-  config: Config
-  db: Database
-  now: () => Date
-  sms: SmsSender
-  files: FileStore
-  sessions: SessionCache
-  codeKey: Buffer
 }
 
 declare module 'fastify' {
@@ -55,17 +40,8 @@ const notBuilt = (): Envelope => refuse('功能暂未开放', ErrorCode.notBuilt
 const authOps = new Set<OperationName>(['getCode', 'login', 'codeLogin', 'register', 'resetPassword', 'bindPhone'])
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const { config, db } = deps
-  const now = deps.now ?? (() => new Date())
-  const services: Services = {
-    config,
-    db,
-    now,
-    sms: deps.sms ?? (config.smsProvider === 'webhook' ? webhookSms(config.smsWebhookUrl) : consoleSms(config.dataDir)),
-    files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now }),
-    sessions: new SessionCache(),
-    codeKey: codeKeyOf(config),
-  }
+  const services = servicesOf(deps)
+  const { config, db, now } = services
 
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
@@ -127,18 +103,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(200).send(refuse(`服务器繁忙，请稍后再试（${req.id}）`, ErrorCode.fault))
   })
 
+  await registerOpenApi(app, config)
   const api = config.apiPath
   for (const name of operationNames) {
     const entry = catalogue[name]
     const def = operations[name]
+    if (def && def.entry !== entry) throw new Error(`The rules listed as ${name} are for ${def.entry.path}`)
     const url = `${api}/${entry.path}`
-    const schema = parameterSchema(def)
     const isGet = 'method' in entry && entry.method === 'GET'
     const limited = authOps.has(name) ? { config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } } } : {}
     app.route({
       method: isGet ? 'GET' : 'POST',
       url,
-      schema: isGet ? { querystring: schema } : { body: schema },
+      schema: { [isGet ? 'querystring' : 'body']: entry.params, operationId: name, summary: name, tags: [entry.group] },
       ...limited,
       handler: async (req, reply) => {
         if (!def) return notBuilt()
@@ -149,7 +126,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           const limited = await writeLimitRefusal(db, req.member.memberId, now(), config.writeRateLimit)
           if (limited) return limited
         }
-        return def.handler(params as never, contextOf(services, req, reply))
+        const answer = await def.handler(params as never, contextOf(services, req, reply))
+        return 'download' in answer ? sendDownload(reply, answer) : answer
       },
     })
   }
@@ -157,6 +135,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerConsoleRoutes(app, services)
   app.all(`${api}/*`, async () => refuse('接口不存在', 404))
   await registerFileRoutes(app, services)
+  await registerApplicationFileRoutes(app, services)
   serveClient(app, deps.clientDir, onServerPath)
   return app
 }
@@ -166,17 +145,9 @@ function trustProxyOf(setting: Config['trustProxy']): boolean | string | ((addre
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
 }
 
-function parameterSchema(def: AnyOperation | undefined) {
-  return {
-    type: 'object',
-    properties: def?.params ?? {},
-    required: def?.required ? [...def.required] : [],
-  }
-}
-
 function accessRefusal(def: AnyOperation, params: Record<string, unknown>, member: SessionMember | null): Envelope | null {
   if (def.access === 'member' && !member) return notLoggedIn()
-  const acting = def.actingMember ?? (def.params && 'memberId' in def.params ? ['memberId'] : [])
+  const acting = def.actingMember ?? ('memberId' in def.entry.params.properties ? ['memberId'] : [])
   for (const key of acting) {
     const value = params[key]
     if (value === undefined || value === null || value === '') continue

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { OperationName } from '../../../contract/catalogue'
+import type { Static } from '@sinclair/typebox'
+import type { OperationEntry, OperationName } from '../../../contract/catalogue'
 import type { Config } from '../config'
 import type { Database } from '../db/database'
 import type { FileStore } from '../files/store'
@@ -31,12 +32,13 @@ export interface OpContext {
   endSession(): Promise<void>
 }
 
-export type JsonSchema = Record<string, unknown>
+/** A file as an operation's answer: the API's one GET gives a document instead of an envelope. */
+export interface Download {
+  download: { data: Buffer; mime: string; filename: string }
+}
 
-export interface OperationDef<P> {
-  /** JSON-schema properties of the parameter object. */
-  params?: Record<string, JsonSchema>
-  required?: readonly string[]
+/** What a handler says about its operation besides its parameters, which the contract gives. */
+export interface OperationRules<P> {
   /** 'member': a guest gets 401. Default 'guest': the handler decides with `ctx.member`. */
   access?: 'guest' | 'member'
   /**
@@ -44,29 +46,28 @@ export interface OperationDef<P> {
    * without a session it is refused with 401, for another member with 403.
    * Defaults to `memberId` when the operation takes it.
    */
-  actingMember?: readonly string[]
-  handler(params: P, ctx: OpContext): Promise<Envelope> | Envelope
+  actingMember?: readonly (keyof P & string)[]
+  handler(params: P, ctx: OpContext): Promise<Envelope | Download> | Envelope | Download
 }
 
-/** Any definition: its parameter type is checked where it is defined, the registry needs only the shape. */
+export interface OperationDef<P> extends OperationRules<P> {
+  /** The catalogue entry the rules are for; the registry checks that it is the one they are listed under. */
+  readonly entry: OperationEntry
+}
+
+/** Any definition, as the registry holds it: each was checked against its own schema where it was defined. */
 export type AnyOperation = OperationDef<never>
 
 export type GroupOperations = Partial<Record<OperationName, AnyOperation>>
 
-export function defineOp<P = Record<string, never>>(def: OperationDef<P>): OperationDef<P> {
-  return def
+/**
+ * An operation's rules, for its catalogue entry (`catalogue.getActive`). The parameters are
+ * validated against the entry's schema before the handler runs, and `params` has the schema's
+ * type: a key the schema does not have cannot be read.
+ */
+export function defineOp<const E extends OperationEntry>(entry: E, def: OperationRules<Static<E['params']>>): OperationDef<Static<E['params']>> {
+  return { entry, ...def }
 }
-
-/** Schema pieces used by many operations. */
-export const s = {
-  text: (maxLength = 2000): JsonSchema => ({ type: 'string', maxLength }),
-  id: (): JsonSchema => ({ type: 'string', maxLength: 40 }),
-  page: (): JsonSchema => ({ type: 'integer', minimum: 1, maximum: 100000 }),
-  pageSize: (): JsonSchema => ({ type: 'integer', minimum: 1, maximum: 100 }),
-  number: (): JsonSchema => ({ type: 'number' }),
-}
-
-export const pagingParams = { pageNo: s.page(), pageSize: s.pageSize() }
 
 /** Offset and limit of a page, from the paging parameters with their usual defaults. */
 export function pageOf(p: { pageNo?: number; pageSize?: number }): { limit: number; offset: number } {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ActivityRecord } from '../../../contract/records'
 import { startTestApp, type Session, type TestApp } from '../support/app'
+import { anActivity } from '../support/factories'
 
 let t: TestApp
 let member: Session
@@ -22,18 +23,48 @@ async function stateOf(activityId: number, as?: Session) {
   return reply.data
 }
 
-describe('the activity list', () => {
-  it.each([
-    ['0', 35],
-    ['1', 25],
-    ['2', 10],
-  ])('with leibie %s counts %i activities over all pages', async (leibie, total) => {
-    const reply = await list({ leibie, memberId: '' })
-    expect(reply.total).toBe(total)
-    expect(reply.list).toHaveLength(10)
-    if (leibie !== '0') expect(new Set(reply.list!.map((a) => a.leibie))).toEqual(new Set([leibie]))
+describe('the activity list on a fresh database', () => {
+  let fresh: TestApp
+  beforeEach(async () => {
+    fresh = await startTestApp({ seed: false })
+  })
+  afterEach(() => fresh.close())
+
+  const freshList = (params: Record<string, unknown>) =>
+    fresh.call<never, ActivityRecord>('getActive', { xiehuiId: '1', state: '1', name: '', pageNo: 1, pageSize: 10, ...params })
+
+  it('counts the published activities of each leibie over all pages, leibie "0" counting both', async () => {
+    for (let i = 0; i < 12; i++) await anActivity(fresh.db, { leibie: '1' })
+    for (let i = 0; i < 3; i++) await anActivity(fresh.db, { leibie: '2' })
+    await anActivity(fresh.db, { leibie: '1', state: '0' })
+    for (const [leibie, total, shown] of [['0', 15, 10], ['1', 12, 10], ['2', 3, 3]] as const) {
+      const reply = await freshList({ leibie, memberId: '' })
+      expect([reply.total, reply.list!.length], leibie).toEqual([total, shown])
+      if (leibie !== '0') expect(new Set(reply.list!.map((a) => a.leibie))).toEqual(new Set([leibie]))
+    }
+    expect((await freshList({ leibie: '1', state: '0' })).total).toBe(0)
   })
 
+  it('filters by a keyword, taking % and _ literally', async () => {
+    await anActivity(fresh.db, { name: '财税讲座' })
+    await anActivity(fresh.db, { name: '法律讲座', leibie: '2' })
+    await anActivity(fresh.db, { name: '100%_满意 交流会' })
+    await anActivity(fresh.db, { name: '读书会' })
+    const reply = await freshList({ leibie: '0', name: '讲座' })
+    expect(reply.list!.map((a) => a.name).sort()).toEqual(['法律讲座', '财税讲座'].sort())
+    expect((await freshList({ leibie: '0', name: '%' })).list!.map((a) => a.name)).toEqual(['100%_满意 交流会'])
+    expect((await freshList({ leibie: '0', name: '_' })).list!.map((a) => a.name)).toEqual(['100%_满意 交流会'])
+    expect((await freshList({ leibie: '0', name: '%讲%' })).total).toBe(0)
+  })
+
+  it('shows nothing unpublished, not even by its identifier', async () => {
+    const draft = await anActivity(fresh.db, { state: '0' })
+    expect((await freshList({ leibie: '1' })).total).toBe(0)
+    expect((await fresh.call('getActiveDetail', { activityId: String(draft.activityId) })).data).toBeUndefined()
+  })
+})
+
+describe('the activity list', () => {
   it('pages newest first without repeating or skipping an activity', async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNo) => list({ leibie: '1', pageNo })))
     const all = pages.flatMap((p) => p.list!)
@@ -41,22 +72,6 @@ describe('the activity list', () => {
     expect(new Set(all.map((a) => a.activityId)).size).toBe(25)
     const times = all.map((a) => a.createtime)
     expect(times).toEqual([...times].sort().reverse())
-  })
-
-  it('filters by a keyword, taking % and _ literally', async () => {
-    const reply = await list({ leibie: '0', name: '讲座' })
-    expect(reply.total).toBe(4)
-    expect(reply.list!.every((a) => a.name.includes('讲座'))).toBe(true)
-    expect((await list({ leibie: '0', name: '%' })).total).toBe(0)
-    expect((await list({ leibie: '0', name: '_' })).total).toBe(0)
-  })
-
-  it('shows nothing unpublished, and nothing for a state other than published', async () => {
-    const draft = await activityNamed('企业家读书会（第八期）')
-    await t.db.updateTable('activities').set({ state: '0' }).where('activityId', '=', draft.activityId).execute()
-    expect((await list({ leibie: '1' })).total).toBe(24)
-    expect((await list({ leibie: '1', state: '0' })).total).toBe(0)
-    expect((await t.call('getActiveDetail', { activityId: String(draft.activityId) })).data).toBeUndefined()
   })
 
   it('computes baomingstate for the asking member, and as for nobody for a guest', async () => {

@@ -70,7 +70,7 @@ describe('the server process', { timeout: 30000 }, () => {
     const port = await freePort()
     const again = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), DATA_DIR: kept, LOG_LEVEL: 'warn', SEED: 'demo', DEMO_PASSWORD: 'other' },
+      env: { ...process.env, PORT: String(port), DATA_DIR: kept, LOG_LEVEL: 'info', SEED: 'demo', DEMO_PASSWORD: 'other' },
     })
     let out = ''
     await new Promise<void>((resolve) =>
@@ -79,7 +79,7 @@ describe('the server process', { timeout: 30000 }, () => {
         if (out.includes('listening')) resolve()
       }),
     )
-    expect(out).not.toContain('Demo content created')
+    expect(out).not.toContain('demo content created')
     const login = await fetch(`http://127.0.0.1:${port}/api/app/member/login.htm`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

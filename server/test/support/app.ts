@@ -42,6 +42,8 @@ export interface TestApp {
   ): Promise<ResponseEnvelope<D, L>>
   /** Logs in to the console and gives the staff cookie. */
   staffLogin(phone?: string, password?: string): Promise<string>
+  /** Logs in with the given password and gives the session. */
+  loginWith(phone: string, password: string): Promise<Session>
   /** The code of the last SMS to the phone. */
   lastCode(phone: string): string
   close(): Promise<void>
@@ -99,6 +101,18 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
     return res.json() as ResponseEnvelope<D, L>
   }
 
+  async function loginWith(phone: string, password: string): Promise<Session> {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${config.apiPath}/${catalogue.login.path}`,
+      payload: { phoneNumber: phone, password },
+    })
+    const body = res.json() as ResponseEnvelope<{ memberId: string }>
+    if (body.error_code !== 0 || !body.data) throw new Error(`login of ${phone} failed: ${body.msg}`)
+    const setCookie = String(res.headers['set-cookie'] ?? '')
+    return { cookie: setCookie.split(';')[0]!, memberId: body.data.memberId }
+  }
+
   return {
     app,
     db,
@@ -113,17 +127,8 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
     sms,
     clock,
     call,
-    async loginAs(phone) {
-      const res = await app.inject({
-        method: 'POST',
-        url: `${config.apiPath}/${catalogue.login.path}`,
-        payload: { phoneNumber: phone, password: DEMO_PASSWORD },
-      })
-      const body = res.json() as ResponseEnvelope<{ memberId: string }>
-      if (body.error_code !== 0 || !body.data) throw new Error(`login of ${phone} failed: ${body.msg}`)
-      const setCookie = String(res.headers['set-cookie'] ?? '')
-      return { cookie: setCookie.split(';')[0]!, memberId: body.data.memberId }
-    },
+    loginAs: (phone) => loginWith(phone, DEMO_PASSWORD),
+    loginWith,
     lastCode(phone) {
       const text = [...sms].reverse().find((m) => m.phone === phone)?.text ?? ''
       return /(\d{6})/.exec(text)?.[1] ?? ''

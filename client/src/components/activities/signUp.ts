@@ -12,7 +12,7 @@ const signingUp = oneAtATime()
  */
 export function signUp(activityId: string, reload: () => void): Promise<void> {
   return signingUp(activityId, async () => {
-    const reply = await attempt<string>('joinInActive', { activityId, memberId: storedMemberId() })
+    const reply = await attempt('joinInActive', { activityId, memberId: storedMemberId() })
     if (!reply) return
     if (reply.error_code === 0) {
       toast.success(typeof reply.data === 'string' && reply.data !== '' ? reply.data : '报名成功')

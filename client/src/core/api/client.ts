@@ -1,4 +1,4 @@
-import { catalogue, type OperationName } from '../../../../contract/catalogue'
+import { catalogue, type DataOf, type ListOf, type OperationName, type ParamsOf } from '../../../../contract/catalogue'
 import type { ResponseEnvelope } from '../../../../contract/envelope'
 import { isLoggedIn, removeMemberId } from '../login/loginState'
 import { loading } from '../platform/feedback'
@@ -6,7 +6,8 @@ import { settings } from './settings'
 
 export type { ResponseEnvelope }
 
-export type Params = Record<string, unknown>
+/** The parameters of an operation as its contract schema gives them; optional when none is required. */
+export type ParamArgs<N extends OperationName> = Record<string, never> extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>]
 
 /** A list record as screens read it: keys exactly as the server spells them. */
 export type ApiRecord = Record<string, unknown>
@@ -17,9 +18,9 @@ export const TIMEOUT_MS = 60000
  * Sends one operation and gives the parsed reply, or null when no JSON reply came back
  * (no network, time-out, a body that is not JSON).
  */
-export async function attempt<D = unknown, L = ApiRecord>(
-  name: OperationName,
-  params: Params = {},
+export async function attempt<N extends OperationName, D = DataOf<N>, L = ListOf<N>>(
+  name: N,
+  ...[params = {}]: ParamArgs<N>
 ): Promise<ResponseEnvelope<D, L> | null> {
   const entry = catalogue[name]
   const isGet = 'method' in entry && entry.method === 'GET'
@@ -57,17 +58,21 @@ export async function attempt<D = unknown, L = ApiRecord>(
  * Sends one operation. The promise resolves with the reply; when no reply comes back it never
  * settles, so the screen's reply handling simply does not run.
  */
-export function call<D = unknown, L = ApiRecord>(name: OperationName, params: Params = {}): Promise<ResponseEnvelope<D, L>> {
+export function call<N extends OperationName, D = DataOf<N>, L = ListOf<N>>(
+  name: N,
+  ...args: ParamArgs<N>
+): Promise<ResponseEnvelope<D, L>> {
   return new Promise((resolve) => {
-    void attempt<D, L>(name, params).then((reply) => {
+    void attempt<N, D, L>(name, ...args).then((reply) => {
       if (reply) resolve(reply)
     })
   })
 }
 
-type Operation = <D = unknown, L = ApiRecord>(params?: Params) => Promise<ResponseEnvelope<D, L>>
+/** One operation: its parameters and its reply's records come from the contract; a screen may narrow them. */
+type Operation<N extends OperationName> = <D = DataOf<N>, L = ListOf<N>>(...args: ParamArgs<N>) => Promise<ResponseEnvelope<D, L>>
 
 /** Every catalogue operation by name: `api.getNotice({ xiehuiId: '1' })`. */
 export const api = Object.fromEntries(
-  (Object.keys(catalogue) as OperationName[]).map((name) => [name, (params?: Params) => call(name, params)]),
-) as Record<OperationName, Operation>
+  (Object.keys(catalogue) as OperationName[]).map((name) => [name, (...args: ParamArgs<typeof name>) => call(name, ...args)]),
+) as { [N in OperationName]: Operation<N> }

@@ -8,6 +8,7 @@ import { toast } from '../../core/platform/feedback'
 import { previewImages } from '../../core/platform/preview'
 import { useActivityPages } from './activityList'
 import { signUp } from '../../components/activities/signUp'
+import type { ActivityAlbum } from '../../../../contract/records'
 
 export type Category = 0 | 1 | 2 | 3
 
@@ -20,12 +21,6 @@ export const categoryOptions: { text: string; value: Category }[] = [
   { text: '公益', value: 2 },
   { text: '图集', value: ALBUMS },
 ]
-
-export interface ActivityAlbum {
-  tujiId: string
-  fengmian: string
-  name: string
-}
 
 export const NO_PICTURES = '暂无图片可供浏览'
 

@@ -1,7 +1,7 @@
 import { XIEHUI_ID } from '../../core/association'
 import { reactive } from 'vue'
 import { open, type PlainLinkName } from '../../app/links'
-import { api } from '../../core/api/client'
+import { call } from '../../core/api/client'
 import { storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { applicationKind, applicationKinds, kindOfText, type ApplicationKind, type KindNumber } from './kinds'
@@ -49,7 +49,7 @@ export function useApplicationNavigation() {
     const current = kind()
     current.stageChecks.forEach((operation, stage) => {
       const params = current.kind === 1 ? { xiehuiId: XIEHUI_ID, memberId: storedMemberId() } : { memberId: storedMemberId() }
-      void api[operation](params).then((reply) => {
+      void call(operation, params).then((reply) => {
         state.gates[current.stageGates[stage]!] = Boolean(reply.data)
       })
     })

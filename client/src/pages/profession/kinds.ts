@@ -1,4 +1,5 @@
 import type { OperationName } from '../../../../contract/catalogue'
+import { documentAddress } from '../../../../contract/files'
 import type { PlainLinkName } from '../../app/links'
 import { fileServerUrl } from '../../core/api/settings'
 
@@ -22,8 +23,6 @@ export interface ApplicationKind {
   segment: string
   dataForm: PlainLinkName
   proofUpload: PlainLinkName
-  /** The Word export address after the file server base, up to the identifier. */
-  exportPath: string
   /** Key of the kind's text in the `tishixinxi` reply. */
   noticeKey: string
   /** The kind's picture card in the business hall. */
@@ -51,7 +50,6 @@ export const applicationKinds: readonly ApplicationKind[] = [
     segment: 'ruhui',
     dataForm: 'joinDataFill1',
     proofUpload: 'joinMaterialFill1',
-    exportPath: 'app/ruhui/exportWord.htm?appId=',
     noticeKey: 'ruhui',
     hallCard: 'static/img/profession/lead01.jpg',
     hallGate: 'canTapNavBtn',
@@ -68,7 +66,6 @@ export const applicationKinds: readonly ApplicationKind[] = [
     segment: 'youxiuqiyejia',
     dataForm: 'joinDataFill2',
     proofUpload: 'joinMaterialFill2',
-    exportPath: 'app/youxiuqiyejia/exportWord.htm?id=',
     noticeKey: 'youxiuqiyejia',
     hallCard: 'static/img/profession/lead02.png',
     hallGate: 'canEvaluations',
@@ -85,7 +82,6 @@ export const applicationKinds: readonly ApplicationKind[] = [
     segment: 'youxiushetuan',
     dataForm: 'joinDataFill3',
     proofUpload: 'joinMaterialFill3',
-    exportPath: 'app/youxiushetuan/exportWord.htm?id=',
     // The notice of this kind is filed under its short name, not its path segment.
     noticeKey: 'shetuan',
     hallCard: 'static/img/profession/lead03.png',
@@ -103,7 +99,6 @@ export const applicationKinds: readonly ApplicationKind[] = [
     segment: 'xianjinjiti',
     dataForm: 'joinDataFill4',
     proofUpload: 'joinMaterialFill4',
-    exportPath: 'app/xianjinjiti/exportWord.htm?id=',
     noticeKey: 'xianjinjiti',
     hallCard: 'static/img/profession/lead04.png',
     hallGate: 'canCollectives',
@@ -120,7 +115,6 @@ export const applicationKinds: readonly ApplicationKind[] = [
     segment: 'jiechuqiyejia',
     dataForm: 'joinDataFill5',
     proofUpload: 'joinMaterialFill5',
-    exportPath: 'app/jiechuqiyejia/exportWord.htm?id=',
     noticeKey: 'jiechuqiyejia',
     hallCard: 'static/img/profession/lead05.png',
     hallGate: 'canOutstandings',
@@ -144,5 +138,5 @@ export function kindOfText(text: unknown): ApplicationKind | undefined {
 
 /** The complete address of an application's Word document on the file server. */
 export function exportAddress(kind: KindNumber, applicationId: string | number): string {
-  return fileServerUrl(applicationKind(kind).exportPath + encodeURIComponent(String(applicationId)))
+  return fileServerUrl(documentAddress(kind, applicationId))
 }

@@ -1,7 +1,7 @@
 import { XIEHUI_ID } from '../../core/association'
 import { reactive } from 'vue'
 import { open, type PlainLinkName } from '../../app/links'
-import { api, type ResponseEnvelope } from '../../core/api/client'
+import { api, call, type ResponseEnvelope } from '../../core/api/client'
 import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { applicationKind, applicationKinds, type ApplicationKind, type KindNumber } from './kinds'
@@ -107,7 +107,7 @@ export function useBusinessHall() {
 
   function checkGate(kind: ApplicationKind): void {
     const params = kind.hallCheckReading === 'data' ? { xiehuiId: XIEHUI_ID, memberId: storedMemberId() } : { memberId: storedMemberId() }
-    void api[kind.hallCheck](params).then((reply) => {
+    void call(kind.hallCheck, params).then((reply) => {
       state.gates[kind.hallGate] = gateAfter(kind, reply)
     })
   }

@@ -1,5 +1,5 @@
-import { buildFormDocument } from '../../files/word/document'
-import { awardSheet } from '../../files/word/forms'
+import { buildFormDocument } from '../../ops/applications/word/document'
+import { awardSheet } from '../../ops/applications/word/forms'
 import { formatTime } from '../../util/time'
 import type { SeedContext } from './index'
 

@@ -1,12 +1,14 @@
+import { catalogue } from '../../../../contract/catalogue'
 import type { ActivityAlbum, ActivityRecord, AlbumPicture } from '../../../../contract/records'
 import { ok, okList, refuse } from '../../http/envelope'
-import { defineOp, pageOf, pagingParams, s, type GroupOperations, type OpContext } from '../../http/operation'
+import { defineOp, pageOf, type GroupOperations, type OpContext } from '../../http/operation'
 import { formatDate, formatTime } from '../../util/time'
 import { creditPoints } from '../points/store'
 import { donatedThroughLinks } from '../welfare/store'
 import {
-  alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, idOf, signupRefusal, type ActivityTimes,
+  alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, signupRefusal, type ActivityTimes,
 } from './rules'
+import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 
 interface ActivityRow extends ActivityTimes {
@@ -57,10 +59,7 @@ function askingMember(memberIdParam: string | undefined, ctx: OpContext): number
 /** The lists show published activities only; any other `state` asked for matches nothing. */
 const listsPublished = (state: string | undefined) => !state || state === '1'
 
-const getActive = defineOp<{
-  xiehuiId?: string; memberId?: string; state?: string; name?: string; leibie?: string; pageNo?: number; pageSize?: number
-}>({
-  params: { xiehuiId: s.id(), memberId: s.id(), state: s.id(), name: s.text(100), leibie: s.id(), ...pagingParams },
+const getActive = defineOp(catalogue.getActive, {
   async handler(p, ctx) {
     if (!listsPublished(p.state)) return okList([], 0)
     const memberId = askingMember(p.memberId, ctx)
@@ -72,9 +71,7 @@ const getActive = defineOp<{
   },
 })
 
-const getActiveDetail = defineOp<{ activityId: string; memberId?: string }>({
-  params: { activityId: s.id(), memberId: s.id() },
-  required: ['activityId'],
+const getActiveDetail = defineOp(catalogue.getActiveDetail, {
   async handler(p, ctx) {
     const activityId = idOf(p.activityId)
     if (activityId === null) return notFound()
@@ -87,9 +84,7 @@ const getActiveDetail = defineOp<{ activityId: string; memberId?: string }>({
   },
 })
 
-const joinInActive = defineOp<{ activityId: string; memberId?: string }>({
-  params: { activityId: s.id(), memberId: s.id() },
-  required: ['activityId'],
+const joinInActive = defineOp(catalogue.joinInActive, {
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
@@ -105,9 +100,7 @@ const joinInActive = defineOp<{ activityId: string; memberId?: string }>({
   },
 })
 
-const signedActive = defineOp<{ activityId: string; memberId?: string }>({
-  params: { activityId: s.id(), memberId: s.id() },
-  required: ['activityId'],
+const signedActive = defineOp(catalogue.signedActive, {
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
@@ -132,9 +125,8 @@ const signedActive = defineOp<{ activityId: string; memberId?: string }>({
 })
 
 /** The member's own sign-ups of one kind; `score` is what the activity brought, so 0 until checked in. */
-function mySignups(leibie: string) {
-  return defineOp<{ memberId?: string; pageNo?: number; pageSize?: number }>({
-    params: { memberId: s.id(), ...pagingParams },
+function mySignups(entry: typeof catalogue.getMySignedActiveXH | typeof catalogue.getMySignedActiveGY, leibie: string) {
+  return defineOp(entry, {
     access: 'member',
     async handler(p, ctx) {
       const memberId = ctx.member!.memberId
@@ -152,17 +144,14 @@ function mySignups(leibie: string) {
   })
 }
 
-const getImgList = defineOp<{ xiehuiId?: string; memberId?: string; name?: string; pageNo?: number; pageSize?: number }>({
-  params: { xiehuiId: s.id(), memberId: s.id(), name: s.text(100), ...pagingParams },
+const getImgList = defineOp(catalogue.getImgList, {
   async handler(p, ctx) {
     const { rows, total } = await store.albumPage(ctx.db, (p.name ?? '').trim(), pageOf(p))
     return okList(rows.map((r): ActivityAlbum => ({ ...r, tujiId: String(r.tujiId) })), total)
   },
 })
 
-const getImgDetail = defineOp<{ xiehuiId?: string; memberId?: string; tujiId: string }>({
-  params: { xiehuiId: s.id(), memberId: s.id(), tujiId: s.id() },
-  required: ['tujiId'],
+const getImgDetail = defineOp(catalogue.getImgDetail, {
   async handler(p, ctx) {
     const tujiId = idOf(p.tujiId)
     const rows = tujiId === null ? [] : await store.albumPictures(ctx.db, tujiId)
@@ -175,8 +164,8 @@ export const activityOperations: GroupOperations = {
   getActiveDetail,
   joinInActive,
   signedActive,
-  getMySignedActiveXH: mySignups('1'),
-  getMySignedActiveGY: mySignups('2'),
+  getMySignedActiveXH: mySignups(catalogue.getMySignedActiveXH, '1'),
+  getMySignedActiveGY: mySignups(catalogue.getMySignedActiveGY, '2'),
   getImgList,
   getImgDetail,
 }

@@ -1,13 +1,5 @@
 import { formatDate } from '../../util/time'
 
-/** An identifier sent as text (or number), or null when it cannot name a row. */
-export function idOf(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : value
-  if (typeof text !== 'string' || !/^\d{1,12}$/.test(text.trim())) return null
-  const n = Number(text.trim())
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
 /** The times that decide sign-up and check-in, written "YYYY-MM-DD HH:mm:ss" so that texts compare as times. */
 export interface ActivityTimes {
   starttime: string

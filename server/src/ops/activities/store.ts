@@ -1,10 +1,6 @@
-import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/database'
-import type { DB } from '../../db/schema'
+import { pagedRows, type Page } from '../../db/paging'
 import { containing } from '../../db/search'
-
-type Db = Kysely<DB> | Transaction<DB>
-type Page = { limit: number; offset: number }
 
 export interface ActivityFilter {
   /** null: both kinds. */
@@ -19,7 +15,7 @@ const activityColumns = [
 ] as const
 
 /** Published activities with the sign-up of `memberId` (none for a guest, who is member -1). */
-function published(db: Db, memberId: number | null) {
+function published(db: Database, memberId: number | null) {
   return db
     .selectFrom('activities')
     .leftJoin('activity_signups as su', (join) =>
@@ -32,20 +28,15 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
   let query = published(db, memberId)
   if (filter.leibie) query = query.where('activities.leibie', '=', filter.leibie)
   if (filter.name) query = query.where(containing('activities.name', filter.name))
-  const [rows, count] = await Promise.all([
-    query
+  return pagedRows(query, page, (q) =>
+    q
       .select([...activityColumns, 'su.qiandaostate'])
       .orderBy('activities.createtime', 'desc')
       .orderBy('activities.activityId', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  )
 }
 
-export function activityById(db: Db, activityId: number, memberId: number | null) {
+export function activityById(db: Database, activityId: number, memberId: number | null) {
   return published(db, memberId)
     .select([...activityColumns, 'activities.content', 'activities.tuiwen', 'su.qiandaostate'])
     .where('activities.activityId', '=', activityId)
@@ -77,7 +68,7 @@ export async function countView(db: Database, activityId: number, viewer: string
 }
 
 /** Inserts the sign-up unless the member has one already; false when the unique index kept it out. */
-export async function insertSignup(db: Db, row: { activityId: number; memberId: number; createtime: string }): Promise<boolean> {
+export async function insertSignup(db: Database, row: { activityId: number; memberId: number; createtime: string }): Promise<boolean> {
   const res = await db
     .insertInto('activity_signups')
     .values({ ...row, qiandaostate: '0' })
@@ -87,7 +78,7 @@ export async function insertSignup(db: Db, row: { activityId: number; memberId: 
 }
 
 /** Sets the check-in of a sign-up that has none yet; false when another request did so first. */
-export async function markCheckedIn(trx: Db, activityId: number, memberId: number, time: string): Promise<boolean> {
+export async function markCheckedIn(trx: Database, activityId: number, memberId: number, time: string): Promise<boolean> {
   const res = await trx
     .updateTable('activity_signups')
     .set({ qiandaostate: '1', qiandaotime: time })
@@ -106,33 +97,23 @@ export async function signedUpPage(db: Database, memberId: number, leibie: strin
     .where('su.memberId', '=', memberId)
     .where('activities.leibie', '=', leibie)
     .where('activities.state', '=', '1')
-  const [rows, count] = await Promise.all([
-    query
+  return pagedRows(query, page, (q) =>
+    q
       .select([...activityColumns, 'su.qiandaostate'])
       .orderBy('su.createtime', 'desc')
       .orderBy('su.baomingId', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  )
 }
 
 export async function albumPage(db: Database, name: string, page: Page) {
   let query = db.selectFrom('albums').where('state', '=', '1')
   if (name) query = query.where(containing('name', name))
-  const [rows, count] = await Promise.all([
-    query
+  return pagedRows(query, page, (q) =>
+    q
       .select(['tujiId', 'name', 'fengmian', 'createtime'])
       .orderBy('createtime', 'desc')
       .orderBy('tujiId', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  )
 }
 
 export function albumPictures(db: Database, tujiId: number) {

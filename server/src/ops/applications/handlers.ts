@@ -1,7 +1,8 @@
+import { catalogue } from '../../../../contract/catalogue'
 import fs from 'node:fs/promises'
 import { notYours, ok, refuse } from '../../http/envelope'
-import { defineOp, s, type GroupOperations } from '../../http/operation'
-import { idOf } from './rules'
+import { defineOp, type GroupOperations } from '../../http/operation'
+import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 
 /** What the download screen tells a member about the next step, per kind, under the app's keys. */
@@ -18,12 +19,11 @@ export const nextStepNotices = {
     '请下载杰出企业家申请表，打印后由申请人签名并加盖单位公章，扫描或拍照后在“评优资料提交”中上传，可一并上传获奖证书、先进事迹等证明材料。',
 } as const
 
-const tishixinxi = defineOp({
+const tishixinxi = defineOp(catalogue.tishixinxi, {
   handler: () => ok(nextStepNotices),
 })
 
-const deleteAttachment = defineOp<{ attachmentId?: string }>({
-  params: { attachmentId: s.id() },
+const deleteAttachment = defineOp(catalogue.deleteAttachment, {
   access: 'member',
   async handler(p, ctx) {
     const id = idOf(p.attachmentId ?? '')

@@ -1,20 +1,17 @@
 import { ok, notYours, refuse, type Envelope } from '../../http/envelope'
+import { documentAddress } from '../../../../contract/files'
 import type { OpContext } from '../../http/operation'
 import type { Database } from '../../db/database'
 import { formatTime } from '../../util/time'
-import { kinds, type Kind } from './kinds'
+import { idOf } from '../../../../contract/schemas'
+import type { Kind } from './kinds'
 import * as store from './store'
-import type { ApplicationRow, Db } from './store'
+import type { ApplicationRow } from './store'
 import type { ApplicationStage } from './tables'
 
 /** Applications are counted per calendar year of filing. */
 export function termOf(ctx: OpContext): number {
   return ctx.now().getFullYear()
-}
-
-export function idOf(text: unknown): number | null {
-  const n = Number(text)
-  return typeof text === 'string' && /^\d{1,12}$/.test(text) && Number.isSafeInteger(n) ? n : null
 }
 
 export const refusals = {
@@ -49,7 +46,7 @@ export async function fileDataForm(
   memberId: number,
   kind: Kind,
   fields: Record<string, string | number>,
-  mayOpen: (trx: Db) => Promise<Envelope | null>,
+  mayOpen: (trx: Database) => Promise<Envelope | null>,
 ): Promise<Envelope> {
   try {
     return await fileOnce(ctx, memberId, kind, fields, mayOpen)
@@ -70,7 +67,7 @@ async function fileOnce(
   memberId: number,
   kind: Kind,
   fields: Record<string, string | number>,
-  mayOpen: (trx: Db) => Promise<Envelope | null>,
+  mayOpen: (trx: Database) => Promise<Envelope | null>,
 ): Promise<Envelope> {
   const now = formatTime(ctx.now())
   const term = termOf(ctx)
@@ -102,7 +99,7 @@ export async function idInProgress(ctx: OpContext, memberId: number, kind: Kind,
 
 /** The member's own application of one of the kinds, or the refusal to give. */
 export async function ownApplication(
-  db: Db,
+  db: Database,
   memberId: number,
   idText: unknown,
   ofKinds: readonly Kind[],
@@ -130,8 +127,7 @@ export function fieldsOf(app: ApplicationRow): Record<string, string> {
 
 /** The address of the application's Word document on the file server. */
 export function exportAddress(ctx: OpContext, app: ApplicationRow): string {
-  const info = kinds[app.kind as Kind]
-  return `${ctx.config.fileBaseUrl}/app/${info.segment}/exportWord.htm?${info.exportParam}=${app.applicationId}`
+  return `${ctx.config.fileBaseUrl}/${documentAddress(app.kind as Kind, app.applicationId)}`
 }
 
 export const stageNames: Record<ApplicationStage, string> = {

@@ -1,18 +1,16 @@
-import type { Selectable, Transaction } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { Database } from '../../db/database'
-import type { DB } from '../../db/schema'
 import { inProgressStages, type ApplicationStage, type ApplicationsTable } from './tables'
 
-export type Db = Database | Transaction<DB>
 
 export type ApplicationRow = Selectable<ApplicationsTable>
 
-export function applicationById(db: Db, applicationId: number) {
+export function applicationById(db: Database, applicationId: number) {
   return db.selectFrom('applications').selectAll().where('applicationId', '=', applicationId).executeTakeFirst()
 }
 
 /** The member's application of the kind that is still in progress; there is at most one. */
-export function applicationInProgress(db: Db, memberId: number, kind: number) {
+export function applicationInProgress(db: Database, memberId: number, kind: number) {
   return db
     .selectFrom('applications')
     .selectAll()
@@ -24,7 +22,7 @@ export function applicationInProgress(db: Db, memberId: number, kind: number) {
 }
 
 /** The member's applications of the kind in one term, newest first. */
-export function applicationsOfTerm(db: Db, memberId: number, kind: number, term: number) {
+export function applicationsOfTerm(db: Database, memberId: number, kind: number, term: number) {
   return db
     .selectFrom('applications')
     .selectAll()
@@ -36,7 +34,7 @@ export function applicationsOfTerm(db: Db, memberId: number, kind: number, term:
 }
 
 export async function insertApplication(
-  db: Db,
+  db: Database,
   row: { memberId: number; kind: number; term: number; stage: ApplicationStage; fields: string; createtime: string },
 ): Promise<number> {
   const { applicationId } = await db
@@ -47,12 +45,12 @@ export async function insertApplication(
   return applicationId
 }
 
-export async function updateFields(db: Db, applicationId: number, fields: string, updatetime: string) {
+export async function updateFields(db: Database, applicationId: number, fields: string, updatetime: string) {
   await db.updateTable('applications').set({ fields, updatetime }).where('applicationId', '=', applicationId).execute()
 }
 
 /** Moves the application on, but only from the stage it was read in; false when it had moved already. */
-export async function moveStage(db: Db, applicationId: number, from: ApplicationStage, to: ApplicationStage, updatetime: string) {
+export async function moveStage(db: Database, applicationId: number, from: ApplicationStage, to: ApplicationStage, updatetime: string) {
   const result = await db
     .updateTable('applications')
     .set({ stage: to, updatetime })
@@ -62,13 +60,13 @@ export async function moveStage(db: Db, applicationId: number, from: Application
   return Number(result.numUpdatedRows) === 1
 }
 
-export async function setMemberState(db: Db, memberId: number, sfstate: string) {
+export async function setMemberState(db: Database, memberId: number, sfstate: string) {
   await db.updateTable('members').set({ sfstate }).where('memberId', '=', memberId).execute()
 }
 
 // Attachments
 
-export function attachmentsOf(db: Db, applicationId: number) {
+export function attachmentsOf(db: Database, applicationId: number) {
   return db
     .selectFrom('application_attachments as a')
     .innerJoin('files as f', 'f.fileId', 'a.fileId')
@@ -78,7 +76,7 @@ export function attachmentsOf(db: Db, applicationId: number) {
     .execute()
 }
 
-export function countAttachments(db: Db, applicationId: number) {
+export function countAttachments(db: Database, applicationId: number) {
   return db
     .selectFrom('application_attachments')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -87,7 +85,7 @@ export function countAttachments(db: Db, applicationId: number) {
     .then((r) => Number(r.n))
 }
 
-export async function insertAttachment(db: Db, row: { applicationId: number; fileId: number; role: string; createtime: string }) {
+export async function insertAttachment(db: Database, row: { applicationId: number; fileId: number; role: string; createtime: string }) {
   const { attachmentId } = await db
     .insertInto('application_attachments')
     .values(row)
@@ -97,7 +95,7 @@ export async function insertAttachment(db: Db, row: { applicationId: number; fil
 }
 
 /** An attachment with the application it belongs to and its stored file. */
-export function attachmentById(db: Db, attachmentId: number) {
+export function attachmentById(db: Database, attachmentId: number) {
   return db
     .selectFrom('application_attachments as a')
     .innerJoin('applications as p', 'p.applicationId', 'a.applicationId')
@@ -108,12 +106,12 @@ export function attachmentById(db: Db, attachmentId: number) {
 }
 
 /** Removes the attachment and its file's record (the attachment goes with the file). */
-export async function deleteAttachmentFile(db: Db, fileId: number) {
+export async function deleteAttachmentFile(db: Database, fileId: number) {
   await db.deleteFrom('application_attachments').where('fileId', '=', fileId).execute()
   await db.deleteFrom('files').where('fileId', '=', fileId).execute()
 }
 
 /** Stored files of the member by their references; others' and unknown references are left out. */
-export function filesOfMember(db: Db, memberId: number, refs: string[]) {
+export function filesOfMember(db: Database, memberId: number, refs: string[]) {
   return db.selectFrom('files').select(['fileId', 'ref']).where('memberId', '=', memberId).where('ref', 'in', refs).execute()
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../../db/database'
+import { pagedRows, type Page } from '../../db/paging'
 import { containing } from '../../db/search'
 
 export function publishedBanners(db: Database) {
@@ -25,18 +26,13 @@ export function noticeById(db: Database, id: number) {
   return db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export async function showcasePage(db: Database, filter: { title: string }, page: { limit: number; offset: number }) {
+export async function showcasePage(db: Database, filter: { title: string }, page: Page) {
   let query = db.selectFrom('showcase').where('state', '=', '1')
   if (filter.title) query = query.where(containing('title', filter.title))
-  const [rows, count] = await Promise.all([
-    query
+  return pagedRows(query, page, (q) =>
+    q
       .select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime'])
       .orderBy('createtime', 'desc')
       .orderBy('fengcaiId', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  )
 }

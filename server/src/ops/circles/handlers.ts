@@ -1,8 +1,9 @@
+import { catalogue } from '../../../../contract/catalogue'
 import type { CircleProject } from '../../../../contract/records'
 import { ok, okList, refuse } from '../../http/envelope'
-import { defineOp, pageOf, pagingParams, s, type GroupOperations } from '../../http/operation'
+import { defineOp, pageOf, type GroupOperations } from '../../http/operation'
 import { formatTime } from '../../util/time'
-import { idOf } from '../activities/rules'
+import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 
 /** States that anyone may see in the circle; projects under review or rejected stay with their publisher. */
@@ -27,12 +28,7 @@ function projectRecord(r: ProjectRow): CircleProject {
   }
 }
 
-const getBusinessCircle = defineOp<{
-  xiehuiId?: string; name?: string; leixing?: string; pageNo?: number; pageSize?: number; jiedanmemberId?: string; state?: string
-}>({
-  params: {
-    xiehuiId: s.id(), name: s.text(100), leixing: s.id(), jiedanmemberId: s.id(), state: s.id(), ...pagingParams,
-  },
+const getBusinessCircle = defineOp(catalogue.getBusinessCircle, {
   actingMember: ['jiedanmemberId'],
   async handler(p, ctx) {
     const states = p.state ? publicStates.filter((st) => st === p.state) : publicStates
@@ -43,9 +39,7 @@ const getBusinessCircle = defineOp<{
   },
 })
 
-const acceptOrder = defineOp<{ companyId?: string; quanziId: string; memberId?: string }>({
-  params: { companyId: s.id(), quanziId: s.id(), memberId: s.id() },
-  required: ['quanziId'],
+const acceptOrder = defineOp(catalogue.acceptOrder, {
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId

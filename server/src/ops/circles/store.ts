@@ -1,4 +1,5 @@
 import type { Database } from '../../db/database'
+import { pagedRows, type Page } from '../../db/paging'
 import { containing } from '../../db/search'
 
 export interface ProjectFilter {
@@ -8,7 +9,7 @@ export interface ProjectFilter {
   leixing: number | null
 }
 
-export async function projectPage(db: Database, filter: ProjectFilter, page: { limit: number; offset: number }) {
+export async function projectPage(db: Database, filter: ProjectFilter, page: Page) {
   if (filter.states.length === 0) return { rows: [], total: 0 }
   let query = db
     .selectFrom('projects')
@@ -17,8 +18,8 @@ export async function projectPage(db: Database, filter: ProjectFilter, page: { l
     .where('projects.state', 'in', filter.states)
   if (filter.name) query = query.where(containing('projects.xmmingcheng', filter.name))
   if (filter.leixing !== null) query = query.where('projects.leixing', '=', filter.leixing)
-  const [rows, count] = await Promise.all([
-    query
+  return pagedRows(query, page, (q) =>
+    q
       .select((eb) => [
         'projects.quanziId', 'projects.memberId', 'projects.companyId', 'companies.companyname', 'projects.leixing',
         'dictionary.datavalue as leixingname', 'projects.xmmingcheng', 'projects.xmmiaoshu', 'projects.xmyusuan',
@@ -31,12 +32,7 @@ export async function projectPage(db: Database, filter: ProjectFilter, page: { l
       ])
       .orderBy('projects.createtime', 'desc')
       .orderBy('projects.quanziId', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  )
 }
 
 export function projectById(db: Database, quanziId: number) {

@@ -1,11 +1,11 @@
+import { catalogue } from '../../../../contract/catalogue'
 import { okList } from '../../http/envelope'
-import { defineOp, s, type GroupOperations } from '../../http/operation'
-import { idOf } from '../applications/rules'
+import { defineOp, type GroupOperations } from '../../http/operation'
+import { idOf } from '../../../../contract/schemas'
 import { companyRecord } from './records'
 import * as store from './store'
 
-const getMyCompanyList = defineOp<{ memberId?: string }>({
-  params: { memberId: s.id() },
+const getMyCompanyList = defineOp(catalogue.getMyCompanyList, {
   // Profiles of other members list their companies too; those come with public keys only.
   actingMember: [],
   async handler(p, ctx) {

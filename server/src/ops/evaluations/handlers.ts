@@ -1,26 +1,27 @@
-import type { OperationName } from '../../../../contract/catalogue'
+import { catalogue } from '../../../../contract/catalogue'
 import { ok, refuse, type Envelope } from '../../http/envelope'
-import { defineOp, s, type GroupOperations, type JsonSchema, type OpContext } from '../../http/operation'
+import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { awardFields, awardKinds, formRefusal, type AwardKind } from '../applications/kinds'
 import { applicationRecord } from '../applications/records'
 import * as rules from '../applications/rules'
 import * as store from '../applications/store'
-import type { Db } from '../applications/store'
+import type { Database } from '../../db/database'
 import { memberById } from '../members/store'
 
 /** The operations of one award, by the role each plays on the screens. */
 interface AwardOperations {
   kind: AwardKind
   /** The business hall's gate: may the member apply for this award at all. */
-  gate: OperationName
+  gate: 'canLoadEntrepreneur' | 'canLoadSocieties' | 'canLoadCollective' | 'canLoadOutstanding'
   /** Whether the data form is open now. */
-  infoStage: OperationName
+  infoStage: 'canLoadEntrepreneurInfo' | 'canLoadSocietiesInfo' | 'canLoadCollectiveInfo' | 'canLoadOutstandingInfo'
   /** Whether the proof upload is open now. */
-  materialStage: OperationName
+  materialStage:
+    | 'canLoadEntrepreneurMaterial' | 'canLoadSocietiesMaterial' | 'canLoadCollectiveMaterial' | 'canLoadOutstandingMaterial'
   /** The application in progress, as its identifier. */
-  identifier: OperationName
-  fileInfo: OperationName
-  fileMaterial: OperationName
+  identifier: 'entrepreneurInfoId' | 'societiesInfoId' | 'collectiveInfoId' | 'outstandingInfoId'
+  fileInfo: 'addEntrepreneurInfo' | 'addSocietiesInfo' | 'addCollectiveInfo' | 'addOutstandingInfo'
+  fileMaterial: 'addEntrepreneurMaterial' | 'addSocietiesMaterial' | 'addCollectiveMaterial' | 'addOutstandingMaterial'
 }
 
 const awards: readonly AwardOperations[] = [
@@ -45,7 +46,7 @@ const awards: readonly AwardOperations[] = [
 const awardNames: Record<AwardKind, string> = { 2: '优秀企业家', 3: '优秀社团', 4: '先进集体', 5: '杰出企业家' }
 
 /** Why the member may not open a new application of the award; null when it may. */
-async function openingRefusal(db: Db, ctx: OpContext, memberId: number, kind: AwardKind): Promise<Envelope | null> {
+async function openingRefusal(db: Database, ctx: OpContext, memberId: number, kind: AwardKind): Promise<Envelope | null> {
   if (!ctx.config.openAwards.includes(String(kind))) return refuse(`${awardNames[kind]}评选暂未开放，请留意协会通知`)
   const member = await memberById(db, memberId)
   if (member?.sfstate !== '1') return refuse('您还不是会员，暂不能申请评优')
@@ -81,46 +82,31 @@ async function fileMaterialOf(ctx: OpContext, memberId: number, idText: unknown,
   return ok(undefined, '上传成功')
 }
 
-/** Every key of every award form, so that one schema serves the operations that take `type`. */
-function fieldSchema(kinds: readonly AwardKind[]): Record<string, JsonSchema> {
-  const out: Record<string, JsonSchema> = {}
-  for (const kind of kinds) for (const f of awardFields[kind]) out[f.key] = s.text(f.long ? 5000 : 200)
-  return out
-}
-
-const memberParam = { memberId: s.id() }
-const typeParam = { type: { type: 'string', enum: awardKinds.map(String) } }
-
 function operationsOf(a: AwardOperations): GroupOperations {
   const { kind } = a
+  const c = catalogue
   return {
-    [a.gate]: defineOp<{ memberId?: string }>({
-      params: memberParam,
+    [a.gate]: defineOp(c[a.gate], {
       access: 'member',
       handler: (_p, ctx) => gateOf(ctx, ctx.member!.memberId, kind),
     }),
-    [a.infoStage]: defineOp<{ memberId?: string }>({
-      params: memberParam,
+    [a.infoStage]: defineOp(c[a.infoStage], {
       access: 'member',
       handler: (_p, ctx) => infoStageOf(ctx, ctx.member!.memberId, kind),
     }),
-    [a.materialStage]: defineOp<{ memberId?: string }>({
-      params: memberParam,
+    [a.materialStage]: defineOp(c[a.materialStage], {
       access: 'member',
       handler: async (_p, ctx) => ok(await rules.mayProve(ctx.db, ctx.member!.memberId, kind)),
     }),
-    [a.identifier]: defineOp<{ memberId?: string }>({
-      params: memberParam,
+    [a.identifier]: defineOp(c[a.identifier], {
       access: 'member',
       handler: (_p, ctx) => rules.idInProgress(ctx, ctx.member!.memberId, kind),
     }),
-    [a.fileInfo]: defineOp<Record<string, unknown>>({
-      params: { ...memberParam, ...fieldSchema([kind]) },
+    [a.fileInfo]: defineOp(c[a.fileInfo], {
       access: 'member',
       handler: (p, ctx) => fileInfoOf(ctx, ctx.member!.memberId, kind, p),
     }),
-    [a.fileMaterial]: defineOp<{ id?: string }>({
-      params: { id: s.id() },
+    [a.fileMaterial]: defineOp(c[a.fileMaterial], {
       access: 'member',
       handler: (p, ctx) => fileMaterialOf(ctx, ctx.member!.memberId, p.id ?? '', [kind]),
     }),
@@ -129,31 +115,23 @@ function operationsOf(a: AwardOperations): GroupOperations {
 
 /** The award operations that name their kind with `type` "2" to "5" instead of by their path. */
 const byType: GroupOperations = {
-  canEvaluation: defineOp<{ memberId?: string; type: string }>({
-    params: { ...memberParam, ...typeParam },
-    required: ['type'],
+  canEvaluation: defineOp(catalogue.canEvaluation, {
     access: 'member',
     handler: (p, ctx) => gateOf(ctx, ctx.member!.memberId, Number(p.type) as AwardKind),
   }),
-  addEvaluationInfo: defineOp<Record<string, unknown> & { type: string }>({
-    params: { ...memberParam, ...typeParam, ...fieldSchema(awardKinds) },
-    required: ['type'],
+  addEvaluationInfo: defineOp(catalogue.addEvaluationInfo, {
     access: 'member',
     handler: (p, ctx) => fileInfoOf(ctx, ctx.member!.memberId, Number(p.type) as AwardKind, p),
   }),
-  haveJoinedEvaluationId: defineOp<{ memberId?: string; type: string }>({
-    params: { ...memberParam, ...typeParam },
-    required: ['type'],
+  haveJoinedEvaluationId: defineOp(catalogue.haveJoinedEvaluationId, {
     access: 'member',
     handler: (p, ctx) => rules.idInProgress(ctx, ctx.member!.memberId, Number(p.type) as AwardKind, true),
   }),
-  subPyFills: defineOp<{ id?: string }>({
-    params: { id: s.id() },
+  subPyFills: defineOp(catalogue.subPyFills, {
     access: 'member',
     handler: (p, ctx) => fileMaterialOf(ctx, ctx.member!.memberId, p.id ?? '', awardKinds),
   }),
-  getPyDetail: defineOp<{ id?: string }>({
-    params: { id: s.id() },
+  getPyDetail: defineOp(catalogue.getPyDetail, {
     access: 'member',
     async handler(p, ctx) {
       const found = await rules.ownApplication(ctx.db, ctx.member!.memberId, p.id ?? '', awardKinds)
@@ -161,8 +139,7 @@ const byType: GroupOperations = {
       return ok(await applicationRecord(ctx, found.app))
     },
   }),
-  evaluationExportWord: defineOp<{ id?: string }>({
-    params: { id: s.id() },
+  evaluationExportWord: defineOp(catalogue.evaluationExportWord, {
     access: 'member',
     async handler(p, ctx) {
       const found = await rules.ownApplication(ctx.db, ctx.member!.memberId, p.id ?? '', awardKinds)

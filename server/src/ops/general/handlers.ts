@@ -1,30 +1,25 @@
+import { catalogue } from '../../../../contract/catalogue'
 import { compareVersions } from '../../../../contract/rules'
 import { ok, okList, refuse } from '../../http/envelope'
-import { defineOp, s, type GroupOperations } from '../../http/operation'
+import { defineOp, type GroupOperations } from '../../http/operation'
 import { sendCode } from '../members/auth'
 import * as store from './store'
 
-const getCode = defineOp<{ tel: string }>({
-  params: { tel: s.text(20) },
-  required: ['tel'],
+const getCode = defineOp(catalogue.getCode, {
   async handler(p, ctx) {
     const refusal = await sendCode(ctx, p.tel)
     return refusal ?? ok(undefined, '验证码已发送')
   },
 })
 
-const getDictionaryByKey = defineOp<{ key: string }>({
-  params: { key: s.text(40) },
-  required: ['key'],
+const getDictionaryByKey = defineOp(catalogue.getDictionaryByKey, {
   async handler(p, ctx) {
     const rows = await store.dictionaryEntries(ctx.db, p.key)
     return okList(rows.map((r) => ({ dictionaryId: String(r.dictionaryId), datavalue: r.datavalue })))
   },
 })
 
-const checkAppVersion = defineOp<{ version: string }>({
-  params: { version: s.text(20) },
-  required: ['version'],
+const checkAppVersion = defineOp(catalogue.checkAppVersion, {
   handler(p, ctx) {
     const { latestVersionName, latestVersionUrl } = ctx.config
     if (latestVersionUrl && compareVersions(latestVersionName, p.version) > 0) {

@@ -1,5 +1,6 @@
+import { catalogue } from '../../../../contract/catalogue'
 import { ok, notLoggedIn, refuse } from '../../http/envelope'
-import { defineOp, s, type GroupOperations } from '../../http/operation'
+import { defineOp, type GroupOperations } from '../../http/operation'
 import * as store from './store'
 
 /** What the business hall needs of a profile before a member files anything, with the editor's labels. */
@@ -12,8 +13,7 @@ export const requiredProfile = [
   ['tongxindizhi', '通讯地址'],
 ] as const
 
-const isCompleteUserInfo = defineOp<{ memberId?: string }>({
-  params: { memberId: s.id() },
+const isCompleteUserInfo = defineOp(catalogue.isCompleteUserInfo, {
   access: 'member',
   async handler(_p, ctx) {
     const member = ctx.member && (await store.memberById(ctx.db, ctx.member.memberId))
@@ -24,8 +24,7 @@ const isCompleteUserInfo = defineOp<{ memberId?: string }>({
   },
 })
 
-const isMember = defineOp<{ memberId?: string }>({
-  params: { memberId: s.id() },
+const isMember = defineOp(catalogue.isMember, {
   access: 'member',
   async handler(_p, ctx) {
     const member = ctx.member && (await store.memberById(ctx.db, ctx.member.memberId))

@@ -1,6 +1,7 @@
+import { catalogue } from '../../../../contract/catalogue'
 import { isMobileNumber } from '../../../../contract/rules'
 import { ok, refuse } from '../../http/envelope'
-import { defineOp, s, type GroupOperations, type OpContext } from '../../http/operation'
+import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { consumeCode, forgetFailures, guardedAttempt, type LoginScope } from './auth'
 import { verifyPassword } from './passwords'
 import { memberRecord } from './profile'
@@ -14,9 +15,7 @@ async function loginAs(ctx: OpContext, phone: string, member: store.MemberRow, b
   return ok({ memberId: String(memberId) }, '登录成功')
 }
 
-const login = defineOp<{ phoneNumber: string; password: string }>({
-  params: { phoneNumber: s.text(20), password: s.text(100) },
-  required: ['phoneNumber', 'password'],
+const login = defineOp(catalogue.login, {
   async handler(p, ctx) {
     if (!isMobileNumber(p.phoneNumber)) return refuse('手机号格式不正确')
     if (!p.password) return refuse('请填写密码')
@@ -32,9 +31,7 @@ const login = defineOp<{ phoneNumber: string; password: string }>({
   },
 })
 
-const codeLogin = defineOp<{ phoneNumber: string; code: string }>({
-  params: { phoneNumber: s.text(20), code: s.text(10) },
-  required: ['phoneNumber', 'code'],
+const codeLogin = defineOp(catalogue.codeLogin, {
   async handler(p, ctx) {
     if (!isMobileNumber(p.phoneNumber)) return refuse('手机号格式不正确')
     if (!p.code) return refuse('请填写验证码')
@@ -47,7 +44,7 @@ const codeLogin = defineOp<{ phoneNumber: string; code: string }>({
   },
 })
 
-const logout = defineOp({
+const logout = defineOp(catalogue.logout, {
   async handler(_p, ctx) {
     await ctx.endSession()
     return ok(undefined, '已退出登录')
@@ -56,9 +53,7 @@ const logout = defineOp({
 
 const isShownToOthers = (member: store.MemberRow) => member.sfstate === '1' || member.isLeader === 1
 
-const getLeaderDetail = defineOp<{ memberId: string }>({
-  params: { memberId: s.id() },
-  required: ['memberId'],
+const getLeaderDetail = defineOp(catalogue.getLeaderDetail, {
   // memberId names whose profile to show; another member's comes with public fields only.
   actingMember: [],
   async handler(p, ctx) {

@@ -1,10 +1,13 @@
+import { catalogue } from '../../../../contract/catalogue'
 import { ok, refuse, type Envelope } from '../../http/envelope'
-import { defineOp, s, type GroupOperations, type OpContext } from '../../http/operation'
+import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { formatTime } from '../../util/time'
 import { membershipFields, formRefusal } from '../applications/kinds'
+import { idOf } from '../../../../contract/schemas'
+import { applicationDocument } from '../applications/documents'
 import * as rules from '../applications/rules'
 import * as store from '../applications/store'
-import type { Db } from '../applications/store'
+import type { Database } from '../../db/database'
 import { companyById } from '../companies/store'
 import { memberById } from '../members/store'
 
@@ -30,16 +33,13 @@ const closedText = (ctx: OpContext) => `申请通道暂时关闭，开放时间�
 const alreadyMember = () => refuse('您已是协会会员，无需再次申请')
 
 /** Why a new membership application may not be opened now; null when it may. */
-async function openingRefusal(db: Db, ctx: OpContext, memberId: number): Promise<Envelope | null> {
+async function openingRefusal(db: Database, ctx: OpContext, memberId: number): Promise<Envelope | null> {
   const member = await memberById(db, memberId)
   if (member?.sfstate === '1') return alreadyMember()
   return monthsOpen(ctx) ? null : refuse(closedText(ctx))
 }
 
-const memberParams = { memberId: s.id(), xiehuiId: s.id() }
-
-const canTapNav = defineOp<{ memberId?: string }>({
-  params: memberParams,
+const canTapNav = defineOp(catalogue.canTapNav, {
   async handler(_p, ctx) {
     if (!ctx.member) return ok(monthsOpen(ctx), monthsOpen(ctx) ? '操作成功' : closedText(ctx))
     const { memberId } = ctx.member
@@ -50,8 +50,7 @@ const canTapNav = defineOp<{ memberId?: string }>({
   },
 })
 
-const FillInformation = defineOp<{ memberId?: string }>({
-  params: memberParams,
+const FillInformation = defineOp(catalogue.FillInformation, {
   access: 'member',
   async handler(_p, ctx) {
     const memberId = ctx.member!.memberId
@@ -60,54 +59,21 @@ const FillInformation = defineOp<{ memberId?: string }>({
   },
 })
 
-const SubmissioProof = defineOp<{ memberId?: string }>({
-  params: memberParams,
+const SubmissioProof = defineOp(catalogue.SubmissioProof, {
   access: 'member',
   async handler(_p, ctx) {
     return ok(await rules.mayProve(ctx.db, ctx.member!.memberId, MEMBERSHIP))
   },
 })
 
-const haveJoinedId = defineOp<{ memberId?: string }>({
-  params: memberParams,
+const haveJoinedId = defineOp(catalogue.haveJoinedId, {
   access: 'member',
   handler(_p, ctx) {
     return rules.idInProgress(ctx, ctx.member!.memberId, MEMBERSHIP, true)
   },
 })
 
-interface MembershipForm {
-  memberId?: string
-  companyId?: string
-  shenqingzhiwu?: string
-  shifoushangjiehuiyuan?: string
-  tuijianren?: string
-  yuanzhiwu?: string
-  name?: string
-  jianli?: string
-  year1?: number
-  year2?: number
-  shouru1?: string
-  shouru2?: string
-}
-
-const year = { type: 'integer', minimum: 1900, maximum: 2999 }
-
-const subRuhuiData = defineOp<MembershipForm>({
-  params: {
-    ...memberParams,
-    companyId: s.id(),
-    shenqingzhiwu: s.text(20),
-    shifoushangjiehuiyuan: s.text(4),
-    tuijianren: s.text(100),
-    yuanzhiwu: s.text(100),
-    name: s.text(100),
-    jianli: s.text(5000),
-    year1: year,
-    year2: year,
-    shouru1: s.text(100),
-    shouru2: s.text(100),
-  },
+const subRuhuiData = defineOp(catalogue.subRuhuiData, {
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
@@ -122,7 +88,7 @@ const subRuhuiData = defineOp<MembershipForm>({
     }
     const broken = formRefusal(membershipFields, texts)
     if (broken) return refuse(broken)
-    const companyId = rules.idOf(p.companyId ?? '')
+    const companyId = idOf(p.companyId ?? '')
     const company = companyId === null ? undefined : await companyById(ctx.db, companyId)
     if (!company || company.memberId !== memberId) return refuse('请选择发布企业')
     const member = await memberById(ctx.db, memberId)
@@ -149,8 +115,7 @@ const proofDocuments = [
 
 type ProofKey = (typeof proofDocuments)[number][0]
 
-const joinMaterialFills = defineOp<{ appId?: string } & Partial<Record<ProofKey, string>>>({
-  params: { appId: s.id(), xiehuiId: s.id(), shenqingbiao: s.text(300), wanshuizhengming: s.text(300), wufanzuizhengming: s.text(300) },
+const joinMaterialFills = defineOp(catalogue.joinMaterialFills, {
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
@@ -179,7 +144,16 @@ const joinMaterialFills = defineOp<{ appId?: string } & Partial<Record<ProofKey,
   },
 })
 
+// The API's one GET: the membership document as the file server gives it, its refusals as envelopes.
+const ruihuiExportWord = defineOp(catalogue.ruihuiExportWord, {
+  async handler(p, ctx) {
+    const got = await applicationDocument(ctx.db, ctx.member?.memberId ?? null, MEMBERSHIP, p.appId ?? '')
+    return 'download' in got ? got : got.envelope
+  },
+})
+
 export const membershipOperations: GroupOperations = {
+  ruihuiExportWord,
   canTapNav,
   FillInformation,
   SubmissioProof,

@@ -1,7 +1,5 @@
-import type { Kysely, Transaction } from 'kysely'
-import type { DB } from '../../db/schema'
+import type { Database } from '../../db/database'
 
-type Db = Kysely<DB> | Transaction<DB>
 
 export interface PointsCredit {
   memberId: number
@@ -11,11 +9,11 @@ export interface PointsCredit {
 }
 
 /** Adds a line to the member's ledger; callers run it in the transaction of what earned the points. */
-export async function creditPoints(trx: Db, credit: PointsCredit): Promise<void> {
+export async function creditPoints(trx: Database, credit: PointsCredit): Promise<void> {
   await trx.insertInto('points_ledger').values(credit).execute()
 }
 
-export async function pointsBalance(db: Db, memberId: number): Promise<number> {
+export async function pointsBalance(db: Database, memberId: number): Promise<number> {
   const row = await db
     .selectFrom('points_ledger')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('score'), eb.lit(0)).as('balance'))
@@ -25,7 +23,7 @@ export async function pointsBalance(db: Db, memberId: number): Promise<number> {
 }
 
 /** The member's history, newest first. */
-export function pointsHistory(db: Db, memberId: number) {
+export function pointsHistory(db: Database, memberId: number) {
   return db
     .selectFrom('points_ledger')
     .select(['jifenId', 'remark', 'score', 'createtime'])

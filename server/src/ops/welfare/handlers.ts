@@ -1,8 +1,9 @@
+import { catalogue } from '../../../../contract/catalogue'
 import type { WelfareActivity, WelfareFund } from '../../../../contract/records'
 import { ok, okList, refuse } from '../../http/envelope'
-import { defineOp, pageOf, pagingParams, s, type GroupOperations } from '../../http/operation'
+import { defineOp, pageOf, type GroupOperations } from '../../http/operation'
 import { formatTime } from '../../util/time'
-import { idOf } from '../activities/rules'
+import { idOf } from '../../../../contract/schemas'
 import { amountRefusal, fenOf, fundDonationRefusal, yuanOf, yuanText } from './money'
 import * as store from './store'
 
@@ -21,25 +22,21 @@ function welfareActivityRecord({ huodongId, ...rest }: WelfareActivityRow): Welf
 const thanks = (title: string, fen: number) =>
   `感谢您为「${title}」捐款 ${yuanText(fen)} 元！协会工作人员将尽快与您联系完成捐款。`
 
-const publicWelfareFundList = defineOp<{ pageNo?: number; pageSize?: number }>({
-  params: pagingParams,
+const publicWelfareFundList = defineOp(catalogue.publicWelfareFundList, {
   async handler(p, ctx) {
     const { rows, total } = await store.fundPage(ctx.db, pageOf(p))
     return okList(rows.map(fundRecord), total)
   },
 })
 
-const publicWelfareActivitiesList = defineOp<{ pageNo?: number; pageSize?: number }>({
-  params: pagingParams,
+const publicWelfareActivitiesList = defineOp(catalogue.publicWelfareActivitiesList, {
   async handler(p, ctx) {
     const { rows, total } = await store.welfareActivityPage(ctx.db, pageOf(p))
     return okList(rows.map(welfareActivityRecord), total)
   },
 })
 
-const publicWelfareFundInfo = defineOp<{ jijinId: string }>({
-  params: { jijinId: s.id() },
-  required: ['jijinId'],
+const publicWelfareFundInfo = defineOp(catalogue.publicWelfareFundInfo, {
   async handler(p, ctx) {
     const id = idOf(p.jijinId)
     const row = id === null ? undefined : await store.fundById(ctx.db, id)
@@ -48,9 +45,7 @@ const publicWelfareFundInfo = defineOp<{ jijinId: string }>({
   },
 })
 
-const publicWelfareActivitiesInfo = defineOp<{ activityId: string; memberId?: string }>({
-  params: { activityId: s.id(), memberId: s.id() },
-  required: ['activityId'],
+const publicWelfareActivitiesInfo = defineOp(catalogue.publicWelfareActivitiesInfo, {
   async handler(p, ctx) {
     const id = idOf(p.activityId)
     const row = id === null ? undefined : await store.welfareActivityById(ctx.db, id)
@@ -59,9 +54,7 @@ const publicWelfareActivitiesInfo = defineOp<{ activityId: string; memberId?: st
   },
 })
 
-const publicWelfareFundDonations = defineOp<{ jijinId: string; memberId?: string; fene: number; zongjine: number }>({
-  params: { jijinId: s.id(), memberId: s.id(), fene: s.number(), zongjine: s.number() },
-  required: ['jijinId', 'fene', 'zongjine'],
+const publicWelfareFundDonations = defineOp(catalogue.publicWelfareFundDonations, {
   access: 'member',
   async handler(p, ctx) {
     const id = idOf(p.jijinId)
@@ -77,9 +70,7 @@ const publicWelfareFundDonations = defineOp<{ jijinId: string; memberId?: string
   },
 })
 
-const publicWelfareActivitiesDonations = defineOp<{ activityId: string; memberId?: string; jine: number }>({
-  params: { activityId: s.id(), memberId: s.id(), jine: s.number() },
-  required: ['activityId', 'jine'],
+const publicWelfareActivitiesDonations = defineOp(catalogue.publicWelfareActivitiesDonations, {
   access: 'member',
   async handler(p, ctx) {
     const id = idOf(p.activityId)

@@ -1,17 +1,12 @@
 import type { Database } from '../../db/database'
-
-type Page = { limit: number; offset: number }
+import { pagedRows, type Page } from '../../db/paging'
 
 const fundColumns = ['jijinId', 'title', 'fengmian', 'leibie', 'meifenjineFen', 'createtime'] as const
 const activityColumns = ['huodongId', 'title', 'fengmian', 'leibie', 'starttime', 'endtime', 'address', 'createtime'] as const
 
 export async function fundPage(db: Database, page: Page) {
   const query = db.selectFrom('welfare_funds').where('state', '=', '1')
-  const [rows, count] = await Promise.all([
-    query.select(fundColumns).orderBy('createtime', 'desc').orderBy('jijinId', 'desc').limit(page.limit).offset(page.offset).execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  return pagedRows(query, page, (q) => q.select(fundColumns).orderBy('createtime', 'desc').orderBy('jijinId', 'desc'))
 }
 
 export function fundById(db: Database, jijinId: number) {
@@ -25,11 +20,7 @@ export function fundById(db: Database, jijinId: number) {
 
 export async function welfareActivityPage(db: Database, page: Page) {
   const query = db.selectFrom('welfare_activities').where('state', '=', '1')
-  const [rows, count] = await Promise.all([
-    query.select(activityColumns).orderBy('createtime', 'desc').orderBy('huodongId', 'desc').limit(page.limit).offset(page.offset).execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  return pagedRows(query, page, (q) => q.select(activityColumns).orderBy('createtime', 'desc').orderBy('huodongId', 'desc'))
 }
 
 export function welfareActivityById(db: Database, huodongId: number) {

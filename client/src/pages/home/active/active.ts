@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue'
 import { api, attempt } from '../../../core/api/client'
 import { usePagedList } from '../../../core/lists/paged'
 import type { ItemView } from '../../../components/activities/activityItem'
+import type { WelfareActivity, WelfareFund } from '../../../../../contract/records'
 
 /** A list entry of the welfare overview: a fund (`jijinId`) or a welfare activity (`activityId`). */
 export interface WelfareEntry {
@@ -11,13 +12,6 @@ export interface WelfareEntry {
   createtime: string
 }
 
-export interface WelfareFund extends WelfareEntry {
-  jijinId: string
-}
-
-export interface WelfareActivity extends WelfareEntry {
-  activityId: string
-}
 
 /** Funds and welfare activities show their category label as the server sends it. */
 export function welfareItem(r: WelfareEntry): ItemView {

@@ -112,8 +112,8 @@ export function useWelfareDetail(setTitle: (text: string) => void, resetValidati
     loading.show('提交中')
     const reply =
       kind.value === 'fund'
-        ? await attempt<string>('publicWelfareFundDonations', { jijinId: aid, memberId, fene: Number(form.fene), zongjine: total.value })
-        : await attempt<string>('publicWelfareActivitiesDonations', { jine: Number(form.jine), activityId: aid, memberId })
+        ? await attempt('publicWelfareFundDonations', { jijinId: aid, memberId, fene: Number(form.fene), zongjine: total.value })
+        : await attempt('publicWelfareActivitiesDonations', { jine: Number(form.jine), activityId: aid, memberId })
     if (!reply) return
     if (reply.error_code === 0) {
       toast.success(typeof reply.data === 'string' ? reply.data : '捐款成功', { duration: DONATION_TOAST_MS })

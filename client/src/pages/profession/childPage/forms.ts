@@ -1,15 +1,14 @@
+import { awardFields, awardKinds, type AwardKind } from '../../../../../contract/applications'
 import type { OperationName } from '../../../../../contract/catalogue'
 import type { DictionaryEntry } from '../../../../../contract/records'
 import type { ScreenQueries } from '../../../app/links'
 import { applicationKind, exportAddress, type KindNumber } from '../kinds'
 
-/** The four award applications: 2 outstanding entrepreneur, 3 society, 4 collective, 5 distinguished. */
-export type AwardKind = 2 | 3 | 4 | 5
-
-export const awardKinds: readonly AwardKind[] = [2, 3, 4, 5]
+export { awardKinds, type AwardKind }
 
 export type AwardControl = 'text' | 'multiline' | 'sex' | 'region' | 'political' | 'date'
 
+/** A field of an award form as the screen shows it: the shared field with the control that edits it. */
 export interface AwardField {
   key: string
   label: string
@@ -28,79 +27,40 @@ export interface AwardForm {
   fileMaterial: OperationName
 }
 
-function entrepreneurFields(rewardsLabel: string): AwardField[] {
-  return [
-    { key: 'xingming', label: '姓名', control: 'text', required: '请输入姓名' },
-    { key: 'xingbie', label: '性别', control: 'sex' },
-    { key: 'minzu', label: '民族', control: 'text' },
-    { key: 'jiguan', label: '籍贯', control: 'region' },
-    { key: 'qiyedanweimingcheng', label: '企业单位', control: 'text' },
-    { key: 'zhuceziben', label: '注册资本', control: 'text' },
-    { key: 'zhiwu', label: '职务', control: 'text' },
-    { key: 'zhicheng', label: '职称', control: 'text' },
-    { key: 'zhengzhimianmao', label: '政治面貌', control: 'political', required: '请选择政治面貌' },
-    { key: 'tongxundizhi', label: '通讯地址', control: 'text' },
-    { key: 'youbian', label: '邮编', control: 'text' },
-    { key: 'shouji', label: '手机', control: 'text', required: '请输入手机' },
-    { key: 'dianhua', label: '电话', control: 'text' },
-    { key: 'chuanzhen', label: '传真', control: 'text' },
-    { key: 'benrenjianli', label: '本人简历', control: 'multiline', required: '请填写简历' },
-    { key: 'jianglichufen', label: rewardsLabel, control: 'multiline' },
-    { key: 'xianjinshiji', label: '先进事迹', control: 'multiline' },
-  ]
+/** The fields that take a chooser instead of a line of text. */
+const choosers: Record<string, AwardControl> = { xingbie: 'sex', jiguan: 'region', zhengzhimianmao: 'political', chenglishijian: 'date' }
+
+/** The kind's form from the shared table, each field with its control; the rules come from `required`. */
+function fieldsOf(kind: AwardKind): AwardField[] {
+  return awardFields[kind].map(({ key, label, required, long }) => ({
+    key,
+    label,
+    control: choosers[key] ?? (long ? 'multiline' : 'text'),
+    ...(required ? { required } : {}),
+  }))
 }
-
-const societyFields: AwardField[] = [
-  { key: 'shetuanmingcheng', label: '社团名称', control: 'text', required: '请输入社团名称' },
-  { key: 'shetuanfuzeren', label: '社团负责人', control: 'text', required: '请输入社团负责人' },
-  { key: 'lianxidianhua', label: '联系电话', control: 'text', required: '请输入联系电话' },
-  { key: 'shetuanrenshu', label: '社团人数', control: 'text' },
-  { key: 'tongxundizhi', label: '通讯地址', control: 'text' },
-  { key: 'youbian', label: '邮编', control: 'text' },
-  { key: 'huodongjibenqingkuang', label: '活动基本情况', control: 'multiline', required: '请输入活动基本情况' },
-]
-
-const collectiveFields: AwardField[] = [
-  { key: 'tuantihuiyuanmingcheng', label: '团体会员名称', control: 'text', required: '请输入团体会员名称' },
-  { key: 'farendaibiao', label: '法人代表', control: 'text', required: '请输入法人代表' },
-  { key: 'lianxidianhua', label: '联系电话', control: 'text', required: '请输入联系电话' },
-  { key: 'zhiwu', label: '职务', control: 'text' },
-  { key: 'lianxiren', label: '联系人', control: 'text', required: '请输入联系人' },
-  { key: 'lianxirendianhua', label: '联系人电话', control: 'text', required: '请输入联系人电话' },
-  { key: 'lianxirenzhiwu', label: '联系人职务', control: 'text' },
-  { key: 'huiyuanrenshu', label: '会员人数', control: 'text', required: '请输入会员人数' },
-  { key: 'chenglishijian', label: '成立时间', control: 'date', required: '请选择成立时间' },
-  { key: 'shetuanzuzhijigoudaima', label: '社团组织机构代码', control: 'text', required: '请输入社团组织机构代码' },
-  { key: 'shangjizhuguanbumen', label: '上级主管部门', control: 'text' },
-  { key: 'dengjizhucejiguan', label: '登记注册机关', control: 'text' },
-  { key: 'tongxundizhi', label: '通讯地址', control: 'text' },
-  { key: 'youbian', label: '邮编', control: 'text' },
-  { key: 'zuzhijibenqingkuang', label: '组织基本情况', control: 'multiline', required: '请输入组织基本情况' },
-  { key: 'huojiangqingkuang', label: '获奖情况', control: 'multiline' },
-  { key: 'kaizhangongyihuodongqingkuang', label: '开展公益活动情况', control: 'multiline' },
-]
 
 export const awardForms: Record<AwardKind, AwardForm> = {
   2: {
-    fields: entrepreneurFields('奖励和处分'),
+    fields: fieldsOf(2),
     file: 'addEntrepreneurInfo',
     identify: 'entrepreneurInfoId',
     fileMaterial: 'addEntrepreneurMaterial',
   },
   3: {
-    fields: societyFields,
+    fields: fieldsOf(3),
     file: 'addSocietiesInfo',
     identify: 'societiesInfoId',
     fileMaterial: 'addSocietiesMaterial',
   },
   4: {
-    fields: collectiveFields,
+    fields: fieldsOf(4),
     file: 'addCollectiveInfo',
     identify: 'collectiveInfoId',
     fileMaterial: 'addCollectiveMaterial',
   },
   5: {
-    fields: entrepreneurFields('奖励处罚'),
+    fields: fieldsOf(5),
     file: 'addOutstandingInfo',
     identify: 'outstandingInfoId',
     fileMaterial: 'addOutstandingMaterial',

@@ -1,6 +1,14 @@
+import type { FieldRule } from 'vant'
+import { membershipFields, positionChoices } from '../../../../../contract/applications'
 import type { CompanyRecord } from '../../../../../contract/records'
 
-export const POSITIONS = ['常务理事', '理事', '会员'] as const
+/** The positions one may apply for, from the shared table the server checks against. */
+export const POSITIONS = positionChoices
+
+/** The Vant rules of the form's required fields, by key, with the messages of the shared table the server checks too. */
+export const membershipRules: Record<string, FieldRule[]> = Object.fromEntries(
+  membershipFields.filter((f) => f.required).map((f) => [f.key, [{ required: true, message: f.required }]]),
+)
 
 export const MEMBERSHIP_PLEDGE =
   '本人志愿加入Tarnwick，承认协会章程，遵守协会纪律，履行会员义务，珍惜会员权利，维护会员荣誉，积极参加协会活动，在企业经营管理中模范执行党和国家的政策，遵纪守法，求实创新，努力为国家的富强和人民的幸福艰苦创业，贡献力量。'

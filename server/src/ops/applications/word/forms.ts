@@ -1,4 +1,4 @@
-import { awardFields, kinds, type AwardKind, type Kind } from '../../ops/applications/kinds'
+import { awardFields, kinds, type AwardKind, type Kind } from '../kinds'
 
 /** One box of the paper form: a label and what the applicant wrote. */
 export interface FormCell {

@@ -1,0 +1,36 @@
+import type { Kind } from './applications'
+import { Type } from './schemas'
+
+/** File server addresses, relative to the file server base URL. */
+export const fileServer = {
+  upload: 'app/uploadFile.htm',
+  uploadAttachment: 'app/uploadFileNew.htm',
+} as const
+
+/** Where the file server gives each kind's Word document, and the query key of the application's identifier. */
+export const documentAddresses = {
+  1: { path: 'app/ruhui/exportWord.htm', param: 'appId' },
+  2: { path: 'app/youxiuqiyejia/exportWord.htm', param: 'id' },
+  3: { path: 'app/youxiushetuan/exportWord.htm', param: 'id' },
+  4: { path: 'app/xianjinjiti/exportWord.htm', param: 'id' },
+  5: { path: 'app/jiechuqiyejia/exportWord.htm', param: 'id' },
+} as const satisfies Record<Kind, { path: string; param: string }>
+
+/** The address of an application's Word document, relative to the file server base URL. */
+export function documentAddress(kind: Kind, applicationId: string | number): string {
+  const { path, param } = documentAddresses[kind]
+  return `${path}?${param}=${encodeURIComponent(String(applicationId))}`
+}
+
+/** A file attached to an application of the business hall: the `data` of an attachment upload. */
+export const AttachmentRecord = Type.Object({
+  attachmentId: Type.String(),
+  applicationId: Type.String(),
+  filename: Type.String(),
+  /** The address under which the file is fetched. */
+  url: Type.String(),
+  createtime: Type.String(),
+})
+
+/** The `data` of a plain upload: the stored file's reference (its address) and its name. */
+export const UploadedFile = Type.Object({ businessId: Type.String(), filename: Type.String() })

@@ -1,0 +1,68 @@
+import { group, Id, IdText, op, opt, paging, Text, Type, xiehuiId } from '../schemas'
+
+/** A banner of the home screen's carousel. */
+export const BannerRecord = Type.Object({ bannerId: Type.String(), title: Type.String(), picurl: Type.String() })
+
+/** A notice of the association; the home screen shows those with `state` "1". */
+export const NoticeRecord = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  state: Type.String(),
+  createtime: Type.String(),
+  fengmianurl: Type.Optional(Type.String()),
+  content: Type.Optional(Type.String()),
+})
+
+/** A record of the member showcase. */
+export const ShowcaseRecord = Type.Object({
+  fengcaiId: Type.String(),
+  title: Type.String(),
+  fengmian: Type.String(),
+  shipinurl: Type.String(),
+  createtime: Type.String(),
+})
+
+export const SocietyRecord = Type.Object({ shetuanId: Type.String(), name: Type.String(), logo: Type.String() })
+export const SocietyActivityRecord = Type.Object({ huodongId: Type.String(), name: Type.String(), createtime: Type.String() })
+export const PartyActivityRecord = Type.Object({ id: Type.String(), title: Type.String(), createtime: Type.String() })
+export const CityStyleRecord = Type.Object({
+  fengcaiId: Type.String(), title: Type.String(), fengmian: Type.String(), createtime: Type.String(),
+})
+export const JournalIssue = Type.Object({ electronicJournalId: Type.String(), name: Type.String(), cover: Type.String() })
+export const JournalPage = Type.Object({ picurl: Type.String() })
+
+/** The reply of an information page: its text (or picture address) under the page's own key. */
+const page = <K extends string>(key: K) => Type.Object({ [key]: Type.String() } as Record<K, ReturnType<typeof Type.String>>)
+const content = Type.Object({ content: Type.String() })
+
+const listed = { xiehuiId, ...paging }
+
+export const associationOps = group('association', {
+  getNoticeDetail: op('app/article/info.htm', { id: IdText }, { data: NoticeRecord }),
+  getNotice: op('app/article/tongzhigonggaolist.htm', { xiehuiId }, { list: NoticeRecord }),
+  getBanner: op('app/banner/list.htm', { xiehuiId }, { list: BannerRecord }),
+  getDjActiveDetail: op('app/dangjian/huodonginfo.htm', { id: opt(Id) }, { data: content }),
+  getDjActiveList: op('app/dangjian/huodonglist.htm', listed, { list: PartyActivityRecord }),
+  getDjInfo: op('app/dangjian/info.htm', { id: opt(Id), xiehuiId }, { data: page('dangjian') }),
+  getCityStyleInfo: op('app/dishifengcai/info.htm', { fengcaiId: opt(Id) }, { data: content }),
+  getCityStyleList: op('app/dishifengcai/list.htm', listed, { list: CityStyleRecord }),
+  electronicJournalInfo: op('app/electronicJournal/info.htm', { electronicJournalId: opt(Id) }, { data: JournalIssue }),
+  electronicJournalList: op('app/electronicJournal/list.htm', listed, { list: JournalIssue }),
+  electronicJournalImgList: op('app/electronicJournal/tupianlist.htm', { electronicJournalId: opt(Id) }, { list: JournalPage }),
+  getVipStyle: op('app/huiyuanfengcai/list.htm', { xiehuiId, title: opt(Text(100)), ...paging }, { list: ShowcaseRecord }),
+  getSocietiesInfo: op('app/shetuan/info.htm', { shetuanId: opt(Id) }, { data: page('jianjie') }),
+  getSocieties: op('app/shetuan/list.htm', listed, { list: SocietyRecord }),
+  getSocietAtcInfo: op('app/shetuanhuodong/info.htm', { huodongId: opt(Id) }, { data: content }),
+  getSocietAtc: op('app/shetuanhuodong/list.htm', { shetuanId: opt(Id), ...listed }, { list: SocietyActivityRecord }),
+  beijingtu: op('app/xiehui/beijingtu.htm', {}, { data: page('gerenzhongxin') }),
+  getCommitteeHY: op('app/xiehui/hangyeweiyuanhui.htm', { xiehuiId }, { data: page('hangyeweiyuanhui') }),
+  getCommitteeZY: op('app/xiehui/sandazhuanyeweiyuanhui.htm', { xiehuiId }, { data: page('sandazhuanyeweiyuanhui') }),
+  tishixinxi: op('app/xiehui/tishixinxi.htm', {}, {
+    data: Type.Object({
+      ruhui: Type.String(), youxiuqiyejia: Type.String(), shetuan: Type.String(), xianjinjiti: Type.String(), jiechuqiyejia: Type.String(),
+    }),
+  }),
+  getSocietyIntro: op('app/xiehui/xiehuijianjie.htm', { xiehuiId }, { data: page('xiehuijianjie') }),
+  getSocietyCharter: op('app/xiehui/xiehuizhangcheng.htm', { xiehuiId }, { data: page('xiehuizhangcheng') }),
+  getSocietyOrgan: op('app/xiehui/xiehuizuzhijigou.htm', { xiehuiId }, { data: page('xiehuizuzhijigou') }),
+})

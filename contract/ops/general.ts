@@ -1,0 +1,12 @@
+import { group, IdText, op, opt, Text, Type } from '../schemas'
+
+/** An entry of a dictionary list: the text shown and its identifier. */
+export const DictionaryEntry = Type.Object({ dictionaryId: Type.String(), datavalue: Type.String() })
+
+export const generalOps = group('general', {
+  deleteAttachment: op('app/deleteAttachment.htm', { attachmentId: opt(IdText) }),
+  getCode: op('app/getCode.htm', { tel: Text(20) }),
+  getDictionaryByKey: op('app/getDictionaryByKey.htm', { key: Text(40) }, { list: DictionaryEntry }),
+  /** `data` is the new version's download address when one is offered. */
+  checkAppVersion: op('app/version/checkAppVersion.htm', { version: Text(20) }, { data: Type.String() }),
+})

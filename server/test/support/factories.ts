@@ -1,0 +1,129 @@
+import type { Insertable, Selectable } from 'kysely'
+import type { Database } from '../../src/db/database'
+import type { DB } from '../../src/db/schema'
+import type { Kind } from '../../src/ops/applications/kinds'
+import { hashPassword } from '../../src/ops/members/passwords'
+import { formatTime } from '../../src/util/time'
+import type { Session, TestApp } from './app'
+
+/**
+ * Small factories: each inserts one row with plain defaults, overridden by what the test names,
+ * so that a test creates what it asserts on instead of relying on the demo content.
+ */
+
+let serial = 0
+const next = () => ++serial
+const createtime = () => formatTime(new Date())
+
+type Fields<T extends keyof DB> = Partial<Insertable<DB[T]>>
+
+/** A member with a complete profile; `sfstate` "1" (a member of the association) unless told otherwise. */
+export async function aMember(db: Database, fields: Fields<'members'> & { password?: string } = {}): Promise<Selectable<DB['members']>> {
+  const n = next()
+  const { password, ...rest } = fields
+  return db
+    .insertInto('members')
+    .values({
+      shouji: `139${String(n).padStart(8, '0')}`,
+      passwordHash: password ? await hashPassword(password) : null,
+      name: `测试会员${n}`,
+      sex: '男',
+      touxiang: '',
+      minzu: '汉族',
+      birthday: '1980-01-01',
+      xueli: '',
+      jiguan: '',
+      zzmm: '',
+      idcard: `33010619800101${String(n).padStart(4, '0')}`,
+      guhua: '',
+      youxiang: '',
+      weixin: '',
+      qq: '',
+      tongxindizhi: '杭州市西湖区',
+      youbian: '',
+      chuanzhen: '',
+      xhzw: '',
+      zhiwu: '',
+      sfstate: '1',
+      isLeader: 0,
+      sort: 0,
+      createtime: createtime(),
+      ...rest,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A company of the member. */
+export async function aCompany(db: Database, memberId: number, fields: Fields<'companies'> = {}): Promise<Selectable<DB['companies']>> {
+  const n = next()
+  const blank = {
+    logo: '', yingyezhizhao: '', zhiwu: '', renzhishijian: '', tongxindizhi: '', youbian: '', chuanzhen: '', wangzhi: '',
+    lianxiren: '', shouji: '', guhua: '', hangye: '', zhuceziben: '', zhuyingyewu: '', shouru: '', yuangongshu: '',
+    jianjie: '', xingzhi: '', ziyezizhi: '', qiyechanpin: '', qiyefuwu: '',
+  }
+  return db
+    .insertInto('companies')
+    .values({ ...blank, memberId, companyname: `测试企业${n}有限公司`, createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published association activity (`leibie` "1") that runs over the coming days, open for sign-up. */
+export async function anActivity(db: Database, fields: Fields<'activities'> = {}): Promise<Selectable<DB['activities']>> {
+  const n = next()
+  const day = 24 * 60 * 60 * 1000
+  const now = Date.now()
+  return db
+    .insertInto('activities')
+    .values({
+      name: `测试活动${n}`,
+      fengmian: '',
+      leibie: '1',
+      state: '1',
+      starttime: formatTime(new Date(now + day)),
+      endtime: formatTime(new Date(now + 2 * day)),
+      baomingjiezhi: formatTime(new Date(now + day / 2)),
+      address: '协会会议室',
+      content: '',
+      tuiwen: '',
+      score: 0,
+      chakannum: 0,
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** An application of the member, this year's, awaiting its proof unless told otherwise. */
+export async function anApplication(
+  db: Database,
+  memberId: number,
+  kind: Kind,
+  fields: Omit<Fields<'applications'>, 'fields'> & { form?: Record<string, string> } = {},
+): Promise<Selectable<DB['applications']>> {
+  const { form, ...rest } = fields
+  const at = createtime()
+  return db
+    .insertInto('applications')
+    .values({
+      memberId,
+      kind,
+      term: new Date().getFullYear(),
+      stage: 'awaiting_proof',
+      fields: JSON.stringify(form ?? {}),
+      createtime: at,
+      updatetime: at,
+      ...rest,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A new member with a password, logged in: the member's row and session. */
+export async function aLoggedInMember(t: TestApp, fields: Fields<'members'> = {}): Promise<{ member: Selectable<DB['members']>; session: Session }> {
+  const password = `pass-${next()}`
+  const member = await aMember(t.db, { ...fields, password })
+  return { member, session: await t.loginWith(member.shouji, password) }
+}
