@@ -1,7 +1,8 @@
 import type { ResponseEnvelope } from '../../../contract/envelope'
 import { consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
 
-const base = `${__API_BASE_URL__}/console`
+/** Where the console's API lives: its operations and its downloads. */
+export const consoleApiBase = `${__API_BASE_URL__}/console`
 const TIMEOUT_MS = 60000
 
 /** Called when the staff session is missing or over; the router sends the page to the login. */
@@ -20,7 +21,7 @@ export async function call<D = unknown, L = Record<string, unknown>>(
 ): Promise<ResponseEnvelope<D, L>> {
   let reply: ResponseEnvelope<D, L>
   try {
-    const res = await fetch(`${base}/${consoleCatalogue[name].path}`, {
+    const res = await fetch(`${consoleApiBase}/${consoleCatalogue[name].path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(params),
