@@ -63,7 +63,9 @@ export default defineConfig(
   {
     // The platform layer serves any screen table; the app hands its own in at start.
     files: ['client/src/core/platform/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/*'], message: 'The platform layer does not import the app layer.' }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/*'], message: 'The platform layer does not import the app layer.' }] }],
+    },
   },
   prettier,
 )

@@ -62,7 +62,16 @@ export async function uploadMemory(): Promise<void> {
   const port = 20000 + Math.floor(Math.random() * 40000)
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'demo', DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'silent', NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED: 'demo',
+      DEMO_PASSWORD: PASSWORD,
+      LOG_LEVEL: 'silent',
+      NODE_ENV: 'development',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   try {

@@ -25,25 +25,26 @@ export const awardKinds: readonly AwardKind[] = [2, 3, 4, 5]
 
 export const positionChoices = ['常务理事', '理事', '会员'] as const
 
-const entrepreneurFields = <const L extends string>(rewardsLabel: L) => [
-  { key: 'xingming', label: '姓名', required: '请输入姓名' },
-  { key: 'xingbie', label: '性别', choices: ['男', '女'] },
-  { key: 'minzu', label: '民族' },
-  { key: 'jiguan', label: '籍贯' },
-  { key: 'qiyedanweimingcheng', label: '企业单位' },
-  { key: 'zhuceziben', label: '注册资本' },
-  { key: 'zhiwu', label: '职务' },
-  { key: 'zhicheng', label: '职称' },
-  { key: 'zhengzhimianmao', label: '政治面貌', required: '请选择政治面貌' },
-  { key: 'tongxundizhi', label: '通讯地址' },
-  { key: 'youbian', label: '邮编' },
-  { key: 'shouji', label: '手机', required: '请输入手机' },
-  { key: 'dianhua', label: '电话' },
-  { key: 'chuanzhen', label: '传真' },
-  { key: 'benrenjianli', label: '本人简历', required: '请填写简历', long: true },
-  { key: 'jianglichufen', label: rewardsLabel, long: true },
-  { key: 'xianjinshiji', label: '先进事迹', long: true },
-] as const
+const entrepreneurFields = <const L extends string>(rewardsLabel: L) =>
+  [
+    { key: 'xingming', label: '姓名', required: '请输入姓名' },
+    { key: 'xingbie', label: '性别', choices: ['男', '女'] },
+    { key: 'minzu', label: '民族' },
+    { key: 'jiguan', label: '籍贯' },
+    { key: 'qiyedanweimingcheng', label: '企业单位' },
+    { key: 'zhuceziben', label: '注册资本' },
+    { key: 'zhiwu', label: '职务' },
+    { key: 'zhicheng', label: '职称' },
+    { key: 'zhengzhimianmao', label: '政治面貌', required: '请选择政治面貌' },
+    { key: 'tongxundizhi', label: '通讯地址' },
+    { key: 'youbian', label: '邮编' },
+    { key: 'shouji', label: '手机', required: '请输入手机' },
+    { key: 'dianhua', label: '电话' },
+    { key: 'chuanzhen', label: '传真' },
+    { key: 'benrenjianli', label: '本人简历', required: '请填写简历', long: true },
+    { key: 'jianglichufen', label: rewardsLabel, long: true },
+    { key: 'xianjinshiji', label: '先进事迹', long: true },
+  ] as const
 
 const awardFieldTable = {
   2: entrepreneurFields('奖励和处分'),

@@ -6,7 +6,9 @@
 import type { Static } from '@sinclair/typebox'
 import type { AttachmentRecord as AttachmentSchema, UploadedFile as UploadedFileSchema } from './files'
 import type {
-  ActivityAlbum as ActivityAlbumSchema, ActivityRecord as ActivityRecordSchema, AlbumPicture as AlbumPictureSchema,
+  ActivityAlbum as ActivityAlbumSchema,
+  ActivityRecord as ActivityRecordSchema,
+  AlbumPicture as AlbumPictureSchema,
 } from './ops/activities'
 import type { BannerRecord as BannerSchema, NoticeRecord as NoticeSchema, ShowcaseRecord as ShowcaseSchema } from './ops/association'
 import type { CircleProject as CircleProjectSchema } from './ops/circles'

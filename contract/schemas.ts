@@ -52,8 +52,7 @@ export const xiehuiId = opt(Id)
 export const memberId = opt(IdText)
 
 /** One of the given texts, as a plain `enum` (its refusal names the field "取值不正确"). */
-export const OneOf = <const T extends readonly string[]>(values: T) =>
-  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] })
+export const OneOf = <const T extends readonly string[]>(values: T) => Type.Unsafe<T[number]>({ type: 'string', enum: [...values] })
 
 export const paging = {
   pageNo: opt(Int(1, 100000)),
@@ -100,8 +99,7 @@ export function group<const G extends CatalogueGroup, T>(name: G, ops: T): { [K 
 }
 
 /** A record whose listed keys are typed and which may carry further keys (a filed form's). */
-export const OpenRecord = <P extends TProperties>(props: P) =>
-  Type.Intersect([Type.Object(props), Type.Record(Type.String(), Type.Unknown())])
+export const OpenRecord = <P extends TProperties>(props: P) => Type.Intersect([Type.Object(props), Type.Record(Type.String(), Type.Unknown())])
 
 /** Optional texts of one length limit under the given keys, as a form sends them. */
 export function optionalTexts<const K extends string>(keys: readonly K[], maxLength: number) {

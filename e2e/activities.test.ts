@@ -1,16 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  E2E_PASSWORD,
-  baseUrl,
-  callFromPage,
-  closeBrowser,
-  launch,
-  logInWithPassword,
-  phonePage,
-  screen,
-  scrollToEnd,
-} from './support/browser'
+import { E2E_PASSWORD, baseUrl, callFromPage, closeBrowser, launch, logInWithPassword, phonePage, screen, scrollToEnd } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -103,7 +93,13 @@ describe('the home screen', () => {
 
     // Check in to an activity of today that the member has signed up for.
     const list = await callFromPage<{ list: ActivityRow[] }>(page, 'app/activity/list.htm', {
-      xiehuiId: '1', memberId: '1', state: '1', leibie: '0', name: '', pageNo: 1, pageSize: 100,
+      xiehuiId: '1',
+      memberId: '1',
+      state: '1',
+      leibie: '0',
+      name: '',
+      pageNo: 1,
+      pageSize: 100,
     })
     const now = new Date()
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
@@ -136,9 +132,17 @@ describe('activities and public welfare', () => {
     await screen(page).locator('.activity-item').first().waitFor()
     asked.splice(0)
     await pageUntilTheEnd(page)
-    const total = (await callFromPage<{ total: number }>(page, 'app/activity/list.htm', {
-      xiehuiId: '1', memberId: '1', state: '1', leibie: '0', name: '', pageNo: 1, pageSize: 10,
-    })).total
+    const total = (
+      await callFromPage<{ total: number }>(page, 'app/activity/list.htm', {
+        xiehuiId: '1',
+        memberId: '1',
+        state: '1',
+        leibie: '0',
+        name: '',
+        pageNo: 1,
+        pageSize: 10,
+      })
+    ).total
     const pages = Math.ceil(total / 10)
     expect(asked.filter((n) => n > 1).sort((a, b) => a - b)).toEqual(Array.from({ length: pages - 1 }, (_, i) => i + 2))
 
@@ -173,15 +177,27 @@ describe('activities and public welfare', () => {
     })
     const donation = page.waitForRequest((r) => r.url().endsWith('app/gongyijijin/juankuan.htm'))
     await screen(page).getByPlaceholder('请输入份额').fill('3')
-    await screen(page).locator('.total').getByText(String(3 * Number(fund.data.meifenjine))).waitFor()
+    await screen(page)
+      .locator('.total')
+      .getByText(String(3 * Number(fund.data.meifenjine)))
+      .waitFor()
     await screen(page).getByRole('button', { name: '捐款' }).click()
     expect((await donation).postDataJSON()).toMatchObject({ fene: 3, zongjine: 3 * Number(fund.data.meifenjine) })
     await page.locator('.van-toast:visible').first().waitFor()
 
     // A welfare activity that belongs to a public-welfare activity of the list.
-    const welfare = await callFromPage<{ list: { activityId: string; title: string }[] }>(page, 'app/gongyihuodong/list.htm', { pageNo: 1, pageSize: 100 })
+    const welfare = await callFromPage<{ list: { activityId: string; title: string }[] }>(page, 'app/gongyihuodong/list.htm', {
+      pageNo: 1,
+      pageSize: 100,
+    })
     const mine = await callFromPage<{ list: { name: string }[] }>(page, 'app/activity/list.htm', {
-      xiehuiId: '1', memberId: '1', state: '1', leibie: '2', name: '', pageNo: 1, pageSize: 100,
+      xiehuiId: '1',
+      memberId: '1',
+      state: '1',
+      leibie: '2',
+      name: '',
+      pageNo: 1,
+      pageSize: 100,
     })
     const linked = welfare.list.find((w) => mine.list.some((a) => a.name === w.title))
     expect(linked).toBeTruthy()

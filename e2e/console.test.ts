@@ -3,17 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { catalogue } from '../contract/catalogue'
 import { openDatabase } from '../server/src/db/database'
-import {
-  E2E_ADMIN,
-  E2E_PASSWORD,
-  callFromPage,
-  closeBrowser,
-  consolePage,
-  launch,
-  logInWithPassword,
-  phonePage,
-  screen,
-} from './support/browser'
+import { E2E_ADMIN, E2E_PASSWORD, callFromPage, closeBrowser, consolePage, launch, logInWithPassword, phonePage, screen } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -49,7 +39,17 @@ const pendingProject = (name: string) =>
     const company = await db.selectFrom('companies').select(['companyId', 'memberId']).orderBy('companyId').executeTakeFirstOrThrow()
     await db
       .insertInto('projects')
-      .values({ ...company, leixing: null, xmmingcheng: name, xmmiaoshu: '待审核的项目', xmyusuan: '5万', lianxirenxingming: '张伟', lianxirenguhua: '', state: '0', createtime: '2026-12-01 09:00:00' })
+      .values({
+        ...company,
+        leixing: null,
+        xmmingcheng: name,
+        xmmiaoshu: '待审核的项目',
+        xmyusuan: '5万',
+        lianxirenxingming: '张伟',
+        lianxirenguhua: '',
+        state: '0',
+        createtime: '2026-12-01 09:00:00',
+      })
       .execute()
   })
 
@@ -57,9 +57,16 @@ const pendingProject = (name: string) =>
 const readyApplicant = () =>
   withDatabase(async (db) => {
     const { memberId, ...member } = await db.selectFrom('members').selectAll().where('shouji', '=', '13800000004').executeTakeFirstOrThrow()
-    const copy = await db.insertInto('members').values({ ...member, shouji: APPLICANT, name: '赵敏' }).returning('memberId').executeTakeFirstOrThrow()
+    const copy = await db
+      .insertInto('members')
+      .values({ ...member, shouji: APPLICANT, name: '赵敏' })
+      .returning('memberId')
+      .executeTakeFirstOrThrow()
     const { companyId: _id, ...company } = await db.selectFrom('companies').selectAll().where('memberId', '=', memberId).executeTakeFirstOrThrow()
-    await db.insertInto('companies').values({ ...company, memberId: copy.memberId }).execute()
+    await db
+      .insertInto('companies')
+      .values({ ...company, memberId: copy.memberId })
+      .execute()
   })
 
 const openOf = (page: Page, name: 'FillInformation' | 'SubmissioProof') =>
@@ -81,8 +88,12 @@ async function fileMembership(page: Page, recommender: string) {
   await screen(page).getByLabel('推荐人').fill(recommender)
   await screen(page).getByLabel('申请人').fill('赵敏')
   await screen(page).getByLabel('个人简历').fill('2015 年创办宁波海韵文化传媒有限公司，任总经理至今。')
-  await screen(page).getByLabel(`${year - 1}年-年收入`).fill('860 万元')
-  await screen(page).getByLabel(`${year - 2}年-年收入`).fill('720 万元')
+  await screen(page)
+    .getByLabel(`${year - 1}年-年收入`)
+    .fill('860 万元')
+  await screen(page)
+    .getByLabel(`${year - 2}年-年收入`)
+    .fill('720 万元')
   await screen(page).getByRole('button', { name: '下一步' }).click()
   await expect.poll(() => page.title()).toBe('下载')
   await fileProof(page)
@@ -177,7 +188,9 @@ describe('the staff console', () => {
 
     const member = await phonePage()
     await logInWithPassword(member, '13800000001', E2E_PASSWORD)
-    const reply = await member.evaluate(async () => (await fetch('/api/console/dashboard', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json())
+    const reply = await member.evaluate(async () =>
+      (await fetch('/api/console/dashboard', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json(),
+    )
     expect(reply).toMatchObject({ error_code: 401 })
   })
 })

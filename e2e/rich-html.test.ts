@@ -59,10 +59,8 @@ describe('server HTML as shown', () => {
 
   it('removes scripts and handlers and opens outside links without access to the app', async () => {
     const html = '<a href="https://example.org" target="_blank" onclick="x()">链接</a><script>alert(1)</script>'
-    expect(await shown(html, "[box.querySelector('a').getAttribute('onclick'), box.querySelector('a').rel, box.querySelectorAll('script').length]")).toEqual([
-      null,
-      'noopener noreferrer',
-      0,
-    ])
+    expect(
+      await shown(html, "[box.querySelector('a').getAttribute('onclick'), box.querySelector('a').rel, box.querySelectorAll('script').length]"),
+    ).toEqual([null, 'noopener noreferrer', 0])
   })
 })

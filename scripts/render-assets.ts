@@ -15,10 +15,7 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 const page = await browser.newPage()
 for (const d of drawings) {
   await page.setViewportSize({ width: d.width, height: d.height })
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent">${d.svg}</body></html>`,
-    { waitUntil: 'load' },
-  )
+  await page.setContent(`<html><body style="margin:0;background:transparent">${d.svg}</body></html>`, { waitUntil: 'load' })
   const file = path.join(outDir, d.path)
   fs.mkdirSync(path.dirname(file), { recursive: true })
   const type = d.path.endsWith('.jpg') ? 'jpeg' : 'png'

@@ -21,7 +21,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/dashboard', component: () => import('./pages/dashboard/DashboardPage.vue'), meta: { title: '工作台' } },
   { path: '/reviews/projects', component: () => import('./pages/reviews/ProjectQueuePage.vue'), meta: { title: '商务项目审核', roles: reviewers } },
   { path: '/applications', component: () => import('./pages/applications/ApplicationListPage.vue'), meta: { title: '申请审核', roles: reviewers } },
-  { path: '/applications/:id', component: () => import('./pages/applications/ApplicationDetailPage.vue'), meta: { title: '申请详情', roles: reviewers } },
+  {
+    path: '/applications/:id',
+    component: () => import('./pages/applications/ApplicationDetailPage.vue'),
+    meta: { title: '申请详情', roles: reviewers },
+  },
   { path: '/members', component: () => import('./pages/members/MemberListPage.vue'), meta: { title: '会员管理', roles: reviewers } },
   { path: '/members/:id', component: () => import('./pages/members/MemberDetailPage.vue'), meta: { title: '会员详情', roles: reviewers } },
   { path: '/staff', component: () => import('./pages/staff/StaffPage.vue'), meta: { title: '工作人员', roles: ['admin'] } },

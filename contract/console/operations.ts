@@ -8,7 +8,10 @@ export const roleNames: Record<StaffRole, string> = { admin: '管理员', review
 
 const text = (maxLength = 200) => Type.String({ maxLength })
 const id = () => Type.String({ maxLength: 20, pattern: '^[0-9]{1,12}$' })
-const paging = { pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })), pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) }
+const paging = {
+  pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+}
 const role = Type.Union(staffRoles.map((r) => Type.Literal(r)))
 const reason = Type.Optional(text(500))
 
@@ -43,7 +46,9 @@ export const consoleCatalogue = {
     params: Type.Object({
       kind: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })),
       term: Type.Optional(Type.Integer({ minimum: 2000, maximum: 2100 })),
-      stage: Type.Optional(Type.Union([Type.Literal('awaiting_proof'), Type.Literal('under_review'), Type.Literal('approved'), Type.Literal('rejected')])),
+      stage: Type.Optional(
+        Type.Union([Type.Literal('awaiting_proof'), Type.Literal('under_review'), Type.Literal('approved'), Type.Literal('rejected')]),
+      ),
       keyword: Type.Optional(text(50)),
       ...paging,
     }),
@@ -64,7 +69,11 @@ export const consoleCatalogue = {
     path: 'reviews/list',
     roles: reviewers,
     summary: '审核队列',
-    params: Type.Object({ queue: Type.Union(reviewQueues.map((q) => Type.Literal(q))), state: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')])), ...paging }),
+    params: Type.Object({
+      queue: Type.Union(reviewQueues.map((q) => Type.Literal(q))),
+      state: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')])),
+      ...paging,
+    }),
   },
   decideReview: {
     path: 'reviews/decide',
@@ -79,7 +88,12 @@ export const consoleCatalogue = {
   },
 
   memberList: { path: 'members/list', roles: reviewers, summary: '会员列表', params: Type.Object({ keyword: Type.Optional(text(50)), ...paging }) },
-  memberDetail: { path: 'members/detail', roles: reviewers, summary: '会员详情（完整证件号与手机号，记入审计）', params: Type.Object({ memberId: id() }) },
+  memberDetail: {
+    path: 'members/detail',
+    roles: reviewers,
+    summary: '会员详情（完整证件号与手机号，记入审计）',
+    params: Type.Object({ memberId: id() }),
+  },
   updateMember: {
     path: 'members/update',
     roles: admins,
@@ -92,7 +106,12 @@ export const consoleCatalogue = {
       sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
     }),
   },
-  setMemberActive: { path: 'members/active', roles: admins, summary: '停用或启用会员账号', params: Type.Object({ memberId: id(), active: Type.Boolean() }) },
+  setMemberActive: {
+    path: 'members/active',
+    roles: admins,
+    summary: '停用或启用会员账号',
+    params: Type.Object({ memberId: id(), active: Type.Boolean() }),
+  },
 
   staffList: { path: 'staff/list', roles: admins, summary: '工作人员列表', params: Type.Object({}) },
   addStaff: {

@@ -24,7 +24,10 @@ export const ActivityRecord = Type.Object({
 })
 
 export const ActivityAlbum = Type.Object({
-  tujiId: Type.String(), name: Type.String(), fengmian: Type.String(), createtime: Type.String(),
+  tujiId: Type.String(),
+  name: Type.String(),
+  fengmian: Type.String(),
+  createtime: Type.String(),
 })
 
 export const AlbumPicture = Type.Object({ picId: Type.String(), picurl: Type.String() })
@@ -35,9 +38,18 @@ const mine = { memberId, ...paging }
 export const activityOps = group('activities', {
   joinInActive: op('app/activity/baoming.htm', activity, { data: Type.String() }),
   getActiveDetail: op('app/activity/info.htm', activity, { data: ActivityRecord }),
-  getActive: op('app/activity/list.htm', {
-    xiehuiId, memberId, state: opt(IdText), name: opt(Text(100)), leibie: opt(IdText), ...paging,
-  }, { list: ActivityRecord }),
+  getActive: op(
+    'app/activity/list.htm',
+    {
+      xiehuiId,
+      memberId,
+      state: opt(IdText),
+      name: opt(Text(100)),
+      leibie: opt(IdText),
+      ...paging,
+    },
+    { list: ActivityRecord },
+  ),
   getMySignedActiveGY: op('app/activity/mygongyilist.htm', mine, { list: ActivityRecord }),
   getMySignedActiveXH: op('app/activity/myxiehuilist.htm', mine, { list: ActivityRecord }),
   signedActive: op('app/activity/qiandao.htm', activity, { data: Type.String() }),

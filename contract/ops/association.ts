@@ -26,7 +26,10 @@ export const SocietyRecord = Type.Object({ shetuanId: Type.String(), name: Type.
 export const SocietyActivityRecord = Type.Object({ huodongId: Type.String(), name: Type.String(), createtime: Type.String() })
 export const PartyActivityRecord = Type.Object({ id: Type.String(), title: Type.String(), createtime: Type.String() })
 export const CityStyleRecord = Type.Object({
-  fengcaiId: Type.String(), title: Type.String(), fengmian: Type.String(), createtime: Type.String(),
+  fengcaiId: Type.String(),
+  title: Type.String(),
+  fengmian: Type.String(),
+  createtime: Type.String(),
 })
 export const JournalIssue = Type.Object({ electronicJournalId: Type.String(), name: Type.String(), cover: Type.String() })
 export const JournalPage = Type.Object({ picurl: Type.String() })
@@ -57,11 +60,19 @@ export const associationOps = group('association', {
   beijingtu: op('app/xiehui/beijingtu.htm', {}, { data: page('gerenzhongxin') }),
   getCommitteeHY: op('app/xiehui/hangyeweiyuanhui.htm', { xiehuiId }, { data: page('hangyeweiyuanhui') }),
   getCommitteeZY: op('app/xiehui/sandazhuanyeweiyuanhui.htm', { xiehuiId }, { data: page('sandazhuanyeweiyuanhui') }),
-  tishixinxi: op('app/xiehui/tishixinxi.htm', {}, {
-    data: Type.Object({
-      ruhui: Type.String(), youxiuqiyejia: Type.String(), shetuan: Type.String(), xianjinjiti: Type.String(), jiechuqiyejia: Type.String(),
-    }),
-  }),
+  tishixinxi: op(
+    'app/xiehui/tishixinxi.htm',
+    {},
+    {
+      data: Type.Object({
+        ruhui: Type.String(),
+        youxiuqiyejia: Type.String(),
+        shetuan: Type.String(),
+        xianjinjiti: Type.String(),
+        jiechuqiyejia: Type.String(),
+      }),
+    },
+  ),
   getSocietyIntro: op('app/xiehui/xiehuijianjie.htm', { xiehuiId }, { data: page('xiehuijianjie') }),
   getSocietyCharter: op('app/xiehui/xiehuizhangcheng.htm', { xiehuiId }, { data: page('xiehuizhangcheng') }),
   getSocietyOrgan: op('app/xiehui/xiehuizuzhijigou.htm', { xiehuiId }, { data: page('xiehuizuzhijigou') }),

@@ -47,16 +47,28 @@ export const circleOps = group('circles', {
   mySJList: op('app/shejiaoquanzi/mylist.htm', { memberId, ...searched }, { list: SocialPost }),
   statement: op('app/tebieshengming/tebieshengming.htm', {}, { data: Type.Object({ shengming: Type.String() }) }),
   addBusiness: op('app/yewuquanzi/add.htm', {
-    xiehuiId, memberId, companyId: opt(Id), leixing: opt(Id),
-    xmmingcheng: opt(Text(200)), xmmiaoshu: opt(Text(5000)), xmyusuan: opt(Text(100)),
+    xiehuiId,
+    memberId,
+    companyId: opt(Id),
+    leixing: opt(Id),
+    xmmingcheng: opt(Text(200)),
+    xmmiaoshu: opt(Text(5000)),
+    xmyusuan: opt(Text(100)),
   }),
   acceptOrder: op('app/yewuquanzi/addjiedan.htm', { companyId: opt(IdText), quanziId: IdText, memberId }),
   confirmOrder: op('app/yewuquanzi/confirm.htm', { jiedanId: opt(Id) }),
   socialDetail: op('app/yewuquanzi/info.htm', { quanziId: opt(Id) }, { data: CircleProject }),
   acceptList: op('app/yewuquanzi/jiedanlist.htm', { quanziId: opt(Id) }, { list: OrderTaker }),
-  getBusinessCircle: op('app/yewuquanzi/list.htm', {
-    ...searched, leixing: opt(IdText), jiedanmemberId: opt(IdText), state: opt(IdText),
-  }, { list: CircleProject }),
+  getBusinessCircle: op(
+    'app/yewuquanzi/list.htm',
+    {
+      ...searched,
+      leixing: opt(IdText),
+      jiedanmemberId: opt(IdText),
+      state: opt(IdText),
+    },
+    { list: CircleProject },
+  ),
   getMyAcceptProject: op('app/yewuquanzi/myjiedanlist.htm', { memberId, state: opt(Id), ...searched }, { list: CircleProject }),
   getMyProject: op('app/yewuquanzi/mylist.htm', { memberId, state: opt(Id), ...searched }, { list: CircleProject }),
 })

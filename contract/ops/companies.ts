@@ -4,8 +4,26 @@ const Picture = (idKey: 'fengcaiId' | 'rongyuId') =>
   Type.Object({ [idKey]: opt(Type.String()), companyId: opt(Type.String()), picurl: Type.String() })
 
 const profileTexts = [
-  'yingyezhizhao', 'zhiwu', 'renzhishijian', 'tongxindizhi', 'youbian', 'chuanzhen', 'wangzhi', 'lianxiren', 'shouji', 'guhua',
-  'hangye', 'zhuceziben', 'zhuyingyewu', 'shouru', 'yuangongshu', 'jianjie', 'xingzhi', 'ziyezizhi', 'qiyechanpin', 'qiyefuwu',
+  'yingyezhizhao',
+  'zhiwu',
+  'renzhishijian',
+  'tongxindizhi',
+  'youbian',
+  'chuanzhen',
+  'wangzhi',
+  'lianxiren',
+  'shouji',
+  'guhua',
+  'hangye',
+  'zhuceziben',
+  'zhuyingyewu',
+  'shouru',
+  'yuangongshu',
+  'jianjie',
+  'xingzhi',
+  'ziyezizhi',
+  'qiyechanpin',
+  'qiyefuwu',
 ] as const
 
 /** The profile keys of a company besides its identifiers and name; another member's come with the public ones only. */

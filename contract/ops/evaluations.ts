@@ -4,7 +4,10 @@ import { group, IdText, memberId, OneOf, op, opt, OpenRecord, Text, Type } from 
 
 /** Where an application stands. */
 export const ApplicationStage = Type.Union([
-  Type.Literal('awaiting_proof'), Type.Literal('under_review'), Type.Literal('approved'), Type.Literal('rejected'),
+  Type.Literal('awaiting_proof'),
+  Type.Literal('under_review'),
+  Type.Literal('approved'),
+  Type.Literal('rejected'),
 ])
 
 /** An application of the business hall with its data form's keys and texts. */

@@ -41,14 +41,26 @@ const address = { memberId, name: opt(Text(100)), tel: opt(Text(40)), address: o
 
 export const pointsOps = group('points', {
   addIntegralOrder: op('app/dingdan/add.htm', {
-    memberId, goodsId: opt(Id), num: opt(Type.Integer({ minimum: 1, maximum: 1000 })), score: opt(Type.Number()),
-    shouhuoren: opt(Text(100)), shouhuodianhua: opt(Text(40)), shouhuodizhi: opt(Text(500)),
+    memberId,
+    goodsId: opt(Id),
+    num: opt(Type.Integer({ minimum: 1, maximum: 1000 })),
+    score: opt(Type.Number()),
+    shouhuoren: opt(Text(100)),
+    shouhuodianhua: opt(Text(40)),
+    shouhuodizhi: opt(Text(500)),
   }),
   myOrder: op('app/dingdan/mylist.htm', { memberId }, { list: PointsOrderRecord }),
   integralGoodsInfo: op('app/goods/info.htm', { goodsId: opt(Id) }, { data: PointsGoodsRecord }),
-  integralGoodsList: op('app/goods/list.htm', {
-    title: opt(Text(100)), start: opt(Text(20)), end: opt(Text(20)), ...paging,
-  }, { list: PointsGoodsRecord }),
+  integralGoodsList: op(
+    'app/goods/list.htm',
+    {
+      title: opt(Text(100)),
+      start: opt(Text(20)),
+      end: opt(Text(20)),
+      ...paging,
+    },
+    { list: PointsGoodsRecord },
+  ),
   /** `data` is the member's points balance. */
   myIntegral: op('app/jifen/myjifen.htm', { memberId }, { data: Type.Number() }),
   integralList: op('app/jifen/myjifenlist.htm', { memberId }, { list: PointsLogEntry }),

@@ -21,8 +21,17 @@ const files = Type.Array(Type.Object({ fujianurl: Text(300) }), { maxItems: 20 }
 
 export const shopOps = group('shop', {
   addShopGood: op('app/shangpin/add.htm', {
-    xiehuiId, memberId, shangpinleixing: opt(Id), name: opt(Text(200)), fengmian: opt(Text(300)), xiangqing: opt(Text(5000)),
-    lianxiren: opt(Text(100)), tel: opt(Text(40)), companyId: opt(Id), tupianlist: opt(files), shipinlist: opt(files),
+    xiehuiId,
+    memberId,
+    shangpinleixing: opt(Id),
+    name: opt(Text(200)),
+    fengmian: opt(Text(300)),
+    xiangqing: opt(Text(5000)),
+    lianxiren: opt(Text(100)),
+    tel: opt(Text(40)),
+    companyId: opt(Id),
+    tupianlist: opt(files),
+    shipinlist: opt(files),
   }),
   deleteShopGood: op('app/shangpin/delete.htm', { shangpinId: opt(Id) }),
   getShopGoodDetail: op('app/shangpin/info.htm', { shangpinId: opt(Id) }, { data: ShopGoodsRecord }),

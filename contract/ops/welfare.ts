@@ -33,8 +33,15 @@ export const welfareOps = group('welfare', {
   publicWelfareActivitiesDonations: op('app/gongyihuodong/juankuan.htm', { activityId: IdText, memberId, jine: Type.Number() }, thanks),
   publicWelfareActivitiesList: op('app/gongyihuodong/list.htm', paging, { list: WelfareActivity }),
   publicWelfareFundInfo: op('app/gongyijijin/info.htm', { jijinId: IdText }, { data: WelfareFund }),
-  publicWelfareFundDonations: op('app/gongyijijin/juankuan.htm', {
-    jijinId: IdText, memberId, fene: Type.Number(), zongjine: Type.Number(),
-  }, thanks),
+  publicWelfareFundDonations: op(
+    'app/gongyijijin/juankuan.htm',
+    {
+      jijinId: IdText,
+      memberId,
+      fene: Type.Number(),
+      zongjine: Type.Number(),
+    },
+    thanks,
+  ),
   publicWelfareFundList: op('app/gongyijijin/list.htm', paging, { list: WelfareFund }),
 })

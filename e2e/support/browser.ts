@@ -44,7 +44,10 @@ export async function consolePage(route = ''): Promise<Page> {
 export function lastSmsCode(phone: string): string {
   const outbox = path.join(inject('dataDir'), 'sms-outbox.jsonl')
   const lines = fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8').trim().split('\n') : []
-  const last = lines.map((l) => JSON.parse(l) as { phone: string; text: string }).filter((m) => m.phone === phone).pop()
+  const last = lines
+    .map((l) => JSON.parse(l) as { phone: string; text: string })
+    .filter((m) => m.phone === phone)
+    .pop()
   return /(\d{6})/.exec(last?.text ?? '')?.[1] ?? ''
 }
 

@@ -64,7 +64,12 @@ const headerIcons: Drawing[] = [
 const smallIcons: Drawing[] = [
   lineIcon('home/icon_right.png', 28, GREY, `<path d="m9 5 7 7-7 7"/>`),
   lineIcon('home/icon_eye.png', 24, WHITE, `<path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z"/><circle cx="12" cy="12" r="3"/>`),
-  lineIcon('home/icon_company.png', 28, GREY, `<path d="M4 21V5.5L13 3v18M13 9h7v12M2.5 21h19"/><path d="M7.5 8h2M7.5 12h2M7.5 16h2M16 13h1.5M16 17h1.5"/>`),
+  lineIcon(
+    'home/icon_company.png',
+    28,
+    GREY,
+    `<path d="M4 21V5.5L13 3v18M13 9h7v12M2.5 21h19"/><path d="M7.5 8h2M7.5 12h2M7.5 16h2M16 13h1.5M16 17h1.5"/>`,
+  ),
   lineIcon('home/icon_date.png', 28, GREY, `<rect x="3.5" y="5" width="17" height="15.5" rx="2"/><path d="M8 3v4M16 3v4M3.5 10h17"/>`),
 ]
 

@@ -70,7 +70,10 @@ function intOf(value: string | undefined, fallback: number, name: string): numbe
 
 function listOf(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined) return fallback
-  return value.split(',').map((s) => s.trim()).filter(Boolean)
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 }
 
 function monthsOf(value: string | undefined): number[] {

@@ -5,10 +5,7 @@ import type { ScreenDirectory } from '../core/platform/navigation'
  * entry screen). A title left empty is set by the screen when it opens.
  */
 
-export type TitleControl =
-  | { kind: 'icon'; icon: string }
-  | { kind: 'text'; text: string; color?: string }
-  | { kind: 'search'; placeholder: string }
+export type TitleControl = { kind: 'icon'; icon: string } | { kind: 'text'; text: string; color?: string } | { kind: 'search'; placeholder: string }
 
 export interface ScreenInfo {
   route: string
@@ -25,7 +22,14 @@ export const screenTable = [
   { route: 'pages/active/active', title: '活动' },
   { route: 'pages/user/user', title: '我的' },
   { route: 'pages/profession/profession', title: '业务大厅' },
-  { route: 'pages/home/vipStyle/vipStyle', title: '会员风采', controls: [{ kind: 'search', placeholder: '输入关键字' }, { kind: 'text', text: '搜索' }] },
+  {
+    route: 'pages/home/vipStyle/vipStyle',
+    title: '会员风采',
+    controls: [
+      { kind: 'search', placeholder: '输入关键字' },
+      { kind: 'text', text: '搜索' },
+    ],
+  },
   { route: 'pages/home/society/society', title: '走进协会' },
   { route: 'pages/home/society/societyIntro/societyIntro', title: '协会介绍' },
   { route: 'pages/home/society/partyBuild/partyBuild', title: '党团建设' },

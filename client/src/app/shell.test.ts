@@ -51,7 +51,9 @@ describe('screen table', () => {
 
 describe('version check', () => {
   it('sends the version name and opens the address on confirm', async () => {
-    const server = fakeServer().reply('checkAppVersion', ok({ data: 'https://example.org/larkmoor.apk' })).install()
+    const server = fakeServer()
+      .reply('checkAppVersion', ok({ data: 'https://example.org/larkmoor.apk' }))
+      .install()
     const open = vi.spyOn(runtime, 'openInBrowser').mockImplementation(() => {})
     const app = await openApp({ server })
     void checkAndUpload()

@@ -12,9 +12,7 @@ export interface SentRequest {
   url: string
 }
 
-const byPath = new Map<string, OperationName>(
-  (Object.keys(catalogue) as OperationName[]).map((name) => [catalogue[name].path, name]),
-)
+const byPath = new Map<string, OperationName>((Object.keys(catalogue) as OperationName[]).map((name) => [catalogue[name].path, name]))
 
 /**
  * A scripted application server for screen tests: each test says which replies come back.
@@ -38,10 +36,7 @@ export function fakeServer() {
     const path = url.pathname.replace(/^\/api\//, '')
     const name = byPath.get(path)
     if (!name) throw new TypeError(`no such operation: ${url.pathname}`)
-    const params =
-      init?.method === 'GET'
-        ? Object.fromEntries(url.searchParams)
-        : (JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>)
+    const params = init?.method === 'GET' ? Object.fromEntries(url.searchParams) : (JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>)
     sent.push({ name, params, method: init?.method ?? 'GET', url: url.pathname + url.search })
     const reply = holding.has(name)
       ? await new Promise<Reply | 'fail'>((resolve) => held.set(name, [...(held.get(name) ?? []), resolve]))

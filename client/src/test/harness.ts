@@ -2,15 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pendingScreenLoads } from '../app/components'
 import Shell from '../app/Shell.vue'
 import { screenDirectory, type RoutePath } from '../app/screens'
-import {
-  currentEntry,
-  fire,
-  hashOf,
-  navigationState,
-  resetNavigation,
-  startNavigation,
-  type Query,
-} from '../core/platform/navigation'
+import { currentEntry, fire, hashOf, navigationState, resetNavigation, startNavigation, type Query } from '../core/platform/navigation'
 import { storage, type Stored } from '../core/platform/storage'
 import { fakeServer, type FakeServer } from './fakeServer'
 

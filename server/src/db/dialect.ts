@@ -6,8 +6,7 @@ export function isPostgres(db: Kysely<unknown>): boolean {
 
 /** An integer key that the database assigns, on SQLite and PostgreSQL alike. */
 export function generatedKey(db: Kysely<unknown>) {
-  return (col: ColumnDefinitionBuilder) =>
-    isPostgres(db) ? col.generatedByDefaultAsIdentity().primaryKey() : col.primaryKey().autoIncrement()
+  return (col: ColumnDefinitionBuilder) => (isPostgres(db) ? col.generatedByDefaultAsIdentity().primaryKey() : col.primaryKey().autoIncrement())
 }
 
 /** A text column that is never null and is empty by default. */

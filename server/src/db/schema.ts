@@ -168,5 +168,5 @@ export interface FoundationTables {
   files: FilesTable
 }
 
-export interface DB extends FoundationTables, ApplicationTables,
-  AssociationTables, ActivityTables, WelfareTables, CircleTables, PointsTables, ConsoleTables {}
+export interface DB
+  extends FoundationTables, ApplicationTables, AssociationTables, ActivityTables, WelfareTables, CircleTables, PointsTables, ConsoleTables {}

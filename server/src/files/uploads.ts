@@ -36,9 +36,7 @@ const SNIFF_BYTES = 4100
 
 export const unsupportedType = '不支持的文件类型，请上传图片（jpg、png、gif、webp）、文档（pdf、doc、docx、xls、xlsx）或视频（mp4、mov）'
 
-export type UploadCheck =
-  | { ok: true; tempPath: string; size: number; mime: string; filename: string }
-  | { ok: false; msg: string }
+export type UploadCheck = { ok: true; tempPath: string; size: number; mime: string; filename: string } | { ok: false; msg: string }
 
 function extOf(name: string): string {
   const dot = name.lastIndexOf('.')
@@ -48,7 +46,10 @@ function extOf(name: string): string {
 /** The name as the member's device gave it, without folders or control characters, at most 100 characters. */
 export function cleanFilename(raw: string): string {
   const base = raw.split(/[\\/]/).pop() ?? ''
-  const clean = base.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '').trim().replace(/^\.+/, '')
+  const clean = base
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+    .trim()
+    .replace(/^\.+/, '')
   return [...clean].slice(-100).join('')
 }
 

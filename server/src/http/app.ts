@@ -54,10 +54,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // Only the path is logged: query strings and bodies may hold codes or personal data.
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    )
+    req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
   })
 
   app.removeContentTypeParser('application/json')

@@ -44,7 +44,8 @@ export async function registerOpenApi(app: FastifyInstance, config: Config): Pro
     routePrefix: `${config.apiPath}/docs`,
     // Everything the page needs comes from this server; no validator badge from elsewhere.
     uiConfig: { validatorUrl: null },
-    staticCSP: "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+    staticCSP:
+      "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
   })
   app.get(`${config.apiPath}/openapi.json`, { schema: { hide: true } }, async () => app.swagger())
 }

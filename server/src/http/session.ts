@@ -48,12 +48,7 @@ export class SessionCache {
   }
 }
 
-export async function memberOfRequest(
-  db: Database,
-  sessions: SessionCache,
-  req: FastifyRequest,
-  now: Date,
-): Promise<SessionMember | null> {
+export async function memberOfRequest(db: Database, sessions: SessionCache, req: FastifyRequest, now: Date): Promise<SessionMember | null> {
   const token = req.cookies[SESSION_COOKIE]
   if (!token || token.length > 100) return null
   const tokenHash = hashOf(token)
@@ -92,13 +87,7 @@ export async function startSession(
   })
 }
 
-export async function endSession(
-  db: Database,
-  sessions: SessionCache,
-  req: FastifyRequest,
-  reply: FastifyReply,
-  path: string,
-): Promise<void> {
+export async function endSession(db: Database, sessions: SessionCache, req: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {
   const token = req.cookies[SESSION_COOKIE]
   if (token) {
     const tokenHash = hashOf(token)

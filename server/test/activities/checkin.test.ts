@@ -20,8 +20,7 @@ async function activityNamed(name: string) {
 const ledgerOf = (memberId: number) =>
   t.db.selectFrom('points_ledger').select(['score', 'remark']).where('memberId', '=', memberId).orderBy('jifenId').execute()
 
-const checkIn = (activityId: number, as: Session = member) =>
-  t.call('signedActive', { activityId: String(activityId), memberId: as.memberId }, as)
+const checkIn = (activityId: number, as: Session = member) => t.call('signedActive', { activityId: String(activityId), memberId: as.memberId }, as)
 
 describe('check-in', () => {
   it('checks a signed-up member in while the activity runs and credits its points in the ledger', async () => {

@@ -37,7 +37,11 @@ describe('the activity list on a fresh database', () => {
     for (let i = 0; i < 12; i++) await anActivity(fresh.db, { leibie: '1' })
     for (let i = 0; i < 3; i++) await anActivity(fresh.db, { leibie: '2' })
     await anActivity(fresh.db, { leibie: '1', state: '0' })
-    for (const [leibie, total, shown] of [['0', 15, 10], ['1', 12, 10], ['2', 3, 3]] as const) {
+    for (const [leibie, total, shown] of [
+      ['0', 15, 10],
+      ['1', 12, 10],
+      ['2', 3, 3],
+    ] as const) {
       const reply = await freshList({ leibie, memberId: '' })
       expect([reply.total, reply.list!.length], leibie).toEqual([total, shown])
       if (leibie !== '0') expect(new Set(reply.list!.map((a) => a.leibie))).toEqual(new Set([leibie]))

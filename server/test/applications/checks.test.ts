@@ -55,14 +55,28 @@ describe("the member's companies", () => {
     const reply = await t.call<never, CompanyRecord>('getMyCompanyList', { memberId: zhang.memberId }, zhang)
     expect(reply.total).toBe(2)
     expect(reply.list?.map((c) => c.companyname)).toEqual(['杭州鑫瑞科技有限公司', '浙江瑞丰农业发展有限公司'])
-    expect(reply.list?.[0]).toMatchObject({ companyId: expect.stringMatching(/^\d+$/), memberId: '1', shouji: '13900001111', yingyezhizhao: '91330106MA2B3C4D5E' })
+    expect(reply.list?.[0]).toMatchObject({
+      companyId: expect.stringMatching(/^\d+$/),
+      memberId: '1',
+      shouji: '13900001111',
+      yingyezhizhao: '91330106MA2B3C4D5E',
+    })
   })
 
   it("shows another member's companies by their public keys only", async () => {
     for (const as of [undefined, await t.loginAs('13800000003')]) {
       const reply = await t.call<never, CompanyRecord>('getMyCompanyList', { memberId: '1' }, as)
       expect(reply.list?.map((c) => c.companyname)).toEqual(['杭州鑫瑞科技有限公司', '浙江瑞丰农业发展有限公司'])
-      expect(Object.keys(reply.list![0]!).sort()).toEqual(['companyId', 'companyname', 'hangye', 'jianjie', 'logo', 'memberId', 'xingzhi', 'zhuyingyewu'])
+      expect(Object.keys(reply.list![0]!).sort()).toEqual([
+        'companyId',
+        'companyname',
+        'hangye',
+        'jianjie',
+        'logo',
+        'memberId',
+        'xingzhi',
+        'zhuyingyewu',
+      ])
     }
   })
 

@@ -20,7 +20,12 @@ const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.doc
 const fetchDoc = (url: string, as?: Session) => t.app.inject({ method: 'GET', url, headers: as ? { cookie: as.cookie } : {} })
 
 const unescapeXml = (text: string) =>
-  text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&')
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&')
 
 /** The document's text, paragraph by paragraph, and its table XML. */
 async function read(res: LightMyRequestResponse) {
@@ -34,7 +39,11 @@ async function read(res: LightMyRequestResponse) {
 
 async function fileMembership() {
   const companyId = await giveCompany(t, Number(li.memberId))
-  await t.db.updateTable('members').set({ idcard: '330106199001011234', birthday: '1990-01-01', tongxindizhi: '杭州市拱墅区莫干山路 100 号' }).where('memberId', '=', Number(li.memberId)).execute()
+  await t.db
+    .updateTable('members')
+    .set({ idcard: '330106199001011234', birthday: '1990-01-01', tongxindizhi: '杭州市拱墅区莫干山路 100 号' })
+    .where('memberId', '=', Number(li.memberId))
+    .execute()
   const filed = await t.call<string>('subRuhuiData', { memberId: li.memberId, ...membershipForm(companyId) }, li)
   return filed.data!
 }
@@ -45,10 +54,23 @@ describe('the membership document', () => {
     const res = await fetchDoc(`/files/app/ruhui/exportWord.htm?appId=${id}`, li)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(DOCX)
-    expect(res.headers['content-disposition']).toBe(`attachment; filename="_____-__.docx"; filename*=UTF-8''${encodeURIComponent('入会申请表-李娜.docx')}`)
+    expect(res.headers['content-disposition']).toBe(
+      `attachment; filename="_____-__.docx"; filename*=UTF-8''${encodeURIComponent('入会申请表-李娜.docx')}`,
+    )
     const { xml, text, paragraphs } = await read(res)
     expect(paragraphs[0]).toBe('入会申请表')
-    for (const part of ['李娜', '杭州青禾文化传媒有限公司', '张伟', '理事', '330106199001011234', '2025年年收入', '860 万元', '2024年年收入', '720 万元', '杭州市拱墅区莫干山路 100 号']) {
+    for (const part of [
+      '李娜',
+      '杭州青禾文化传媒有限公司',
+      '张伟',
+      '理事',
+      '330106199001011234',
+      '2025年年收入',
+      '860 万元',
+      '2024年年收入',
+      '720 万元',
+      '杭州市拱墅区莫干山路 100 号',
+    ]) {
       expect(text).toContain(part)
     }
     // Each line of the curriculum vitae is a paragraph of its own.

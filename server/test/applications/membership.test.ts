@@ -88,7 +88,12 @@ describe('the stages of a membership application', () => {
     expect(second.data).toBe(first.data)
     const rows = await applicationsOf(li)
     expect(rows).toHaveLength(1)
-    expect(JSON.parse(rows[0]!.fields)).toMatchObject({ tuijianren: '王建国', jianli: '改过的简历', name: '李娜', companyname: '杭州青禾文化传媒有限公司' })
+    expect(JSON.parse(rows[0]!.fields)).toMatchObject({
+      tuijianren: '王建国',
+      jianli: '改过的简历',
+      name: '李娜',
+      companyname: '杭州青禾文化传媒有限公司',
+    })
   })
 
   it('makes one application of two filings at once', async () => {

@@ -66,8 +66,27 @@ export const files = {
 }
 
 const companyTexts = [
-  'logo', 'yingyezhizhao', 'zhiwu', 'renzhishijian', 'tongxindizhi', 'youbian', 'chuanzhen', 'wangzhi', 'lianxiren', 'shouji',
-  'guhua', 'hangye', 'zhuceziben', 'zhuyingyewu', 'shouru', 'yuangongshu', 'jianjie', 'xingzhi', 'ziyezizhi', 'qiyechanpin', 'qiyefuwu',
+  'logo',
+  'yingyezhizhao',
+  'zhiwu',
+  'renzhishijian',
+  'tongxindizhi',
+  'youbian',
+  'chuanzhen',
+  'wangzhi',
+  'lianxiren',
+  'shouji',
+  'guhua',
+  'hangye',
+  'zhuceziben',
+  'zhuyingyewu',
+  'shouru',
+  'yuangongshu',
+  'jianjie',
+  'xingzhi',
+  'ziyezizhi',
+  'qiyechanpin',
+  'qiyefuwu',
 ] as const
 
 /** A company for the registered non-member, who has none, so that the membership form can be filed. */
@@ -97,21 +116,70 @@ export const membershipForm = (companyId: string) => ({
 
 /** The fewest texts that file each award form. */
 export const awardForms: Record<2 | 3 | 4 | 5, Record<string, string>> = {
-  2: { xingming: '张伟', zhengzhimianmao: '中共党员', shouji: '13800000001', benrenjianli: '创办鑫瑞科技，任董事长。', qiyedanweimingcheng: '杭州鑫瑞科技有限公司' },
-  3: { shetuanmingcheng: '西湖青年企业家联谊会', shetuanfuzeren: '张伟', lianxidianhua: '0571-88061234', huodongjibenqingkuang: '每月举办企业沙龙。' },
+  2: {
+    xingming: '张伟',
+    zhengzhimianmao: '中共党员',
+    shouji: '13800000001',
+    benrenjianli: '创办鑫瑞科技，任董事长。',
+    qiyedanweimingcheng: '杭州鑫瑞科技有限公司',
+  },
+  3: {
+    shetuanmingcheng: '西湖青年企业家联谊会',
+    shetuanfuzeren: '张伟',
+    lianxidianhua: '0571-88061234',
+    huodongjibenqingkuang: '每月举办企业沙龙。',
+  },
   4: {
-    tuantihuiyuanmingcheng: '杭州市软件行业协会', farendaibiao: '张伟', lianxidianhua: '0571-88061234', lianxiren: '陈静',
-    lianxirendianhua: '13900001111', huiyuanrenshu: '320', chenglishijian: '2008-06-18', shetuanzuzhijigoudaima: '51330100MJ8765432X',
+    tuantihuiyuanmingcheng: '杭州市软件行业协会',
+    farendaibiao: '张伟',
+    lianxidianhua: '0571-88061234',
+    lianxiren: '陈静',
+    lianxirendianhua: '13900001111',
+    huiyuanrenshu: '320',
+    chenglishijian: '2008-06-18',
+    shetuanzuzhijigoudaima: '51330100MJ8765432X',
     zuzhijibenqingkuang: '下设六个专业委员会。',
   },
   5: { xingming: '张伟', zhengzhimianmao: '中共党员', shouji: '13800000001', benrenjianli: '从事软件行业二十余年。' },
 }
 
 export const awardOps = {
-  2: { gate: 'canLoadEntrepreneur', info: 'canLoadEntrepreneurInfo', material: 'canLoadEntrepreneurMaterial', id: 'entrepreneurInfoId', file: 'addEntrepreneurInfo', proof: 'addEntrepreneurMaterial', segment: 'youxiuqiyejia' },
-  3: { gate: 'canLoadSocieties', info: 'canLoadSocietiesInfo', material: 'canLoadSocietiesMaterial', id: 'societiesInfoId', file: 'addSocietiesInfo', proof: 'addSocietiesMaterial', segment: 'youxiushetuan' },
-  4: { gate: 'canLoadCollective', info: 'canLoadCollectiveInfo', material: 'canLoadCollectiveMaterial', id: 'collectiveInfoId', file: 'addCollectiveInfo', proof: 'addCollectiveMaterial', segment: 'xianjinjiti' },
-  5: { gate: 'canLoadOutstanding', info: 'canLoadOutstandingInfo', material: 'canLoadOutstandingMaterial', id: 'outstandingInfoId', file: 'addOutstandingInfo', proof: 'addOutstandingMaterial', segment: 'jiechuqiyejia' },
+  2: {
+    gate: 'canLoadEntrepreneur',
+    info: 'canLoadEntrepreneurInfo',
+    material: 'canLoadEntrepreneurMaterial',
+    id: 'entrepreneurInfoId',
+    file: 'addEntrepreneurInfo',
+    proof: 'addEntrepreneurMaterial',
+    segment: 'youxiuqiyejia',
+  },
+  3: {
+    gate: 'canLoadSocieties',
+    info: 'canLoadSocietiesInfo',
+    material: 'canLoadSocietiesMaterial',
+    id: 'societiesInfoId',
+    file: 'addSocietiesInfo',
+    proof: 'addSocietiesMaterial',
+    segment: 'youxiushetuan',
+  },
+  4: {
+    gate: 'canLoadCollective',
+    info: 'canLoadCollectiveInfo',
+    material: 'canLoadCollectiveMaterial',
+    id: 'collectiveInfoId',
+    file: 'addCollectiveInfo',
+    proof: 'addCollectiveMaterial',
+    segment: 'xianjinjiti',
+  },
+  5: {
+    gate: 'canLoadOutstanding',
+    info: 'canLoadOutstandingInfo',
+    material: 'canLoadOutstandingMaterial',
+    id: 'outstandingInfoId',
+    file: 'addOutstandingInfo',
+    proof: 'addOutstandingMaterial',
+    segment: 'jiechuqiyejia',
+  },
 } as const
 
 /** Files an award form and gives the application's identifier. */

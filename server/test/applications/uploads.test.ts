@@ -124,7 +124,12 @@ describe('plain uploads', () => {
 
 describe('attachments of an award application', () => {
   const attach = (id: string, as: Session | null = zhang, data = files.pdf()) =>
-    upload<{ attachmentId: string; filename: string; url: string }>(t, `app/uploadFileNew.htm?businessId=${id}`, { name: '证书.pdf', data }, as ?? undefined)
+    upload<{ attachmentId: string; filename: string; url: string }>(
+      t,
+      `app/uploadFileNew.htm?businessId=${id}`,
+      { name: '证书.pdf', data },
+      as ?? undefined,
+    )
 
   it('attaches an upload to the own application awaiting its proof', async () => {
     const id = await fileAward(t, zhang, 2)
@@ -156,14 +161,49 @@ describe('attachments of an award application', () => {
     const li = await t.loginAs('13800000002')
     t.clock.now = new Date(2026, 10, 5)
     const again = await t.loginAs('13800000002')
-    const company = await t.db.insertInto('companies').values({
-      memberId: Number(li.memberId), companyname: '青禾', logo: '', yingyezhizhao: '', zhiwu: '', renzhishijian: '', tongxindizhi: '',
-      youbian: '', chuanzhen: '', wangzhi: '', lianxiren: '', shouji: '', guhua: '', hangye: '', zhuceziben: '', zhuyingyewu: '',
-      shouru: '', yuangongshu: '', jianjie: '', xingzhi: '', ziyezizhi: '', qiyechanpin: '', qiyefuwu: '', createtime: '2026-01-01 00:00:00',
-    }).returning('companyId').executeTakeFirstOrThrow()
-    const filed = await t.call<string>('subRuhuiData', {
-      memberId: again.memberId, companyId: String(company.companyId), tuijianren: '张伟', name: '李娜', jianli: '简历', shouru1: '1', shouru2: '2',
-    }, again)
+    const company = await t.db
+      .insertInto('companies')
+      .values({
+        memberId: Number(li.memberId),
+        companyname: '青禾',
+        logo: '',
+        yingyezhizhao: '',
+        zhiwu: '',
+        renzhishijian: '',
+        tongxindizhi: '',
+        youbian: '',
+        chuanzhen: '',
+        wangzhi: '',
+        lianxiren: '',
+        shouji: '',
+        guhua: '',
+        hangye: '',
+        zhuceziben: '',
+        zhuyingyewu: '',
+        shouru: '',
+        yuangongshu: '',
+        jianjie: '',
+        xingzhi: '',
+        ziyezizhi: '',
+        qiyechanpin: '',
+        qiyefuwu: '',
+        createtime: '2026-01-01 00:00:00',
+      })
+      .returning('companyId')
+      .executeTakeFirstOrThrow()
+    const filed = await t.call<string>(
+      'subRuhuiData',
+      {
+        memberId: again.memberId,
+        companyId: String(company.companyId),
+        tuijianren: '张伟',
+        name: '李娜',
+        jianli: '简历',
+        shouru1: '1',
+        shouru2: '2',
+      },
+      again,
+    )
     expect(filed.error_code).toBe(0)
     expect((await attach(filed.data!, again)).msg).toMatch(/入会资料提交/)
   })
@@ -178,7 +218,12 @@ describe('attachments of an award application', () => {
 describe('deleting an attachment', () => {
   async function attached() {
     const id = await fileAward(t, zhang, 2)
-    const reply = await upload<{ attachmentId: string; url: string }>(t, `app/uploadFileNew.htm?businessId=${id}`, { name: '证书.pdf', data: files.pdf() }, zhang)
+    const reply = await upload<{ attachmentId: string; url: string }>(
+      t,
+      `app/uploadFileNew.htm?businessId=${id}`,
+      { name: '证书.pdf', data: files.pdf() },
+      zhang,
+    )
     return { id, ...reply.data! }
   }
 

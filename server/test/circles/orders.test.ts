@@ -33,7 +33,12 @@ describe('the business circle', () => {
 
   it('filters by keyword and type, and never lists projects under review or rejected', async () => {
     expect((await circle({ name: 'MES' })).list!.map((p) => p.xmmingcheng)).toEqual(['智能工厂 MES 系统升级合作'])
-    const purchase = await t.db.selectFrom('dictionary').select('dictionaryId').where('key', '=', 'businessType').where('datavalue', '=', '采购供应').executeTakeFirstOrThrow()
+    const purchase = await t.db
+      .selectFrom('dictionary')
+      .select('dictionaryId')
+      .where('key', '=', 'businessType')
+      .where('datavalue', '=', '采购供应')
+      .executeTakeFirstOrThrow()
     const byType = await circle({ leixing: String(purchase.dictionaryId) })
     expect(byType.total).toBe(2)
     expect(byType.list!.every((p) => p.leixingname === '采购供应')).toBe(true)

@@ -56,7 +56,7 @@ describe('console access', () => {
     expect(await t.db.selectFrom('login_failures').select('phone').where('phone', '=', ADMIN.phone).executeTakeFirst()).toBeUndefined()
   })
 
-  it('ends a deactivated staff member\'s sessions and refuses his login', async () => {
+  it("ends a deactivated staff member's sessions and refuses his login", async () => {
     const reviewer = await addStaff('reviewer')
     const { staffId } = await t.db.selectFrom('staff').select('staffId').where('phone', '=', '13900000011').executeTakeFirstOrThrow()
     expect((await t.consoleCall('updateStaff', { staffId: String(staffId), active: false }, admin)).error_code).toBe(0)
@@ -101,7 +101,11 @@ describe('applications', () => {
 
     expect((await file({ tuijianren: '王建国' })).data).toBe(id)
     await fileProof(id)
-    const detail = await t.consoleCall<{ stage: string; fields: Record<string, string>; files: unknown[] }>('applicationDetail', { applicationId: id }, admin)
+    const detail = await t.consoleCall<{ stage: string; fields: Record<string, string>; files: unknown[] }>(
+      'applicationDetail',
+      { applicationId: id },
+      admin,
+    )
     expect(detail.data).toMatchObject({ stage: 'under_review', fields: { tuijianren: '王建国' } })
 
     expect((await t.consoleCall('decideApplication', { applicationId: id, decision: 'approve' }, admin)).error_code).toBe(0)
@@ -114,7 +118,10 @@ describe('applications', () => {
   it('needs a reason to reject or return, and decides an application once when two reviewers decide at once', async () => {
     const id = (await file()).data!
     await fileProof(id)
-    expect(await t.consoleCall('decideApplication', { applicationId: id, decision: 'reject' }, admin)).toMatchObject({ error_code: 1, msg: '请填写驳回原因' })
+    expect(await t.consoleCall('decideApplication', { applicationId: id, decision: 'reject' }, admin)).toMatchObject({
+      error_code: 1,
+      msg: '请填写驳回原因',
+    })
     const replies = await Promise.all([
       t.consoleCall('decideApplication', { applicationId: id, decision: 'approve' }, admin),
       t.consoleCall('decideApplication', { applicationId: id, decision: 'reject', reason: '材料不全' }, admin),
@@ -128,13 +135,41 @@ describe('the dashboard', () => {
   it('counts pledges to confirm and lists the next activities with their sign-ups', async () => {
     const before = await t.consoleCall<{ pledges: number }>('dashboard', {}, admin)
     const member = await t.db.selectFrom('members').select('memberId').where('shouji', '=', '13800000001').executeTakeFirstOrThrow()
-    await t.db.insertInto('donations').values({ memberId: member.memberId, jijinId: null, huodongId: null, fene: null, amountFen: 100, state: 'pledged', createtime: '2026-11-20 10:00:00' }).execute()
+    await t.db
+      .insertInto('donations')
+      .values({
+        memberId: member.memberId,
+        jijinId: null,
+        huodongId: null,
+        fene: null,
+        amountFen: 100,
+        state: 'pledged',
+        createtime: '2026-11-20 10:00:00',
+      })
+      .execute()
     const { activityId } = await t.db
       .insertInto('activities')
-      .values({ name: '年会', fengmian: '', leibie: '1', state: '1', starttime: '2026-11-21 09:00:00', endtime: '2026-11-21 12:00:00', baomingjiezhi: '2026-11-21 08:00:00', address: '杭州', content: '', tuiwen: '', score: 0, chakannum: 0, createtime: '2026-11-01 00:00:00' })
+      .values({
+        name: '年会',
+        fengmian: '',
+        leibie: '1',
+        state: '1',
+        starttime: '2026-11-21 09:00:00',
+        endtime: '2026-11-21 12:00:00',
+        baomingjiezhi: '2026-11-21 08:00:00',
+        address: '杭州',
+        content: '',
+        tuiwen: '',
+        score: 0,
+        chakannum: 0,
+        createtime: '2026-11-01 00:00:00',
+      })
       .returning('activityId')
       .executeTakeFirstOrThrow()
-    await t.db.insertInto('activity_signups').values({ activityId, memberId: member.memberId, qiandaostate: '0', qiandaotime: null, createtime: '2026-11-20 10:00:00' }).execute()
+    await t.db
+      .insertInto('activity_signups')
+      .values({ activityId, memberId: member.memberId, qiandaostate: '0', qiandaotime: null, createtime: '2026-11-20 10:00:00' })
+      .execute()
     const after = await t.consoleCall<{ pledges: number; activities: { activityId: number; signups: number }[] }>('dashboard', {}, admin)
     expect(after.data!.pledges).toBe(before.data!.pledges + 1)
     expect(after.data!.activities[0]).toMatchObject({ activityId, signups: 1 })
@@ -147,7 +182,18 @@ describe('the project review queue', () => {
     const companyId = Number(await giveCompany(t, memberId, `${name}公司`))
     const row = await t.db
       .insertInto('projects')
-      .values({ memberId, companyId, leixing: null, xmmingcheng: name, xmmiaoshu: '描述', xmyusuan: '10万', lianxirenxingming: '张伟', lianxirenguhua: '', state: '0', createtime: '2026-11-20 09:00:00' })
+      .values({
+        memberId,
+        companyId,
+        leixing: null,
+        xmmingcheng: name,
+        xmmiaoshu: '描述',
+        xmyusuan: '10万',
+        lianxirenxingming: '张伟',
+        lianxirenguhua: '',
+        state: '0',
+        createtime: '2026-11-20 09:00:00',
+      })
       .returning('quanziId')
       .executeTakeFirstOrThrow()
     return String(row.quanziId)
@@ -159,10 +205,24 @@ describe('the project review queue', () => {
     expect(queue.list!.filter((r) => [a, b, c].includes(String(r.quanziId)))).toHaveLength(3)
 
     expect((await t.consoleCall('decideReview', { queue: 'projects', ids: [a, b], decision: 'approve' }, admin)).msg).toBe('已通过 2 条')
-    expect((await t.consoleCall('decideReview', { queue: 'projects', ids: [c], decision: 'reject', reason: '联系方式不全' }, admin)).error_code).toBe(0)
-    const rows = await t.db.selectFrom('projects').select(['quanziId', 'state', 'reason']).where('quanziId', 'in', [a, b, c].map(Number)).orderBy('quanziId').execute()
-    expect(rows.map((r) => [r.state, r.reason])).toEqual([['1', ''], ['1', ''], ['2', '联系方式不全']])
-    expect((await auditOf('project', c))[0]).toMatchObject({ operation: 'rejectProject', after: JSON.stringify({ state: '2', reason: '联系方式不全' }) })
+    expect((await t.consoleCall('decideReview', { queue: 'projects', ids: [c], decision: 'reject', reason: '联系方式不全' }, admin)).error_code).toBe(
+      0,
+    )
+    const rows = await t.db
+      .selectFrom('projects')
+      .select(['quanziId', 'state', 'reason'])
+      .where('quanziId', 'in', [a, b, c].map(Number))
+      .orderBy('quanziId')
+      .execute()
+    expect(rows.map((r) => [r.state, r.reason])).toEqual([
+      ['1', ''],
+      ['1', ''],
+      ['2', '联系方式不全'],
+    ])
+    expect((await auditOf('project', c))[0]).toMatchObject({
+      operation: 'rejectProject',
+      after: JSON.stringify({ state: '2', reason: '联系方式不全' }),
+    })
     // A decided record is not decided again.
     expect((await t.consoleCall('decideReview', { queue: 'projects', ids: [a], decision: 'reject', reason: 'x' }, admin)).error_code).toBe(1)
   })
@@ -192,7 +252,9 @@ describe('members', () => {
   })
 
   it('finds a member by his company', async () => {
-    const memberId = Number((await t.db.selectFrom('members').select('memberId').where('shouji', '=', '13800000002').executeTakeFirstOrThrow()).memberId)
+    const memberId = Number(
+      (await t.db.selectFrom('members').select('memberId').where('shouji', '=', '13800000002').executeTakeFirstOrThrow()).memberId,
+    )
     await giveCompany(t, memberId, '独一无二咨询有限公司')
     const list = await t.consoleCall<unknown, { memberId: number }>('memberList', { keyword: '独一无二' }, admin)
     expect(list.list!.map((r) => r.memberId)).toEqual([memberId])
@@ -207,7 +269,7 @@ describe('members', () => {
     expect(JSON.parse(line!.after)).toEqual({ xhzw: '理事', isLeader: 1, sort: 3 })
   })
 
-  it('ends a deactivated member\'s sessions and refuses his login with a message', async () => {
+  it("ends a deactivated member's sessions and refuses his login with a message", async () => {
     const member = await t.loginAs('13800000002')
     expect((await t.consoleCall('setMemberActive', { memberId: member.memberId, active: false }, admin)).error_code).toBe(0)
     expect((await t.call('joinMaterialFills', { appId: '1' }, member)).error_code).toBe(401)
@@ -217,7 +279,10 @@ describe('members', () => {
 
 describe('the staff list', () => {
   it('never gives out a password hash, and a reset password works at once', async () => {
-    await t.db.insertInto('staff').values({ name: '编辑乙', phone: '13900000013', role: 'editor', passwordHash: await hashPassword('old-password'), createtime: '' }).execute()
+    await t.db
+      .insertInto('staff')
+      .values({ name: '编辑乙', phone: '13900000013', role: 'editor', passwordHash: await hashPassword('old-password'), createtime: '' })
+      .execute()
     const list = await t.consoleCall<unknown, Record<string, unknown>>('staffList', {}, admin)
     expect(list.list!.every((s) => !('passwordHash' in s))).toBe(true)
     const editor = list.list!.find((s) => s.phone === '13900000013')!

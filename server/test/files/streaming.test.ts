@@ -26,7 +26,9 @@ afterAll(() => t.close())
  */
 function send(name: string, data: Buffer, as: Session, opts: { hold?: boolean } = {}) {
   const boundary = `----larkmoor${randomBytes(8).toString('hex')}`
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`)
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  )
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
   const body = Buffer.concat([head, data, tail])
   let release = () => {}

@@ -69,9 +69,7 @@ describe('a database the server cannot use', { timeout: 30000 }, () => {
   it('refuses an address of another database system instead of starting on SQLite', async () => {
     const server = runServer({ DATABASE_URL: 'mysql://root:secret-pw@127.0.0.1/larkmoor' })
     expect(await server.exited).toBe(1)
-    expect(server.output().trim()).toBe(
-      'DATABASE_URL must be a postgres:// address, or unset for SQLite in DATA_DIR; "mysql:" is not supported',
-    )
+    expect(server.output().trim()).toBe('DATABASE_URL must be a postgres:// address, or unset for SQLite in DATA_DIR; "mysql:" is not supported')
   })
 
   it.each([
@@ -155,7 +153,13 @@ describe.skipIf(!binDir)('a PostgreSQL outage', { timeout: 60000 }, () => {
     const answers: number[] = []
     const underLoad = (async () => {
       // A refused connection (-1) would mean the server process is gone.
-      while (!stopRequests) answers.push(await listActivities(port).then((r) => r.error_code, () => -1))
+      while (!stopRequests)
+        answers.push(
+          await listActivities(port).then(
+            (r) => r.error_code,
+            () => -1,
+          ),
+        )
     })()
 
     await cluster.stop()
@@ -164,7 +168,10 @@ describe.skipIf(!binDir)('a PostgreSQL outage', { timeout: 60000 }, () => {
     expect(down.msg).toMatch(/^服务器繁忙/)
 
     await cluster.start()
-    const back = await until(() => listActivities(port), (r) => r.error_code === 0)
+    const back = await until(
+      () => listActivities(port),
+      (r) => r.error_code === 0,
+    )
     stopRequests = true
     await underLoad
     expect(back.error_code).toBe(0)

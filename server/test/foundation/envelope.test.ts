@@ -79,18 +79,15 @@ describe('bad input', () => {
 })
 
 describe('dictionaries and version', () => {
-  it.each(['shopType', 'businessType', 'political', 'education', 'industryType', 'companyType'])(
-    'serves the %s entries in order',
-    async (key) => {
-      const reply = await t.call<unknown, { dictionaryId: string; datavalue: string }>('getDictionaryByKey', { key })
-      expect(reply.error_code).toBe(0)
-      expect(reply.list!.length).toBeGreaterThan(3)
-      for (const entry of reply.list!) {
-        expect(typeof entry.dictionaryId).toBe('string')
-        expect(entry.datavalue).not.toBe('')
-      }
-    },
-  )
+  it.each(['shopType', 'businessType', 'political', 'education', 'industryType', 'companyType'])('serves the %s entries in order', async (key) => {
+    const reply = await t.call<unknown, { dictionaryId: string; datavalue: string }>('getDictionaryByKey', { key })
+    expect(reply.error_code).toBe(0)
+    expect(reply.list!.length).toBeGreaterThan(3)
+    for (const entry of reply.list!) {
+      expect(typeof entry.dictionaryId).toBe('string')
+      expect(entry.datavalue).not.toBe('')
+    }
+  })
 
   it.each([
     ['1.1.4', '1.1.4', 1],

@@ -95,7 +95,9 @@ describe('behind a proxy', () => {
   it('believes only the address the trusted proxy saw, whatever the client puts before it', async () => {
     await start({ TRUST_PROXY: '1' })
     for (let i = 0; i < 5; i++) await wrongPassword('127.0.0.1', `198.51.100.${i}, 203.0.113.9`)
-    expect((await attempt('login', { phoneNumber: '13800000001', password: DEMO_PASSWORD }, '127.0.0.1', '198.51.100.99, 203.0.113.9')).error_code).toBe(429)
+    expect(
+      (await attempt('login', { phoneNumber: '13800000001', password: DEMO_PASSWORD }, '127.0.0.1', '198.51.100.99, 203.0.113.9')).error_code,
+    ).toBe(429)
     expect((await attempt('login', { phoneNumber: '13800000001', password: DEMO_PASSWORD }, '127.0.0.1', '203.0.113.10')).error_code).toBe(0)
   })
 
@@ -130,7 +132,11 @@ describe('login codes at rest', () => {
     const key = 'k'.repeat(40)
     await start({ CODE_HMAC_KEY: key })
     await t.call('getCode', { tel: '13800000001' })
-    expect(await storedHash()).toBe(createHmac('sha256', key).update(`13800000001:${t.lastCode('13800000001')}`).digest('hex'))
+    expect(await storedHash()).toBe(
+      createHmac('sha256', key)
+        .update(`13800000001:${t.lastCode('13800000001')}`)
+        .digest('hex'),
+    )
     expect(fs.existsSync(path.join(t.config.dataDir, 'code-hmac.key'))).toBe(false)
   })
 })
@@ -150,7 +156,12 @@ describe('limits shared by several server processes', () => {
     const getCode = (app: typeof second, phone: string) =>
       app.inject({ method: 'POST', url: '/api/app/getCode.htm', payload: { tel: phone }, remoteAddress: '10.0.0.9' }).then((r) => r.json())
     try {
-      const replies = [await getCode(t.app, '13800000011'), await getCode(second, '13800000012'), await getCode(t.app, '13800000013'), await getCode(second, '13800000014')]
+      const replies = [
+        await getCode(t.app, '13800000011'),
+        await getCode(second, '13800000012'),
+        await getCode(t.app, '13800000013'),
+        await getCode(second, '13800000014'),
+      ]
       expect(replies.map((r) => r.error_code)).toEqual([0, 0, 0, 0])
       expect(await getCode(second, '13800000015')).toEqual({ error_code: 429, msg: '操作过于频繁，请稍后再试' })
       expect((await getCode(t.app, '13800000016')).error_code).toBe(429)

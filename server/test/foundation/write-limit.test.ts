@@ -15,7 +15,12 @@ const pledge = async (as: Session) => {
   return t.call('publicWelfareActivitiesDonations', { activityId: String(drive.huodongId), memberId: as.memberId, jine: 1 }, as)
 }
 const pledgesOf = (as: Session) =>
-  t.db.selectFrom('donations').select('juankuanId').where('memberId', '=', Number(as.memberId)).execute().then((r) => r.length)
+  t.db
+    .selectFrom('donations')
+    .select('juankuanId')
+    .where('memberId', '=', Number(as.memberId))
+    .execute()
+    .then((r) => r.length)
 const minutesLater = (n: number) => (t.clock.now = new Date(t.clock.now.getTime() + n * 60000))
 
 describe('the write limit per member', () => {
@@ -43,7 +48,9 @@ describe('the write limit per member', () => {
   })
 
   it('leaves reads alone', async () => {
-    const reads = await Promise.all(Array.from({ length: 40 }, () => t.call('getMySignedActiveXH', { memberId: zhang.memberId, pageNo: 1, pageSize: 10 }, zhang)))
+    const reads = await Promise.all(
+      Array.from({ length: 40 }, () => t.call('getMySignedActiveXH', { memberId: zhang.memberId, pageNo: 1, pageSize: 10 }, zhang)),
+    )
     expect(reads.every((r) => r.error_code === 0)).toBe(true)
   })
 })

@@ -27,11 +27,7 @@ export interface TestApp {
   /** Moves the server's clock. */
   clock: { now: Date }
   /** Calls an operation, with the session cookie of `as` when given. */
-  call<D = unknown, L = Record<string, unknown>>(
-    name: OperationName,
-    params?: Record<string, unknown>,
-    as?: Session,
-  ): Promise<ResponseEnvelope<D, L>>
+  call<D = unknown, L = Record<string, unknown>>(name: OperationName, params?: Record<string, unknown>, as?: Session): Promise<ResponseEnvelope<D, L>>
   /** Logs in with the demo password and gives the session. */
   loginAs(phone: string): Promise<Session>
   /** Calls a console operation with the cookie given (a staff or a member session). */

@@ -58,9 +58,27 @@ export async function aMember(db: Database, fields: Fields<'members'> & { passwo
 export async function aCompany(db: Database, memberId: number, fields: Fields<'companies'> = {}): Promise<Selectable<DB['companies']>> {
   const n = next()
   const blank = {
-    logo: '', yingyezhizhao: '', zhiwu: '', renzhishijian: '', tongxindizhi: '', youbian: '', chuanzhen: '', wangzhi: '',
-    lianxiren: '', shouji: '', guhua: '', hangye: '', zhuceziben: '', zhuyingyewu: '', shouru: '', yuangongshu: '',
-    jianjie: '', xingzhi: '', ziyezizhi: '', qiyechanpin: '', qiyefuwu: '',
+    logo: '',
+    yingyezhizhao: '',
+    zhiwu: '',
+    renzhishijian: '',
+    tongxindizhi: '',
+    youbian: '',
+    chuanzhen: '',
+    wangzhi: '',
+    lianxiren: '',
+    shouji: '',
+    guhua: '',
+    hangye: '',
+    zhuceziben: '',
+    zhuyingyewu: '',
+    shouru: '',
+    yuangongshu: '',
+    jianjie: '',
+    xingzhi: '',
+    ziyezizhi: '',
+    qiyechanpin: '',
+    qiyefuwu: '',
   }
   return db
     .insertInto('companies')

@@ -13,7 +13,12 @@ afterEach(() => t.close())
 const fundNamed = (title: string) => t.db.selectFrom('welfare_funds').selectAll().where('title', '=', title).executeTakeFirstOrThrow()
 const driveNamed = (title: string) => t.db.selectFrom('welfare_activities').selectAll().where('title', '=', title).executeTakeFirstOrThrow()
 const donationsOf = (memberId: number) =>
-  t.db.selectFrom('donations').select(['jijinId', 'huodongId', 'fene', 'amountFen', 'state']).where('memberId', '=', memberId).orderBy('juankuanId').execute()
+  t.db
+    .selectFrom('donations')
+    .select(['jijinId', 'huodongId', 'fene', 'amountFen', 'state'])
+    .where('memberId', '=', memberId)
+    .orderBy('juankuanId')
+    .execute()
 
 /** `null` sends the request as a guest. */
 const donateToFund = (jijinId: number, fene: number, zongjine: number, as: Session | null = member) =>
@@ -24,7 +29,9 @@ const donateToActivity = (huodongId: number, jine: number, as: Session | null = 
 
 describe('the welfare lists and details', () => {
   it('pages the welfare activities and lists the three funds with their share amounts', async () => {
-    const pages = await Promise.all([1, 2, 3].map((pageNo) => t.call<never, WelfareActivity>('publicWelfareActivitiesList', { pageNo, pageSize: 10 })))
+    const pages = await Promise.all(
+      [1, 2, 3].map((pageNo) => t.call<never, WelfareActivity>('publicWelfareActivitiesList', { pageNo, pageSize: 10 })),
+    )
     expect(pages[0]!.total).toBe(26)
     expect(pages.map((p) => p.list!.length)).toEqual([10, 10, 6])
     expect(new Set(pages.flatMap((p) => p.list!.map((a) => a.activityId))).size).toBe(26)
@@ -127,7 +134,13 @@ describe('a welfare activity donation', () => {
 
 describe('the badge of my donations', () => {
   const welfareList = async () =>
-    (await t.call<never, ActivityRecord>('getActive', { xiehuiId: '1', memberId: '1', state: '1', name: '', leibie: '2', pageNo: 1, pageSize: 10 }, member)).list!
+    (
+      await t.call<never, ActivityRecord>(
+        'getActive',
+        { xiehuiId: '1', memberId: '1', state: '1', name: '', leibie: '2', pageNo: 1, pageSize: 10 },
+        member,
+      )
+    ).list!
 
   it('is "2" after a donation to the linked drive, "1" for a sign-up alone, and empty otherwise', async () => {
     const drive = await driveNamed('爱心献血公益行')

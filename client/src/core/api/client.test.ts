@@ -6,7 +6,9 @@ import { api, attempt } from './client'
 
 describe('ApiClient on the wire', () => {
   it('posts the empty object as JSON to the api base URL and the catalogue path', async () => {
-    const server = fakeServer().reply('getBanner', ok({ list: [] })).install()
+    const server = fakeServer()
+      .reply('getBanner', ok({ list: [] }))
+      .install()
     await api.getBanner()
     const [url, init] = server.fetch.mock.calls[0]!
     expect(String(url)).toBe('/api/app/banner/list.htm')
@@ -21,7 +23,9 @@ describe('ApiClient on the wire', () => {
 
   it('hands the reply over unchanged, a text error_code included', async () => {
     const reply = { error_code: '0', msg: 'odd', data: { a: 1 } }
-    fakeServer().reply('getBanner', reply as never).install()
+    fakeServer()
+      .reply('getBanner', reply as never)
+      .install()
     expect(await api.getBanner()).toEqual(reply)
   })
 
@@ -40,7 +44,9 @@ describe('ApiClient on the wire', () => {
     vi.useFakeTimers()
     vi.stubGlobal(
       'fetch',
-      vi.fn((_url: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted'))))),
+      vi.fn(
+        (_url: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+      ),
     )
     const outcome = attempt('getBanner')
     await vi.advanceTimersByTimeAsync(59999)

@@ -58,10 +58,7 @@ export async function attempt<N extends OperationName, D = DataOf<N>, L = ListOf
  * Sends one operation. The promise resolves with the reply; when no reply comes back it never
  * settles, so the screen's reply handling simply does not run.
  */
-export function call<N extends OperationName, D = DataOf<N>, L = ListOf<N>>(
-  name: N,
-  ...args: ParamArgs<N>
-): Promise<ResponseEnvelope<D, L>> {
+export function call<N extends OperationName, D = DataOf<N>, L = ListOf<N>>(name: N, ...args: ParamArgs<N>): Promise<ResponseEnvelope<D, L>> {
   return new Promise((resolve) => {
     void attempt<N, D, L>(name, ...args).then((reply) => {
       if (reply) resolve(reply)

@@ -5,11 +5,14 @@ const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.doc
 
 describe('file name of a reply', () => {
   it.each([
-    ["attachment; filename=\"_____-__.docx\"; filename*=UTF-8''%E5%85%A5%E4%BC%9A%E7%94%B3%E8%AF%B7%E8%A1%A8-%E5%BC%A0%E4%B8%89.docx", '入会申请表-张三.docx'],
+    [
+      'attachment; filename="_____-__.docx"; filename*=UTF-8\'\'%E5%85%A5%E4%BC%9A%E7%94%B3%E8%AF%B7%E8%A1%A8-%E5%BC%A0%E4%B8%89.docx',
+      '入会申请表-张三.docx',
+    ],
     ['attachment; filename="report.docx"', 'report.docx'],
     ['attachment; filename=plain.docx', 'plain.docx'],
     ["attachment; filename*=UTF-8''..%2F..%2Fetc%2Fpasswd", 'passwd'],
-    ["attachment; filename=\"fallback.docx\"; filename*=UTF-8''%E0%A4%A", 'fallback.docx'],
+    ['attachment; filename="fallback.docx"; filename*=UTF-8\'\'%E0%A4%A', 'fallback.docx'],
     ['attachment', null],
     [null, null],
   ])('%s gives %s', (header, expected) => {
@@ -61,11 +64,16 @@ describe('download and save', () => {
   }
 
   it('saves under the name the server gives and sends the session cookie', async () => {
-    const fetchStub = serve(200, { 'content-disposition': "attachment; filename*=UTF-8''%E5%85%A5%E4%BC%9A%E7%94%B3%E8%AF%B7%E8%A1%A8-%E5%BC%A0%E4%B8%89.docx" })
+    const fetchStub = serve(200, {
+      'content-disposition': "attachment; filename*=UTF-8''%E5%85%A5%E4%BC%9A%E7%94%B3%E8%AF%B7%E8%A1%A8-%E5%BC%A0%E4%B8%89.docx",
+    })
     const path = await documentStore.downloadAndSave('/files/app/ruhui/exportWord.htm?appId=5')
     expect(path).toBe('下载/入会申请表-张三.docx')
     expect(savedAs).toEqual(['入会申请表-张三.docx'])
-    expect(fetchStub).toHaveBeenCalledWith('/files/app/ruhui/exportWord.htm?appId=5', expect.objectContaining({ method: 'GET', credentials: 'include' }))
+    expect(fetchStub).toHaveBeenCalledWith(
+      '/files/app/ruhui/exportWord.htm?appId=5',
+      expect.objectContaining({ method: 'GET', credentials: 'include' }),
+    )
   })
 
   it('names a document without a disposition by its address, or generically', async () => {
@@ -77,7 +85,14 @@ describe('download and save', () => {
   it.each([
     ['a status other than 200', () => serve(404)],
     ['a partial reply', () => serve(206)],
-    ['no network', () => vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))],
+    [
+      'no network',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+        ),
+    ],
   ])('saves nothing after %s', async (_, arrange) => {
     arrange()
     expect(await documentStore.downloadAndSave('/files/app/ruhui/exportWord.htm?appId=5')).toBeNull()
@@ -95,7 +110,10 @@ describe('download and save', () => {
     vi.useFakeTimers()
     vi.stubGlobal(
       'fetch',
-      vi.fn((_url: string, init: RequestInit) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))),
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
     )
     const pending = documentStore.downloadAndSave('/files/app/ruhui/exportWord.htm?appId=5')
     await vi.advanceTimersByTimeAsync(59999)

@@ -37,7 +37,9 @@ describe('membership check', () => {
     ['"0"', '0', false],
     ['no sfstate', undefined, false],
   ])('with sfstate %s the flag is %s and is stored', async (_case, sfstate, member) => {
-    const server = fakeServer().reply('getLeaderDetail', ok({ data: { sfstate } })).install()
+    const server = fakeServer()
+      .reply('getLeaderDetail', ok({ data: { sfstate } }))
+      .install()
     storage.set('memberId', '5')
     const m = useMembership()
     m.check()

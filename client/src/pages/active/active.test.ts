@@ -37,9 +37,7 @@ const listRequests = (app: AppUnderTest) => app.server.sent('getActive').filter(
 async function chooseCategory(app: AppUnderTest, label: string) {
   app.screen().querySelector<HTMLElement>('.van-dropdown-menu__item')!.click()
   await app.settle()
-  const option = [...app.screen().querySelectorAll<HTMLElement>('.van-dropdown-item .van-cell')].find(
-    (cell) => cell.textContent?.trim() === label,
-  )
+  const option = [...app.screen().querySelectorAll<HTMLElement>('.van-dropdown-item .van-cell')].find((cell) => cell.textContent?.trim() === label)
   option!.click()
   await app.settle()
 }
@@ -51,17 +49,14 @@ async function typeKeyword(app: AppUnderTest, text: string) {
   await app.settle()
 }
 
-const keywordField = (app: AppUnderTest) =>
-  app.screen().querySelector<HTMLInputElement>('input[placeholder="请输入关键字"]')!.value
+const keywordField = (app: AppUnderTest) => app.screen().querySelector<HTMLInputElement>('input[placeholder="请输入关键字"]')!.value
 
 describe('activities tab: loading and categories', () => {
   it('first shows "全部" from page 1 with an empty keyword, each item with views, category and time', async () => {
     const app = await openTab((s) =>
       s.reply('getActive', page([activity('1'), activity('2', { leibie: '2', chakannum: 7 }), activity('3', { leibie: undefined })], 3)),
     )
-    expect(listRequests(app)).toEqual([
-      { xiehuiId: '1', memberId: '1', state: '1', name: '', leibie: '0', pageNo: 1, pageSize: 10 },
-    ])
+    expect(listRequests(app)).toEqual([{ xiehuiId: '1', memberId: '1', state: '1', name: '', leibie: '0', pageNo: 1, pageSize: 10 }])
     const items = [...app.screen().querySelectorAll('.activity-item')].map((el) => el.textContent)
     expect(items).toHaveLength(3)
     expect(items[0]).toContain('12')
@@ -185,7 +180,10 @@ describe('activities tab: paging', () => {
   ])('asks for every page of 25 %s once, then shows "实在没有了" for a second', async (_, label, op) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const app = await openTab((s) => {
-      s.reply('getActive', pagesOf(25, (id) => activity(id)))
+      s.reply(
+        'getActive',
+        pagesOf(25, (id) => activity(id)),
+      )
       s.reply('getImgList', pagesOf(25, album))
     })
     if (label === '图集') await chooseCategory(app, label)
@@ -202,7 +200,10 @@ describe('activities tab: paging', () => {
 
   it('compares the album count, not the activity count, with total while albums show', async () => {
     const app = await openTab((s) => {
-      s.reply('getActive', pagesOf(30, (id) => activity(id)))
+      s.reply(
+        'getActive',
+        pagesOf(30, (id) => activity(id)),
+      )
       s.reply('getImgList', page([album('1')], 1))
     })
     await chooseCategory(app, '图集')
@@ -216,7 +217,10 @@ describe('activities tab: paging', () => {
 describe('activities tab: signing up', () => {
   it('signs up, shows the server text and starts again at page 1 with the same category and keyword', async () => {
     const app = await openTab((s) => {
-      s.reply('getActive', pagesOf(15, (id) => activity(id)))
+      s.reply(
+        'getActive',
+        pagesOf(15, (id) => activity(id)),
+      )
       s.reply('joinInActive', ok({ data: '报名成功，请准时参加' }))
     })
     await chooseCategory(app, '协会')

@@ -47,7 +47,13 @@ function homeServer(sfstate: unknown = '1'): FakeServer {
         { title: '状态为数字的通知', state: 1 },
       ]),
     )
-    .reply('getVipStyle', page([{ fengcaiId: '11', fengmian: '/files/v11.jpg' }, { fengcaiId: '12', fengmian: '/files/v12.jpg' }]))
+    .reply(
+      'getVipStyle',
+      page([
+        { fengcaiId: '11', fengmian: '/files/v11.jpg' },
+        { fengcaiId: '12', fengmian: '/files/v12.jpg' },
+      ]),
+    )
     .reply('getActive', page([activity('21', '2'), activity('22', '1'), activity('23', '0')]))
     .reply('getBusinessCircle', page([project]))
     .reply('getLeaderDetail', ok({ data: { memberId: '1', sfstate } }))
@@ -80,9 +86,7 @@ describe('home loading', () => {
     expect(app.server.sent('getLeaderDetail')).toEqual([{ memberId: '1' }, { memberId: '1' }])
     expect(app.server.sent('getActive')).toHaveLength(2)
     expect(app.server.sent('getActive')[0]).toEqual({ xiehuiId: '1', memberId: '1', state: '1', leibie: '1', pageNo: 1, pageSize: 3 })
-    expect(app.server.sent('getBusinessCircle')).toEqual([
-      { xiehuiId: '1', pageNo: 1, pageSize: 3, jiedanmemberId: '1', state: '1' },
-    ])
+    expect(app.server.sent('getBusinessCircle')).toEqual([{ xiehuiId: '1', pageNo: 1, pageSize: 3, jiedanmemberId: '1', state: '1' }])
 
     await tap(app, app.byText('走进协会'))
     goBack()
@@ -178,7 +182,6 @@ describe('home loading', () => {
     await app.settle()
     expect(app.screen().querySelector('.skeleton')).toBeNull()
   })
-
 })
 
 describe('overlapping previews', () => {
@@ -250,7 +253,12 @@ describe('home entries', () => {
     ['circles 更多', (app: AppUnderTest) => header(app, 2), 'pages/home/group/group', {}],
     ['the notice row', (app: AppUnderTest) => el(app, '.notice'), 'pages/home/notice/notice', {}],
     ['showcase 更多', (app: AppUnderTest) => header(app, 0), 'pages/home/vipStyle/vipStyle', {}],
-    ['the second showcase cover', (app: AppUnderTest) => el(app, '.showcase-item', 1), 'pages/home/vipStyle/vipStyle', { fengcaiId: '12', index: '1' }],
+    [
+      'the second showcase cover',
+      (app: AppUnderTest) => el(app, '.showcase-item', 1),
+      'pages/home/vipStyle/vipStyle',
+      { fengcaiId: '12', index: '1' },
+    ],
     ['activities 更多', (app: AppUnderTest) => header(app, 1), 'pages/home/tabActive/tabActive', {}],
     ['an activity', (app: AppUnderTest) => el(app, '.activity', 1), 'pages/active/activeDetail', { aid: '22' }],
     ['a project card', (app: AppUnderTest) => el(app, '.project'), 'pages/home/group/groupDetail', { gid: '31' }],
@@ -286,12 +294,7 @@ describe('home entries', () => {
 
 describe('home sign-up and order taking', () => {
   it('signs up, shows the server text and reloads the preview so the item reads "已报名"', async () => {
-    const server = homeServer().reply(
-      'getActive',
-      page([activity('21', '2')]),
-      page([activity('21', '2')]),
-      page([activity('21', '1')]),
-    )
+    const server = homeServer().reply('getActive', page([activity('21', '2')]), page([activity('21', '2')]), page([activity('21', '1')]))
     server.reply('joinInActive', ok({ data: '报名成功，请准时参加' }))
     const app = await openHome(server, '1')
     await app.click('立即报名')
@@ -376,7 +379,9 @@ describe('home check-in by scan', () => {
 
   it('keeps "签到中..." up until the check-in reply arrives', async () => {
     setScanner(() => Promise.resolve('21'))
-    const server = homeServer().reply('getActiveDetail', ok({ data: { activityId: '21' } })).hold('signedActive')
+    const server = homeServer()
+      .reply('getActiveDetail', ok({ data: { activityId: '21' } }))
+      .hold('signedActive')
     const app = await openHome(server, '1')
     await app.titleButton(0)
     expect(app.overlays()).toContain('签到中...')

@@ -53,10 +53,7 @@ export function gateAfter(kind: ApplicationKind, reply: ResponseEnvelope): Gate 
   return reply.error_code === 0 ? { can: true, msg: '' } : { can: false, msg: reply.msg }
 }
 
-export type CardTap =
-  | { result: 'prompt'; prompt: Prompt }
-  | { result: 'warning'; text: string }
-  | { result: 'open'; navType: KindNumber }
+export type CardTap = { result: 'prompt'; prompt: Prompt } | { result: 'warning'; text: string } | { result: 'open'; navType: KindNumber }
 
 /** What a tap on a card does, tested in this order: the login, the kind's gate, then through. */
 export function cardTap(loggedIn: boolean, kind: KindNumber, gate: Gate): CardTap {

@@ -23,11 +23,25 @@ function matching(db: Database, f: ApplicationFilter) {
 
 export async function searchApplications(db: Database, f: ApplicationFilter, page: { limit: number; offset: number }) {
   const rows = await matching(db, f)
-    .select(['a.applicationId', 'a.memberId', 'a.kind', 'a.term', 'a.stage', 'a.reason', 'a.returned', 'a.createtime', 'a.updatetime', 'm.name', 'm.shouji'])
+    .select([
+      'a.applicationId',
+      'a.memberId',
+      'a.kind',
+      'a.term',
+      'a.stage',
+      'a.reason',
+      'a.returned',
+      'a.createtime',
+      'a.updatetime',
+      'm.name',
+      'm.shouji',
+    ])
     .orderBy('a.applicationId', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  const { n } = await matching(db, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const { n } = await matching(db, f)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return { rows, total: Number(n) }
 }

@@ -17,7 +17,10 @@ const auditList: ConsoleHandler<'auditList'> = async (p, ctx) => {
     .offset(page.offset)
     .execute()
   const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return okList(rows.map((r) => ({ ...r, before: JSON.parse(r.before) as unknown, after: JSON.parse(r.after) as unknown })), Number(n))
+  return okList(
+    rows.map((r) => ({ ...r, before: JSON.parse(r.before) as unknown, after: JSON.parse(r.after) as unknown })),
+    Number(n),
+  )
 }
 
 export const auditHandlers = { auditList }

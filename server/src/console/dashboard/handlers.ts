@@ -8,9 +8,27 @@ const countOf = async (q: Promise<{ n: number | string | bigint }>) => Number((a
 const dashboard: ConsoleHandler<'dashboard'> = async (_p, ctx) => {
   const { db } = ctx
   const [projects, applications, pledges, activities] = await Promise.all([
-    countOf(db.selectFrom('projects').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', '0').executeTakeFirstOrThrow()),
-    countOf(db.selectFrom('applications').select((eb) => eb.fn.countAll<number>().as('n')).where('stage', '=', 'under_review').executeTakeFirstOrThrow()),
-    countOf(db.selectFrom('donations').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'pledged').executeTakeFirstOrThrow()),
+    countOf(
+      db
+        .selectFrom('projects')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('state', '=', '0')
+        .executeTakeFirstOrThrow(),
+    ),
+    countOf(
+      db
+        .selectFrom('applications')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('stage', '=', 'under_review')
+        .executeTakeFirstOrThrow(),
+    ),
+    countOf(
+      db
+        .selectFrom('donations')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('state', '=', 'pledged')
+        .executeTakeFirstOrThrow(),
+    ),
     db
       .selectFrom('activities as a')
       .select((eb) => [
@@ -18,7 +36,11 @@ const dashboard: ConsoleHandler<'dashboard'> = async (_p, ctx) => {
         'a.name',
         'a.starttime',
         'a.address',
-        eb.selectFrom('activity_signups as s').select((s) => s.fn.countAll<number>().as('n')).whereRef('s.activityId', '=', 'a.activityId').as('signups'),
+        eb
+          .selectFrom('activity_signups as s')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .whereRef('s.activityId', '=', 'a.activityId')
+          .as('signups'),
       ])
       .where('a.state', '=', '1')
       .where('a.starttime', '>=', formatTime(ctx.now()))

@@ -14,7 +14,10 @@ export function masked(text: string): string {
 
 const memberList: ConsoleHandler<'memberList'> = async (p, ctx) => {
   const { rows, total } = await store.searchMembers(ctx.db, p.keyword?.trim() ?? '', pageOf(p))
-  const companies = await store.companiesOf(ctx.db, rows.map((r) => r.memberId))
+  const companies = await store.companiesOf(
+    ctx.db,
+    rows.map((r) => r.memberId),
+  )
   const list = rows.map((r) => ({
     ...r,
     shouji: masked(r.shouji),
@@ -37,7 +40,12 @@ const memberDetail: ConsoleHandler<'memberDetail'> = async (p, ctx) => {
   const companies = await store.companiesOf(ctx.db, [memberId])
   // Whole ID numbers and phones are personal data: every view of them is on record.
   await ctx.db.transaction().execute((trx) =>
-    audit(trx, ctx.staff.staffId, ctx.now(), { operation: 'viewMemberDetail', recordType: 'member', recordId: memberId, after: { fields: ['idcard', 'shouji'] } }),
+    audit(trx, ctx.staff.staffId, ctx.now(), {
+      operation: 'viewMemberDetail',
+      recordType: 'member',
+      recordId: memberId,
+      after: { fields: ['idcard', 'shouji'] },
+    }),
   )
   return ok({ ...profileOf(member), companies })
 }
@@ -67,7 +75,13 @@ const setMemberActive: ConsoleHandler<'setMemberActive'> = async (p, ctx) => {
   await ctx.db.transaction().execute(async (trx) => {
     await store.updateMember(trx, memberId, { active })
     if (!active) await store.endSessionsOf(trx, memberId)
-    await audit(trx, ctx.staff.staffId, ctx.now(), { operation: 'setMemberActive', recordType: 'member', recordId: memberId, before: { active: member.active }, after: { active } })
+    await audit(trx, ctx.staff.staffId, ctx.now(), {
+      operation: 'setMemberActive',
+      recordType: 'member',
+      recordId: memberId,
+      before: { active: member.active },
+      after: { active },
+    })
   })
   return ok(undefined, active ? '账号已启用' : '账号已停用')
 }

@@ -12,7 +12,13 @@ function matching(db: Db, keyword: string) {
       eb.or([
         containing('members.name', keyword),
         containing('members.shouji', keyword),
-        eb.exists(eb.selectFrom('companies').select('companies.companyId').whereRef('companies.memberId', '=', 'members.memberId').where(containing('companies.companyname', keyword))),
+        eb.exists(
+          eb
+            .selectFrom('companies')
+            .select('companies.companyId')
+            .whereRef('companies.memberId', '=', 'members.memberId')
+            .where(containing('companies.companyname', keyword)),
+        ),
       ]),
     )
   }
@@ -26,7 +32,9 @@ export async function searchMembers(db: Db, keyword: string, page: { limit: numb
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  const { n } = await matching(db, keyword).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const { n } = await matching(db, keyword)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return { rows, total: Number(n) }
 }
 
@@ -39,7 +47,11 @@ export function memberById(db: Db, memberId: number) {
   return db.selectFrom('members').selectAll().where('memberId', '=', memberId).executeTakeFirst()
 }
 
-export async function updateMember(db: Db, memberId: number, set: { sfstate?: string; xhzw?: string; isLeader?: number; sort?: number; active?: number }) {
+export async function updateMember(
+  db: Db,
+  memberId: number,
+  set: { sfstate?: string; xhzw?: string; isLeader?: number; sort?: number; active?: number },
+) {
   await db.updateTable('members').set(set).where('memberId', '=', memberId).execute()
 }
 

@@ -14,13 +14,29 @@ export async function projectQueue(db: Database, state: string, page: { limit: n
     .selectFrom('projects as p')
     .innerJoin('members as m', 'm.memberId', 'p.memberId')
     .innerJoin('companies as c', 'c.companyId', 'p.companyId')
-    .select(['p.quanziId', 'p.xmmingcheng', 'p.xmmiaoshu', 'p.xmyusuan', 'p.lianxirenxingming', 'p.lianxirenguhua', 'p.state', 'p.reason', 'p.createtime', 'm.name', 'c.companyname'])
+    .select([
+      'p.quanziId',
+      'p.xmmingcheng',
+      'p.xmmiaoshu',
+      'p.xmyusuan',
+      'p.lianxirenxingming',
+      'p.lianxirenguhua',
+      'p.state',
+      'p.reason',
+      'p.createtime',
+      'm.name',
+      'c.companyname',
+    ])
     .where('p.state', '=', state)
     .orderBy('p.quanziId', state === '0' ? 'asc' : 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  const { n } = await db.selectFrom('projects').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', state).executeTakeFirstOrThrow()
+  const { n } = await db
+    .selectFrom('projects')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', '=', state)
+    .executeTakeFirstOrThrow()
   const ids = rows.map((r) => r.quanziId)
   const attachments = ids.length
     ? await db.selectFrom('project_attachments').select(['quanziId', 'filename', 'fileurl']).where('quanziId', 'in', ids).orderBy('sort').execute()

@@ -14,7 +14,12 @@ const addStaff: ConsoleHandler<'addStaff'> = async (p, ctx) => {
   const now = ctx.now()
   const staffId = await ctx.db.transaction().execute(async (trx) => {
     const id = await store.insertStaff(trx, { name: p.name.trim(), phone: p.phone, role: p.role, passwordHash, createtime: formatTime(now) })
-    await audit(trx, ctx.staff.staffId, now, { operation: 'addStaff', recordType: 'staff', recordId: id, after: { name: p.name.trim(), phone: p.phone, role: p.role } })
+    await audit(trx, ctx.staff.staffId, now, {
+      operation: 'addStaff',
+      recordType: 'staff',
+      recordId: id,
+      after: { name: p.name.trim(), phone: p.phone, role: p.role },
+    })
     return id
   })
   return ok({ staffId }, '已添加')

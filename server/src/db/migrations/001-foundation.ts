@@ -2,14 +2,48 @@ import type { Kysely } from 'kysely'
 import { generatedKey, text } from '../dialect'
 
 const memberTexts = [
-  'name', 'sex', 'touxiang', 'minzu', 'birthday', 'xueli', 'jiguan', 'zzmm', 'idcard', 'guhua', 'youxiang',
-  'weixin', 'qq', 'tongxindizhi', 'youbian', 'chuanzhen', 'xhzw', 'zhiwu',
+  'name',
+  'sex',
+  'touxiang',
+  'minzu',
+  'birthday',
+  'xueli',
+  'jiguan',
+  'zzmm',
+  'idcard',
+  'guhua',
+  'youxiang',
+  'weixin',
+  'qq',
+  'tongxindizhi',
+  'youbian',
+  'chuanzhen',
+  'xhzw',
+  'zhiwu',
 ] as const
 
 const companyTexts = [
-  'logo', 'yingyezhizhao', 'zhiwu', 'renzhishijian', 'tongxindizhi', 'youbian', 'chuanzhen', 'wangzhi', 'lianxiren',
-  'shouji', 'guhua', 'hangye', 'zhuceziben', 'zhuyingyewu', 'shouru', 'yuangongshu', 'jianjie', 'xingzhi', 'ziyezizhi',
-  'qiyechanpin', 'qiyefuwu',
+  'logo',
+  'yingyezhizhao',
+  'zhiwu',
+  'renzhishijian',
+  'tongxindizhi',
+  'youbian',
+  'chuanzhen',
+  'wangzhi',
+  'lianxiren',
+  'shouji',
+  'guhua',
+  'hangye',
+  'zhuceziben',
+  'zhuyingyewu',
+  'shouru',
+  'yuangongshu',
+  'jianjie',
+  'xingzhi',
+  'ziyezizhi',
+  'qiyechanpin',
+  'qiyefuwu',
 ] as const
 
 export async function up(db: Kysely<unknown>): Promise<void> {

@@ -181,8 +181,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
-    'points_ledger', 'project_takers', 'project_attachments', 'projects', 'donations', 'welfare_activities',
-    'welfare_funds', 'album_pictures', 'albums', 'activity_signups', 'activities', 'showcase', 'notices', 'banners',
+    'points_ledger',
+    'project_takers',
+    'project_attachments',
+    'projects',
+    'donations',
+    'welfare_activities',
+    'welfare_funds',
+    'album_pictures',
+    'albums',
+    'activity_signups',
+    'activities',
+    'showcase',
+    'notices',
+    'banners',
   ]) {
     await db.schema.dropTable(table).execute()
   }

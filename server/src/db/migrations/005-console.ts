@@ -41,10 +41,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('audit_log_at').on('audit_log').column('at').execute()
 
   // A deactivated member can no longer log in.
-  await db.schema.alterTable('members').addColumn('active', 'integer', (c) => c.notNull().defaultTo(1)).execute()
+  await db.schema
+    .alterTable('members')
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute()
   // The staff's reason for a rejection or a return for correction, shown to the applicant.
   await db.schema.alterTable('applications').addColumn('reason', 'text', text).execute()
-  await db.schema.alterTable('applications').addColumn('returned', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('applications')
+    .addColumn('returned', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
   await db.schema.createIndex('applications_queue').on('applications').columns(['stage', 'kind', 'applicationId']).execute()
   // Kept reason of a rejected project, shown to the publisher.
   await db.schema.alterTable('projects').addColumn('reason', 'text', text).execute()

@@ -5,9 +5,7 @@ import { defineOp, pageOf, type GroupOperations, type OpContext } from '../../ht
 import { formatDate, formatTime } from '../../util/time'
 import { creditPoints } from '../points/store'
 import { donatedThroughLinks } from '../welfare/store'
-import {
-  alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, signupRefusal, type ActivityTimes,
-} from './rules'
+import { alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, signupRefusal, type ActivityTimes } from './rules'
 import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 
@@ -65,9 +63,19 @@ const getActive = defineOp(catalogue.getActive, {
     const memberId = askingMember(p.memberId, ctx)
     const leibie = p.leibie === '1' || p.leibie === '2' ? p.leibie : null
     const { rows, total } = await store.activityPage(ctx.db, { leibie, name: (p.name ?? '').trim() }, memberId, pageOf(p))
-    const donated = memberId === null ? new Set<number>() : await donatedThroughLinks(ctx.db, memberId, rows.map((r) => r.activityId))
+    const donated =
+      memberId === null
+        ? new Set<number>()
+        : await donatedThroughLinks(
+            ctx.db,
+            memberId,
+            rows.map((r) => r.activityId),
+          )
     const now = formatTime(ctx.now())
-    return okList(rows.map((r) => activityRecord(r, now, donated.has(r.activityId))), total)
+    return okList(
+      rows.map((r) => activityRecord(r, now, donated.has(r.activityId))),
+      total,
+    )
   },
 })
 
@@ -131,7 +139,11 @@ function mySignups(entry: typeof catalogue.getMySignedActiveXH | typeof catalogu
     async handler(p, ctx) {
       const memberId = ctx.member!.memberId
       const { rows, total } = await store.signedUpPage(ctx.db, memberId, leibie, pageOf(p))
-      const donated = await donatedThroughLinks(ctx.db, memberId, rows.map((r) => r.activityId))
+      const donated = await donatedThroughLinks(
+        ctx.db,
+        memberId,
+        rows.map((r) => r.activityId),
+      )
       const now = formatTime(ctx.now())
       return okList(
         rows.map((r) => ({
@@ -147,7 +159,10 @@ function mySignups(entry: typeof catalogue.getMySignedActiveXH | typeof catalogu
 const getImgList = defineOp(catalogue.getImgList, {
   async handler(p, ctx) {
     const { rows, total } = await store.albumPage(ctx.db, (p.name ?? '').trim(), pageOf(p))
-    return okList(rows.map((r): ActivityAlbum => ({ ...r, tujiId: String(r.tujiId) })), total)
+    return okList(
+      rows.map((r): ActivityAlbum => ({ ...r, tujiId: String(r.tujiId) })),
+      total,
+    )
   },
 })
 

@@ -9,8 +9,16 @@ export interface ActivityFilter {
 }
 
 const activityColumns = [
-  'activities.activityId', 'activities.name', 'activities.fengmian', 'activities.leibie', 'activities.starttime',
-  'activities.endtime', 'activities.baomingjiezhi', 'activities.address', 'activities.score', 'activities.chakannum',
+  'activities.activityId',
+  'activities.name',
+  'activities.fengmian',
+  'activities.leibie',
+  'activities.starttime',
+  'activities.endtime',
+  'activities.baomingjiezhi',
+  'activities.address',
+  'activities.score',
+  'activities.chakannum',
   'activities.createtime',
 ] as const
 
@@ -18,9 +26,7 @@ const activityColumns = [
 function published(db: Database, memberId: number | null) {
   return db
     .selectFrom('activities')
-    .leftJoin('activity_signups as su', (join) =>
-      join.onRef('su.activityId', '=', 'activities.activityId').on('su.memberId', '=', memberId ?? -1),
-    )
+    .leftJoin('activity_signups as su', (join) => join.onRef('su.activityId', '=', 'activities.activityId').on('su.memberId', '=', memberId ?? -1))
     .where('activities.state', '=', '1')
 }
 
@@ -32,7 +38,7 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
     q
       .select([...activityColumns, 'su.qiandaostate'])
       .orderBy('activities.createtime', 'desc')
-      .orderBy('activities.activityId', 'desc')
+      .orderBy('activities.activityId', 'desc'),
   )
 }
 
@@ -49,7 +55,12 @@ export function activityById(db: Database, activityId: number, memberId: number 
  */
 export async function countView(db: Database, activityId: number, viewer: string, day: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const activity = await trx.selectFrom('activities').select('activityId').where('activityId', '=', activityId).where('state', '=', '1').executeTakeFirst()
+    const activity = await trx
+      .selectFrom('activities')
+      .select('activityId')
+      .where('activityId', '=', activityId)
+      .where('state', '=', '1')
+      .executeTakeFirst()
     if (!activity) return
     const seen = await trx
       .insertInto('record_views')
@@ -101,19 +112,14 @@ export async function signedUpPage(db: Database, memberId: number, leibie: strin
     q
       .select([...activityColumns, 'su.qiandaostate'])
       .orderBy('su.createtime', 'desc')
-      .orderBy('su.baomingId', 'desc')
+      .orderBy('su.baomingId', 'desc'),
   )
 }
 
 export async function albumPage(db: Database, name: string, page: Page) {
   let query = db.selectFrom('albums').where('state', '=', '1')
   if (name) query = query.where(containing('name', name))
-  return pagedRows(query, page, (q) =>
-    q
-      .select(['tujiId', 'name', 'fengmian', 'createtime'])
-      .orderBy('createtime', 'desc')
-      .orderBy('tujiId', 'desc')
-  )
+  return pagedRows(query, page, (q) => q.select(['tujiId', 'name', 'fengmian', 'createtime']).orderBy('createtime', 'desc').orderBy('tujiId', 'desc'))
 }
 
 export function albumPictures(db: Database, tujiId: number) {

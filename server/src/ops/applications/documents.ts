@@ -21,12 +21,7 @@ export interface DocumentRefusal {
 const unknownApplication = (): DocumentRefusal => ({ status: 404, envelope: refuse('申请不存在', 404) })
 
 /** The Word document of the member's own application of the kind, or why it is not given. */
-export async function applicationDocument(
-  db: Database,
-  memberId: number | null,
-  kind: Kind,
-  idText: unknown,
-): Promise<Download | DocumentRefusal> {
+export async function applicationDocument(db: Database, memberId: number | null, kind: Kind, idText: unknown): Promise<Download | DocumentRefusal> {
   if (memberId === null) return { status: 401, envelope: notLoggedIn() }
   const found = await ownApplication(db, memberId, idText, [kind])
   if ('refusal' in found) {

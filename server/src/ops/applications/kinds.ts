@@ -1,7 +1,14 @@
 import type { FormField, Kind } from '../../../../contract/applications'
 
-export { awardFields, awardKinds, membershipFields, positionChoices, type AwardKind, type FormField, type Kind } from '../../../../contract/applications'
-
+export {
+  awardFields,
+  awardKinds,
+  membershipFields,
+  positionChoices,
+  type AwardKind,
+  type FormField,
+  type Kind,
+} from '../../../../contract/applications'
 
 export interface KindInfo {
   kind: Kind

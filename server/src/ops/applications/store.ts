@@ -2,7 +2,6 @@ import type { Selectable } from 'kysely'
 import type { Database } from '../../db/database'
 import { inProgressStages, type ApplicationStage, type ApplicationsTable } from './tables'
 
-
 export type ApplicationRow = Selectable<ApplicationsTable>
 
 export function applicationById(db: Database, applicationId: number) {
@@ -86,11 +85,7 @@ export function countAttachments(db: Database, applicationId: number) {
 }
 
 export async function insertAttachment(db: Database, row: { applicationId: number; fileId: number; role: string; createtime: string }) {
-  const { attachmentId } = await db
-    .insertInto('application_attachments')
-    .values(row)
-    .returning('attachmentId')
-    .executeTakeFirstOrThrow()
+  const { attachmentId } = await db.insertInto('application_attachments').values(row).returning('attachmentId').executeTakeFirstOrThrow()
   return attachmentId
 }
 

@@ -32,7 +32,10 @@ const getNoticeDetail = defineOp(catalogue.getNoticeDetail, {
 const getVipStyle = defineOp(catalogue.getVipStyle, {
   async handler(p, ctx) {
     const { rows, total } = await store.showcasePage(ctx.db, { title: (p.title ?? '').trim() }, pageOf(p))
-    return okList(rows.map((r): ShowcaseRecord => ({ ...r, fengcaiId: String(r.fengcaiId) })), total)
+    return okList(
+      rows.map((r): ShowcaseRecord => ({ ...r, fengcaiId: String(r.fengcaiId) })),
+      total,
+    )
   },
 })
 

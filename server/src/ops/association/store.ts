@@ -3,23 +3,12 @@ import { pagedRows, type Page } from '../../db/paging'
 import { containing } from '../../db/search'
 
 export function publishedBanners(db: Database) {
-  return db
-    .selectFrom('banners')
-    .select(['bannerId', 'title', 'picurl'])
-    .where('state', '=', '1')
-    .orderBy('sort')
-    .orderBy('bannerId')
-    .execute()
+  return db.selectFrom('banners').select(['bannerId', 'title', 'picurl']).where('state', '=', '1').orderBy('sort').orderBy('bannerId').execute()
 }
 
 /** Every notice, current ones ("1") and earlier ones alike, newest first. */
 export function notices(db: Database) {
-  return db
-    .selectFrom('notices')
-    .select(['id', 'title', 'state', 'createtime'])
-    .orderBy('createtime', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
+  return db.selectFrom('notices').select(['id', 'title', 'state', 'createtime']).orderBy('createtime', 'desc').orderBy('id', 'desc').execute()
 }
 
 export function noticeById(db: Database, id: number) {
@@ -30,9 +19,6 @@ export async function showcasePage(db: Database, filter: { title: string }, page
   let query = db.selectFrom('showcase').where('state', '=', '1')
   if (filter.title) query = query.where(containing('title', filter.title))
   return pagedRows(query, page, (q) =>
-    q
-      .select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime'])
-      .orderBy('createtime', 'desc')
-      .orderBy('fengcaiId', 'desc')
+    q.select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime']).orderBy('createtime', 'desc').orderBy('fengcaiId', 'desc'),
   )
 }

@@ -21,9 +21,17 @@ export async function projectPage(db: Database, filter: ProjectFilter, page: Pag
   return pagedRows(query, page, (q) =>
     q
       .select((eb) => [
-        'projects.quanziId', 'projects.memberId', 'projects.companyId', 'companies.companyname', 'projects.leixing',
-        'dictionary.datavalue as leixingname', 'projects.xmmingcheng', 'projects.xmmiaoshu', 'projects.xmyusuan',
-        'projects.state', 'projects.createtime',
+        'projects.quanziId',
+        'projects.memberId',
+        'projects.companyId',
+        'companies.companyname',
+        'projects.leixing',
+        'dictionary.datavalue as leixingname',
+        'projects.xmmingcheng',
+        'projects.xmmiaoshu',
+        'projects.xmyusuan',
+        'projects.state',
+        'projects.createtime',
         eb
           .selectFrom('project_takers')
           .select((sub) => sub.fn.countAll<number>().as('n'))
@@ -31,7 +39,7 @@ export async function projectPage(db: Database, filter: ProjectFilter, page: Pag
           .as('jiedancompanynum'),
       ])
       .orderBy('projects.createtime', 'desc')
-      .orderBy('projects.quanziId', 'desc')
+      .orderBy('projects.quanziId', 'desc'),
   )
 }
 

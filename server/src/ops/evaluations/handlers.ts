@@ -16,8 +16,7 @@ interface AwardOperations {
   /** Whether the data form is open now. */
   infoStage: 'canLoadEntrepreneurInfo' | 'canLoadSocietiesInfo' | 'canLoadCollectiveInfo' | 'canLoadOutstandingInfo'
   /** Whether the proof upload is open now. */
-  materialStage:
-    | 'canLoadEntrepreneurMaterial' | 'canLoadSocietiesMaterial' | 'canLoadCollectiveMaterial' | 'canLoadOutstandingMaterial'
+  materialStage: 'canLoadEntrepreneurMaterial' | 'canLoadSocietiesMaterial' | 'canLoadCollectiveMaterial' | 'canLoadOutstandingMaterial'
   /** The application in progress, as its identifier. */
   identifier: 'entrepreneurInfoId' | 'societiesInfoId' | 'collectiveInfoId' | 'outstandingInfoId'
   fileInfo: 'addEntrepreneurInfo' | 'addSocietiesInfo' | 'addCollectiveInfo' | 'addOutstandingInfo'
@@ -26,20 +25,40 @@ interface AwardOperations {
 
 const awards: readonly AwardOperations[] = [
   {
-    kind: 2, gate: 'canLoadEntrepreneur', infoStage: 'canLoadEntrepreneurInfo', materialStage: 'canLoadEntrepreneurMaterial',
-    identifier: 'entrepreneurInfoId', fileInfo: 'addEntrepreneurInfo', fileMaterial: 'addEntrepreneurMaterial',
+    kind: 2,
+    gate: 'canLoadEntrepreneur',
+    infoStage: 'canLoadEntrepreneurInfo',
+    materialStage: 'canLoadEntrepreneurMaterial',
+    identifier: 'entrepreneurInfoId',
+    fileInfo: 'addEntrepreneurInfo',
+    fileMaterial: 'addEntrepreneurMaterial',
   },
   {
-    kind: 3, gate: 'canLoadSocieties', infoStage: 'canLoadSocietiesInfo', materialStage: 'canLoadSocietiesMaterial',
-    identifier: 'societiesInfoId', fileInfo: 'addSocietiesInfo', fileMaterial: 'addSocietiesMaterial',
+    kind: 3,
+    gate: 'canLoadSocieties',
+    infoStage: 'canLoadSocietiesInfo',
+    materialStage: 'canLoadSocietiesMaterial',
+    identifier: 'societiesInfoId',
+    fileInfo: 'addSocietiesInfo',
+    fileMaterial: 'addSocietiesMaterial',
   },
   {
-    kind: 4, gate: 'canLoadCollective', infoStage: 'canLoadCollectiveInfo', materialStage: 'canLoadCollectiveMaterial',
-    identifier: 'collectiveInfoId', fileInfo: 'addCollectiveInfo', fileMaterial: 'addCollectiveMaterial',
+    kind: 4,
+    gate: 'canLoadCollective',
+    infoStage: 'canLoadCollectiveInfo',
+    materialStage: 'canLoadCollectiveMaterial',
+    identifier: 'collectiveInfoId',
+    fileInfo: 'addCollectiveInfo',
+    fileMaterial: 'addCollectiveMaterial',
   },
   {
-    kind: 5, gate: 'canLoadOutstanding', infoStage: 'canLoadOutstandingInfo', materialStage: 'canLoadOutstandingMaterial',
-    identifier: 'outstandingInfoId', fileInfo: 'addOutstandingInfo', fileMaterial: 'addOutstandingMaterial',
+    kind: 5,
+    gate: 'canLoadOutstanding',
+    infoStage: 'canLoadOutstandingInfo',
+    materialStage: 'canLoadOutstandingMaterial',
+    identifier: 'outstandingInfoId',
+    fileInfo: 'addOutstandingInfo',
+    fileMaterial: 'addOutstandingMaterial',
   },
 ]
 

@@ -13,12 +13,7 @@ export function memberById(db: Database, memberId: number) {
 }
 
 export function socialPositionsOf(db: Database, memberId: number) {
-  return db
-    .selectFrom('social_positions')
-    .select(['zhiwuId', 'shehuizhiwu'])
-    .where('memberId', '=', memberId)
-    .orderBy('zhiwuId')
-    .execute()
+  return db.selectFrom('social_positions').select(['zhiwuId', 'shehuizhiwu']).where('memberId', '=', memberId).orderBy('zhiwuId').execute()
 }
 
 export function honoursOf(db: Database, memberId: number) {
@@ -28,13 +23,7 @@ export function honoursOf(db: Database, memberId: number) {
 // Verification codes
 
 export function latestCodes(db: Database, phone: string, since: string) {
-  return db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('createdAt', '>=', since)
-    .orderBy('id', 'desc')
-    .execute()
+  return db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).where('createdAt', '>=', since).orderBy('id', 'desc').execute()
 }
 
 export async function insertCode(db: Database, row: { phone: string; codeHash: string; createdAt: string; expiresAt: string }) {
@@ -79,7 +68,12 @@ export async function countAttempt(db: Database, key: FailureKey, now: string): 
       oc.columns(['scope', 'phone', 'address']).doUpdateSet((eb) => {
         const expired = eb('login_failures.lockedUntil', '<=', now)
         return {
-          failures: eb.case().when(expired).then(eb.lit(1)).else(eb('login_failures.failures', '+', 1)).end(),
+          failures: eb
+            .case()
+            .when(expired)
+            .then(eb.lit(1))
+            .else(eb('login_failures.failures', '+', 1))
+            .end(),
           lockedUntil: eb.case().when(expired).then(eb.lit(null)).else(eb.ref('login_failures.lockedUntil')).end(),
         }
       }),

@@ -128,7 +128,11 @@ const joinMaterialFills = defineOp(catalogue.joinMaterialFills, {
       if (!ref) return refuse(missing)
       refs.push({ role, ref })
     }
-    const own = await store.filesOfMember(ctx.db, memberId, refs.map((r) => r.ref))
+    const own = await store.filesOfMember(
+      ctx.db,
+      memberId,
+      refs.map((r) => r.ref),
+    )
     const fileIdOf = new Map(own.map((f) => [f.ref, f.fileId]))
     if (refs.some((r) => !fileIdOf.has(r.ref))) return refuse('证明材料须为您本人上传的文件，请重新上传')
     const now = formatTime(ctx.now())

@@ -1,6 +1,5 @@
 import type { Database } from '../../db/database'
 
-
 export interface PointsCredit {
   memberId: number
   score: number

@@ -19,8 +19,7 @@ function welfareActivityRecord({ huodongId, ...rest }: WelfareActivityRow): Welf
 }
 
 /** No money changes hands in the app: a donation is a pledge that the association's staff follow up. */
-const thanks = (title: string, fen: number) =>
-  `感谢您为「${title}」捐款 ${yuanText(fen)} 元！协会工作人员将尽快与您联系完成捐款。`
+const thanks = (title: string, fen: number) => `感谢您为「${title}」捐款 ${yuanText(fen)} 元！协会工作人员将尽快与您联系完成捐款。`
 
 const publicWelfareFundList = defineOp(catalogue.publicWelfareFundList, {
   async handler(p, ctx) {
@@ -64,7 +63,11 @@ const publicWelfareFundDonations = defineOp(catalogue.publicWelfareFundDonations
     if (refusal) return refuse(refusal)
     const amountFen = p.fene * fund.meifenjineFen
     await store.insertDonation(ctx.db, {
-      memberId: ctx.member!.memberId, jijinId: id, fene: p.fene, amountFen, createtime: formatTime(ctx.now()),
+      memberId: ctx.member!.memberId,
+      jijinId: id,
+      fene: p.fene,
+      amountFen,
+      createtime: formatTime(ctx.now()),
     })
     return ok(thanks(fund.title, amountFen))
   },

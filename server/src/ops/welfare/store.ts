@@ -36,7 +36,10 @@ export async function insertDonation(
   db: Database,
   row: { memberId: number; jijinId?: number; huodongId?: number; fene?: number; amountFen: number; createtime: string },
 ): Promise<void> {
-  await db.insertInto('donations').values({ ...row, state: 'pledged' }).execute()
+  await db
+    .insertInto('donations')
+    .values({ ...row, state: 'pledged' })
+    .execute()
 }
 
 /** Which of the activity list's activities the member has donated to, through their linked donation drives. */

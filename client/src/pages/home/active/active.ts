@@ -12,7 +12,6 @@ export interface WelfareEntry {
   createtime: string
 }
 
-
 /** Funds and welfare activities show their category label as the server sends it. */
 export function welfareItem(r: WelfareEntry): ItemView {
   return {
@@ -27,9 +26,7 @@ export function welfareItem(r: WelfareEntry): ItemView {
 /** The first fund of the fund list (the others are not shown) and the paged welfare activities. */
 export function useWelfareOverview() {
   const funds = shallowRef<WelfareFund[]>([])
-  const activities = usePagedList<WelfareActivity>((pageNo, pageSize) =>
-    attempt('publicWelfareActivitiesList', { pageNo, pageSize }),
-  )
+  const activities = usePagedList<WelfareActivity>((pageNo, pageSize) => attempt('publicWelfareActivitiesList', { pageNo, pageSize }))
   const firstFund = computed(() => funds.value[0] ?? null)
 
   function loadFunds(): void {

@@ -56,10 +56,7 @@ async function openWelfare(query: Record<string, string>, setup: (server: FakeSe
   }
 }
 
-const donations = (app: AppUnderTest) => [
-  ...app.server.sent('publicWelfareFundDonations'),
-  ...app.server.sent('publicWelfareActivitiesDonations'),
-]
+const donations = (app: AppUnderTest) => [...app.server.sent('publicWelfareFundDonations'), ...app.server.sent('publicWelfareActivitiesDonations')]
 
 describe('welfare detail: what it shows', () => {
   it('shows a fund with its creation time, share amount and the share field', async () => {

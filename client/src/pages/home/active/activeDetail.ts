@@ -94,9 +94,7 @@ export function useWelfareDetail(setTitle: (text: string) => void, resetValidati
     kind.value = kindOf(query.current)
     if (kind.value === 'fund') void api.publicWelfareFundInfo<WelfareDetailRecord>({ jijinId: aid }).then((r) => show(r.data))
     if (kind.value === 'activity')
-      void api
-        .publicWelfareActivitiesInfo<WelfareDetailRecord>({ activityId: aid, memberId: storedMemberId() })
-        .then((r) => show(r.data))
+      void api.publicWelfareActivitiesInfo<WelfareDetailRecord>({ activityId: aid, memberId: storedMemberId() }).then((r) => show(r.data))
   }
 
   function resetForm(): void {

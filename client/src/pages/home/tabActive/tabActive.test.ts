@@ -33,9 +33,7 @@ async function typeKeyword(app: AppUnderTest, text: string) {
 describe('all activities', () => {
   it('lists both kinds without a category menu', async () => {
     const app = await openAll((s) => s.reply('getActive', page([activity('1'), activity('2', { leibie: '1' })])))
-    expect(listRequests(app)).toEqual([
-      { xiehuiId: '1', memberId: '1', state: '1', name: '', leibie: '0', pageNo: 1, pageSize: 10 },
-    ])
+    expect(listRequests(app)).toEqual([{ xiehuiId: '1', memberId: '1', state: '1', name: '', leibie: '0', pageNo: 1, pageSize: 10 }])
     expect(app.screen().querySelector('.van-dropdown-menu')).toBeNull()
     expect(app.text()).toContain('公益活动')
     expect(app.text()).toContain('协会活动')

@@ -23,7 +23,10 @@ function labels(app: AppUnderTest): string[] {
 
 async function chooseRegion(app: AppUnderTest, province: string, city: string) {
   await tapRow(app, '籍贯')
-  for (const [column, label] of [[0, province], [1, city]] as const) {
+  for (const [column, label] of [
+    [0, province],
+    [1, city],
+  ] as const) {
     const options = document.querySelectorAll('.van-picker-column')[column]!.querySelectorAll<HTMLElement>('.van-picker-column__item')
     ;[...options].find((li) => li.textContent?.trim() === label)!.click()
     await app.settle()
@@ -47,7 +50,17 @@ describe('award forms', () => {
     [3, ['请输入社团名称', '请输入社团负责人', '请输入联系电话', '请输入活动基本情况']],
     [
       4,
-      ['请输入团体会员名称', '请输入法人代表', '请输入联系电话', '请输入联系人', '请输入联系人电话', '请输入会员人数', '请选择成立时间', '请输入社团组织机构代码', '请输入组织基本情况'],
+      [
+        '请输入团体会员名称',
+        '请输入法人代表',
+        '请输入联系电话',
+        '请输入联系人',
+        '请输入联系人电话',
+        '请输入会员人数',
+        '请选择成立时间',
+        '请输入社团组织机构代码',
+        '请输入组织基本情况',
+      ],
     ],
     [5, ['请输入姓名', '请选择政治面貌', '请输入手机', '请填写简历']],
   ] as const)('kind %i stops an empty "下一步" at every required row and sends nothing', async (kind, messages) => {

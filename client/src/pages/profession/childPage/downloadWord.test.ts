@@ -115,8 +115,18 @@ describe('download, save and open', () => {
 
 describe('export address of the query', () => {
   it.each([
-    ['an encoded link', { downloadUrl: ADDRESS, ywType: '3' }, '#/pages/x?downloadUrl=%2Ffiles%2Fapp%2Fyouxiushetuan%2FexportWord.htm%3Fid%3D42&ywType=3', ADDRESS],
-    ['an address appended unencoded', { downloadUrl: '/files/app/ruhui/exportWord.htm?appId=7 8' }, '#/pages/x?downloadUrl=/files/app/ruhui/exportWord.htm?appId=7+8&ywType=1', '/files/app/ruhui/exportWord.htm?appId=7+8'],
+    [
+      'an encoded link',
+      { downloadUrl: ADDRESS, ywType: '3' },
+      '#/pages/x?downloadUrl=%2Ffiles%2Fapp%2Fyouxiushetuan%2FexportWord.htm%3Fid%3D42&ywType=3',
+      ADDRESS,
+    ],
+    [
+      'an address appended unencoded',
+      { downloadUrl: '/files/app/ruhui/exportWord.htm?appId=7 8' },
+      '#/pages/x?downloadUrl=/files/app/ruhui/exportWord.htm?appId=7+8&ywType=1',
+      '/files/app/ruhui/exportWord.htm?appId=7+8',
+    ],
     ['no location', { downloadUrl: ADDRESS }, '', ADDRESS],
     ['no address at all', {}, '#/pages/x?ywType=1', ''],
   ])('reads %s', (_, query, location, expected) => {

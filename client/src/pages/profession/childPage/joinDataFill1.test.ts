@@ -82,7 +82,9 @@ describe('membership data form', () => {
 
   it('chooses the only company at once and files with it', async () => {
     withClockIn(2026)
-    const app = await openForm((s) => s.reply('getMyCompanyList', page([company('11', '杭州丝路纺织有限公司')])).reply('subRuhuiData', ok({ data: '5' })))
+    const app = await openForm((s) =>
+      s.reply('getMyCompanyList', page([company('11', '杭州丝路纺织有限公司')])).reply('subRuhuiData', ok({ data: '5' })),
+    )
     expect(inputOf(app, '发布企业').value).toBe('杭州丝路纺织有限公司')
     await fillRequired(app)
     await submit(app)

@@ -17,8 +17,7 @@ async function openMine(setup: (server: FakeServer) => void) {
   return openApp({ route: 'pages/user/myActive/myActive', storage: { memberId: '1' }, server })
 }
 
-const pageNos = (app: AppUnderTest, op: 'getMySignedActiveXH' | 'getMySignedActiveGY') =>
-  app.server.sent(op).map((p) => p.pageNo)
+const pageNos = (app: AppUnderTest, op: 'getMySignedActiveXH' | 'getMySignedActiveGY') => app.server.sent(op).map((p) => p.pageNo)
 
 describe('my activities', () => {
   it('lists the association activities first, each with its day and points', async () => {
@@ -53,7 +52,10 @@ describe('my activities', () => {
   it('pages the selected list and shows "暂无数据" for an empty one', async () => {
     const app = await openMine((s) => {
       s.reply('getMySignedActiveXH', (p) =>
-        page(Array.from({ length: p.pageNo === 1 ? 10 : 1 }, (_, i) => signed(`${String(p.pageNo)}-${i}`)), 11),
+        page(
+          Array.from({ length: p.pageNo === 1 ? 10 : 1 }, (_, i) => signed(`${String(p.pageNo)}-${i}`)),
+          11,
+        ),
       )
       s.reply('getMySignedActiveGY', page([], 0))
     })

@@ -92,7 +92,12 @@ export async function buildFormDocument(sheet: FormSheet): Promise<Buffer> {
   }
   for (const [i, label] of sheet.signatures.entries()) {
     children.push(
-      new Paragraph({ alignment: AlignmentType.RIGHT, spacing: { before: i === 0 ? 480 : 240 }, indent: { right: 600 }, children: [new TextRun(`${label}${label.endsWith('：') ? '　　　　　　　　' : ''}`)] }),
+      new Paragraph({
+        alignment: AlignmentType.RIGHT,
+        spacing: { before: i === 0 ? 480 : 240 },
+        indent: { right: 600 },
+        children: [new TextRun(`${label}${label.endsWith('：') ? '　　　　　　　　' : ''}`)],
+      }),
     )
   }
   const doc = new Document({
