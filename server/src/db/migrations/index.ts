@@ -4,6 +4,7 @@ import * as m002 from './002-activities'
 import * as m003 from './003-applications'
 import * as m004 from './004-security'
 import * as m005 from './005-console'
+import * as m006 from './006-texts'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003-applications': m003,
   '004-security': m004,
   '005-console': m005,
+  '006-texts': m006,
 }

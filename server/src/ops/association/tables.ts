@@ -30,7 +30,16 @@ export interface ShowcaseTable {
   createtime: string
 }
 
+/** The association's texts by key; `content` is HTML, a picture address or plain text, as its key says. */
+export interface AssociationTextsTable {
+  key: string
+  title: string
+  content: string
+  updatedtime: string
+}
+
 export interface AssociationTables {
+  association_texts: AssociationTextsTable
   banners: BannersTable
   notices: NoticesTable
   showcase: ShowcaseTable
