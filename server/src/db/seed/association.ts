@@ -112,7 +112,8 @@ const societyActivityNames = [
 async function seedSocieties(ctx: SeedContext) {
   const { db, now } = ctx
   for (const [i, [name, summary]] of societyNames.entries()) {
-    const logo = await ctx.picture(name, { subtitle: '协会团体', width: 400, height: 240, hue: 190 + i * 40 })
+    // The tile writes the name over the logo, so the picture carries none.
+    const logo = await ctx.picture('', { width: 400, height: 240, hue: 190 + i * 40 })
     const { shetuanId } = await db
       .insertInto('societies')
       .values({
