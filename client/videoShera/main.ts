@@ -1,6 +1,6 @@
 import './shared.css'
 import { settings } from '../src/core/api/settings'
-import { sharedVideoAddress } from './address'
+import { sharedVideoAddress } from '../src/core/platform/sharedVideo'
 
 interface ShowcaseRecord {
   title: string
