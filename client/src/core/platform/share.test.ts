@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { shareVideo } from './share'
 
-const share = { link: 'https://app.example.org/videoShera/index.html?videoUrl=%2Ffiles%2Ff%2Fa', title: 'Larkmoor', summary: '风采', picture: '/p.jpg' }
+const share = {
+  link: 'https://app.example.org/videoShera/index.html?videoUrl=%2Ffiles%2Ff%2Fa',
+  title: 'Larkmoor',
+  summary: '风采',
+  picture: '/p.jpg',
+}
 
 afterEach(() => {
   Object.defineProperty(navigator, 'share', { value: undefined, configurable: true })

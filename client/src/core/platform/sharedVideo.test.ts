@@ -8,7 +8,12 @@ describe('the shared video page plays only videos of our file server', () => {
   it.each([
     ['a relative address of a stored file', `/files/f/${REF}`, '/files', `${ORIGIN}/files/f/${REF}`],
     ['an absolute address on our origin', `${ORIGIN}/files/f/${REF}`, '/files', `${ORIGIN}/files/f/${REF}`],
-    ['a file server of its own', `https://files.example.org/store/f/${REF}`, 'https://files.example.org/store', `https://files.example.org/store/f/${REF}`],
+    [
+      'a file server of its own',
+      `https://files.example.org/store/f/${REF}`,
+      'https://files.example.org/store',
+      `https://files.example.org/store/f/${REF}`,
+    ],
   ])('takes %s', (_case, videoUrl, fileBase, expected) => {
     expect(sharedVideoAddress(videoUrl, ORIGIN, fileBase)).toBe(expected)
   })

@@ -49,7 +49,11 @@ describe('the notice article', () => {
     })
     expect(plain.screen().querySelector('img')).toBeNull()
     plain.unmount()
-    const unknown = await openApp({ route: 'pages/home/notice/noticeDetail', query: { nid: '9' }, server: fakeServer().reply('getNoticeDetail', refused('通知不存在')) })
+    const unknown = await openApp({
+      route: 'pages/home/notice/noticeDetail',
+      query: { nid: '9' },
+      server: fakeServer().reply('getNoticeDetail', refused('通知不存在')),
+    })
     expect(unknown.text()).toContain('通知不存在')
   })
 })
