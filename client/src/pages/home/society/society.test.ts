@@ -128,7 +128,7 @@ describe('text screens titled from their query', () => {
 
   it('sets a title that looks like markup as plain text', async () => {
     const server = fakeServer().reply('getDjActiveDetail', ok({ data: { content: '<p>活动正文</p>' } }))
-    const app = await openApp({
+    await openApp({
       route: 'pages/home/society/partyBuild/activeDetail',
       query: { aid: '7', title: '<img src=x onerror=alert(1)>' },
       server,
