@@ -90,6 +90,16 @@ describe('the member showcase', () => {
     expect(paused.map((v) => v.getAttribute('src'))).toEqual(['/files/f/v2'])
   })
 
+  it('offers to load the feed again when its first page failed', async () => {
+    let failing = true
+    const app = await openApp({ route: ROUTE, server: fakeServer().reply('getVipStyle', (p) => (failing ? 'fail' : pages(3)(p))) })
+    expect(app.text()).toContain('重新加载')
+    failing = false
+    await app.click('重新加载')
+    expect(app.screen().querySelectorAll('.card')).toHaveLength(3)
+    expect(app.text()).not.toContain('重新加载')
+  })
+
   it('shares a link to the shared video page with the video address encoded', async () => {
     const copy = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
     const app = await openApp({

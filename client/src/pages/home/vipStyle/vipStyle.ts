@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
+import type { LoadStatus } from '../../../components/association/load'
 import type { ShowcaseRecord } from '../../../../../contract/records'
 import { usePagedList } from '../../../core/lists/paged'
 import { attempt } from '../../../core/api/client'
@@ -28,7 +29,13 @@ export interface Player {
  */
 export function useVipStyle() {
   let keyword = ''
-  const list = usePagedList<ShowcaseRecord>((pageNo, pageSize) => attempt('getVipStyle', { xiehuiId: XIEHUI_ID, pageNo, pageSize, title: keyword }))
+  /** The first page's state: later pages are simply asked for again at the next bottom. */
+  const status = ref<LoadStatus>('loading')
+  const list = usePagedList<ShowcaseRecord>(async (pageNo, pageSize) => {
+    const reply = await attempt('getVipStyle', { xiehuiId: XIEHUI_ID, pageNo, pageSize, title: keyword })
+    if (pageNo === 1) status.value = reply ? 'ready' : 'failed'
+    return reply
+  })
   /** Records whose player has replaced the cover; a player stays until the feed reloads. */
   const playing = reactive(new Set<string>())
   const players = new Map<string, Player>()
@@ -36,6 +43,7 @@ export function useVipStyle() {
   function restart() {
     playing.clear()
     players.clear()
+    status.value = 'loading'
     void list.restart()
   }
 
@@ -62,7 +70,7 @@ export function useVipStyle() {
     void shareVideo({ link: videoShareLink(record.shipinurl), title: 'Larkmoor', summary: record.title, picture: record.fengmian })
   }
 
-  onScreenLoad(() => void list.restart())
+  onScreenLoad(restart)
   onSearchInput((text) => (keyword = text))
   onSearchConfirm(() => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
@@ -71,5 +79,5 @@ export function useVipStyle() {
   onTitleButton(() => restart())
   onReachBottom(() => list.onBottom())
 
-  return { list, playing, play, register, share, onPlaying: stopOthers }
+  return { list, status, retry: restart, playing, play, register, share, onPlaying: stopOthers }
 }
