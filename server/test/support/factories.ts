@@ -186,3 +186,10 @@ export async function anAddress(db: Database, memberId: number, fields: Fields<'
     .returningAll()
     .executeTakeFirstOrThrow()
 }
+
+/** A file the member uploaded (a record only, no content): its address as the file server gives it. */
+export async function anUpload(t: TestApp, memberId: number | null, mime = 'image/png'): Promise<string> {
+  const ref = next().toString(16).padStart(32, 'a')
+  await t.db.insertInto('files').values({ ref, memberId, filename: 'upload', mime, size: 1, storedName: ref, createtime: createtime() }).execute()
+  return `${t.config.fileBaseUrl}/f/${ref}`
+}
