@@ -170,4 +170,13 @@ export interface FoundationTables {
 }
 
 export interface DB
-  extends FoundationTables, ApplicationTables, AssociationTables, ActivityTables, WelfareTables, CircleTables, PointsTables, ConsoleTables, ShopTables {}
+  extends
+    FoundationTables,
+    ApplicationTables,
+    AssociationTables,
+    ActivityTables,
+    WelfareTables,
+    CircleTables,
+    PointsTables,
+    ConsoleTables,
+    ShopTables {}
