@@ -71,11 +71,19 @@ describe('the address form', () => {
       .reply('addressInfo', ok({ data: row('6', '0', '浙江省-杭州市-西湖区') }))
       .reply('editAddress', ok())
     const app = await openApp({ route: 'pages/user/address/addSite', query: { mode: 'edit', aid: '6' }, storage: { memberId: '1' }, server })
+    await vi.waitFor(() =>
+      expect(app.screen().querySelector<HTMLInputElement>('[placeholder="省市区县、乡镇等"]')!.value).toBe('浙江省-杭州市-西湖区'),
+    )
     await submit(app)
     expect(app.text()).toContain('请输入详细地址')
     expect(server.sent('editAddress')).toEqual([])
     await type(app, '街道、楼牌等', '文三路1号')
-    app.screen().querySelector<HTMLElement>('.van-switch')!.click()
+    const toggle = await vi.waitFor(() => {
+      const found = app.screen().querySelector<HTMLElement>('[role="switch"]')
+      if (!found) throw new Error('the switch is not shown yet')
+      return found
+    })
+    toggle.click()
     await submit(app)
     expect(server.sent('editAddress')[0]).toMatchObject({ address: '浙江省-杭州市-西湖区  文三路1号', state: '1' })
   })
