@@ -1,10 +1,10 @@
-import { ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef } from 'vue'
 import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
 import { XIEHUI_ID } from '../../core/association'
 import { api, attempt, type ApiRecord, type ResponseEnvelope } from '../../core/api/client'
 import { gated } from '../../core/login/gate'
-import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
+import { isLoggedIn, onLoginEnded, storedMemberId } from '../../core/login/loginState'
 import { useMembership } from '../../core/login/membership'
 import { loading, modal, toast } from '../../core/platform/feedback'
 import { onScreenLoad, onScreenShow, onTitleButton } from '../../core/platform/navigation'
@@ -160,6 +160,8 @@ export function useHome() {
     projectsLoaded.value = false
     projectsRequested = false
   }
+
+  onScopeDispose(onLoginEnded(clearPreviews))
 
   async function loadActivities() {
     if (!isLoggedIn()) return
