@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ResponseEnvelope } from './api/client'
+import { onScreenShow } from './platform/navigation'
 
 export type LoadStatus = 'loading' | 'ready' | 'failed'
 
@@ -47,4 +48,16 @@ export function useLoadState() {
   }
 
   return { state, track, retrying }
+}
+
+/**
+ * Asks again, with `reload`, when the screen comes back to the front after its load failed: a
+ * member who returns to it finds it loaded, not still failed. Call it in the screen's setup.
+ */
+export function retryOnShow(state: { status: LoadStatus }, reload: () => void): void {
+  let shownOnce = false
+  onScreenShow(() => {
+    if (shownOnce && state.status === 'failed') reload()
+    shownOnce = true
+  })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentEntry } from '../../core/platform/navigation'
+import { currentEntry, goBack, openScreen } from '../../core/platform/navigation'
 import { fakeServer, ok, refused, type FakeServer } from '../../test/fakeServer'
 import { openApp } from '../../test/harness'
 
@@ -114,6 +114,17 @@ describe('activity detail: loading and failure', () => {
     expect(app.server.sent('getActiveDetail')).toHaveLength(2)
     expect(app.text()).toContain('地点:市会展中心')
     expect(app.text()).not.toContain(text)
+  })
+
+  it('asks again when it comes back to the front after a failure', async () => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', 'fail', detail()))
+    expect(app.text()).toContain('加载失败')
+    openScreen('pages/home/society/society')
+    await app.settle()
+    goBack()
+    await app.settle()
+    expect(app.server.sent('getActiveDetail')).toHaveLength(2)
+    expect(app.text()).toContain('地点:市会展中心')
   })
 
   it('shows a spinner until the first reply', async () => {
