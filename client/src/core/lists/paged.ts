@@ -59,6 +59,8 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, pageSize = PAGE_SIZE)
     state.records.push(...(reply.list as R[]))
     state.empty = reply.total === 0
     state.footerVisible = false
+    // A page that added nothing stops it: a total larger than the records must not ask forever.
+    if (reply.list.length === 0) return
     await nextTick()
     if (mine === generation && hasMore() && screen && endInView(screen)) onBottom()
   }

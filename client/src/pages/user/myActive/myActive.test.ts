@@ -92,6 +92,12 @@ describe('my activities: short lists and failures', () => {
     expect(app.screen().querySelectorAll('.item')).toHaveLength(11)
   })
 
+  it('stops at a page that brings nothing although the total says more', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    const app = await openMine((s) => s.reply('getMySignedActiveXH', page([signed('1')], 30), page([], 30)))
+    expect(pageNos(app, 'getMySignedActiveXH')).toEqual([1, 2])
+  })
+
   it('asks for nothing more while the end of the screen is out of view', async () => {
     const app = await openMine((s) => s.reply('getMySignedActiveXH', signUps(11)))
     expect(pageNos(app, 'getMySignedActiveXH')).toEqual([1])
