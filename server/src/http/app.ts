@@ -17,7 +17,7 @@ import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelop
 import { registerOpenApi } from './openapi'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
 import { servicesOf, type ServiceDeps, type Services } from './services'
-import { endSession, memberOfRequest, startSession } from './session'
+import { endSession, endSessionsOf, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
 import { validationMessage } from './validation'
@@ -174,6 +174,7 @@ function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply)
         path: '/',
       }),
     endSession: () => endSession(db, services.sessions, req, reply, '/'),
+    endSessionsOf: (memberId) => endSessionsOf(db, services.sessions, memberId),
   }
 }
 

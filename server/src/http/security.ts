@@ -83,6 +83,9 @@ export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName
   'addEvaluationInfo',
   'subPyFills',
   'deleteAttachment',
+  'bindPhone',
+  'addFeedBack',
+  'deleteAccount',
 ])
 
 /**
