@@ -7,10 +7,10 @@ import { checkAndUpload } from './versionCheck'
 import * as runtime from '../core/platform/runtime'
 
 describe('screen table', () => {
-  it('declares 76 screens with the entry screen first', () => {
-    expect(screenTable).toHaveLength(76)
+  it('declares the 76 screens and account deletion, with the entry screen first', () => {
+    expect(screenTable).toHaveLength(77)
     expect(screenTable[0]!.route).toBe('pages/home/home')
-    expect(new Set(screenTable.map((s) => s.route)).size).toBe(76)
+    expect(new Set(screenTable.map((s) => s.route)).size).toBe(77)
   })
 
   it.each(screenTable.map((s) => [s.route, s.title] as const))('opens %s by deep link with its title', async (route, title) => {

@@ -178,4 +178,13 @@ export interface FoundationTables {
 }
 
 export interface DB
-  extends FoundationTables, ApplicationTables, AssociationTables, ActivityTables, WelfareTables, CircleTables, PointsTables, ConsoleTables, FeedbackTables {}
+  extends
+    FoundationTables,
+    ApplicationTables,
+    AssociationTables,
+    ActivityTables,
+    WelfareTables,
+    CircleTables,
+    PointsTables,
+    ConsoleTables,
+    FeedbackTables {}

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Static } from '@sinclair/typebox'
-import type { FeedbackRecord } from '../../../contract/ops/feedback'
+import type { FeedbackRecord } from '../../../contract/records'
 import { fileStore } from '../../src/files/store'
 import { saveText } from '../../src/ops/association/texts'
 import { replyToFeedback } from '../../src/ops/feedback/rules'
 import { startTestApp, type Session, type TestApp } from '../support/app'
 import { aLoggedInMember, aMember } from '../support/factories'
 
-type Feedback = Static<typeof FeedbackRecord>
+type Feedback = FeedbackRecord
 
 let t: TestApp
 let me: Session

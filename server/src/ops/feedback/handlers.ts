@@ -1,6 +1,5 @@
 import { catalogue } from '../../../../contract/catalogue'
-import type { Static } from '@sinclair/typebox'
-import type { FeedbackRecord } from '../../../../contract/ops/feedback'
+import type { FeedbackRecord } from '../../../../contract/records'
 import { idOf } from '../../../../contract/schemas'
 import { notYours, ok, okList, refuse } from '../../http/envelope'
 import { defineOp, type GroupOperations } from '../../http/operation'
@@ -12,7 +11,7 @@ import * as store from './store'
 /** The key of the help page's text among the association's texts. */
 export const HELP_TEXT_KEY = 'useHelp'
 
-function feedbackRecord(row: store.FeedbackRow, tupianlist: { url: string }[]): Static<typeof FeedbackRecord> {
+function feedbackRecord(row: store.FeedbackRow, tupianlist: { url: string }[]): FeedbackRecord {
   return {
     fankuiId: String(row.fankuiId),
     title: row.title,
