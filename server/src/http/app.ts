@@ -37,7 +37,7 @@ declare module 'fastify' {
 const notBuilt = (): Envelope => refuse('功能暂未开放', ErrorCode.notBuilt)
 
 /** Operations that take a phone number with a code or password: limited per address as well as per phone. */
-const authOps = new Set<OperationName>(['getCode', 'login', 'codeLogin', 'register', 'resetPassword', 'bindPhone'])
+const authOps = new Set<OperationName>(['getCode', 'login', 'codeLogin', 'register', 'resetPassword', 'bindPhone', 'completeInfo', 'deleteAccount'])
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const services = servicesOf(deps)
