@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, lastSmsCode, launch, logInWithPassword, phonePage, screen, storedMemberId } from './support/browser'
 
@@ -10,7 +10,6 @@ const LEAVER = '13900000019'
 const FORGETFUL = '13900000039'
 const PICTURE = fs.readFileSync(path.resolve(import.meta.dirname, '../client/src/static/img/home/good/add.png'))
 
-let browser: Browser
 /** When the first codes were sent: the server gives one code per phone a minute. */
 let firstCodesAt = 0
 
@@ -45,7 +44,7 @@ async function requestCode(page: Page, phone: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await launch()
+  await launch()
   firstCodesAt = Date.now()
   await registered(FORGETFUL, 'forgetful-1')
   await registered(LEAVER, 'leaver-pass-1')
