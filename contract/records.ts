@@ -23,6 +23,7 @@ import type { CircleProject as CircleProjectSchema } from './ops/circles'
 import type { CompanyRecord as CompanySchema } from './ops/companies'
 import type { ApplicationRecord as ApplicationSchema, ApplicationStage as StageSchema } from './ops/evaluations'
 import type { DictionaryEntry as DictionarySchema } from './ops/general'
+import type { FeedbackRecord as FeedbackSchema } from './ops/feedback'
 import type { MemberRecord as MemberSchema } from './ops/members'
 import type { LeaderRecord as LeaderSchema } from './ops/members'
 import type {
@@ -36,6 +37,7 @@ import type { ShopGoodsRecord as ShopGoodsSchema } from './ops/shop'
 import type { WelfareActivity as WelfareActivitySchema, WelfareFund as WelfareFundSchema } from './ops/welfare'
 
 export type MemberRecord = Static<typeof MemberSchema>
+export type FeedbackRecord = Static<typeof FeedbackSchema>
 export type CompanyRecord = Static<typeof CompanySchema>
 export type DictionaryEntry = Static<typeof DictionarySchema>
 export type BannerRecord = Static<typeof BannerSchema>

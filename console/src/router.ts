@@ -30,6 +30,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/members', component: () => import('./pages/members/MemberListPage.vue'), meta: { title: '会员管理', roles: reviewers } },
   { path: '/members/:id', component: () => import('./pages/members/MemberDetailPage.vue'), meta: { title: '会员详情', roles: reviewers } },
   { path: '/staff', component: () => import('./pages/staff/StaffPage.vue'), meta: { title: '工作人员', roles: ['admin'] } },
+  { path: '/feedback', component: () => import('./pages/feedback/FeedbackPage.vue'), meta: { title: '意见反馈' } },
   { path: '/audit', component: () => import('./pages/audit/AuditPage.vue'), meta: { title: '审计日志', roles: ['admin'] } },
   { path: '/:rest(.*)*', redirect: '/dashboard' },
 ]

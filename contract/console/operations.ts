@@ -146,6 +146,19 @@ export const consoleCatalogue = {
       ...paging,
     }),
   },
+
+  feedbackThreads: {
+    path: 'feedback/list',
+    roles: 'staff',
+    summary: '意见反馈（待回复在前）',
+    params: Type.Object({ state: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])), ...paging }),
+  },
+  replyFeedback: {
+    path: 'feedback/reply',
+    roles: 'staff',
+    summary: '回复意见反馈',
+    params: Type.Object({ fankuiId: id(), huifu: Type.String({ minLength: 1, maxLength: 5000 }) }),
+  },
 } as const satisfies Record<string, ConsoleOperation>
 
 /** GET `<API base>/console/<path>?applicationId=`: an application's Word document, for reviewers. */

@@ -147,3 +147,18 @@ export interface AuditRow {
   before: Record<string, unknown>
   after: Record<string, unknown>
 }
+
+/** A member's feedback thread as the staff answer it: `state` "0" awaits the reply, "1" answered. */
+export interface FeedbackThreadRow {
+  fankuiId: number
+  memberId: number
+  /** The author's name. */
+  name: string
+  title: string
+  yijian: string
+  state: string
+  huifu: string
+  createtime: string
+  repliedtime: string | null
+  tupianlist: { url: string }[]
+}

@@ -43,7 +43,15 @@ const password = Text(100)
 export const memberOps = group('members', {
   bindPhone: op('app/member/bindphone.htm', { code: opt(code), phoneNumber: opt(phone), memberId }),
   codeLogin: op('app/member/codelogin.htm', { phoneNumber: phone, code }, { data: LoggedIn }),
-  completeInfo: op('app/member/completeinfo.htm', { code: opt(code), phoneNumber: opt(phone), memberId, password: opt(password) }),
+  // `ticket`: the one-time proof, issued by the sign-in that created the pending account, that the
+  // caller is that account's owner; without it nothing is bound.
+  completeInfo: op('app/member/completeinfo.htm', {
+    code: opt(code),
+    phoneNumber: opt(phone),
+    memberId,
+    password: opt(password),
+    ticket: opt(Text(100)),
+  }),
   deleteMember: op('app/member/delete.htm', { id: opt(Id), type: opt(OneOf(['zhiwu', 'rongyu'])) }),
   // The whole edited profile goes back, both lists with their rows' identifiers.
   memberEdit: op('app/member/edit.htm', {
@@ -78,4 +86,6 @@ export const memberOps = group('members', {
   wxLogin: op('app/member/wxlogin.htm', { code: opt(Text(200)) }),
   // Ends the server session; the app calls it on logout besides removing the stored memberId.
   logout: op('app/member/logout.htm', {}),
+  // Ours: deletes the session member's account, proved by a code sent to its login phone.
+  deleteAccount: op('app/member/cancelaccount.htm', { memberId, code: opt(code) }),
 })

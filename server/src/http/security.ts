@@ -90,6 +90,9 @@ export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName
   'editAddress',
   'deleteAddress',
   'setDefault',
+  'bindPhone',
+  'addFeedBack',
+  'deleteAccount',
 ])
 
 /**

@@ -5,7 +5,9 @@ import { circleOperations } from './circles/handlers'
 import { applicationOperations } from './applications/handlers'
 import { companyOperations } from './companies/handlers'
 import { evaluationOperations } from './evaluations/handlers'
+import { feedbackOperations } from './feedback/handlers'
 import { generalOperations } from './general/handlers'
+import { accountOperations } from './members/account'
 import { memberCheckOperations } from './members/checks'
 import { memberOperations } from './members/handlers'
 import { membershipOperations } from './membership/handlers'
@@ -28,4 +30,6 @@ export const operations: GroupOperations = {
   ...applicationOperations,
   ...shopOperations,
   ...pointsOperations,
+  ...accountOperations,
+  ...feedbackOperations,
 }

@@ -99,3 +99,50 @@ export async function lockUntil(db: Database, key: FailureKey, until: string) {
 export async function clearFailures(db: Database, phone: string, scopes: readonly FailureKey['scope'][]) {
   await db.deleteFrom('login_failures').where('scope', 'in', scopes).where('phone', '=', phone).execute()
 }
+
+// Accounts: registration, password and phone changes
+
+export async function insertNewcomer(db: Database, row: { shouji: string; passwordHash: string; createtime: string }): Promise<number> {
+  const blank = { name: '', sex: '', touxiang: '', minzu: '', birthday: '', xueli: '', jiguan: '', zzmm: '', idcard: '', guhua: '' }
+  const more = { youxiang: '', weixin: '', qq: '', tongxindizhi: '', youbian: '', chuanzhen: '', xhzw: '', zhiwu: '' }
+  const { memberId } = await db
+    .insertInto('members')
+    .values({ ...row, ...blank, ...more, sfstate: '0', isLeader: 0, sort: 0 })
+    .returning('memberId')
+    .executeTakeFirstOrThrow()
+  return memberId
+}
+
+export async function setPasswordHash(db: Database, memberId: number, passwordHash: string | null) {
+  await db.updateTable('members').set({ passwordHash }).where('memberId', '=', memberId).execute()
+}
+
+export async function setPhone(db: Database, memberId: number, shouji: string) {
+  await db.updateTable('members').set({ shouji }).where('memberId', '=', memberId).execute()
+}
+
+export async function insertTicket(db: Database, row: { tokenHash: string; memberId: number; expiresAt: string }) {
+  await db.insertInto('account_tickets').values(row).execute()
+}
+
+/** Uses up the ticket; false when it is unknown, expired, of another account or used already. */
+export async function useTicket(db: Database, tokenHash: string, memberId: number, now: string): Promise<boolean> {
+  const res = await db
+    .deleteFrom('account_tickets')
+    .where('tokenHash', '=', tokenHash)
+    .where('memberId', '=', memberId)
+    .where('expiresAt', '>', now)
+    .executeTakeFirst()
+  return Number(res.numDeletedRows) === 1
+}
+
+export async function ticketIsValid(db: Database, tokenHash: string, memberId: number, now: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('account_tickets')
+    .select('tokenHash')
+    .where('tokenHash', '=', tokenHash)
+    .where('memberId', '=', memberId)
+    .where('expiresAt', '>', now)
+    .executeTakeFirst()
+  return row !== undefined
+}
