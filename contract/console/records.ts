@@ -86,6 +86,17 @@ export interface ProjectReviewRow {
   attachments: { filename: string; fileurl: string }[]
 }
 
+export interface PostReviewRow {
+  quanziId: number
+  content: string
+  state: string
+  reason: string
+  createtime: string
+  name: string
+  companyname: string
+  pictures: string[]
+}
+
 export interface MemberListRow {
   memberId: number
   name: string

@@ -1,11 +1,15 @@
 import { ok, okList, refuse } from '../../http/envelope'
-import { reasonRefusal, review } from '../../review/rules'
+import type { ReviewQueue } from '../../../../contract/console/operations'
+import { reasonRefusal, review, type ReviewSubject } from '../../review/rules'
 import { pageOf } from '../../http/operation'
 import type { ConsoleHandler } from '../operation'
 import * as store from './store'
 
+const subjects: Record<ReviewQueue, ReviewSubject> = { projects: store.projectSubject, posts: store.postSubject }
+
 const reviewList: ConsoleHandler<'reviewList'> = async (p, ctx) => {
-  const { rows, total } = await store.projectQueue(ctx.db, p.state ?? '0', pageOf(p))
+  const queue = p.queue === 'posts' ? store.postQueue : store.projectQueue
+  const { rows, total } = await queue(ctx.db, p.state ?? '0', pageOf(p))
   return okList(rows, total)
 }
 
@@ -14,7 +18,7 @@ const decideReview: ConsoleHandler<'decideReview'> = async (p, ctx) => {
   const now = ctx.now()
   const decided = await ctx.db
     .transaction()
-    .execute((trx) => review(trx, store.projectSubject, ctx.staff.staffId, now, p.ids.map(Number), p.decision, p.reason))
+    .execute((trx) => review(trx, subjects[p.queue], ctx.staff.staffId, now, p.ids.map(Number), p.decision, p.reason))
   if (decided.length === 0) return refuse('所选记录均已审核，请刷新列表')
   return ok({ decided: decided.map(String) }, p.decision === 'approve' ? `已通过 ${decided.length} 条` : '已驳回')
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../../db/database'
+import { pagedRows } from '../../db/paging'
 import type { ReviewSubject } from '../../review/rules'
 
 export const projectSubject: ReviewSubject = {
@@ -42,4 +43,35 @@ export async function projectQueue(db: Database, state: string, page: { limit: n
     ? await db.selectFrom('project_attachments').select(['quanziId', 'filename', 'fileurl']).where('quanziId', 'in', ids).orderBy('sort').execute()
     : []
   return { rows: rows.map((r) => ({ ...r, attachments: attachments.filter((a) => a.quanziId === r.quanziId) })), total: Number(n) }
+}
+
+export const postSubject: ReviewSubject = {
+  recordType: 'post',
+  async settle(trx, id, to, reason) {
+    const res = await trx
+      .updateTable('social_posts')
+      .set({ state: to, reason })
+      .where('quanziId', '=', id)
+      .where('state', '=', '0')
+      .executeTakeFirst()
+    return Number(res.numUpdatedRows) === 1
+  },
+}
+
+export async function postQueue(db: Database, state: string, page: { limit: number; offset: number }) {
+  const filtered = db
+    .selectFrom('social_posts as s')
+    .innerJoin('members as m', 'm.memberId', 's.memberId')
+    .innerJoin('companies as c', 'c.companyId', 's.companyId')
+    .where('s.state', '=', state)
+  const { rows, total } = await pagedRows(filtered, page, (q) =>
+    q
+      .select(['s.quanziId', 's.content', 's.state', 's.reason', 's.createtime', 'm.name', 'c.companyname'])
+      .orderBy('s.quanziId', state === '0' ? 'asc' : 'desc'),
+  )
+  const ids = rows.map((r) => r.quanziId)
+  const pictures = ids.length
+    ? await db.selectFrom('social_pictures').select(['quanziId', 'picurl']).where('quanziId', 'in', ids).orderBy('quanziId').orderBy('sort').execute()
+    : []
+  return { rows: rows.map((r) => ({ ...r, pictures: pictures.filter((p) => p.quanziId === r.quanziId).map((p) => p.picurl) })), total }
 }
