@@ -66,7 +66,7 @@ const searched = { xiehuiId, name: opt(Text(100)), ...paging }
 export const circleOps = group('circles', {
   addSocial: op('app/shejiaoquanzi/add.htm', { xiehuiId, memberId, companyId: opt(IdText), content: opt(Text(MAX_TEXT)), piclist: opt(pictures) }),
   deleteMySJ: op('app/shejiaoquanzi/delete.htm', { quanziId: opt(IdText), xiehuiId }),
-  getSocialCircle: op('app/shejiaoquanzi/list.htm', searched, { list: SocialPost }),
+  getSocialCircle: op('app/shejiaoquanzi/list.htm', { ...searched, state: opt(IdText) }, { list: SocialPost }),
   mySJList: op('app/shejiaoquanzi/mylist.htm', { memberId, ...searched }, { list: SocialPost }),
   statement: op('app/tebieshengming/tebieshengming.htm', {}, { data: Type.Object({ shengming: Type.String() }) }),
   addBusiness: op('app/yewuquanzi/add.htm', {

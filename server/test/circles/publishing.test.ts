@@ -109,7 +109,7 @@ describe('publishing a project', () => {
   ])('refuses %s with its message', async (_case, fields, msg) => {
     const p = await aPublisher()
     const other = await aPublisher()
-    const form = await projectForm(p, fields.companyId === 'other' ? { companyId: String(other.companyId) } : fields)
+    const form = await projectForm(p, 'companyId' in fields ? { companyId: String(other.companyId) } : fields)
     expect(await t.call('addBusiness', form, p.session)).toMatchObject({ error_code: 1, msg })
     expect((await myProjects(p)).total).toBe(0)
   })
