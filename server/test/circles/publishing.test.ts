@@ -175,6 +175,23 @@ describe('publishing a post', () => {
     expect((await myPosts(p)).total).toBe(0)
   })
 
+  it('goes through the console’s post queue, a rejection keeping its reason for the poster', async () => {
+    const p = await aPublisher()
+    const post = await aPost(t.db, p.memberId, p.companyId, { state: '0' })
+    const staff = await t.staffLogin()
+    const queue = await t.consoleCall<never, { quanziId: number; content: string }>('reviewList', { queue: 'posts', state: '0' }, staff)
+    expect(queue.list!.map((r) => r.quanziId)).toEqual([post.quanziId])
+    const rejected = await t.consoleCall(
+      'decideReview',
+      { queue: 'posts', ids: [String(post.quanziId)], decision: 'reject', reason: '含有广告' },
+      staff,
+    )
+    expect(rejected.error_code).toBe(0)
+    expect((await myPosts(p)).list![0]).toMatchObject({ state: '2', reason: '含有广告' })
+    const again = await t.consoleCall('decideReview', { queue: 'posts', ids: [String(post.quanziId)], decision: 'approve' }, staff)
+    expect(again.error_code).toBe(1)
+  })
+
   it('lets only the poster delete a post', async () => {
     const p = await aPublisher()
     const other = await aPublisher()
