@@ -18,10 +18,13 @@ const takers = [
 
 async function seedTakerMembers(ctx: SeedContext) {
   const { db } = ctx
-  const passwordHash = await hashPassword(ctx.config.demoPassword)
   const createtime = formatTime(ctx.now)
+  const [passwordHash, avatars] = await Promise.all([
+    hashPassword(ctx.config.demoPassword),
+    Promise.all(takers.map((t) => ctx.picture(t.name.slice(0, 1), { width: 200, height: 200, hue: t.hue }))),
+  ])
   const seeded: { memberId: number; companyId: number }[] = []
-  for (const t of takers) {
+  for (const [i, t] of takers.entries()) {
     const { memberId } = await db
       .insertInto('members')
       .values({
@@ -29,7 +32,7 @@ async function seedTakerMembers(ctx: SeedContext) {
         passwordHash,
         name: t.name,
         sex: '男',
-        touxiang: await ctx.picture(t.name.slice(0, 1), { width: 200, height: 200, hue: t.hue }),
+        touxiang: avatars[i]!,
         minzu: '汉族',
         birthday: '1982-03-12',
         xueli: '大学本科',
@@ -178,6 +181,8 @@ async function seedPosts(ctx: SeedContext, extra: { memberId: number; companyId:
     { by: zhang, state: '0', content: '鑫瑞科技招聘嵌入式工程师若干，欢迎推荐。', pictures: ['招聘'] },
     { by: zhang, state: '2', content: '限时优惠，扫码加群领取福利！', pictures: ['二维码'], reason: '含有引流广告内容' },
   ]
+  // The pictures are stored side by side: seeding runs at every fresh start and in every test app.
+  const pictures = await Promise.all(posts.map((p) => Promise.all(p.pictures.map((title) => ctx.picture(title, { width: 400, height: 400 })))))
   for (const [i, p] of posts.entries()) {
     const { quanziId } = await db
       .insertInto('social_posts')
@@ -191,9 +196,12 @@ async function seedPosts(ctx: SeedContext, extra: { memberId: number; companyId:
       })
       .returning('quanziId')
       .executeTakeFirstOrThrow()
-    for (const [sort, title] of p.pictures.entries()) {
-      const picurl = await ctx.picture(title, { width: 400, height: 400 })
-      await db.insertInto('social_pictures').values({ quanziId, picurl, ordernum: sort, sort }).execute()
+    const urls = pictures[i]!
+    if (urls.length > 0) {
+      await db
+        .insertInto('social_pictures')
+        .values(urls.map((picurl, sort) => ({ quanziId, picurl, ordernum: sort, sort })))
+        .execute()
     }
   }
 }
