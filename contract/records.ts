@@ -19,7 +19,7 @@ import type {
   SocietyActivityRecord as SocietyActivitySchema,
   SocietyRecord as SocietySchema,
 } from './ops/association'
-import type { CircleProject as CircleProjectSchema } from './ops/circles'
+import type { CircleProject as CircleProjectSchema, OrderTaker as OrderTakerSchema, SocialPost as SocialPostSchema } from './ops/circles'
 import type { CompanyRecord as CompanySchema } from './ops/companies'
 import type { ApplicationRecord as ApplicationSchema, ApplicationStage as StageSchema } from './ops/evaluations'
 import type { DictionaryEntry as DictionarySchema } from './ops/general'
@@ -49,6 +49,8 @@ export type AlbumPicture = Static<typeof AlbumPictureSchema>
 export type WelfareFund = Static<typeof WelfareFundSchema>
 export type WelfareActivity = Static<typeof WelfareActivitySchema>
 export type CircleProject = Static<typeof CircleProjectSchema>
+export type SocialPost = Static<typeof SocialPostSchema>
+export type OrderTaker = Static<typeof OrderTakerSchema>
 export type PointsLogEntry = Static<typeof PointsLogSchema>
 export type PointsGoodsRecord = Static<typeof PointsGoodsSchema>
 export type PointsOrderRecord = Static<typeof PointsOrderSchema>

@@ -103,6 +103,17 @@ export interface GoodsReviewRow {
   media: { kind: 'picture' | 'video'; fujianurl: string }[]
 }
 
+export interface PostReviewRow {
+  quanziId: number
+  content: string
+  state: string
+  reason: string
+  createtime: string
+  name: string
+  companyname: string
+  pictures: string[]
+}
+
 export interface MemberListRow {
   memberId: number
   name: string

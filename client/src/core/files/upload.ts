@@ -85,3 +85,17 @@ export const uploadAddress = {
   file: () => `${settings.fileBaseUrl}/app/uploadFile.htm`,
   attachment: (businessId: string) => `${settings.fileBaseUrl}/app/uploadFileNew.htm?businessId=${encodeURIComponent(businessId)}`,
 }
+
+/** The stored file of an upload reply body to "app/uploadFile.htm" (`error_code` 0), or null. */
+export function uploadedFile(body: string | null): { businessId: string; filename: string } | null {
+  if (body === null) return null
+  try {
+    const reply: unknown = JSON.parse(body)
+    if (!reply || typeof reply !== 'object' || (reply as { error_code?: unknown }).error_code !== 0) return null
+    const data = (reply as { data?: { businessId?: unknown; filename?: unknown } }).data
+    if (!data || typeof data.businessId !== 'string' || !data.businessId) return null
+    return { businessId: data.businessId, filename: typeof data.filename === 'string' ? data.filename : '' }
+  } catch {
+    return null
+  }
+}
