@@ -56,7 +56,6 @@ export function useCircles() {
   const posts = usePagedList(postPages.fetcher)
 
   const showing = () => (circle.value === 0 ? projects : posts)
-  const status = () => (circle.value === 0 ? projectPages.status.value : postPages.status.value)
 
   function reload(): void {
     projects.clear()
@@ -105,7 +104,6 @@ export function useCircles() {
     projects,
     posts,
     showing,
-    status,
     reload,
     loadTypes,
     chooseCircle,
