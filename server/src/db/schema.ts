@@ -3,6 +3,7 @@ import type { ApplicationTables } from '../ops/applications/tables'
 import type { ActivityTables } from '../ops/activities/tables'
 import type { AssociationTables } from '../ops/association/tables'
 import type { CircleTables } from '../ops/circles/tables'
+import type { CompanyTables } from '../ops/companies/tables'
 import type { ConsoleTables } from '../console/tables'
 import type { PointsTables } from '../ops/points/tables'
 import type { WelfareTables } from '../ops/welfare/tables'
@@ -169,4 +170,13 @@ export interface FoundationTables {
 }
 
 export interface DB
-  extends FoundationTables, ApplicationTables, AssociationTables, ActivityTables, WelfareTables, CircleTables, PointsTables, ConsoleTables {}
+  extends
+    FoundationTables,
+    ApplicationTables,
+    AssociationTables,
+    ActivityTables,
+    WelfareTables,
+    CircleTables,
+    PointsTables,
+    ConsoleTables,
+    CompanyTables {}

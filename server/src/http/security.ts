@@ -83,6 +83,11 @@ export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName
   'addEvaluationInfo',
   'subPyFills',
   'deleteAttachment',
+  'memberEdit',
+  'deleteMember',
+  'addCompany',
+  'editCompany',
+  'deleteMemberInfo',
 ])
 
 /**

@@ -8,6 +8,7 @@ import { evaluationOperations } from './evaluations/handlers'
 import { generalOperations } from './general/handlers'
 import { memberCheckOperations } from './members/checks'
 import { memberOperations } from './members/handlers'
+import { profileOperations } from './members/editing'
 import { membershipOperations } from './membership/handlers'
 import { welfareOperations } from './welfare/handlers'
 
@@ -24,4 +25,5 @@ export const operations: GroupOperations = {
   ...membershipOperations,
   ...evaluationOperations,
   ...applicationOperations,
+  ...profileOperations,
 }
