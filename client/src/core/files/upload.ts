@@ -61,3 +61,20 @@ export const uploadAddress = {
   file: () => `${settings.fileBaseUrl}/app/uploadFile.htm`,
   attachment: (businessId: string) => `${settings.fileBaseUrl}/app/uploadFileNew.htm?businessId=${encodeURIComponent(businessId)}`,
 }
+
+/** An upload to "app/uploadFile.htm": the stored file's address, or the reason it was not stored. */
+export type PictureUpload = { url: string } | { msg: string }
+
+/** Uploads one picture the member picked; a refusal keeps the file server's message. */
+export async function uploadPicture(file: File | Blob): Promise<PictureUpload> {
+  const outcome = await uploadFile(uploadAddress.file(), file)
+  if (!outcome) return { msg: '上传失败，请检查网络后重试' }
+  try {
+    const reply = JSON.parse(outcome.body) as { error_code?: unknown; msg?: unknown; data?: { businessId?: unknown } }
+    const url = reply.data?.businessId
+    if (outcome.status === 200 && reply.error_code === 0 && typeof url === 'string' && url !== '') return { url }
+    return { msg: typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '上传失败' }
+  } catch {
+    return { msg: '上传失败' }
+  }
+}
