@@ -66,7 +66,7 @@ export async function seedProfiles(ctx: SeedContext): Promise<void> {
     {
       key: 'beijingtu',
       title: '个人中心背景图',
-      content: await ctx.picture('商会之家', { subtitle: '同心 · 同行 · 共赢', width: 750, height: 360, hue: 215 }),
+      content: await ctx.picture('', { width: 750, height: 360, hue: 215 }),
     },
     createtime,
   )
