@@ -38,6 +38,8 @@ export const menuGroups: readonly (readonly MenuEntry[])[] = [
     plain('我的项目', 'static/img/user/icon-05.png', 'myProject', true),
     plain('我的接单', 'static/img/user/icon-06.png', 'myAcceptProject', true),
     plain('我的活动', 'static/img/user/icon-07.png', 'myActive'),
+    // Donation pledges have no other way in from the app.
+    plain('我的募捐', 'static/img/user/endowment.png', 'myDonations'),
   ],
   [
     plain('意见反馈', 'static/img/user/feedback.png', 'feedback'),

@@ -132,6 +132,26 @@ export async function seedProfiles(ctx: SeedContext): Promise<void> {
       .execute()
   }
 
+  // A second newcomer with an empty profile and no company, so that the profile journey does not
+  // take 13800000002's incomplete state away from the business hall's journeys.
+  await db
+    .insertInto('members')
+    .values({
+      ...blankMember,
+      minzu: '',
+      shouji: '13800000005',
+      passwordHash,
+      name: '周晓',
+      sex: '女',
+      touxiang: '',
+      xhzw: '',
+      sfstate: '0',
+      isLeader: 0,
+      sort: 0,
+      createtime,
+    })
+    .execute()
+
   await completeSecondCompany(ctx)
 }
 

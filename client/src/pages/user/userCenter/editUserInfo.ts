@@ -66,8 +66,11 @@ export function profileFormOf(record: Partial<MemberRecord>): ProfileForm {
   for (const key of textKeys) form[key] = typeof record[key] === 'string' ? record[key] : ''
   form.memberId = record.memberId ?? ''
   form.sex = record.sex === '女' ? '女' : '男'
-  form.shehuizhiwulist = (record.shehuizhiwulist ?? []).map((p) => positionRow(p.zhiwuId, p.shehuizhiwu))
-  form.gerenrongyulist = (record.gerenrongyulist ?? []).map((h) => honourRow(h.rongyuId, h.gerenrongyu))
+  // A profile without rows yet starts with one empty row of each, ready to type into.
+  const positions = (record.shehuizhiwulist ?? []).map((p) => positionRow(p.zhiwuId, p.shehuizhiwu))
+  const honours = (record.gerenrongyulist ?? []).map((h) => honourRow(h.rongyuId, h.gerenrongyu))
+  form.shehuizhiwulist = positions.length > 0 ? positions : [positionRow()]
+  form.gerenrongyulist = honours.length > 0 ? honours : [honourRow()]
   return form
 }
 
