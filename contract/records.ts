@@ -11,12 +11,28 @@ import type {
   AlbumPicture as AlbumPictureSchema,
 } from './ops/activities'
 import type { BannerRecord as BannerSchema, NoticeRecord as NoticeSchema, ShowcaseRecord as ShowcaseSchema } from './ops/association'
+import type {
+  CityStyleRecord as CityStyleSchema,
+  JournalIssue as JournalIssueSchema,
+  JournalPage as JournalPageSchema,
+  PartyActivityRecord as PartyActivitySchema,
+  SocietyActivityRecord as SocietyActivitySchema,
+  SocietyRecord as SocietySchema,
+} from './ops/association'
 import type { CircleProject as CircleProjectSchema } from './ops/circles'
 import type { CompanyRecord as CompanySchema } from './ops/companies'
 import type { ApplicationRecord as ApplicationSchema, ApplicationStage as StageSchema } from './ops/evaluations'
 import type { DictionaryEntry as DictionarySchema } from './ops/general'
 import type { MemberRecord as MemberSchema } from './ops/members'
-import type { PointsLogEntry as PointsLogSchema } from './ops/points'
+import type { LeaderRecord as LeaderSchema } from './ops/members'
+import type {
+  AddressRecord as AddressSchema,
+  PointsGoodsRecord as PointsGoodsSchema,
+  PointsLogEntry as PointsLogSchema,
+  PointsOrderRecord as PointsOrderSchema,
+  PointsRange as PointsRangeSchema,
+} from './ops/points'
+import type { ShopGoodsRecord as ShopGoodsSchema } from './ops/shop'
 import type { WelfareActivity as WelfareActivitySchema, WelfareFund as WelfareFundSchema } from './ops/welfare'
 
 export type MemberRecord = Static<typeof MemberSchema>
@@ -32,7 +48,19 @@ export type WelfareFund = Static<typeof WelfareFundSchema>
 export type WelfareActivity = Static<typeof WelfareActivitySchema>
 export type CircleProject = Static<typeof CircleProjectSchema>
 export type PointsLogEntry = Static<typeof PointsLogSchema>
+export type PointsGoodsRecord = Static<typeof PointsGoodsSchema>
+export type PointsOrderRecord = Static<typeof PointsOrderSchema>
+export type PointsRange = Static<typeof PointsRangeSchema>
+export type AddressRecord = Static<typeof AddressSchema>
+export type ShopGoodsRecord = Static<typeof ShopGoodsSchema>
 export type AttachmentRecord = Static<typeof AttachmentSchema>
 export type UploadedFile = Static<typeof UploadedFileSchema>
 export type ApplicationStage = Static<typeof StageSchema>
 export type ApplicationRecord = Static<typeof ApplicationSchema>
+export type LeaderRecord = Static<typeof LeaderSchema>
+export type SocietyRecord = Static<typeof SocietySchema>
+export type SocietyActivityRecord = Static<typeof SocietyActivitySchema>
+export type PartyActivityRecord = Static<typeof PartyActivitySchema>
+export type CityStyleRecord = Static<typeof CityStyleSchema>
+export type JournalIssue = Static<typeof JournalIssueSchema>
+export type JournalPage = Static<typeof JournalPageSchema>

@@ -6,6 +6,7 @@ import type { CircleTables } from '../ops/circles/tables'
 import type { CompanyTables } from '../ops/companies/tables'
 import type { ConsoleTables } from '../console/tables'
 import type { PointsTables } from '../ops/points/tables'
+import type { ShopTables } from '../ops/shop/tables'
 import type { WelfareTables } from '../ops/welfare/tables'
 
 /**
@@ -179,4 +180,5 @@ export interface DB
     CircleTables,
     PointsTables,
     ConsoleTables,
+    ShopTables,
     CompanyTables {}

@@ -1,20 +1,20 @@
 import type { Database } from '../db/database'
 import type { FileStore } from './store'
 
+export type UploadFamily = 'picture' | 'video'
+
+/** Uploads are judged by their content, so the stored type tells the family. */
+const mimePrefix: Record<UploadFamily, string> = { picture: 'image/', video: 'video/' }
+
 /**
- * The addresses among `urls` that are pictures the member uploaded through the file server.
- * Anything else (another member's upload, a document, an outside address) is left out, so a
- * caller compares the result with what it was given.
+ * Whether every address is one of the member's own uploads of the family, so that a record can
+ * show only what its publisher uploaded himself. An empty list is trivially his.
  */
-export async function ownPictures(db: Database, files: FileStore, memberId: number, urls: readonly string[]): Promise<Set<string>> {
-  const refs = [...new Set(urls.map((url) => files.refOf(url)).filter((ref): ref is string => ref !== null))]
-  if (refs.length === 0) return new Set()
-  const rows = await db
-    .selectFrom('files')
-    .select('ref')
-    .where('memberId', '=', memberId)
-    .where('ref', 'in', refs)
-    .where('mime', 'like', 'image/%')
-    .execute()
-  return new Set(rows.map((r) => files.urlOf(r.ref)))
+export async function ownUploads(db: Database, files: FileStore, memberId: number, urls: readonly string[], family: UploadFamily): Promise<boolean> {
+  const refs = urls.map((url) => files.refOf(url))
+  if (refs.some((ref) => ref === null)) return false
+  const wanted = [...new Set(refs as string[])]
+  if (wanted.length === 0) return true
+  const rows = await db.selectFrom('files').select(['ref', 'memberId', 'mime']).where('ref', 'in', wanted).execute()
+  return rows.length === wanted.length && rows.every((r) => r.memberId === memberId && r.mime.startsWith(mimePrefix[family]))
 }

@@ -88,6 +88,13 @@ export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName
   'addCompany',
   'editCompany',
   'deleteMemberInfo',
+  'addShopGood',
+  'deleteShopGood',
+  'addIntegralOrder',
+  'addAddress',
+  'editAddress',
+  'deleteAddress',
+  'setDefault',
 ])
 
 /**

@@ -11,6 +11,8 @@ import { memberOperations } from './members/handlers'
 import { profileOperations } from './members/editing'
 import { membershipOperations } from './membership/handlers'
 import { welfareOperations } from './welfare/handlers'
+import { shopOperations } from './shop/handlers'
+import { pointsOperations } from './points/handlers'
 
 /** Every built operation, by catalogue name; the rest answer "功能暂未开放". */
 export const operations: GroupOperations = {
@@ -26,4 +28,6 @@ export const operations: GroupOperations = {
   ...evaluationOperations,
   ...applicationOperations,
   ...profileOperations,
+  ...shopOperations,
+  ...pointsOperations,
 }

@@ -145,3 +145,105 @@ export async function aLoggedInMember(t: TestApp, fields: Fields<'members'> = {}
   const member = await aMember(t.db, { ...fields, password })
   return { member, session: await t.loginWith(member.shouji, password) }
 }
+
+/** A published member society. */
+export async function aSociety(db: Database, fields: Fields<'societies'> = {}): Promise<Selectable<DB['societies']>> {
+  const n = next()
+  return db
+    .insertInto('societies')
+    .values({ name: `测试社团${n}`, logo: '', jianjie: `<p>社团${n}简介</p>`, state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published activity of the society. */
+export async function aSocietyActivity(db: Database, shetuanId: number, fields: Fields<'society_activities'> = {}) {
+  const n = next()
+  return db
+    .insertInto('society_activities')
+    .values({ shetuanId, name: `社团活动${n}`, content: `<p>活动${n}</p>`, state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published journal issue with the given page pictures, in that order. */
+export async function aJournalIssue(db: Database, pages: string[] = [], fields: Fields<'journals'> = {}) {
+  const n = next()
+  const issue = await db
+    .insertInto('journals')
+    .values({ name: `会刊${n}`, cover: '', state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  for (const [sort, picurl] of pages.entries()) {
+    await db.insertInto('journal_pages').values({ electronicJournalId: issue.electronicJournalId, picurl, sort }).execute()
+  }
+  return issue
+}
+
+/** A notice, published and current unless told otherwise. */
+export async function aNotice(db: Database, fields: Fields<'notices'> = {}): Promise<Selectable<DB['notices']>> {
+  const n = next()
+  return db
+    .insertInto('notices')
+    .values({ title: `通知${n}`, fengmianurl: '', content: `<p>通知${n}</p>`, state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published showcase record. */
+export async function aShowcaseRecord(db: Database, fields: Fields<'showcase'> = {}): Promise<Selectable<DB['showcase']>> {
+  const n = next()
+  return db
+    .insertInto('showcase')
+    .values({ title: `风采${n}`, fengmian: '', shipinurl: '', state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A gift of the points mall, offered, with stock. */
+export async function aPointsGood(db: Database, fields: Fields<'points_goods'> = {}): Promise<Selectable<DB['points_goods']>> {
+  return db
+    .insertInto('points_goods')
+    .values({
+      title: `测试礼品${next()}`,
+      fengmian: '',
+      juanzengren: '测试赞助商',
+      kucun: 10,
+      score: 100,
+      content: '',
+      state: '1',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** Points credited to the member a while ago, as a check-in would. */
+export async function somePoints(db: Database, memberId: number, score: number): Promise<void> {
+  await db.insertInto('points_ledger').values({ memberId, score, remark: '测试积分', createtime: '2026-01-01 09:00:00' }).execute()
+}
+
+/** A delivery address of the member, not the default unless told. */
+export async function anAddress(db: Database, memberId: number, fields: Fields<'addresses'> = {}): Promise<Selectable<DB['addresses']>> {
+  return db
+    .insertInto('addresses')
+    .values({
+      memberId,
+      name: '张三',
+      tel: '13912345678',
+      address: '浙江省-杭州市-西湖区  文三路1号',
+      state: '0',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A file the member uploaded (a record only, no content): its address as the file server gives it. */
+export async function anUpload(t: TestApp, memberId: number | null, mime = 'image/png'): Promise<string> {
+  const ref = next().toString(16).padStart(32, 'a')
+  await t.db.insertInto('files').values({ ref, memberId, filename: 'upload', mime, size: 1, storedName: ref, createtime: createtime() }).execute()
+  return `${t.config.fileBaseUrl}/f/${ref}`
+}

@@ -6,6 +6,8 @@ import * as m004 from './004-security'
 import * as m005 from './005-console'
 import * as m006 from './006-texts'
 import * as m007 from './007-profile'
+import * as m010 from './010-shop'
+import * as m011 from './011-association'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   '005-console': m005,
   '006-texts': m006,
   '007-profile': m007,
+  '010-shop': m010,
+  '011-association': m011,
 }

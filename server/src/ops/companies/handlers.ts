@@ -3,7 +3,7 @@ import { companyRequired, MOBILE_MESSAGE } from '../../../../contract/profile'
 import { isMobileNumber } from '../../../../contract/rules'
 import { idOf, type Static } from '../../../../contract/schemas'
 import type { Database } from '../../db/database'
-import { ownPictures } from '../../files/owned'
+import { ownUploads } from '../../files/owned'
 import { notYours, ok, okList, refuse, type Envelope } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { formatTime } from '../../util/time'
@@ -102,8 +102,7 @@ async function picturesRefusal(ctx: OpContext, logo: string, galleries: Gallerie
   const kept = (kind: GalleryKind, e: store.GalleryEntry) => saved?.pictures.some((p) => p.kind === kind && p.pictureId === e.pictureId) ?? false
   const fresh = (Object.keys(galleries) as GalleryKind[]).flatMap((kind) => galleries[kind].filter((e) => !kept(kind, e)).map((e) => e.picurl))
   const unknown = [logo, ...fresh].filter((url) => !known.has(url))
-  const own = await ownPictures(ctx.db, ctx.files, ctx.member!.memberId, unknown)
-  return unknown.every((url) => own.has(url)) ? null : refuse('图片须为您本人上传的图片，请重新上传')
+  return (await ownUploads(ctx.db, ctx.files, ctx.member!.memberId, unknown, 'picture')) ? null : refuse('图片须为您本人上传的图片，请重新上传')
 }
 
 async function saveGalleries(db: Database, companyId: number, galleries: Galleries) {

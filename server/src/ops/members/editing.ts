@@ -2,7 +2,7 @@ import { catalogue } from '../../../../contract/catalogue'
 import { EMAIL_MESSAGE, ID_CARD_MESSAGE, MOBILE_MESSAGE, PHONE_CHANGE_ELSEWHERE } from '../../../../contract/profile'
 import { isEmailAddress, isIdCardNumber, isMobileNumber } from '../../../../contract/rules'
 import { idOf } from '../../../../contract/schemas'
-import { ownPictures } from '../../files/owned'
+import { ownUploads } from '../../files/owned'
 import { notYours, ok, refuse, type Envelope } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { textByKey } from '../association/texts'
@@ -58,8 +58,7 @@ function listRows<R>(rows: readonly R[] | undefined, id: (r: R) => unknown, text
 
 async function avatarRefusal(ctx: OpContext, memberId: number, touxiang: string | undefined, member: store.MemberRow): Promise<Envelope | null> {
   if (!touxiang || touxiang === member.touxiang) return null
-  const own = await ownPictures(ctx.db, ctx.files, memberId, [touxiang])
-  return own.has(touxiang) ? null : refuse('头像须为您本人上传的图片，请重新上传')
+  return (await ownUploads(ctx.db, ctx.files, memberId, [touxiang], 'picture')) ? null : refuse('头像须为您本人上传的图片，请重新上传')
 }
 
 const memberEdit = defineOp(catalogue.memberEdit, {

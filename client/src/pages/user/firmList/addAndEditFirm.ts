@@ -8,7 +8,7 @@ import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, setTitle } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
-import { useLoadPhase } from '../../../components/profile/loadState'
+import { useLoadState } from '../../../core/load'
 
 export type Gallery = 'fengcailist' | 'rongyulist'
 export interface GalleryEntry {
@@ -73,7 +73,7 @@ export function useCompanyForm(validate: () => Promise<void>) {
   const industries = ref<PickerOption[]>([])
   const natures = ref<PickerOption[]>([])
   const editing = ref(false)
-  const { phase, settled } = useLoadPhase()
+  const record = useLoadState()
 
   function load(query: { title?: string; companyId?: string }): void {
     setTitle(query.title ?? '')
@@ -84,12 +84,16 @@ export function useCompanyForm(validate: () => Promise<void>) {
     void api.getDictionaryByKey<unknown, ApiRecord>({ key: 'companyType' }).then((reply) => {
       if (reply.error_code === 0) natures.value = optionsOf(reply.list)
     })
-    if (!query.companyId) return settled(true)
-    const companyId = query.companyId
-    void attempt('getMyCompanyDetail', { companyId }).then((reply) => {
-      settled(reply !== null)
-      if (reply?.error_code === 0 && reply.data) Object.assign(form, companyFormOf(reply.data))
-    })
+    if (!query.companyId) {
+      record.state.status = 'ready'
+      return
+    }
+    record.retrying()
+    void record
+      .track(attempt('getMyCompanyDetail', { companyId: query.companyId }), (r) => r.data !== undefined)
+      .then((reply) => {
+        if (reply?.data) Object.assign(form, companyFormOf(reply.data))
+      })
   }
 
   const save = useSubmit(async () => {
@@ -111,7 +115,7 @@ export function useCompanyForm(validate: () => Promise<void>) {
     form,
     industries,
     natures,
-    phase,
+    loadState: record.state,
     load,
     saving: save.busy,
     save: save.submit,

@@ -6,7 +6,7 @@ import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { previewImages } from '../../../core/platform/preview'
 import { newestOnly } from '../../../core/requests'
-import { useLoadPhase } from '../../../components/profile/loadState'
+import { useLoadState } from '../../../core/load'
 
 type TextSection = { heading: string; icon: string; key: 'jianjie' | 'ziyezizhi' | 'qiyechanpin' | 'qiyefuwu' | 'lianxiren' }
 type PictureSection = { heading: string; icon: string; key: 'fengcailist' | 'rongyulist' }
@@ -32,7 +32,7 @@ export function useCompanyDetail() {
   const companyId = ref('')
   const noEdit = ref(false)
   const company = ref<Partial<CompanyRecord>>({})
-  const { phase, settled } = useLoadPhase()
+  const load = useLoadState()
   const newest = newestOnly()
   // The showing that follows a closed preview is no reason to reload.
   let previewing = false
@@ -47,9 +47,9 @@ export function useCompanyDetail() {
       previewing = false
       return
     }
-    void newest(attempt('getMyCompanyDetail', { companyId: companyId.value })).then((reply) => {
-      settled(reply !== null)
-      if (reply) company.value = reply.data ?? {}
+    load.retrying()
+    void newest(load.track(attempt('getMyCompanyDetail', { companyId: companyId.value }), (r) => r.data !== undefined)).then((reply) => {
+      if (reply?.data) company.value = reply.data
     })
   }
 
@@ -65,5 +65,5 @@ export function useCompanyDetail() {
 
   const pictures = (key: PictureSection['key']) => (company.value[key] ?? []).map((p) => p.picurl)
 
-  return { company, phase, start, show, preview, edit, pictures }
+  return { company, loadState: load.state, start, show, preview, edit, pictures }
 }

@@ -9,7 +9,7 @@ import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
-import { useLoadPhase } from '../../../components/profile/loadState'
+import { useLoadState } from '../../../core/load'
 
 /** A row of one of the two lists; `key` tells the rows apart on the screen and is not sent. */
 export interface PositionRow {
@@ -137,7 +137,7 @@ export function useProfileEditor(validate: () => Promise<void>) {
   const form = reactive(blankProfile())
   const political = ref<string[]>([])
   const education = ref<string[]>([])
-  const { phase, settled } = useLoadPhase()
+  const profile = useLoadState()
 
   function load(): void {
     void api.getDictionaryByKey({ key: 'political' }).then((reply) => {
@@ -146,10 +146,12 @@ export function useProfileEditor(validate: () => Promise<void>) {
     void api.getDictionaryByKey({ key: 'education' }).then((reply) => {
       if (reply.error_code === 0) education.value = (reply.list ?? []).map((e) => e.datavalue)
     })
-    void attempt('getLeaderDetail', { memberId: storedMemberId() }).then((reply) => {
-      settled(reply !== null)
-      if (reply?.error_code === 0 && reply.data) Object.assign(form, profileFormOf(reply.data))
-    })
+    profile.retrying()
+    void profile
+      .track(attempt('getLeaderDetail', { memberId: storedMemberId() }), (r) => r.data !== undefined)
+      .then((reply) => {
+        if (reply?.data) Object.assign(form, profileFormOf(reply.data))
+      })
   }
 
   const save = useSubmit(async () => {
@@ -170,7 +172,7 @@ export function useProfileEditor(validate: () => Promise<void>) {
     form,
     political,
     education,
-    phase,
+    loadState: profile.state,
     load,
     saving: save.busy,
     save: save.submit,

@@ -4,7 +4,7 @@ import { open } from '../../../app/links'
 import { attempt } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { newestOnly } from '../../../core/requests'
-import { useLoadPhase } from '../../../components/profile/loadState'
+import { useLoadState } from '../../../core/load'
 
 type ProfileKey = keyof MemberRecord
 
@@ -47,7 +47,7 @@ export function usePersonalCentre() {
   const member = ref<Partial<MemberRecord>>({})
   const companies = ref<CompanyRecord[]>([])
   const background = ref('')
-  const { phase, settled } = useLoadPhase()
+  const load = useLoadState()
   const newestMember = newestOnly()
   const newestBackground = newestOnly()
   const newestCompanies = newestOnly()
@@ -57,10 +57,10 @@ export function usePersonalCentre() {
     readOnly.value = query.noEdit === '1' || uid.value === '' || uid.value !== storedMemberId()
   }
 
-  function load(): void {
-    void newestMember(attempt('getLeaderDetail', { memberId: uid.value })).then((reply) => {
-      settled(reply !== null)
-      if (reply?.error_code === 0 && reply.data) member.value = reply.data
+  function reload(): void {
+    load.retrying()
+    void newestMember(load.track(attempt('getLeaderDetail', { memberId: uid.value }), (r) => r.data !== undefined)).then((reply) => {
+      if (reply?.data) member.value = reply.data
     })
     void newestBackground(attempt('beijingtu', {})).then((reply) => {
       if (reply?.error_code === 0 && reply.data) background.value = reply.data.gerenzhongxin
@@ -76,5 +76,5 @@ export function usePersonalCentre() {
 
   const rows = () => profileRows.filter((row) => !readOnly.value || !row.own)
 
-  return { phase, readOnly, member, companies, background, rows, start, load, openCompany, edit: () => open.editUserInfo() }
+  return { loadState: load.state, readOnly, member, companies, background, rows, start, load: reload, openCompany, edit: () => open.editUserInfo() }
 }
