@@ -1,14 +1,17 @@
 import { group, Id, IdText, memberId, OneOf, op, opt, Text, Type } from '../schemas'
 
-/** A member's profile; another member's comes with the public keys only. */
+/**
+ * A member's profile. Another person's comes with what the read-only personal centre shows only:
+ * `memberId`, `name`, `touxiang`, `xhzw` and the two lists.
+ */
 export const MemberRecord = Type.Object({
   memberId: Type.String(),
   touxiang: Type.String(),
   name: Type.String(),
-  sex: Type.String(),
+  sex: opt(Type.String()),
   shouji: opt(Type.String()),
   xhzw: Type.String(),
-  sfstate: Type.String(),
+  sfstate: opt(Type.String()),
   minzu: opt(Type.String()),
   birthday: opt(Type.String()),
   xueli: opt(Type.String()),

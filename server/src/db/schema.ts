@@ -4,6 +4,7 @@ import type { ActivityTables } from '../ops/activities/tables'
 import type { AssociationTables } from '../ops/association/tables'
 import type { CircleTables } from '../ops/circles/tables'
 import type { FeedbackTables } from '../ops/feedback/tables'
+import type { CompanyTables } from '../ops/companies/tables'
 import type { ConsoleTables } from '../console/tables'
 import type { PointsTables } from '../ops/points/tables'
 import type { ShopTables } from '../ops/shop/tables'
@@ -189,4 +190,5 @@ export interface DB
     PointsTables,
     ConsoleTables,
     ShopTables,
-    FeedbackTables {}
+    FeedbackTables,
+    CompanyTables {}

@@ -10,6 +10,7 @@ import { generalOperations } from './general/handlers'
 import { accountOperations } from './members/account'
 import { memberCheckOperations } from './members/checks'
 import { memberOperations } from './members/handlers'
+import { profileOperations } from './members/editing'
 import { membershipOperations } from './membership/handlers'
 import { welfareOperations } from './welfare/handlers'
 import { shopOperations } from './shop/handlers'
@@ -28,6 +29,7 @@ export const operations: GroupOperations = {
   ...membershipOperations,
   ...evaluationOperations,
   ...applicationOperations,
+  ...profileOperations,
   ...shopOperations,
   ...pointsOperations,
   ...accountOperations,

@@ -99,3 +99,20 @@ export function uploadedFile(body: string | null): { businessId: string; filenam
     return null
   }
 }
+
+/** An upload to "app/uploadFile.htm": the stored file's address, or the reason it was not stored. */
+export type PictureUpload = { url: string } | { msg: string }
+
+/** Uploads one picture the member picked; a refusal keeps the file server's message. */
+export async function uploadPicture(file: File | Blob): Promise<PictureUpload> {
+  const outcome = await uploadFile(uploadAddress.file(), file)
+  if (!outcome) return { msg: '上传失败，请检查网络后重试' }
+  try {
+    const reply = JSON.parse(outcome.body) as { error_code?: unknown; msg?: unknown; data?: { businessId?: unknown } }
+    const url = reply.data?.businessId
+    if (outcome.status === 200 && reply.error_code === 0 && typeof url === 'string' && url !== '') return { url }
+    return { msg: typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '上传失败' }
+  } catch {
+    return { msg: '上传失败' }
+  }
+}
