@@ -6,6 +6,7 @@ import type { CircleTables } from '../ops/circles/tables'
 import type { ConsoleTables } from '../console/tables'
 import type { PointsTables } from '../ops/points/tables'
 import type { WelfareTables } from '../ops/welfare/tables'
+import type { ListCountsTable } from './lists'
 
 /**
  * Tables of the foundation. Columns that are record keys keep the server's spelling
@@ -166,6 +167,7 @@ export interface FoundationTables {
   rate_counts: RateCountsTable
   record_views: RecordViewsTable
   files: FilesTable
+  list_counts: ListCountsTable
 }
 
 export interface DB

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database'
 import { pagedRows, type Page } from '../../db/paging'
-import { containing } from '../../db/search'
+import { countedTotal, matching } from '../../db/lists'
 
 export function publishedBanners(db: Database) {
   return db.selectFrom('banners').select(['bannerId', 'title', 'picurl']).where('state', '=', '1').orderBy('sort').orderBy('bannerId').execute()
@@ -15,10 +15,15 @@ export function noticeById(db: Database, id: number) {
   return db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
+const showcaseTitles = { table: 'showcase', key: 'fengcaiId', column: 'title' }
+
 export async function showcasePage(db: Database, filter: { title: string }, page: Page) {
   let query = db.selectFrom('showcase').where('state', '=', '1')
-  if (filter.title) query = query.where(containing('title', filter.title))
-  return pagedRows(query, page, (q) =>
-    q.select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime']).orderBy('createtime', 'desc').orderBy('fengcaiId', 'desc'),
+  if (filter.title) query = query.where(matching(db, showcaseTitles, 'showcase.title', filter.title))
+  return pagedRows(
+    query,
+    page,
+    (q) => q.select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime']).orderBy('createtime', 'desc').orderBy('fengcaiId', 'desc'),
+    filter.title ? undefined : countedTotal(db, 'showcase', ['1']),
   )
 }

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database'
 import { pagedRows, type Page } from '../../db/paging'
-import { containing } from '../../db/search'
+import { countedTotal, matching } from '../../db/lists'
 
 export interface ProjectFilter {
   /** The states the list may show. */
@@ -9,6 +9,8 @@ export interface ProjectFilter {
   leixing: number | null
 }
 
+const projectNames = { table: 'projects', key: 'quanziId', column: 'xmmingcheng' }
+
 export async function projectPage(db: Database, filter: ProjectFilter, page: Page) {
   if (filter.states.length === 0) return { rows: [], total: 0 }
   let query = db
@@ -16,30 +18,34 @@ export async function projectPage(db: Database, filter: ProjectFilter, page: Pag
     .innerJoin('companies', 'companies.companyId', 'projects.companyId')
     .leftJoin('dictionary', 'dictionary.dictionaryId', 'projects.leixing')
     .where('projects.state', 'in', filter.states)
-  if (filter.name) query = query.where(containing('projects.xmmingcheng', filter.name))
+  if (filter.name) query = query.where(matching(db, projectNames, 'projects.xmmingcheng', filter.name))
   if (filter.leixing !== null) query = query.where('projects.leixing', '=', filter.leixing)
-  return pagedRows(query, page, (q) =>
-    q
-      .select((eb) => [
-        'projects.quanziId',
-        'projects.memberId',
-        'projects.companyId',
-        'companies.companyname',
-        'projects.leixing',
-        'dictionary.datavalue as leixingname',
-        'projects.xmmingcheng',
-        'projects.xmmiaoshu',
-        'projects.xmyusuan',
-        'projects.state',
-        'projects.createtime',
-        eb
-          .selectFrom('project_takers')
-          .select((sub) => sub.fn.countAll<number>().as('n'))
-          .whereRef('project_takers.quanziId', '=', 'projects.quanziId')
-          .as('jiedancompanynum'),
-      ])
-      .orderBy('projects.createtime', 'desc')
-      .orderBy('projects.quanziId', 'desc'),
+  return pagedRows(
+    query,
+    page,
+    (q) =>
+      q
+        .select((eb) => [
+          'projects.quanziId',
+          'projects.memberId',
+          'projects.companyId',
+          'companies.companyname',
+          'projects.leixing',
+          'dictionary.datavalue as leixingname',
+          'projects.xmmingcheng',
+          'projects.xmmiaoshu',
+          'projects.xmyusuan',
+          'projects.state',
+          'projects.createtime',
+          eb
+            .selectFrom('project_takers')
+            .select((sub) => sub.fn.countAll<number>().as('n'))
+            .whereRef('project_takers.quanziId', '=', 'projects.quanziId')
+            .as('jiedancompanynum'),
+        ])
+        .orderBy('projects.createtime', 'desc')
+        .orderBy('projects.quanziId', 'desc'),
+    filter.name ? undefined : countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined),
   )
 }
 
