@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 
 /** Every setting of the server, read from the environment once at start-up. */
 export interface Config {
   port: number
   host: string
+  /** Server processes that share the port (WORKERS; `auto`: one per core). */
+  workers: number
   dataDir: string
   /** Absent: SQLite in `dataDir`; `postgres://…`: PostgreSQL. */
   databaseUrl: string | null
@@ -68,6 +71,13 @@ function intOf(value: string | undefined, fallback: number, name: string): numbe
   return n
 }
 
+function workersOf(value: string | undefined): number {
+  if (value === 'auto') return os.availableParallelism()
+  const n = intOf(value, 1, 'WORKERS')
+  if (n < 1) throw new Error(`Setting WORKERS must be a number of processes (1 or more) or "auto", got "${value}"`)
+  return n
+}
+
 function listOf(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined) return fallback
   return value
@@ -122,6 +132,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port: intOf(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
+    workers: workersOf(env.WORKERS),
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || null,
     databaseConnectTimeoutMs: intOf(env.DATABASE_CONNECT_TIMEOUT, 10, 'DATABASE_CONNECT_TIMEOUT') * 1000,
