@@ -30,7 +30,7 @@ async function prepare(config: Config): Promise<Prepared> {
     await checkConnection(db, config.databaseUrl)
     await migrateToLatest(db)
     const adminCreated = await ensureFirstAdmin(db, config, new Date())
-    const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() })
+    const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date(), bucket: config.bucket })
     const seeded = config.seed === 'demo' && (await seedDemo(db, config, files, new Date()))
     // Written once here, so that no two processes generate keys of their own at the same time.
     codeKeyOf(config)

@@ -88,7 +88,10 @@ function fileSink(target: string) {
       await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())))
     },
     async discard() {
+      // The file is opened asynchronously: removing it before the stream has closed could run
+      // before the open has created it, and leave it behind.
       out.destroy()
+      if (!out.closed) await once(out, 'close')
       await fs.promises.rm(target, { force: true })
     },
   }

@@ -37,7 +37,7 @@ export function servicesOf(deps: ServiceDeps): Services {
     db,
     now,
     sms: deps.sms ?? (config.smsProvider === 'webhook' ? webhookSms(config.smsWebhookUrl) : consoleSms(config.dataDir)),
-    files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now }),
+    files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now, bucket: config.bucket }),
     sessions: deps.sessions ?? new SessionCache(),
     uploadSlots: uploadSlots(UPLOADS_AT_ONCE),
     codeKey: codeKeyOf(config),

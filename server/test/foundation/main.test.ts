@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -8,7 +8,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 const root = path.resolve(import.meta.dirname, '../../..')
 let dataDir = ''
 
-afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+const running = new Set<ChildProcess>()
+afterEach(() => {
+  // A failed test must not leave its server (and that server's workers) running.
+  for (const child of running) if (child.exitCode === null) child.kill('SIGTERM')
+  running.clear()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -27,6 +33,7 @@ async function startServer(env: Record<string, string>) {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', SEED: 'demo', ...env },
   })
+  running.add(child)
   let out = ''
   child.stdout.on('data', (c: Buffer) => (out += c.toString()))
   child.stderr.on('data', (c: Buffer) => (out += c.toString()))
