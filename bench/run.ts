@@ -191,12 +191,19 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
     if (level === 5) await workerFigures(dataDir, byLevel.get(5)!.get('activities')!)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
-  const low = byLevel.get(3)
-  const high = byLevel.get(6)
-  if (low && high) {
+  // The goal is set for 10⁶ against 10³; a shorter run compares its largest level with its smallest.
+  const levels = [...byLevel.keys()].sort()
+  const [lowest, highest] = [levels[0]!, levels[levels.length - 1]!]
+  if (highest > lowest) {
+    const power = (n: number) => `10${'⁰¹²³⁴⁵⁶⁷⁸⁹'[n]}`
     for (const [label] of lists) {
-      const ratio = low.get(label)!.rps / high.get(label)!.rps
-      figures.push({ figure: `${label}: cost at 10⁶ rows / at 10³`, value: `${ratio.toFixed(2)} ×`, goal: '≤ 1.5 ×', met: ratio <= 1.5 })
+      const ratio = byLevel.get(lowest)!.get(label)!.rps / byLevel.get(highest)!.get(label)!.rps
+      figures.push({
+        figure: `${label}: cost at ${power(highest)} rows / at ${power(lowest)}`,
+        value: `${ratio.toFixed(2)} ×`,
+        goal: '≤ 1.5 ×',
+        met: ratio <= 1.5,
+      })
     }
   }
 }
