@@ -92,13 +92,12 @@ function announce(config: Config, address: string, { adminCreated }: Prepared) {
  */
 async function runCluster(config: Config) {
   const prepared = await prepare(config)
-  // Generated settings must be the same in every worker: they are handed down, not drawn again.
-  const env = { DEMO_PASSWORD: config.demoPassword, ADMIN_PASSWORD: config.adminPassword }
   let stopping = false
   let announced = false
   const listening = new Set<number>()
   const start = () => {
-    const worker = cluster.fork(env)
+    // The workers neither seed nor create the admin: the passwords stay out of their environment.
+    const worker = cluster.fork()
     worker.on('message', (message: WorkerMessage) => {
       if (message.kind === 'session-ended') {
         for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) other.send(message)
