@@ -4,7 +4,8 @@ import { countRows, createListCounts, searchColumn } from '../lists'
 /**
  * Lists that cost the same at a million rows: each gets an index in its filter and its order
  * (newest first, the key breaking ties), a total kept by triggers, and its keyword search an
- * index. The indexes they replace were prefixes of the new ones.
+ * index. The indexes they replace were prefixes of the new ones; notices and the showcase have
+ * theirs already (011).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const index = (name: string, table: string, columns: string) => sql.raw(`create index "${name}" on "${table}" (${columns})`).execute(db)
@@ -17,8 +18,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`drop index projects_list`.execute(db)
   await index('projects_order', 'projects', 'createtime desc, "quanziId" desc')
   await index('projects_kind_order', 'projects', 'leixing, createtime desc, "quanziId" desc')
-  await index('notices_order', 'notices', 'createtime desc, id desc')
-  await index('showcase_order', 'showcase', 'state, createtime desc, "fengcaiId" desc')
   await index('albums_order', 'albums', 'state, createtime desc, "tujiId" desc')
   await sql`drop index activity_signups_member`.execute(db)
   await index('activity_signups_member', 'activity_signups', '"memberId", createtime desc, "baomingId" desc')
@@ -30,7 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await countRows(db, { name: 'welfare_funds', table: 'welfare_funds', columns: ['state'] })
   await countRows(db, { name: 'welfare_activities', table: 'welfare_activities', columns: ['state'] })
   await countRows(db, { name: 'projects', table: 'projects', columns: ['state', 'leixing'] })
-  await countRows(db, { name: 'notices', table: 'notices', columns: ['state'] })
+  await countRows(db, { name: 'notices', table: 'notices', columns: ['published', 'state'] })
   await countRows(db, { name: 'showcase', table: 'showcase', columns: ['state'] })
   await countRows(db, { name: 'albums', table: 'albums', columns: ['state'] })
   await countRows(db, { name: 'points_ledger', table: 'points_ledger', columns: ['memberId'] })
