@@ -9,6 +9,7 @@ import type { ConsoleTables } from '../console/tables'
 import type { PointsTables } from '../ops/points/tables'
 import type { ShopTables } from '../ops/shop/tables'
 import type { WelfareTables } from '../ops/welfare/tables'
+import type { ListCountsTable } from './lists'
 
 /**
  * Tables of the foundation. Columns that are record keys keep the server's spelling
@@ -177,6 +178,7 @@ export interface FoundationTables {
   record_views: RecordViewsTable
   files: FilesTable
   account_tickets: AccountTicketsTable
+  list_counts: ListCountsTable
 }
 
 export interface DB

@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ErrorCode } from '../../../contract/envelope'
 import { fileServer } from '../../../contract/files'
@@ -102,7 +101,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
       .header('cache-control', file.private ? 'private, no-store' : 'private, max-age=86400')
-      .send(fs.createReadStream(files.pathOf(row)))
+      .send(await files.read(row))
   })
 
   app.post(`${base}/${fileServer.upload}`, async (req): Promise<Envelope> => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fileStore } from '../../src/files/store'
@@ -124,7 +125,8 @@ async function aFullAccount(): Promise<{ memberId: number; session: Session; sto
     })
     .execute()
   const stored = await t.db.selectFrom('files').selectAll().where('fileId', '=', upload.fileId).executeTakeFirstOrThrow()
-  return { memberId, session, storedPath: files.pathOf(stored) }
+  // The disk store keeps each file under its stored name in the data folder's files/.
+  return { memberId, session, storedPath: path.join(t.config.dataDir, 'files', stored.storedName) }
 }
 
 /** Every row of every table of the schema, as text. */

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database'
 import { pagedRows, type Page } from '../../db/paging'
-import { containing } from '../../db/search'
+import { countedTotal, matching } from '../../db/lists'
 
 export interface ActivityFilter {
   /** null: both kinds. */
@@ -30,15 +30,22 @@ function published(db: Database, memberId: number | null) {
     .where('activities.state', '=', '1')
 }
 
+const activityNames = { table: 'activities', key: 'activityId', column: 'name' }
+const albumNames = { table: 'albums', key: 'tujiId', column: 'name' }
+
 export async function activityPage(db: Database, filter: ActivityFilter, memberId: number | null, page: Page) {
   let query = published(db, memberId)
   if (filter.leibie) query = query.where('activities.leibie', '=', filter.leibie)
-  if (filter.name) query = query.where(containing('activities.name', filter.name))
-  return pagedRows(query, page, (q) =>
-    q
-      .select([...activityColumns, 'su.qiandaostate'])
-      .orderBy('activities.createtime', 'desc')
-      .orderBy('activities.activityId', 'desc'),
+  if (filter.name) query = query.where(matching(db, activityNames, 'activities.name', filter.name))
+  return pagedRows(
+    query,
+    page,
+    (q) =>
+      q
+        .select([...activityColumns, 'su.qiandaostate'])
+        .orderBy('activities.createtime', 'desc')
+        .orderBy('activities.activityId', 'desc'),
+    filter.name ? undefined : countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined),
   )
 }
 
@@ -118,8 +125,13 @@ export async function signedUpPage(db: Database, memberId: number, leibie: strin
 
 export async function albumPage(db: Database, name: string, page: Page) {
   let query = db.selectFrom('albums').where('state', '=', '1')
-  if (name) query = query.where(containing('name', name))
-  return pagedRows(query, page, (q) => q.select(['tujiId', 'name', 'fengmian', 'createtime']).orderBy('createtime', 'desc').orderBy('tujiId', 'desc'))
+  if (name) query = query.where(matching(db, albumNames, 'albums.name', name))
+  return pagedRows(
+    query,
+    page,
+    (q) => q.select(['tujiId', 'name', 'fengmian', 'createtime']).orderBy('createtime', 'desc').orderBy('tujiId', 'desc'),
+    name ? undefined : countedTotal(db, 'albums', ['1']),
+  )
 }
 
 export function albumPictures(db: Database, tujiId: number) {
