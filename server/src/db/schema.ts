@@ -151,6 +151,8 @@ export interface FilesTable {
   size: number
   storedName: string
   createtime: string
+  /** The staff member who uploaded it for published content; null for a member's upload. */
+  staffId: number | null
 }
 
 export interface FoundationTables {

@@ -5,6 +5,7 @@ import * as m003 from './003-applications'
 import * as m004 from './004-security'
 import * as m005 from './005-console'
 import * as m006 from './006-texts'
+import * as m012 from './012-console-content'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004-security': m004,
   '005-console': m005,
   '006-texts': m006,
+  '012-console-content': m012,
 }

@@ -6,13 +6,19 @@ export function publishedBanners(db: Database) {
   return db.selectFrom('banners').select(['bannerId', 'title', 'picurl']).where('state', '=', '1').orderBy('sort').orderBy('bannerId').execute()
 }
 
-/** Every notice, current ones ("1") and earlier ones alike, newest first. */
+/** Every notice, current ones ("1") and earlier ones alike, newest first; the staff's drafts never. */
 export function notices(db: Database) {
-  return db.selectFrom('notices').select(['id', 'title', 'state', 'createtime']).orderBy('createtime', 'desc').orderBy('id', 'desc').execute()
+  return db
+    .selectFrom('notices')
+    .select(['id', 'title', 'state', 'createtime'])
+    .where('state', '!=', 'draft')
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }
 
 export function noticeById(db: Database, id: number) {
-  return db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('notices').selectAll().where('id', '=', id).where('state', '!=', 'draft').executeTakeFirst()
 }
 
 export async function showcasePage(db: Database, filter: { title: string }, page: Page) {
