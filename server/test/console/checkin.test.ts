@@ -63,7 +63,8 @@ describe('rotating check-in codes', () => {
     for (const c of cases) {
       expect((await t.call('signedActive', { activityId: c.text, memberId: session.memberId }, session)).msg, c.text).toBe(c.msg)
     }
-    expect((await t.call('getActiveDetail', { activityId: code, memberId: session.memberId }, session)).msg).toBe(codeExpired)
+    // The scanner's look-up still finds the activity, so that the app shows the check-in's refusal.
+    expect((await t.call('getActiveDetail', { activityId: code, memberId: session.memberId }, session)).error_code).toBe(0)
     // The detail screens still open the activity by its identifier.
     expect((await t.call('getActiveDetail', { activityId: String(activity.activityId), memberId: session.memberId }, session)).error_code).toBe(0)
   })

@@ -50,16 +50,14 @@ export function registerConsoleFiles(app: FastifyInstance, services: Services, b
     const sheet = await sheetOf(db, what, q, full)
     if (!sheet) return reply.code(404).send(refuse('记录不存在', 404))
     if (full) {
-      await db
-        .transaction()
-        .execute((trx) =>
-          audit(trx, staff!.staffId, now(), {
-            operation: 'fullExport',
-            recordType: 'export',
-            recordId: what,
-            after: { ...q, format, rows: sheet.rows.length },
-          }),
-        )
+      await db.transaction().execute((trx) =>
+        audit(trx, staff!.staffId, now(), {
+          operation: 'fullExport',
+          recordType: 'export',
+          recordId: what,
+          after: { ...q, format, rows: sheet.rows.length },
+        }),
+      )
     }
     const stamp = formatTime(now()).slice(0, 10)
     return sendDownload(reply, {
