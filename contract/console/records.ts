@@ -1,5 +1,5 @@
 import type { ApplicationStage } from '../records'
-import type { StaffRole } from './operations'
+import type { CheckinMode, StaffRole } from './operations'
 
 /** Reply records of the console's operations, keys as the server spells them. */
 export interface StaffRecord {
@@ -129,4 +129,88 @@ export interface AuditRow {
   recordId: string
   before: Record<string, unknown>
   after: Record<string, unknown>
+}
+
+export interface ConsoleActivityRow {
+  activityId: number
+  name: string
+  fengmian: string
+  leibie: string
+  state: string
+  starttime: string
+  endtime: string
+  baomingjiezhi: string
+  address: string
+  score: number
+  capacity: number | null
+  signupcount: number
+  qiandaomode: CheckinMode
+  createtime: string
+  /** In the detail only. */
+  content?: string
+}
+
+export interface SignupRow {
+  baomingId: number
+  memberId: number
+  name: string
+  shouji: string
+  qiandaostate: string
+  qiandaotime: string | null
+  createtime: string
+}
+
+/** What the venue screen shows: the code, and when to ask for the next one. */
+export interface CheckinCodeRecord {
+  code: string
+  name: string
+  expiresAt: string
+  refreshInMs: number
+}
+
+/** A row of any content kind; the keys beyond `id`, `title`, `state`, `createtime` are the kind's own. */
+export interface ContentRow {
+  id: number
+  title: string
+  state: string
+  createtime: string
+  picurl?: string
+  sort?: number
+  fengmianurl?: string
+  fengmian?: string
+  shipinurl?: string
+  content?: string
+  leibie?: string
+  meifenjineFen?: number
+}
+
+export interface LedgerRow {
+  jifenId: number
+  score: number
+  remark: string
+  createtime: string
+}
+
+export interface DonationRow {
+  juankuanId: number
+  memberId: number
+  name: string
+  shouji: string
+  jijinId: number | null
+  fundTitle: string | null
+  huodongId: number | null
+  driveTitle: string | null
+  fene: number | null
+  amountFen: number
+  state: 'pledged' | 'received'
+  receivedFen: number | null
+  receiveddate: string
+  createtime: string
+}
+
+export interface DonationTotal {
+  title: string
+  count: number
+  pledgedFen: number
+  receivedFen: number
 }

@@ -177,7 +177,7 @@ describe('exports', () => {
     const res = await download('signups', `activityId=${activity.activityId}&format=xlsx`)
     expect(res.statusCode).toBe(200)
     const book = new ExcelJS.Workbook()
-    await book.xlsx.load(res.rawPayload)
+    await book.xlsx.load(res.rawPayload as unknown as Parameters<typeof book.xlsx.load>[0])
     const row = book.worksheets[0]!.getRow(2).values as unknown[]
     expect(row.slice(1)).toEqual([
       1,
