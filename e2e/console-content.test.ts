@@ -6,7 +6,18 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest'
 import { catalogue } from '../contract/catalogue'
 import { checkinCode, checkinKeyOf } from '../server/src/ops/activities/checkin-code'
 import { formatTime } from '../server/src/util/time'
-import { E2E_ADMIN, E2E_PASSWORD, baseUrl, callFromPage, closeBrowser, consolePage, launch, logInWithPassword, phonePage, screen } from './support/browser'
+import {
+  E2E_ADMIN,
+  E2E_PASSWORD,
+  baseUrl,
+  callFromPage,
+  closeBrowser,
+  consolePage,
+  launch,
+  logInWithPassword,
+  phonePage,
+  screen,
+} from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -14,8 +25,7 @@ afterAll(closeBrowser)
 const EDITOR = { phone: '13900000095', password: 'editor-pass-95' }
 const MEMBER = '13800000001'
 
-const png = () =>
-  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const png = () => Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(400)])
 
 async function logInToConsole(page: Page, who: { phone: string; password: string }) {
@@ -29,7 +39,11 @@ async function logInToConsole(page: Page, who: { phone: string; password: string
 function consoleCallFromPage<T>(page: Page, opPath: string, params: Record<string, unknown>): Promise<T> {
   return page.evaluate(
     async ({ opPath, params }) => {
-      const res = await fetch(`/api/console/${opPath}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(params) })
+      const res = await fetch(`/api/console/${opPath}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(params),
+      })
       return res.json()
     },
     { opPath, params },
@@ -66,7 +80,12 @@ describe('the console publishes what the app shows', () => {
   it('runs an activity with a rotating check-in from creation to the exported sign-ups, content, points and a pledge, all on record', async () => {
     const admin = await consolePage()
     await logInToConsole(admin, E2E_ADMIN)
-    const added = await consoleCallFromPage<{ error_code: number }>(admin, 'staff/add', { name: '编辑小周', phone: EDITOR.phone, role: 'editor', password: EDITOR.password })
+    const added = await consoleCallFromPage<{ error_code: number }>(admin, 'staff/add', {
+      name: '编辑小周',
+      phone: EDITOR.phone,
+      role: 'editor',
+      password: EDITOR.password,
+    })
     expect(added.error_code).toBe(0)
 
     // The editor creates the activity with a cover and a rotating check-in, and publishes it.
@@ -138,7 +157,8 @@ describe('the console publishes what the app shows', () => {
     await noticeDialog.getByRole('button', { name: '保存' }).click()
     const noticeRow = editor.locator('.el-table__row', { hasText: notice })
     await noticeRow.getByText('草稿').waitFor()
-    const noticeTitles = async () => ((await callFromPage<{ list: { title: string }[] }>(member, catalogue.getNotice.path, { xiehuiId: '1' })).list ?? []).map((n) => n.title)
+    const noticeTitles = async () =>
+      ((await callFromPage<{ list: { title: string }[] }>(member, catalogue.getNotice.path, { xiehuiId: '1' })).list ?? []).map((n) => n.title)
     expect(await noticeTitles()).not.toContain(notice)
     await noticeRow.getByText('当前', { exact: true }).click()
     await editor.getByText('已发布').first().waitFor()
@@ -179,7 +199,16 @@ describe('the console publishes what the app shows', () => {
     // Every write above is on record.
     const audit = await consoleCallFromPage<{ list: { operation: string; staffId: number }[] }>(admin, 'audit/list', { pageSize: 100 })
     const operations = audit.list.map((l) => l.operation)
-    for (const op of ['createActivity', 'publishActivity', 'create:notice', 'state:notice', 'create:showcase', 'state:showcase', 'awardPoints', 'receiveDonation']) {
+    for (const op of [
+      'createActivity',
+      'publishActivity',
+      'create:notice',
+      'state:notice',
+      'create:showcase',
+      'state:showcase',
+      'awardPoints',
+      'receiveDonation',
+    ]) {
       expect(operations, op).toContain(op)
     }
   })

@@ -42,6 +42,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('./pages/activities/CheckinScreenPage.vue'),
     meta: { title: '现场签到', roles: editors, bare: true },
   },
+  { path: '/albums', component: () => import('./pages/activities/AlbumsPage.vue'), meta: { title: '活动图集', roles: editors } },
   { path: '/content', component: () => import('./pages/content/ContentPage.vue'), meta: { title: '内容发布', roles: editors } },
   { path: '/points', component: () => import('./pages/points/PointsPage.vue'), meta: { title: '积分调整', roles: ['admin'] } },
   { path: '/donations', component: () => import('./pages/donations/DonationsPage.vue'), meta: { title: '捐款到账', roles: ['admin'] } },

@@ -211,6 +211,34 @@ export const consoleCatalogue = {
     params: Type.Object({ activityId: id() }),
   },
 
+  albumList: { path: 'albums/list', roles: editors, summary: '活动图集列表', params: Type.Object({ ...paging }) },
+  saveAlbum: {
+    path: 'albums/save',
+    roles: editors,
+    summary: '新建或修改图集',
+    params: Type.Object({ tujiId: Type.Optional(id()), name: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
+  },
+  publishAlbum: {
+    path: 'albums/publish',
+    roles: editors,
+    summary: '发布或撤回图集',
+    params: Type.Object({ tujiId: id(), published: Type.Boolean() }),
+  },
+  albumPictures: { path: 'albums/pictures', roles: editors, summary: '图集的图片', params: Type.Object({ tujiId: id() }) },
+  addAlbumPicture: {
+    path: 'albums/pictures/add',
+    roles: editors,
+    summary: '向图集添加图片（排在最后）',
+    params: Type.Object({ tujiId: id(), picurl: upload() }),
+  },
+  removeAlbumPicture: { path: 'albums/pictures/remove', roles: editors, summary: '从图集移除图片', params: Type.Object({ picId: id() }) },
+  orderAlbumPictures: {
+    path: 'albums/pictures/order',
+    roles: editors,
+    summary: '调整图集的图片顺序',
+    params: Type.Object({ tujiId: id(), picIds: Type.Array(id(), { minItems: 1, maxItems: 500 }) }),
+  },
+
   contentList: { path: 'content/list', roles: editors, summary: '内容列表', params: Type.Object({ kind, ...paging }) },
   saveBanner: {
     path: 'content/banner',

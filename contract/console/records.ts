@@ -214,3 +214,18 @@ export interface DonationTotal {
   pledgedFen: number
   receivedFen: number
 }
+
+export interface AlbumRow {
+  tujiId: number
+  name: string
+  fengmian: string
+  state: string
+  createtime: string
+  pictures: number
+}
+
+export interface AlbumPictureRow {
+  picId: number
+  picurl: string
+  sort: number
+}

@@ -16,6 +16,7 @@ import { reviewHandlers } from './reviews/handlers'
 import { endStaffSession, staffOfRequest, startStaffSession, type SessionStaff } from './session'
 import { staffHandlers } from './staff/handlers'
 import { activityHandlers } from './activities/handlers'
+import { albumHandlers } from './albums/handlers'
 import { contentHandlers } from './content/handlers'
 import { pointsHandlers } from './points/handlers'
 import { donationHandlers } from './donations/handlers'
@@ -36,6 +37,7 @@ const handlers = {
   ...staffHandlers,
   ...auditHandlers,
   ...activityHandlers,
+  ...albumHandlers,
   ...contentHandlers,
   ...pointsHandlers,
   ...donationHandlers,

@@ -212,3 +212,28 @@ describe('exports', () => {
     expect(text).toContain(`"'=HYPERLINK(""x"")"`)
   })
 })
+
+describe('albums', () => {
+  it('adds pictures at the end, reorders them as given, and shows the album in the app once published', async () => {
+    const url = async () => (await staffUpload('p.png', files.png())).data!.url
+    const saved = await t.consoleCall<{ tujiId: number }>('saveAlbum', { name: '年会图集', fengmian: await url() }, admin)
+    const tujiId = String(saved.data!.tujiId)
+    const [first, second] = [await url(), await url()]
+    for (const picurl of [first, second]) expect((await t.consoleCall('addAlbumPicture', { tujiId, picurl }, admin)).error_code).toBe(0)
+    const pictures = await t.consoleCall<unknown, { picId: number }>('albumPictures', { tujiId }, admin)
+    const ids = pictures.list!.map((p) => String(p.picId))
+    expect((await t.consoleCall('orderAlbumPictures', { tujiId, picIds: [ids[1]] }, admin)).msg).toBe('图集的图片已变化，请刷新后重新排序')
+    expect((await t.consoleCall('orderAlbumPictures', { tujiId, picIds: [...ids].reverse() }, admin)).error_code).toBe(0)
+    const inApp = async () => ((await t.call<unknown, { picurl: string }>('getImgDetail', { tujiId })).list ?? []).map((p) => p.picurl)
+    expect(await inApp()).toEqual([])
+    await t.consoleCall('publishAlbum', { tujiId, published: true }, admin)
+    expect(await inApp()).toEqual([second, first])
+    expect((await auditOf('album')).map((l) => l.operation)).toEqual([
+      'createAlbum',
+      'addAlbumPicture',
+      'addAlbumPicture',
+      'orderAlbumPictures',
+      'publishAlbum',
+    ])
+  })
+})
