@@ -116,6 +116,14 @@ describe('points', () => {
     ])
     expect((await auditOf('member')).map((l) => l.operation)).toEqual(['awardPoints', 'deductPoints'])
   })
+
+  it('lets only one of two deductions sent at once take the balance below what both need', async () => {
+    const member = await aMember(t.db)
+    const memberId = String(member.memberId)
+    await t.consoleCall('awardPoints', { memberId, score: 50, remark: '奖励' }, admin)
+    const both = await Promise.all([1, 2].map(() => t.consoleCall('awardPoints', { memberId, score: -30, remark: '兑换' }, admin)))
+    expect(both.map((r) => r.error_code).sort()).toEqual([0, 1])
+  })
 })
 
 async function aPledge(amountFen: number) {

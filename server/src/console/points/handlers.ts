@@ -4,7 +4,7 @@ import { pagedRows } from '../../db/paging'
 import { creditPoints, pointsBalance } from '../../ops/points/store'
 import { formatTime } from '../../util/time'
 import { audit } from '../audit'
-import { memberById } from '../members/store'
+import { holdMember, memberById } from '../members/store'
 import type { ConsoleHandler } from '../operation'
 
 /** A new ledger line, never an edit of past ones, so the member's history stays what he saw. */
@@ -14,6 +14,7 @@ const awardPoints: ConsoleHandler<'awardPoints'> = async (p, ctx) => {
   const now = ctx.now()
   const remark = p.remark.trim()
   const outcome = await ctx.db.transaction().execute(async (trx) => {
+    await holdMember(trx, memberId)
     const balance = await pointsBalance(trx, memberId)
     if (balance + p.score < 0) return `积分不足：该会员当前积分为 ${balance}`
     await creditPoints(trx, { memberId, score: p.score, remark, createtime: formatTime(now) })
