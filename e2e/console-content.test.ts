@@ -105,7 +105,12 @@ describe('the console publishes what the app shows', () => {
     await dialog.getByLabel('活动地点').fill('协会多功能厅')
     await dialog.getByLabel('签到积分').fill('15')
     await expect.poll(() => dialog.getByLabel('现场动态二维码').isChecked()).toBe(true)
-    await dialog.locator('.ql-editor[aria-label="活动介绍"]').fill('欢迎各位会员参加交流会')
+    const description = dialog.locator('.ql-editor[aria-label="活动介绍"]')
+    await description.click()
+    await editor.keyboard.press('Control+B')
+    await editor.keyboard.type('欢迎各位会员')
+    await editor.keyboard.press('Control+B')
+    await editor.keyboard.type('参加交流会')
     await dialog.getByRole('button', { name: '保存' }).click()
     await editor.getByText('已保存').first().waitFor()
     const row = editor.locator('.el-table__row', { hasText: name }).first()
@@ -118,6 +123,8 @@ describe('the console publishes what the app shows', () => {
     const member = await phonePage()
     await logInWithPassword(member, MEMBER, E2E_PASSWORD)
     await member.goto(`${baseUrl()}/#/pages/active/activeDetail?aid=${activityId}`)
+    // The editor's description passes the app's sanitizer as it was written.
+    await screen(member).locator('strong', { hasText: '欢迎各位会员' }).waitFor()
     await screen(member).getByRole('button', { name: '立即报名' }).click()
     await member.getByText('报名成功').first().waitFor()
 
@@ -202,10 +209,10 @@ describe('the console publishes what the app shows', () => {
     for (const op of [
       'createActivity',
       'publishActivity',
-      'create:notice',
-      'state:notice',
-      'create:showcase',
-      'state:showcase',
+      'createNotice',
+      'publishNotice',
+      'createShowcase',
+      'publishShowcase',
       'awardPoints',
       'receiveDonation',
     ]) {

@@ -85,7 +85,7 @@ describe('content', () => {
     expect((await t.call('getNoticeDetail', { id })).error_code).toBe(1)
     expect((await t.consoleCall('setContentState', { kind: 'notices', id, state: '1' }, admin)).error_code).toBe(0)
     expect(await titles()).toEqual(['年会通知'])
-    expect((await auditOf('notice')).map((l) => l.operation)).toEqual(['create:notice', 'state:notice'])
+    expect((await auditOf('notice')).map((l) => l.operation)).toEqual(['createNotice', 'publishNotice'])
   })
 
   it('publishes a showcase video only with a staff video', async () => {

@@ -9,7 +9,21 @@ import { audit, changed } from '../audit'
 import type { ConsoleHandler, StaffContext } from '../operation'
 import * as store from './store'
 
-const recordTypes: Record<ContentKind, string> = { banners: 'banner', notices: 'notice', showcase: 'showcase', funds: 'fund' }
+/** Each kind's record in the audit log, and the name its operations there are built from. */
+const recordTypes: Record<ContentKind, { type: string; name: string }> = {
+  banners: { type: 'banner', name: 'Banner' },
+  notices: { type: 'notice', name: 'Notice' },
+  showcase: { type: 'showcase', name: 'Showcase' },
+  funds: { type: 'fund', name: 'Fund' },
+}
+
+/** publishNotice, withdrawBanner, archiveNotice (to the earlier ones), draftNotice. */
+function stateOperation(kind: ContentKind, state: string): string {
+  const { name } = recordTypes[kind]
+  if (state === '1') return `publish${name}`
+  if (state === 'draft') return `draft${name}`
+  return kind === 'notices' ? `archive${name}` : `withdraw${name}`
+}
 
 /** Each upload field with what it must hold; empty is allowed where `optional`. */
 interface UploadField {
@@ -47,17 +61,17 @@ interface Saving<R extends Record<string, unknown>> {
  * audit line in the same transaction.
  */
 async function save<R extends Record<string, unknown>>(ctx: StaffContext, s: Saving<R>): Promise<Envelope> {
-  const recordType = recordTypes[s.kind]
+  const { type: recordType, name } = recordTypes[s.kind]
   const now = ctx.now()
   const id = await ctx.db.transaction().execute(async (trx) => {
     if (!s.before) {
       const created = await s.insert(trx)
-      await audit(trx, ctx.staff.staffId, now, { operation: `create:${recordType}`, recordType, recordId: created, after: s.values })
+      await audit(trx, ctx.staff.staffId, now, { operation: `create${name}`, recordType, recordId: created, after: s.values })
       return created
     }
     const diff = changed(s.before, s.values)
     if (Object.keys(diff.after).length > 0) await s.update(trx, diff.after)
-    await audit(trx, ctx.staff.staffId, now, { operation: `update:${recordType}`, recordType, recordId: s.idOf(s.before), ...diff })
+    await audit(trx, ctx.staff.staffId, now, { operation: `update${name}`, recordType, recordId: s.idOf(s.before), ...diff })
     return s.idOf(s.before)
   })
   return ok({ id }, '已保存')
@@ -179,12 +193,11 @@ const setContentState: ConsoleHandler<'setContentState'> = async (p, ctx) => {
   const before = await store.stateOf(ctx.db, p.kind, id)
   if (before === undefined) return notFound()
   if (before === p.state) return ok(undefined, '没有修改')
-  const recordType = recordTypes[p.kind]
   await ctx.db.transaction().execute(async (trx) => {
     await store.setState(trx, p.kind, id, p.state)
     await audit(trx, ctx.staff.staffId, ctx.now(), {
-      operation: `state:${recordType}`,
-      recordType,
+      operation: stateOperation(p.kind, p.state),
+      recordType: recordTypes[p.kind].type,
       recordId: id,
       before: { state: before },
       after: { state: p.state },
