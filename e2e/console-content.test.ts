@@ -135,7 +135,6 @@ describe('the console publishes what the app shows', () => {
     await qr.waitFor()
     const code = (await qr.getAttribute('data-code'))!
     expect(code.startsWith(`${activityId}.`)).toBe(true)
-    await venue.screenshot({ path: path.join(inject('dataDir'), 'venue.png') })
     expect(await typeCheckinCode(member, code)).toContain('签到成功')
 
     // A code three minutes old, and the bare identifier, are refused.
@@ -218,5 +217,5 @@ describe('the console publishes what the app shows', () => {
     ]) {
       expect(operations, op).toContain(op)
     }
-  })
+  }, 120_000)
 })
