@@ -1,6 +1,9 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pkg from './package.json' with { type: 'json' }
+
+const pagePath = (page: string) => fileURLToPath(new URL(`./client/${page}`, import.meta.url))
 
 /** The three base URLs are build settings; the defaults put everything on the app's own origin. */
 function clientSettings(env: NodeJS.ProcessEnv) {
@@ -48,7 +51,13 @@ const appEntry = defineConfig({
   base: './',
   plugins: [vue(), dropOutsideFontSources()],
   define: clientSettings(process.env),
-  build: { outDir: '../dist/client', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: '../dist/client',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1200,
+    // The shared video page is a page of its own, opened by people without the app or an account.
+    rollupOptions: { input: { index: pagePath('index.html'), videoShera: pagePath('videoShera/index.html') } },
+  },
   server: {
     port: Number(process.env.VITE_PORT || 5173),
     proxy: {

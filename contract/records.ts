@@ -11,11 +11,20 @@ import type {
   AlbumPicture as AlbumPictureSchema,
 } from './ops/activities'
 import type { BannerRecord as BannerSchema, NoticeRecord as NoticeSchema, ShowcaseRecord as ShowcaseSchema } from './ops/association'
+import type {
+  CityStyleRecord as CityStyleSchema,
+  JournalIssue as JournalIssueSchema,
+  JournalPage as JournalPageSchema,
+  PartyActivityRecord as PartyActivitySchema,
+  SocietyActivityRecord as SocietyActivitySchema,
+  SocietyRecord as SocietySchema,
+} from './ops/association'
 import type { CircleProject as CircleProjectSchema } from './ops/circles'
 import type { CompanyRecord as CompanySchema } from './ops/companies'
 import type { ApplicationRecord as ApplicationSchema, ApplicationStage as StageSchema } from './ops/evaluations'
 import type { DictionaryEntry as DictionarySchema } from './ops/general'
 import type { MemberRecord as MemberSchema } from './ops/members'
+import type { LeaderRecord as LeaderSchema } from './ops/members'
 import type { PointsLogEntry as PointsLogSchema } from './ops/points'
 import type { WelfareActivity as WelfareActivitySchema, WelfareFund as WelfareFundSchema } from './ops/welfare'
 
@@ -36,3 +45,10 @@ export type AttachmentRecord = Static<typeof AttachmentSchema>
 export type UploadedFile = Static<typeof UploadedFileSchema>
 export type ApplicationStage = Static<typeof StageSchema>
 export type ApplicationRecord = Static<typeof ApplicationSchema>
+export type LeaderRecord = Static<typeof LeaderSchema>
+export type SocietyRecord = Static<typeof SocietySchema>
+export type SocietyActivityRecord = Static<typeof SocietyActivitySchema>
+export type PartyActivityRecord = Static<typeof PartyActivitySchema>
+export type CityStyleRecord = Static<typeof CityStyleSchema>
+export type JournalIssue = Static<typeof JournalIssueSchema>
+export type JournalPage = Static<typeof JournalPageSchema>

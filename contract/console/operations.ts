@@ -41,7 +41,7 @@ export type CheckinMode = (typeof checkinModes)[number]
 export const contentKinds = ['banners', 'notices', 'showcase', 'funds'] as const
 export type ContentKind = (typeof contentKinds)[number]
 
-/** A notice is current ("1"), earlier ("0", listed as past) or a draft that never reaches the app. */
+/** A notice is current ("1"), earlier ("0", listed as past) or a draft that never reaches the app; other content is published ("1") or not ("0"). */
 export const noticeStates = ['1', '0', 'draft'] as const
 
 const time = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })
@@ -275,7 +275,7 @@ export const consoleCatalogue = {
     path: 'content/state',
     roles: editors,
     summary: '发布、撤回或（通知）设为往期、草稿',
-    params: Type.Object({ kind, id: id(), state: Type.Union([Type.Literal('1'), Type.Literal('0'), Type.Literal('draft')]) }),
+    params: Type.Object({ kind, id: id(), state: Type.Union(noticeStates.map((v) => Type.Literal(v))) }),
   },
 
   awardPoints: {

@@ -1,4 +1,4 @@
-import { group, Id, IdText, op, opt, paging, Text, Type, xiehuiId } from '../schemas'
+import { group, IdText, Int, op, opt, paging, Text, Type, xiehuiId } from '../schemas'
 
 /** A banner of the home screen's carousel. */
 export const BannerRecord = Type.Object({ bannerId: Type.String(), title: Type.String(), picurl: Type.String() })
@@ -44,19 +44,34 @@ export const associationOps = group('association', {
   getNoticeDetail: op('app/article/info.htm', { id: IdText }, { data: NoticeRecord }),
   getNotice: op('app/article/tongzhigonggaolist.htm', { xiehuiId }, { list: NoticeRecord }),
   getBanner: op('app/banner/list.htm', { xiehuiId }, { list: BannerRecord }),
-  getDjActiveDetail: op('app/dangjian/huodonginfo.htm', { id: opt(Id) }, { data: content }),
+  getDjActiveDetail: op('app/dangjian/huodonginfo.htm', { id: opt(IdText) }, { data: content }),
   getDjActiveList: op('app/dangjian/huodonglist.htm', listed, { list: PartyActivityRecord }),
-  getDjInfo: op('app/dangjian/info.htm', { id: opt(Id), xiehuiId }, { data: page('dangjian') }),
-  getCityStyleInfo: op('app/dishifengcai/info.htm', { fengcaiId: opt(Id) }, { data: content }),
+  getDjInfo: op('app/dangjian/info.htm', { id: opt(IdText), xiehuiId }, { data: page('dangjian') }),
+  getCityStyleInfo: op('app/dishifengcai/info.htm', { fengcaiId: opt(IdText) }, { data: content }),
   getCityStyleList: op('app/dishifengcai/list.htm', listed, { list: CityStyleRecord }),
-  electronicJournalInfo: op('app/electronicJournal/info.htm', { electronicJournalId: opt(Id) }, { data: JournalIssue }),
+  electronicJournalInfo: op('app/electronicJournal/info.htm', { electronicJournalId: opt(IdText) }, { data: JournalIssue }),
   electronicJournalList: op('app/electronicJournal/list.htm', listed, { list: JournalIssue }),
-  electronicJournalImgList: op('app/electronicJournal/tupianlist.htm', { electronicJournalId: opt(Id) }, { list: JournalPage }),
-  getVipStyle: op('app/huiyuanfengcai/list.htm', { xiehuiId, title: opt(Text(100)), ...paging }, { list: ShowcaseRecord }),
-  getSocietiesInfo: op('app/shetuan/info.htm', { shetuanId: opt(Id) }, { data: page('jianjie') }),
+  electronicJournalImgList: op(
+    'app/electronicJournal/tupianlist.htm',
+    // The app names the issue `dianzihuikanId`; `electronicJournalId` is the issue's own key.
+    { dianzihuikanId: opt(IdText), electronicJournalId: opt(IdText) },
+    { list: JournalPage },
+  ),
+  getVipStyle: op(
+    'app/huiyuanfengcai/list.htm',
+    // `shipinurl` finds the record of one video, for the shared video page.
+    { xiehuiId, title: opt(Text(100)), shipinurl: opt(Text(500)), ...paging },
+    { list: ShowcaseRecord },
+  ),
+  getSocietiesInfo: op('app/shetuan/info.htm', { shetuanId: opt(IdText) }, { data: page('jianjie') }),
   getSocieties: op('app/shetuan/list.htm', listed, { list: SocietyRecord }),
-  getSocietAtcInfo: op('app/shetuanhuodong/info.htm', { huodongId: opt(Id) }, { data: content }),
-  getSocietAtc: op('app/shetuanhuodong/list.htm', { shetuanId: opt(Id), ...listed }, { list: SocietyActivityRecord }),
+  getSocietAtcInfo: op('app/shetuanhuodong/info.htm', { huodongId: opt(IdText) }, { data: content }),
+  getSocietAtc: op(
+    'app/shetuanhuodong/list.htm',
+    // The app pages this list with `pageno` (lower case); `pageNo` is taken as well, and wins.
+    { shetuanId: opt(IdText), pageno: opt(Int(1, 100000)), ...listed },
+    { list: SocietyActivityRecord },
+  ),
   beijingtu: op('app/xiehui/beijingtu.htm', {}, { data: page('gerenzhongxin') }),
   getCommitteeHY: op('app/xiehui/hangyeweiyuanhui.htm', { xiehuiId }, { data: page('hangyeweiyuanhui') }),
   getCommitteeZY: op('app/xiehui/sandazhuanyeweiyuanhui.htm', { xiehuiId }, { data: page('sandazhuanyeweiyuanhui') }),

@@ -5,7 +5,7 @@ const GREY = '#909399'
 const WHITE = '#ffffff'
 
 /** A round grid icon: a two-tone disc with a white glyph drawn on a 24-unit grid. */
-function gridIcon(path: string, from: string, to: string, glyph: string): Drawing {
+export function gridIcon(path: string, from: string, to: string, glyph: string): Drawing {
   const id = path.replace(/\W/g, '')
   return {
     path,
@@ -22,7 +22,7 @@ function gridIcon(path: string, from: string, to: string, glyph: string): Drawin
 }
 
 /** A small line icon on a 24-unit grid. */
-function lineIcon(path: string, size: number, colour: string, glyph: string): Drawing {
+export function lineIcon(path: string, size: number, colour: string, glyph: string): Drawing {
   return {
     path,
     width: size,

@@ -145,3 +145,57 @@ export async function aLoggedInMember(t: TestApp, fields: Fields<'members'> = {}
   const member = await aMember(t.db, { ...fields, password })
   return { member, session: await t.loginWith(member.shouji, password) }
 }
+
+/** A published member society. */
+export async function aSociety(db: Database, fields: Fields<'societies'> = {}): Promise<Selectable<DB['societies']>> {
+  const n = next()
+  return db
+    .insertInto('societies')
+    .values({ name: `测试社团${n}`, logo: '', jianjie: `<p>社团${n}简介</p>`, state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published activity of the society. */
+export async function aSocietyActivity(db: Database, shetuanId: number, fields: Fields<'society_activities'> = {}) {
+  const n = next()
+  return db
+    .insertInto('society_activities')
+    .values({ shetuanId, name: `社团活动${n}`, content: `<p>活动${n}</p>`, state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published journal issue with the given page pictures, in that order. */
+export async function aJournalIssue(db: Database, pages: string[] = [], fields: Fields<'journals'> = {}) {
+  const n = next()
+  const issue = await db
+    .insertInto('journals')
+    .values({ name: `会刊${n}`, cover: '', state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  for (const [sort, picurl] of pages.entries()) {
+    await db.insertInto('journal_pages').values({ electronicJournalId: issue.electronicJournalId, picurl, sort }).execute()
+  }
+  return issue
+}
+
+/** A notice, published and current unless told otherwise. */
+export async function aNotice(db: Database, fields: Fields<'notices'> = {}): Promise<Selectable<DB['notices']>> {
+  const n = next()
+  return db
+    .insertInto('notices')
+    .values({ title: `通知${n}`, fengmianurl: '', content: `<p>通知${n}</p>`, state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published showcase record. */
+export async function aShowcaseRecord(db: Database, fields: Fields<'showcase'> = {}): Promise<Selectable<DB['showcase']>> {
+  const n = next()
+  return db
+    .insertInto('showcase')
+    .values({ title: `风采${n}`, fengmian: '', shipinurl: '', state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}

@@ -125,7 +125,7 @@ const saveNotice: ConsoleHandler<'saveNotice'> = async (p, ctx) => {
       (
         await trx
           .insertInto('notices')
-          .values({ ...values, state: 'draft', createtime: formatTime(ctx.now()) })
+          .values({ ...values, state: '1', published: 0, createtime: formatTime(ctx.now()) })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,

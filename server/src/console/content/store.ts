@@ -1,14 +1,13 @@
+import { sql } from 'kysely'
 import type { Database } from '../../db/database'
 import { pagedRows, type Page } from '../../db/paging'
 import type { ContentKind } from '../../../../contract/console/operations'
 
-/** Each kind's table and key column; every one has `title`, `state` and `createtime`. */
-export const contentTables = {
-  banners: { table: 'banners', key: 'bannerId' },
-  notices: { table: 'notices', key: 'id' },
-  showcase: { table: 'showcase', key: 'fengcaiId' },
-  funds: { table: 'welfare_funds', key: 'jijinId' },
-} as const
+/**
+ * A notice's state as the console shows it: "draft" while it is not published (the app's flag),
+ * else "1" current or "0" earlier.
+ */
+const noticeState = sql<string>`case when ${sql.ref('published')} = 0 then 'draft' else ${sql.ref('state')} end`.as('state')
 
 export function contentPage(db: Database, kind: ContentKind, page: Page) {
   switch (kind) {
@@ -18,7 +17,7 @@ export function contentPage(db: Database, kind: ContentKind, page: Page) {
       )
     case 'notices':
       return pagedRows(db.selectFrom('notices'), page, (q) =>
-        q.select(['id', 'title', 'fengmianurl', 'content', 'state', 'createtime']).orderBy('createtime', 'desc').orderBy('id', 'desc'),
+        q.select(['id', 'title', 'fengmianurl', 'content', noticeState, 'createtime']).orderBy('createtime', 'desc').orderBy('id', 'desc'),
       )
     case 'showcase':
       return pagedRows(db.selectFrom('showcase'), page, (q) =>
@@ -37,21 +36,39 @@ export const showcaseById = (db: Database, id: number) => db.selectFrom('showcas
 export const fundById = (db: Database, id: number) => db.selectFrom('welfare_funds').selectAll().where('jijinId', '=', id).executeTakeFirst()
 
 export async function stateOf(db: Database, kind: ContentKind, id: number): Promise<string | undefined> {
-  const { table, key } = contentTables[kind]
-  // The table and key come from the fixed map above, never from the request.
-  const row = await db
-    .selectFrom(table)
-    .select('state')
-    .where(key as 'id', '=', id)
-    .executeTakeFirst()
+  const row = await (() => {
+    switch (kind) {
+      case 'notices':
+        return db.selectFrom('notices').select(noticeState).where('id', '=', id).executeTakeFirst()
+      case 'banners':
+        return db.selectFrom('banners').select('state').where('bannerId', '=', id).executeTakeFirst()
+      case 'showcase':
+        return db.selectFrom('showcase').select('state').where('fengcaiId', '=', id).executeTakeFirst()
+      case 'funds':
+        return db.selectFrom('welfare_funds').select('state').where('jijinId', '=', id).executeTakeFirst()
+    }
+  })()
   return row?.state
 }
 
 export async function setState(trx: Database, kind: ContentKind, id: number, state: string): Promise<void> {
-  const { table, key } = contentTables[kind]
-  await trx
-    .updateTable(table)
-    .set({ state })
-    .where(key as 'id', '=', id)
-    .execute()
+  switch (kind) {
+    case 'notices':
+      // A draft keeps its current-or-earlier state for when it is published again.
+      await trx
+        .updateTable('notices')
+        .set(state === 'draft' ? { published: 0 } : { published: 1, state })
+        .where('id', '=', id)
+        .execute()
+      return
+    case 'banners':
+      await trx.updateTable('banners').set({ state }).where('bannerId', '=', id).execute()
+      return
+    case 'showcase':
+      await trx.updateTable('showcase').set({ state }).where('fengcaiId', '=', id).execute()
+      return
+    case 'funds':
+      await trx.updateTable('welfare_funds').set({ state }).where('jijinId', '=', id).execute()
+      return
+  }
 }

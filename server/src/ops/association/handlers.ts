@@ -1,9 +1,22 @@
 import { catalogue } from '../../../../contract/catalogue'
-import type { BannerRecord, NoticeRecord, ShowcaseRecord } from '../../../../contract/records'
+import type {
+  BannerRecord,
+  CityStyleRecord,
+  JournalIssue,
+  JournalPage,
+  LeaderRecord,
+  NoticeRecord,
+  PartyActivityRecord,
+  ShowcaseRecord,
+  SocietyActivityRecord,
+  SocietyRecord,
+} from '../../../../contract/records'
+import type { Database } from '../../db/database'
 import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, pageOf, type GroupOperations } from '../../http/operation'
 import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
+import { textByKey } from './texts'
 
 const getBanner = defineOp(catalogue.getBanner, {
   async handler(_p, ctx) {
@@ -31,7 +44,8 @@ const getNoticeDetail = defineOp(catalogue.getNoticeDetail, {
 
 const getVipStyle = defineOp(catalogue.getVipStyle, {
   async handler(p, ctx) {
-    const { rows, total } = await store.showcasePage(ctx.db, { title: (p.title ?? '').trim() }, pageOf(p))
+    const filter = { title: (p.title ?? '').trim(), shipinurl: (p.shipinurl ?? '').trim() }
+    const { rows, total } = await store.showcasePage(ctx.db, filter, pageOf(p))
     return okList(
       rows.map((r): ShowcaseRecord => ({ ...r, fengcaiId: String(r.fengcaiId) })),
       total,
@@ -39,4 +53,157 @@ const getVipStyle = defineOp(catalogue.getVipStyle, {
   },
 })
 
-export const associationOperations: GroupOperations = { getBanner, getNotice, getNoticeDetail, getVipStyle }
+const getLeaderList = defineOp(catalogue.getLeaderList, {
+  async handler(_p, ctx) {
+    const rows = await store.leaders(ctx.db)
+    // In this list a leader's position is the one he holds in the association, not his previous term's.
+    return okList(rows.map((r): LeaderRecord => ({ memberId: String(r.memberId), touxiang: r.touxiang, name: r.name, zhiwu: r.xhzw })))
+  },
+})
+
+/** The text of a key, or the empty text while the association has not written it. */
+async function textOf(db: Database, key: string): Promise<string> {
+  return (await textByKey(db, key))?.content ?? ''
+}
+
+// Each information page serves one text of the association under the key it is stored by.
+const getSocietyIntro = defineOp(catalogue.getSocietyIntro, {
+  handler: async (_p, ctx) => ok({ xiehuijianjie: await textOf(ctx.db, 'xiehuijianjie') }),
+})
+const getSocietyCharter = defineOp(catalogue.getSocietyCharter, {
+  handler: async (_p, ctx) => ok({ xiehuizhangcheng: await textOf(ctx.db, 'xiehuizhangcheng') }),
+})
+const getSocietyOrgan = defineOp(catalogue.getSocietyOrgan, {
+  handler: async (_p, ctx) => ok({ xiehuizuzhijigou: await textOf(ctx.db, 'xiehuizuzhijigou') }),
+})
+const getCommitteeZY = defineOp(catalogue.getCommitteeZY, {
+  handler: async (_p, ctx) => ok({ sandazhuanyeweiyuanhui: await textOf(ctx.db, 'sandazhuanyeweiyuanhui') }),
+})
+const getCommitteeHY = defineOp(catalogue.getCommitteeHY, {
+  handler: async (_p, ctx) => ok({ hangyeweiyuanhui: await textOf(ctx.db, 'hangyeweiyuanhui') }),
+})
+const getDjInfo = defineOp(catalogue.getDjInfo, {
+  handler: async (_p, ctx) => ok({ dangjian: await textOf(ctx.db, 'dangjian') }),
+})
+
+const getSocieties = defineOp(catalogue.getSocieties, {
+  async handler(_p, ctx) {
+    const rows = await store.societies(ctx.db)
+    return okList(rows.map((r): SocietyRecord => ({ ...r, shetuanId: String(r.shetuanId) })))
+  },
+})
+
+const getSocietiesInfo = defineOp(catalogue.getSocietiesInfo, {
+  async handler(p, ctx) {
+    const id = idOf(p.shetuanId)
+    const row = id === null ? undefined : await store.societyById(ctx.db, id)
+    if (!row) return refuse('社团不存在')
+    return ok({ jianjie: row.jianjie })
+  },
+})
+
+const getSocietAtc = defineOp(catalogue.getSocietAtc, {
+  async handler(p, ctx) {
+    const id = idOf(p.shetuanId)
+    if (id === null) return refuse('社团不存在')
+    const page = pageOf({ pageNo: p.pageNo ?? p.pageno, pageSize: p.pageSize })
+    const { rows, total } = await store.societyActivityPage(ctx.db, id, page)
+    return okList(
+      rows.map((r): SocietyActivityRecord => ({ ...r, huodongId: String(r.huodongId) })),
+      total,
+    )
+  },
+})
+
+const getSocietAtcInfo = defineOp(catalogue.getSocietAtcInfo, {
+  async handler(p, ctx) {
+    const id = idOf(p.huodongId)
+    const row = id === null ? undefined : await store.societyActivityById(ctx.db, id)
+    if (!row) return refuse('社团活动不存在')
+    return ok({ content: row.content })
+  },
+})
+
+const getDjActiveList = defineOp(catalogue.getDjActiveList, {
+  async handler(_p, ctx) {
+    const rows = await store.partyActivities(ctx.db)
+    return okList(rows.map((r): PartyActivityRecord => ({ ...r, id: String(r.id) })))
+  },
+})
+
+const getDjActiveDetail = defineOp(catalogue.getDjActiveDetail, {
+  async handler(p, ctx) {
+    const id = idOf(p.id)
+    const row = id === null ? undefined : await store.partyActivityById(ctx.db, id)
+    if (!row) return refuse('党建活动不存在')
+    return ok({ content: row.content })
+  },
+})
+
+const getCityStyleList = defineOp(catalogue.getCityStyleList, {
+  async handler(_p, ctx) {
+    const rows = await store.cityStyles(ctx.db)
+    return okList(rows.map((r): CityStyleRecord => ({ ...r, fengcaiId: String(r.fengcaiId) })))
+  },
+})
+
+const getCityStyleInfo = defineOp(catalogue.getCityStyleInfo, {
+  async handler(p, ctx) {
+    const id = idOf(p.fengcaiId)
+    const row = id === null ? undefined : await store.cityStyleById(ctx.db, id)
+    if (!row) return refuse('地市风采不存在')
+    return ok({ content: row.content })
+  },
+})
+
+const electronicJournalList = defineOp(catalogue.electronicJournalList, {
+  async handler(_p, ctx) {
+    const rows = await store.journals(ctx.db)
+    return okList(rows.map((r): JournalIssue => ({ ...r, electronicJournalId: String(r.electronicJournalId) })))
+  },
+})
+
+const electronicJournalInfo = defineOp(catalogue.electronicJournalInfo, {
+  async handler(p, ctx) {
+    const id = idOf(p.electronicJournalId)
+    const row = id === null ? undefined : await store.journalById(ctx.db, id)
+    if (!row) return refuse('会刊不存在')
+    const issue: JournalIssue = { ...row, electronicJournalId: String(row.electronicJournalId) }
+    return ok(issue)
+  },
+})
+
+const electronicJournalImgList = defineOp(catalogue.electronicJournalImgList, {
+  async handler(p, ctx) {
+    const id = idOf(p.dianzihuikanId ?? p.electronicJournalId)
+    const issue = id === null ? undefined : await store.journalById(ctx.db, id)
+    if (!issue) return refuse('会刊不存在')
+    const pages = await store.journalPages(ctx.db, issue.electronicJournalId)
+    return okList(pages.map((r): JournalPage => ({ picurl: r.picurl })))
+  },
+})
+
+export const associationOperations: GroupOperations = {
+  getBanner,
+  getNotice,
+  getNoticeDetail,
+  getVipStyle,
+  getLeaderList,
+  getSocietyIntro,
+  getSocietyCharter,
+  getSocietyOrgan,
+  getCommitteeZY,
+  getCommitteeHY,
+  getDjInfo,
+  getSocieties,
+  getSocietiesInfo,
+  getSocietAtc,
+  getSocietAtcInfo,
+  getDjActiveList,
+  getDjActiveDetail,
+  getCityStyleList,
+  getCityStyleInfo,
+  electronicJournalList,
+  electronicJournalInfo,
+  electronicJournalImgList,
+}

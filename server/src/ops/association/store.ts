@@ -6,25 +6,141 @@ export function publishedBanners(db: Database) {
   return db.selectFrom('banners').select(['bannerId', 'title', 'picurl']).where('state', '=', '1').orderBy('sort').orderBy('bannerId').execute()
 }
 
-/** Every notice, current ones ("1") and earlier ones alike, newest first; the staff's drafts never. */
+/** Every published notice, current ones ("1") and earlier ones alike, newest first. */
 export function notices(db: Database) {
   return db
     .selectFrom('notices')
     .select(['id', 'title', 'state', 'createtime'])
-    .where('state', '!=', 'draft')
+    .where('published', '=', 1)
     .orderBy('createtime', 'desc')
     .orderBy('id', 'desc')
     .execute()
 }
 
 export function noticeById(db: Database, id: number) {
-  return db.selectFrom('notices').selectAll().where('id', '=', id).where('state', '!=', 'draft').executeTakeFirst()
+  return db
+    .selectFrom('notices')
+    .select(['id', 'title', 'state', 'createtime', 'fengmianurl', 'content'])
+    .where('id', '=', id)
+    .where('published', '=', 1)
+    .executeTakeFirst()
 }
 
-export async function showcasePage(db: Database, filter: { title: string }, page: Page) {
+export async function showcasePage(db: Database, filter: { title: string; shipinurl: string }, page: Page) {
   let query = db.selectFrom('showcase').where('state', '=', '1')
   if (filter.title) query = query.where(containing('title', filter.title))
+  if (filter.shipinurl) query = query.where('shipinurl', '=', filter.shipinurl)
   return pagedRows(query, page, (q) =>
     q.select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime']).orderBy('createtime', 'desc').orderBy('fengcaiId', 'desc'),
   )
+}
+
+/** The association's leaders in their order, with what anyone may see of them. */
+export function leaders(db: Database) {
+  return db
+    .selectFrom('members')
+    .select(['memberId', 'touxiang', 'name', 'xhzw'])
+    .where('isLeader', '=', 1)
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('memberId')
+    .execute()
+}
+
+export function societies(db: Database) {
+  return db
+    .selectFrom('societies')
+    .select(['shetuanId', 'name', 'logo'])
+    .where('state', '=', '1')
+    .orderBy('createtime', 'desc')
+    .orderBy('shetuanId', 'desc')
+    .execute()
+}
+
+export function societyById(db: Database, shetuanId: number) {
+  return db.selectFrom('societies').select(['shetuanId', 'jianjie']).where('shetuanId', '=', shetuanId).where('state', '=', '1').executeTakeFirst()
+}
+
+/** A society's published activities, newest first; the society itself must be published. */
+export function societyActivityPage(db: Database, shetuanId: number, page: Page) {
+  const query = db
+    .selectFrom('society_activities')
+    .innerJoin('societies', 'societies.shetuanId', 'society_activities.shetuanId')
+    .where('society_activities.shetuanId', '=', shetuanId)
+    .where('society_activities.state', '=', '1')
+    .where('societies.state', '=', '1')
+  return pagedRows(query, page, (q) =>
+    q
+      .select(['society_activities.huodongId', 'society_activities.name', 'society_activities.createtime'])
+      .orderBy('society_activities.createtime', 'desc')
+      .orderBy('society_activities.huodongId', 'desc'),
+  )
+}
+
+export function societyActivityById(db: Database, huodongId: number) {
+  return db
+    .selectFrom('society_activities')
+    .innerJoin('societies', 'societies.shetuanId', 'society_activities.shetuanId')
+    .select(['society_activities.huodongId', 'society_activities.content'])
+    .where('society_activities.huodongId', '=', huodongId)
+    .where('society_activities.state', '=', '1')
+    .where('societies.state', '=', '1')
+    .executeTakeFirst()
+}
+
+export function partyActivities(db: Database) {
+  return db
+    .selectFrom('party_activities')
+    .select(['id', 'title', 'createtime'])
+    .where('state', '=', '1')
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+export function partyActivityById(db: Database, id: number) {
+  return db.selectFrom('party_activities').select(['id', 'content']).where('id', '=', id).where('state', '=', '1').executeTakeFirst()
+}
+
+export function cityStyles(db: Database) {
+  return db
+    .selectFrom('city_styles')
+    .select(['fengcaiId', 'title', 'fengmian', 'createtime'])
+    .where('state', '=', '1')
+    .orderBy('createtime', 'desc')
+    .orderBy('fengcaiId', 'desc')
+    .execute()
+}
+
+export function cityStyleById(db: Database, fengcaiId: number) {
+  return db.selectFrom('city_styles').select(['fengcaiId', 'content']).where('fengcaiId', '=', fengcaiId).where('state', '=', '1').executeTakeFirst()
+}
+
+export function journals(db: Database) {
+  return db
+    .selectFrom('journals')
+    .select(['electronicJournalId', 'name', 'cover'])
+    .where('state', '=', '1')
+    .orderBy('createtime', 'desc')
+    .orderBy('electronicJournalId', 'desc')
+    .execute()
+}
+
+export function journalById(db: Database, electronicJournalId: number) {
+  return db
+    .selectFrom('journals')
+    .select(['electronicJournalId', 'name', 'cover'])
+    .where('electronicJournalId', '=', electronicJournalId)
+    .where('state', '=', '1')
+    .executeTakeFirst()
+}
+
+export function journalPages(db: Database, electronicJournalId: number) {
+  return db
+    .selectFrom('journal_pages')
+    .select('picurl')
+    .where('electronicJournalId', '=', electronicJournalId)
+    .orderBy('sort')
+    .orderBy('pageId')
+    .execute()
 }

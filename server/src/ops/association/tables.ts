@@ -16,7 +16,10 @@ export interface NoticesTable {
   fengmianurl: string
   /** The article body, HTML. */
   content: string
+  /** "1" a current notice, "0" an earlier one; both are listed. */
   state: string
+  /** 0 for a draft or a withdrawn notice, which no operation serves. */
+  published: Generated<number>
   createtime: string
 }
 
@@ -38,9 +41,69 @@ export interface AssociationTextsTable {
   updatedtime: string
 }
 
+/** A member society of the association. */
+export interface SocietiesTable {
+  shetuanId: Generated<number>
+  name: string
+  logo: string
+  /** The society's profile, HTML. */
+  jianjie: string
+  state: string
+  createtime: string
+}
+
+export interface SocietyActivitiesTable {
+  huodongId: Generated<number>
+  shetuanId: number
+  name: string
+  content: string
+  state: string
+  createtime: string
+}
+
+export interface PartyActivitiesTable {
+  id: Generated<number>
+  title: string
+  content: string
+  state: string
+  createtime: string
+}
+
+/** A feature of one of the association's city branches. */
+export interface CityStylesTable {
+  fengcaiId: Generated<number>
+  title: string
+  fengmian: string
+  content: string
+  state: string
+  createtime: string
+}
+
+/** An issue of the electronic journal; its pages are pictures, in `sort` order. */
+export interface JournalsTable {
+  electronicJournalId: Generated<number>
+  name: string
+  cover: string
+  state: string
+  createtime: string
+}
+
+export interface JournalPagesTable {
+  pageId: Generated<number>
+  electronicJournalId: number
+  picurl: string
+  sort: number
+}
+
 export interface AssociationTables {
   association_texts: AssociationTextsTable
   banners: BannersTable
   notices: NoticesTable
   showcase: ShowcaseTable
+  societies: SocietiesTable
+  society_activities: SocietyActivitiesTable
+  party_activities: PartyActivitiesTable
+  city_styles: CityStylesTable
+  journals: JournalsTable
+  journal_pages: JournalPagesTable
 }

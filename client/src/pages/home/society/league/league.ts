@@ -1,0 +1,58 @@
+import { shallowRef } from 'vue'
+import type { SocietyActivityRecord, SocietyRecord } from '../../../../../../contract/records'
+import { open } from '../../../../app/links'
+import { listOf, useLoad, type DatedRow } from '../../../../components/association/load'
+import { attempt } from '../../../../core/api/client'
+import { XIEHUI_ID } from '../../../../core/association'
+import type { Query } from '../../../../core/platform/navigation'
+import type { TextSource } from '../textScreen'
+
+export function useLeague() {
+  const societies = shallowRef<SocietyRecord[]>([])
+  const load = useLoad(
+    () => attempt('getSocieties', { xiehuiId: XIEHUI_ID }),
+    (reply) => (societies.value = listOf(reply)),
+  )
+  return { societies, ...load }
+}
+
+/** The society detail shows its first ten activities; there is no further paging. */
+export const SOCIETY_ACTIVITIES = 10
+
+export function useLeagueDetail(setTitle: (text: string) => void) {
+  const rows = shallowRef<DatedRow[]>([])
+  const society = { lid: '', title: '', logo: '' }
+  const load = useLoad(
+    () => attempt('getSocietAtc', { shetuanId: society.lid, pageno: 1, pageSize: SOCIETY_ACTIVITIES }),
+    (reply) =>
+      (rows.value = listOf<SocietyActivityRecord>(reply)
+        .slice(0, SOCIETY_ACTIVITIES)
+        .map((a) => ({ key: a.huodongId, title: a.name, createtime: a.createtime }))),
+  )
+  const logo = shallowRef('')
+
+  function start(query: Query) {
+    society.lid = query.lid ?? ''
+    society.title = query.title ?? ''
+    society.logo = query.logo ?? ''
+    logo.value = society.logo
+    setTitle(society.title)
+    void load.load()
+  }
+
+  return {
+    rows,
+    logo,
+    ...load,
+    start,
+    openProfile: () => open.leagueDetailInfo({ sid: society.lid, title: `${society.title}详情` }),
+    openActivity: (row: DatedRow) => open.leagueDetailInfo({ aid: row.key, title: row.title }),
+  }
+}
+
+/** An activity's text when the query names one, otherwise the society's profile. */
+export function societyText(query: Query): TextSource | null {
+  if (query.aid) return { send: () => attempt('getSocietAtcInfo', { huodongId: query.aid }), key: 'content' }
+  if (query.sid) return { send: () => attempt('getSocietiesInfo', { shetuanId: query.sid }), key: 'jianjie' }
+  return null
+}

@@ -1,0 +1,104 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { JournalIssue, LeaderRecord, SocietyRecord } from '../../../../../contract/records'
+import { open } from '../../../app/links'
+import { listOf } from '../../../components/association/load'
+import { attempt, type ResponseEnvelope } from '../../../core/api/client'
+import { XIEHUI_ID } from '../../../core/association'
+
+export interface OverviewEntry {
+  text: string
+  icon: string
+  open: () => void
+}
+
+export const overviewEntries: readonly OverviewEntry[] = [
+  { text: '协会介绍', icon: 'static/img/society/icon001.png', open: () => open.societyIntro() },
+  { text: '治理团队', icon: 'static/img/society/icon002.png', open: () => open.leaderTeam() },
+  { text: '协会团体', icon: 'static/img/society/icon003.png', open: () => open.league() },
+  { text: '党团建设', icon: 'static/img/society/icon004.png', open: () => open.partyBuild() },
+  { text: '地市风采', icon: 'static/img/society/icon005.png', open: () => open.cityStyle() },
+  { text: '电子会刊', icon: 'static/img/society/icon006.png', open: () => open.elJournal() },
+  { text: '委员会', icon: 'static/img/society/icon008.png', open: () => open.committee() },
+]
+
+/** The list cut into slides of `size` each, for a carousel that shows `size` at a time. */
+export function slidesOf<T>(list: readonly T[], size: number): T[][] {
+  const slides: T[][] = []
+  for (let i = 0; i < list.length; i += size) slides.push(list.slice(i, i + size))
+  return slides
+}
+
+/** Up to three issues stand in one row; more turn into a carousel. */
+export const JOURNAL_ROW = 3
+
+export const openLeader = (leader: LeaderRecord) => open.userCenter({ uid: leader.memberId, noEdit: '1' })
+export const openSociety = (society: SocietyRecord) => open.leagueDetail({ lid: society.shetuanId, title: society.name, logo: society.logo })
+export const openJournal = (issue: JournalIssue) => open.elJournalDetail({ eid: issue.electronicJournalId })
+
+/**
+ * The overview: leaders, societies and journal issues, each loaded on its own. The skeleton ends
+ * with the first of the three to end, a failed one too, so the screen is never left covered; when
+ * all three failed, the screen offers to load them again.
+ */
+export function useSociety() {
+  const skeleton = ref(true)
+  const leaders = shallowRef<LeaderRecord[]>([])
+  const societies = shallowRef<SocietyRecord[]>([])
+  const journals = shallowRef<JournalIssue[]>([])
+  const failed = ref<Set<string>>(new Set())
+
+  async function loadOne<L>(key: string, send: () => Promise<ResponseEnvelope<unknown, L> | null>, use: (list: L[]) => void) {
+    const reply = await send()
+    const next = new Set(failed.value)
+    if (reply && reply.error_code === 0) {
+      use(listOf(reply))
+      next.delete(key)
+    } else next.add(key)
+    failed.value = next
+    skeleton.value = false
+  }
+
+  const loads = {
+    leaders: () =>
+      loadOne(
+        'leaders',
+        () => attempt('getLeaderList', { xiehuiId: XIEHUI_ID }),
+        (l) => (leaders.value = l),
+      ),
+    societies: () =>
+      loadOne(
+        'societies',
+        () => attempt('getSocieties', { xiehuiId: XIEHUI_ID }),
+        (l) => (societies.value = l),
+      ),
+    journals: () =>
+      loadOne(
+        'journals',
+        () => attempt('electronicJournalList', { xiehuiId: XIEHUI_ID }),
+        (l) => (journals.value = l),
+      ),
+  }
+
+  function load() {
+    void loads.leaders()
+    void loads.societies()
+    void loads.journals()
+  }
+
+  function retry() {
+    const again = [...failed.value] as (keyof typeof loads)[]
+    failed.value = new Set()
+    for (const key of again) void loads[key]()
+  }
+
+  return {
+    skeleton,
+    leaders,
+    societies,
+    journals,
+    allFailed: computed(() => failed.value.size === 3),
+    journalsInRow: computed(() => journals.value.length <= JOURNAL_ROW),
+    load,
+    retry,
+  }
+}
