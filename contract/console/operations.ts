@@ -38,8 +38,19 @@ export const checkinModes = ['static', 'rotating'] as const
 export type CheckinMode = (typeof checkinModes)[number]
 
 /** The published content the editors keep; each is shown in the app only while published. */
-export const contentKinds = ['banners', 'notices', 'showcase', 'funds'] as const
+export const contentKinds = ['banners', 'notices', 'showcase', 'funds', 'party', 'branches'] as const
 export type ContentKind = (typeof contentKinds)[number]
+
+/** The association's texts the app reads by key: HTML, or the address of a picture. */
+export const associationTextKeys = {
+  xiehuijianjie: { title: '协会简介', media: 'html' },
+  xiehuizhangcheng: { title: '协会章程', media: 'html' },
+  xiehuizuzhijigou: { title: '组织机构', media: 'picture' },
+  sandazhuanyeweiyuanhui: { title: '专业委员会', media: 'html' },
+  hangyeweiyuanhui: { title: '行业委员会', media: 'html' },
+  dangjian: { title: '党建介绍', media: 'html' },
+} as const satisfies Record<string, { title: string; media: 'html' | 'picture' }>
+export type AssociationTextKey = keyof typeof associationTextKeys
 
 /** A notice is current ("1"), earlier ("0", listed as past) or a draft that never reaches the app; other content is published ("1") or not ("0"). */
 export const noticeStates = ['1', '0', 'draft'] as const
@@ -268,6 +279,28 @@ export const consoleCatalogue = {
       fengmian: upload(),
       leibie: text(30),
       meifenjine: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }),
+      content: html(),
+    }),
+  },
+  saveParty: {
+    path: 'content/party',
+    roles: editors,
+    summary: '新建或修改党建活动',
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
+  },
+  saveBranch: {
+    path: 'content/branch',
+    roles: editors,
+    summary: '新建或修改地市风采（市级分会）',
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
+  },
+  textList: { path: 'texts/list', roles: editors, summary: '协会的各项介绍文字', params: Type.Object({}) },
+  saveText: {
+    path: 'texts/save',
+    roles: editors,
+    summary: '修改协会的一项介绍文字',
+    params: Type.Object({
+      key: Type.Union(Object.keys(associationTextKeys).map((k) => Type.Literal(k as AssociationTextKey))),
       content: html(),
     }),
   },

@@ -1,5 +1,5 @@
 import type { ApplicationStage } from '../records'
-import type { CheckinMode, StaffRole } from './operations'
+import type { AssociationTextKey, CheckinMode, StaffRole } from './operations'
 
 /** Reply records of the console's operations, keys as the server spells them. */
 export interface StaffRecord {
@@ -228,4 +228,13 @@ export interface AlbumPictureRow {
   picId: number
   picurl: string
   sort: number
+}
+
+/** One of the association's texts: written (`content`) or not yet (empty). */
+export interface AssociationTextRow {
+  key: AssociationTextKey
+  title: string
+  media: 'html' | 'picture'
+  content: string
+  updatedtime: string
 }

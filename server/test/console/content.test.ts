@@ -245,3 +245,26 @@ describe('albums', () => {
     ])
   })
 })
+
+describe("the association's pages", () => {
+  it('saves a text the app reads by its key, a picture one only from a staff upload', async () => {
+    expect((await t.consoleCall('saveText', { key: 'xiehuijianjie', content: '<p>协会成立于2001年</p>' }, admin)).error_code).toBe(0)
+    const intro = await t.call<{ xiehuijianjie: string }>('getSocietyIntro', { xiehuiId: '1' })
+    expect(intro.data?.xiehuijianjie).toBe('<p>协会成立于2001年</p>')
+    expect((await t.consoleCall('saveText', { key: 'xiehuizuzhijigou', content: '/files/f/00000000000000000000000000000000' }, admin)).msg).toBe(
+      '图片须为在管理后台上传的图片',
+    )
+    const texts = await t.consoleCall<unknown, { key: string; content: string }>('textList', {}, admin)
+    expect(texts.list?.find((r) => r.key === 'xiehuijianjie')?.content).toBe('<p>协会成立于2001年</p>')
+    expect((await auditOf('text')).map((l) => l.operation)).toEqual(['saveText'])
+  })
+
+  it('publishes a party-building item that the app lists only then', async () => {
+    const saved = await t.consoleCall<{ id: number }>('saveParty', { title: '主题党日', content: '<p>参观红色教育基地</p>' }, admin)
+    const titles = async () =>
+      ((await t.call<unknown, { title: string }>('getDjActiveList', { xiehuiId: '1', pageNo: 1, pageSize: 10 })).list ?? []).map((r) => r.title)
+    expect(await titles()).toEqual([])
+    await t.consoleCall('setContentState', { kind: 'party', id: String(saved.data!.id), state: '1' }, admin)
+    expect(await titles()).toEqual(['主题党日'])
+  })
+})

@@ -12,6 +12,9 @@ export const recordTypes: Record<string, string> = {
   fund: '公益基金',
   donation: '捐款',
   export: '导出',
+  party: '党建活动',
+  branch: '地市风采',
+  text: '协会介绍',
 }
 
 export const operationNames: Record<string, string> = {
@@ -54,6 +57,15 @@ export const operationNames: Record<string, string> = {
   updateFund: '修改公益基金',
   publishFund: '发布公益基金',
   withdrawFund: '撤回公益基金',
+  createPartyActivity: '新建党建活动',
+  updatePartyActivity: '修改党建活动',
+  publishPartyActivity: '发布党建活动',
+  withdrawPartyActivity: '撤回党建活动',
+  createBranch: '新建地市风采',
+  updateBranch: '修改地市风采',
+  publishBranch: '发布地市风采',
+  withdrawBranch: '撤回地市风采',
+  saveText: '修改协会介绍',
   awardPoints: '加积分',
   deductPoints: '扣积分',
   receiveDonation: '登记捐款到账',

@@ -1,13 +1,22 @@
 import type { ContentKind } from '../../../../contract/console/operations'
 import type { ContentRow } from '../../../../contract/console/records'
 
-export const kindTitles: Record<ContentKind, string> = { banners: '轮播图', notices: '通知公告', showcase: '会员风采', funds: '公益基金' }
+export const kindTitles: Record<ContentKind, string> = {
+  banners: '轮播图',
+  notices: '通知公告',
+  showcase: '会员风采',
+  funds: '公益基金',
+  party: '党建活动',
+  branches: '地市风采',
+}
 
 export const stateNames: Record<ContentKind, Record<string, string>> = {
   banners: { '1': '已发布', '0': '未发布' },
   notices: { '1': '当前', '0': '往期', draft: '草稿' },
   showcase: { '1': '已发布', '0': '未发布' },
   funds: { '1': '已发布', '0': '未发布' },
+  party: { '1': '已发布', '0': '未发布' },
+  branches: { '1': '已发布', '0': '未发布' },
 }
 
 /** The form of each kind, empty or from a row. */
@@ -42,5 +51,9 @@ export function saveOf(kind: ContentKind, f: Form, id: number | null) {
         name: 'saveFund' as const,
         params: { ...key, title: f.title, fengmian: f.fengmian, leibie: f.leibie, meifenjine: f.meifenjine, content: f.content },
       }
+    case 'party':
+      return { name: 'saveParty' as const, params: { ...key, title: f.title, content: f.content } }
+    case 'branches':
+      return { name: 'saveBranch' as const, params: { ...key, title: f.title, fengmian: f.fengmian, content: f.content } }
   }
 }

@@ -1,4 +1,5 @@
-import type { ContentKind } from '../../../../contract/console/operations'
+import { associationTextKeys, type AssociationTextKey, type ContentKind } from '../../../../contract/console/operations'
+import { saveText as saveAssociationText, textByKey } from '../../ops/association/texts'
 import type { Database } from '../../db/database'
 import { ok, okList, refuse, type Envelope } from '../../http/envelope'
 import { pageOf } from '../../http/operation'
@@ -15,6 +16,8 @@ const recordTypes: Record<ContentKind, { type: string; name: string }> = {
   notices: { type: 'notice', name: 'Notice' },
   showcase: { type: 'showcase', name: 'Showcase' },
   funds: { type: 'fund', name: 'Fund' },
+  party: { type: 'party', name: 'PartyActivity' },
+  branches: { type: 'branch', name: 'Branch' },
 }
 
 /** publishNotice, withdrawBanner, archiveNotice (to the earlier ones), draftNotice. */
@@ -186,6 +189,88 @@ const saveFund: ConsoleHandler<'saveFund'> = async (p, ctx) => {
   })
 }
 
+const saveParty: ConsoleHandler<'saveParty'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.partyById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const values = { title: p.title.trim(), content: p.content }
+  return save(ctx, {
+    kind: 'party',
+    before,
+    values,
+    idOf: (r) => r.id,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('party_activities')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    update: async (trx, v) => void (await trx.updateTable('party_activities').set(v).where('id', '=', id!).execute()),
+  })
+}
+
+const saveBranch: ConsoleHandler<'saveBranch'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.branchById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
+  if (refusal) return refuse(refusal)
+  const values = { title: p.title.trim(), fengmian: p.fengmian, content: p.content }
+  return save(ctx, {
+    kind: 'branches',
+    before,
+    values,
+    idOf: (r) => r.fengcaiId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('city_styles')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('fengcaiId')
+          .executeTakeFirstOrThrow()
+      ).fengcaiId,
+    update: async (trx, v) => void (await trx.updateTable('city_styles').set(v).where('fengcaiId', '=', id!).execute()),
+  })
+}
+
+/** The association's texts the app reads, written or not yet. */
+const textList: ConsoleHandler<'textList'> = async (_p, ctx) => {
+  const rows = await store.allTexts(ctx.db)
+  const list = (Object.keys(associationTextKeys) as AssociationTextKey[]).map((key) => {
+    const row = rows.find((r) => r.key === key)
+    return {
+      key,
+      title: associationTextKeys[key].title,
+      media: associationTextKeys[key].media,
+      content: row?.content ?? '',
+      updatedtime: row?.updatedtime ?? '',
+    }
+  })
+  return okList(list)
+}
+
+const saveText: ConsoleHandler<'saveText'> = async (p, ctx) => {
+  const { title, media } = associationTextKeys[p.key]
+  const before = await textByKey(ctx.db, p.key)
+  if (media === 'picture') {
+    const refusal = await uploadRefusal(ctx, [{ url: p.content, current: before?.content, media: 'picture', label: '图片' }])
+    if (refusal) return refuse(refusal)
+  }
+  const now = ctx.now()
+  await ctx.db.transaction().execute(async (trx) => {
+    await saveAssociationText(trx, { key: p.key, title, content: p.content }, formatTime(now))
+    await audit(trx, ctx.staff.staffId, now, {
+      operation: 'saveText',
+      recordType: 'text',
+      recordId: p.key,
+      ...changed({ content: before?.content ?? '' }, { content: p.content }),
+    })
+  })
+  return ok(undefined, '已保存')
+}
+
 /** One switch for publishing and withdrawing; notices also go to the earlier ones or back to draft. */
 const setContentState: ConsoleHandler<'setContentState'> = async (p, ctx) => {
   if (p.kind !== 'notices' && p.state === 'draft') return refuse('只有通知公告可设为草稿')
@@ -206,4 +291,15 @@ const setContentState: ConsoleHandler<'setContentState'> = async (p, ctx) => {
   return ok(undefined, p.state === '1' ? '已发布' : p.state === 'draft' ? '已设为草稿' : p.kind === 'notices' ? '已设为往期' : '已撤回')
 }
 
-export const contentHandlers = { contentList, saveBanner, saveNotice, saveShowcase, saveFund, setContentState }
+export const contentHandlers = {
+  contentList,
+  saveBanner,
+  saveNotice,
+  saveShowcase,
+  saveFund,
+  saveParty,
+  saveBranch,
+  setContentState,
+  textList,
+  saveText,
+}

@@ -27,12 +27,22 @@ export function contentPage(db: Database, kind: ContentKind, page: Page) {
       return pagedRows(db.selectFrom('welfare_funds'), page, (q) =>
         q.select(['jijinId as id', 'title', 'fengmian', 'leibie', 'meifenjineFen', 'content', 'state', 'createtime']).orderBy('jijinId', 'desc'),
       )
+    case 'party':
+      return pagedRows(db.selectFrom('party_activities'), page, (q) =>
+        q.select(['id', 'title', 'content', 'state', 'createtime']).orderBy('id', 'desc'),
+      )
+    case 'branches':
+      return pagedRows(db.selectFrom('city_styles'), page, (q) =>
+        q.select(['fengcaiId as id', 'title', 'fengmian', 'content', 'state', 'createtime']).orderBy('fengcaiId', 'desc'),
+      )
   }
 }
 
 export const bannerById = (db: Database, id: number) => db.selectFrom('banners').selectAll().where('bannerId', '=', id).executeTakeFirst()
 export const noticeById = (db: Database, id: number) => db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
 export const showcaseById = (db: Database, id: number) => db.selectFrom('showcase').selectAll().where('fengcaiId', '=', id).executeTakeFirst()
+export const partyById = (db: Database, id: number) => db.selectFrom('party_activities').selectAll().where('id', '=', id).executeTakeFirst()
+export const branchById = (db: Database, id: number) => db.selectFrom('city_styles').selectAll().where('fengcaiId', '=', id).executeTakeFirst()
 export const fundById = (db: Database, id: number) => db.selectFrom('welfare_funds').selectAll().where('jijinId', '=', id).executeTakeFirst()
 
 export async function stateOf(db: Database, kind: ContentKind, id: number): Promise<string | undefined> {
@@ -46,6 +56,10 @@ export async function stateOf(db: Database, kind: ContentKind, id: number): Prom
         return db.selectFrom('showcase').select('state').where('fengcaiId', '=', id).executeTakeFirst()
       case 'funds':
         return db.selectFrom('welfare_funds').select('state').where('jijinId', '=', id).executeTakeFirst()
+      case 'party':
+        return db.selectFrom('party_activities').select('state').where('id', '=', id).executeTakeFirst()
+      case 'branches':
+        return db.selectFrom('city_styles').select('state').where('fengcaiId', '=', id).executeTakeFirst()
     }
   })()
   return row?.state
@@ -70,5 +84,13 @@ export async function setState(trx: Database, kind: ContentKind, id: number, sta
     case 'funds':
       await trx.updateTable('welfare_funds').set({ state }).where('jijinId', '=', id).execute()
       return
+    case 'party':
+      await trx.updateTable('party_activities').set({ state }).where('id', '=', id).execute()
+      return
+    case 'branches':
+      await trx.updateTable('city_styles').set({ state }).where('fengcaiId', '=', id).execute()
+      return
   }
 }
+
+export const allTexts = (db: Database) => db.selectFrom('association_texts').selectAll().execute()
