@@ -38,7 +38,7 @@ export const checkinModes = ['static', 'rotating'] as const
 export type CheckinMode = (typeof checkinModes)[number]
 
 /** The published content the editors keep; each is shown in the app only while published. */
-export const contentKinds = ['banners', 'notices', 'showcase', 'funds', 'party', 'branches'] as const
+export const contentKinds = ['banners', 'notices', 'showcase', 'funds', 'party', 'branches', 'societies'] as const
 export type ContentKind = (typeof contentKinds)[number]
 
 /** The association's texts the app reads by key: HTML, or the address of a picture. */
@@ -292,6 +292,12 @@ export const consoleCatalogue = {
     path: 'content/branch',
     roles: editors,
     summary: '新建或修改地市风采（市级分会）',
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
+  },
+  saveSociety: {
+    path: 'content/society',
+    roles: editors,
+    summary: '新建或修改会员社团（名称、标志与简介）',
     params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
   },
   textList: { path: 'texts/list', roles: editors, summary: '协会的各项介绍文字', params: Type.Object({}) },

@@ -268,3 +268,18 @@ describe("the association's pages", () => {
     expect(await titles()).toEqual(['主题党日'])
   })
 })
+
+describe('societies', () => {
+  it('keeps a new society from the app until it is published, its logo from a staff upload', async () => {
+    const logo = (await staffUpload('l.png', files.png())).data!.url
+    const saved = await t.consoleCall<{ id: number }>(
+      'saveSociety',
+      { title: '青年企业家社团', fengmian: logo, content: '<p>青年企业家的交流平台</p>' },
+      admin,
+    )
+    const names = async () => ((await t.call<unknown, { name: string }>('getSocieties', { xiehuiId: '1' })).list ?? []).map((r) => r.name)
+    expect(await names()).toEqual([])
+    await t.consoleCall('setContentState', { kind: 'societies', id: String(saved.data!.id), state: '1' }, admin)
+    expect(await names()).toEqual(['青年企业家社团'])
+  })
+})

@@ -15,6 +15,7 @@ export const recordTypes: Record<string, string> = {
   party: '党建活动',
   branch: '地市风采',
   text: '协会介绍',
+  society: '会员社团',
 }
 
 export const operationNames: Record<string, string> = {
@@ -66,6 +67,10 @@ export const operationNames: Record<string, string> = {
   publishBranch: '发布地市风采',
   withdrawBranch: '撤回地市风采',
   saveText: '修改协会介绍',
+  createSociety: '新建会员社团',
+  updateSociety: '修改会员社团',
+  publishSociety: '发布会员社团',
+  withdrawSociety: '撤回会员社团',
   awardPoints: '加积分',
   deductPoints: '扣积分',
   receiveDonation: '登记捐款到账',

@@ -8,6 +8,7 @@ export const kindTitles: Record<ContentKind, string> = {
   funds: '公益基金',
   party: '党建活动',
   branches: '地市风采',
+  societies: '会员社团',
 }
 
 export const stateNames: Record<ContentKind, Record<string, string>> = {
@@ -17,6 +18,7 @@ export const stateNames: Record<ContentKind, Record<string, string>> = {
   funds: { '1': '已发布', '0': '未发布' },
   party: { '1': '已发布', '0': '未发布' },
   branches: { '1': '已发布', '0': '未发布' },
+  societies: { '1': '已发布', '0': '未发布' },
 }
 
 /** The form of each kind, empty or from a row. */
@@ -55,5 +57,7 @@ export function saveOf(kind: ContentKind, f: Form, id: number | null) {
       return { name: 'saveParty' as const, params: { ...key, title: f.title, content: f.content } }
     case 'branches':
       return { name: 'saveBranch' as const, params: { ...key, title: f.title, fengmian: f.fengmian, content: f.content } }
+    case 'societies':
+      return { name: 'saveSociety' as const, params: { ...key, title: f.title, fengmian: f.fengmian, content: f.content } }
   }
 }

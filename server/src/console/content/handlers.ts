@@ -18,6 +18,7 @@ const recordTypes: Record<ContentKind, { type: string; name: string }> = {
   funds: { type: 'fund', name: 'Fund' },
   party: { type: 'party', name: 'PartyActivity' },
   branches: { type: 'branch', name: 'Branch' },
+  societies: { type: 'society', name: 'Society' },
 }
 
 /** publishNotice, withdrawBanner, archiveNotice (to the earlier ones), draftNotice. */
@@ -235,6 +236,30 @@ const saveBranch: ConsoleHandler<'saveBranch'> = async (p, ctx) => {
   })
 }
 
+const saveSociety: ConsoleHandler<'saveSociety'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.societyById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.logo, media: 'picture', label: '标志' }])
+  if (refusal) return refuse(refusal)
+  const values = { name: p.title.trim(), logo: p.fengmian, jianjie: p.content }
+  return save(ctx, {
+    kind: 'societies',
+    before,
+    values,
+    idOf: (r) => r.shetuanId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('societies')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('shetuanId')
+          .executeTakeFirstOrThrow()
+      ).shetuanId,
+    update: async (trx, v) => void (await trx.updateTable('societies').set(v).where('shetuanId', '=', id!).execute()),
+  })
+}
+
 /** The association's texts the app reads, written or not yet. */
 const textList: ConsoleHandler<'textList'> = async (_p, ctx) => {
   const rows = await store.allTexts(ctx.db)
@@ -299,6 +324,7 @@ export const contentHandlers = {
   saveFund,
   saveParty,
   saveBranch,
+  saveSociety,
   setContentState,
   textList,
   saveText,

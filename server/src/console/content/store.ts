@@ -31,6 +31,11 @@ export function contentPage(db: Database, kind: ContentKind, page: Page) {
       return pagedRows(db.selectFrom('party_activities'), page, (q) =>
         q.select(['id', 'title', 'content', 'state', 'createtime']).orderBy('id', 'desc'),
       )
+    case 'societies':
+      // Shown with the keys the console's content form uses: the society's name, logo and profile.
+      return pagedRows(db.selectFrom('societies'), page, (q) =>
+        q.select(['shetuanId as id', 'name as title', 'logo as fengmian', 'jianjie as content', 'state', 'createtime']).orderBy('shetuanId', 'desc'),
+      )
     case 'branches':
       return pagedRows(db.selectFrom('city_styles'), page, (q) =>
         q.select(['fengcaiId as id', 'title', 'fengmian', 'content', 'state', 'createtime']).orderBy('fengcaiId', 'desc'),
@@ -43,6 +48,7 @@ export const noticeById = (db: Database, id: number) => db.selectFrom('notices')
 export const showcaseById = (db: Database, id: number) => db.selectFrom('showcase').selectAll().where('fengcaiId', '=', id).executeTakeFirst()
 export const partyById = (db: Database, id: number) => db.selectFrom('party_activities').selectAll().where('id', '=', id).executeTakeFirst()
 export const branchById = (db: Database, id: number) => db.selectFrom('city_styles').selectAll().where('fengcaiId', '=', id).executeTakeFirst()
+export const societyById = (db: Database, id: number) => db.selectFrom('societies').selectAll().where('shetuanId', '=', id).executeTakeFirst()
 export const fundById = (db: Database, id: number) => db.selectFrom('welfare_funds').selectAll().where('jijinId', '=', id).executeTakeFirst()
 
 export async function stateOf(db: Database, kind: ContentKind, id: number): Promise<string | undefined> {
@@ -60,6 +66,8 @@ export async function stateOf(db: Database, kind: ContentKind, id: number): Prom
         return db.selectFrom('party_activities').select('state').where('id', '=', id).executeTakeFirst()
       case 'branches':
         return db.selectFrom('city_styles').select('state').where('fengcaiId', '=', id).executeTakeFirst()
+      case 'societies':
+        return db.selectFrom('societies').select('state').where('shetuanId', '=', id).executeTakeFirst()
     }
   })()
   return row?.state
@@ -89,6 +97,9 @@ export async function setState(trx: Database, kind: ContentKind, id: number, sta
       return
     case 'branches':
       await trx.updateTable('city_styles').set({ state }).where('fengcaiId', '=', id).execute()
+      return
+    case 'societies':
+      await trx.updateTable('societies').set({ state }).where('shetuanId', '=', id).execute()
       return
   }
 }
