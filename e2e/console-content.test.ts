@@ -26,20 +26,7 @@ const EDITOR = { phone: '13900000095', password: 'editor-pass-95' }
 const MEMBER = '13800000001'
 
 const png = () => Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-/**
- * A video that plays: the bytes of one the demo shows, so that the showcase's other journeys,
- * which play the newest video, find a real one whatever order the journeys run in.
- */
-async function playableVideo(member: Page): Promise<Buffer> {
-  const shown = await callFromPage<{ list: { shipinurl: string }[] }>(member, catalogue.getVipStyle.path, { xiehuiId: '1', pageNo: 1, pageSize: 1 })
-  const base64 = await member.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer())
-    let text = ''
-    for (const b of bytes) text += String.fromCharCode(b)
-    return btoa(text)
-  }, shown.list[0]!.shipinurl)
-  return Buffer.from(base64, 'base64')
-}
+const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(400)])
 
 async function logInToConsole(page: Page, who: { phone: string; password: string }) {
   await page.getByLabel('手机号').fill(who.phone)
@@ -190,15 +177,18 @@ describe('the console publishes what the app shows', () => {
     await showDialog.getByLabel('标题').fill(video)
     await showDialog.locator('input[type=file][aria-label="封面"]').setInputFiles({ name: 'c.png', mimeType: 'image/png', buffer: png() })
     await showDialog.locator('img[alt="封面"]').waitFor()
-    await showDialog
-      .locator('input[type=file][aria-label="视频"]')
-      .setInputFiles({ name: 'v.mp4', mimeType: 'video/mp4', buffer: await playableVideo(member) })
+    await showDialog.locator('input[type=file][aria-label="视频"]').setInputFiles({ name: 'v.mp4', mimeType: 'video/mp4', buffer: mp4() })
     await showDialog.locator('video').waitFor()
     await showDialog.getByRole('button', { name: '保存' }).click()
     await editor.locator('.el-table__row', { hasText: video }).locator('.el-switch').click()
     await editor.getByText('已发布').first().waitFor()
     const shown = await callFromPage<{ list: { title: string }[] }>(member, catalogue.getVipStyle.path, { xiehuiId: '1', pageNo: 1, pageSize: 50 })
     expect(shown.list.map((s) => s.title)).toContain(video)
+    // Withdrawn, it leaves the app again (and the showcase's own journey its demo videos).
+    await editor.locator('.el-table__row', { hasText: video }).locator('.el-switch').click()
+    await editor.getByText('已撤回').first().waitFor()
+    const after = await callFromPage<{ list: { title: string }[] }>(member, catalogue.getVipStyle.path, { xiehuiId: '1', pageNo: 1, pageSize: 50 })
+    expect(after.list.map((s) => s.title)).not.toContain(video)
 
     // The admin awards 50 points with a remark; the member's ledger has the line.
     await admin.getByRole('menuitem', { name: '积分调整' }).click()
@@ -227,6 +217,7 @@ describe('the console publishes what the app shows', () => {
       'publishNotice',
       'createShowcase',
       'publishShowcase',
+      'withdrawShowcase',
       'awardPoints',
       'receiveDonation',
     ]) {
