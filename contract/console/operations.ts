@@ -329,6 +329,18 @@ export const consoleCatalogue = {
   },
   pointsLedger: { path: 'points/ledger', roles: admins, summary: '会员的积分明细', params: Type.Object({ memberId: id(), ...paging }) },
 
+  orderList: {
+    path: 'orders/list',
+    roles: admins,
+    summary: '积分兑换订单',
+    params: Type.Object({ state: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')])), ...paging }),
+  },
+  decideOrder: {
+    path: 'orders/decide',
+    roles: admins,
+    summary: '订单发货（附备注）或取消（退还积分）',
+    params: Type.Object({ dingdanId: id(), decision: Type.Union([Type.Literal('ship'), Type.Literal('cancel')]), note: Type.Optional(text(200)) }),
+  },
   donationList: {
     path: 'donations/list',
     roles: admins,

@@ -255,3 +255,18 @@ export interface AssociationTextRow {
   content: string
   updatedtime: string
 }
+
+export interface ConsoleOrderRow {
+  dingdanId: number
+  goodstitle: string
+  num: number
+  score: number
+  shouhuoren: string
+  shouhuodianhua: string
+  shouhuodizhi: string
+  /** "0" awaiting shipment, "1" shipped (awaiting receipt in the app), "2" cancelled. */
+  state: string
+  statename: string
+  createtime: string
+  name: string
+}

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../../../contract/envelope'
 import { startTestApp, type TestApp } from '../support/app'
-import { aLoggedInMember, aMember, anActivity } from '../support/factories'
+import { aLoggedInMember, aMember, aPointsGood, anActivity } from '../support/factories'
 import { files, multipart, uploadedRef } from '../applications/support'
 
 let t: TestApp
@@ -281,5 +281,43 @@ describe('societies', () => {
     expect(await names()).toEqual([])
     await t.consoleCall('setContentState', { kind: 'societies', id: String(saved.data!.id), state: '1' }, admin)
     expect(await names()).toEqual(['青年企业家社团'])
+  })
+})
+
+describe('orders', () => {
+  async function anOrder() {
+    const member = await aMember(t.db)
+    const good = await aPointsGood(t.db, { kucun: 5, score: 100 })
+    const order = await t.db
+      .insertInto('points_orders')
+      .values({
+        memberId: member.memberId,
+        goodsId: good.goodsId,
+        goodstitle: good.title,
+        num: 2,
+        score: 200,
+        shouhuoren: '张伟',
+        shouhuodianhua: '13800000001',
+        shouhuodizhi: '杭州市',
+        state: '0',
+        createtime: '2026-12-19 09:00:00',
+      })
+      .returning('dingdanId')
+      .executeTakeFirstOrThrow()
+    return { member, good, dingdanId: String(order.dingdanId) }
+  }
+
+  it('ships an order once, and cancels another with its points and stock given back, on record', async () => {
+    const shipped = await anOrder()
+    const decide = (dingdanId: string, decision: string) => t.consoleCall('decideOrder', { dingdanId, decision, note: '顺丰 SF123' }, admin)
+    const both = await Promise.all([decide(shipped.dingdanId, 'ship'), decide(shipped.dingdanId, 'cancel')])
+    expect(both.map((r) => r.error_code).sort()).toEqual([0, 1])
+    const cancelled = await anOrder()
+    expect((await decide(cancelled.dingdanId, 'cancel')).error_code).toBe(0)
+    const ledger = await t.db.selectFrom('points_ledger').select('score').where('memberId', '=', cancelled.member.memberId).execute()
+    expect(ledger.map((l) => l.score)).toEqual([200])
+    const good = await t.db.selectFrom('points_goods').select('kucun').where('goodsId', '=', cancelled.good.goodsId).executeTakeFirstOrThrow()
+    expect(good.kucun).toBe(7)
+    expect(await auditOf('order')).toHaveLength(2)
   })
 })

@@ -16,6 +16,7 @@ export const recordTypes: Record<string, string> = {
   branch: '地市风采',
   text: '协会介绍',
   society: '会员社团',
+  order: '兑换订单',
 }
 
 export const operationNames: Record<string, string> = {
@@ -74,5 +75,7 @@ export const operationNames: Record<string, string> = {
   awardPoints: '加积分',
   deductPoints: '扣积分',
   receiveDonation: '登记捐款到账',
+  shipOrder: '订单发货',
+  cancelOrder: '取消订单并退还积分',
   fullExport: '完整导出（含证件号）',
 }

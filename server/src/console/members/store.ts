@@ -67,16 +67,3 @@ export async function updateMember(
 export async function endSessionsOf(db: Db, memberId: number) {
   await db.deleteFrom('sessions').where('memberId', '=', memberId).execute()
 }
-
-/**
- * Holds the member's row until the transaction ends (a no-op update takes the row lock on
- * PostgreSQL; SQLite runs one write transaction at a time), so that balance checks made for
- * him one after another see each other's lines.
- */
-export async function holdMember(trx: Db, memberId: number): Promise<void> {
-  await trx
-    .updateTable('members')
-    .set((eb) => ({ memberId: eb.ref('memberId') }))
-    .where('memberId', '=', memberId)
-    .execute()
-}
