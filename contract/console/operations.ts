@@ -16,7 +16,7 @@ const role = Type.Union(staffRoles.map((r) => Type.Literal(r)))
 const reason = Type.Optional(text(500))
 
 /** The review queues that share the review rules. */
-export const reviewQueues = ['projects', 'goods'] as const
+export const reviewQueues = ['projects', 'posts', 'goods'] as const
 export type ReviewQueue = (typeof reviewQueues)[number]
 
 interface ConsoleOperation {
@@ -358,6 +358,19 @@ export const consoleCatalogue = {
     roles: admins,
     summary: '登记认捐到账（金额与日期）',
     params: Type.Object({ juankuanId: id(), amount: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }), date: day() }),
+  },
+
+  feedbackThreads: {
+    path: 'feedback/list',
+    roles: 'staff',
+    summary: '意见反馈（待回复在前）',
+    params: Type.Object({ state: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])), ...paging }),
+  },
+  replyFeedback: {
+    path: 'feedback/reply',
+    roles: 'staff',
+    summary: '回复意见反馈',
+    params: Type.Object({ fankuiId: id(), huifu: Type.String({ minLength: 1, maxLength: 5000 }) }),
   },
 } as const satisfies Record<string, ConsoleOperation>
 
