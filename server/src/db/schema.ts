@@ -155,6 +155,8 @@ export interface FilesTable {
   size: number
   storedName: string
   createtime: string
+  /** The staff member who uploaded it for published content; null for a member's upload. */
+  staffId: number | null
 }
 
 /** A one-time proof that its holder may complete a pending account (one without a phone yet). */

@@ -30,7 +30,7 @@ export function sendDownload(reply: FastifyReply, { download }: Download) {
 }
 
 /** The one file of a multipart upload, in the field "file", streamed to a temporary file and checked. */
-async function receiveFile(req: FastifyRequest, files: FileStore): Promise<UploadCheck> {
+export async function receiveFile(req: FastifyRequest, files: FileStore): Promise<UploadCheck> {
   if (!req.isMultipart()) return { ok: false, msg: '请选择要上传的文件' }
   const part = await req.file()
   if (!part) return { ok: false, msg: '请选择要上传的文件' }

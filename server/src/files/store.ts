@@ -23,6 +23,8 @@ export type NewFile = ({ data: Buffer } | { tempPath: string; size: number }) & 
   filename: string
   mime: string
   memberId: number | null
+  /** Set for the staff's uploads of published content. */
+  staffId?: number
 }
 
 /** Files kept in the data folder or a bucket under generated names, served back by an opaque reference. */
@@ -125,6 +127,7 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
         .values({
           ref,
           memberId: file.memberId,
+          staffId: file.staffId ?? null,
           filename: file.filename,
           mime: file.mime,
           size: 'data' in file ? file.data.length : file.size,

@@ -51,7 +51,7 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
 
 export function activityById(db: Database, activityId: number, memberId: number | null) {
   return published(db, memberId)
-    .select([...activityColumns, 'activities.content', 'activities.tuiwen', 'su.qiandaostate'])
+    .select([...activityColumns, 'activities.content', 'activities.tuiwen', 'activities.qiandaomode', 'su.qiandaostate'])
     .where('activities.activityId', '=', activityId)
     .executeTakeFirst()
 }
@@ -83,6 +83,20 @@ export async function countView(db: Database, activityId: number, viewer: string
       .where('activityId', '=', activityId)
       .execute()
   })
+}
+
+/**
+ * Takes a place of the activity: raises its count in the one statement that checks the limit,
+ * so that two sign-ups at once cannot both take the last place. False when it is full.
+ */
+export async function takePlace(trx: Database, activityId: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('activities')
+    .set((eb) => ({ signupcount: eb('signupcount', '+', 1) }))
+    .where('activityId', '=', activityId)
+    .where((eb) => eb.or([eb('capacity', 'is', null), eb('signupcount', '<', eb.ref('capacity'))]))
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
 }
 
 /** Inserts the sign-up unless the member has one already; false when the unique index kept it out. */
