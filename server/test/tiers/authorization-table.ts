@@ -1,0 +1,204 @@
+import type { OperationName } from '../../../contract/catalogue'
+import type { ConsoleOperationName } from '../../../contract/console/operations'
+import type { StaffRole } from '../../../contract/console/operations'
+import type { Kind } from '../../src/ops/applications/kinds'
+
+/**
+ * Who may call each operation, written beside the contract rather than read from the server, so
+ * that a change of rules shows up as a failing cell.
+ * - `guest`: answered without a session (the reply may still be a refusal, never 401).
+ * - `member`: a guest gets 401, a logged-in member (member of the association or not) does not.
+ * - `unbuilt`: answers "功能暂未开放" today; the test fails once it answers otherwise, so that
+ *   its row is filled in when it is built.
+ * `foreign` names parameters that, filled with another member's record (an application of the
+ * kind given, or a company), must be refused.
+ * Every operation that takes `memberId` is also called naming another member: 403, unless its
+ * `memberId` names a public record to read (`readsMember`); no reply carries another member's
+ * phone or ID card number.
+ */
+export type Access = 'guest' | 'member' | 'unbuilt'
+export interface Row {
+  access: Access
+  foreign?: Record<string, Kind | 'company'>
+  /** Its `memberId` names whose public record to read, not the acting member. */
+  readsMember?: true
+  /** It may end the session or the account it is called with. */
+  endsSession?: true
+}
+
+const guest: Row = { access: 'guest' }
+const member: Row = { access: 'member' }
+const unbuilt: Row = { access: 'unbuilt' }
+
+export const operationRows: Partial<Record<OperationName, Row>> = {
+  // general
+  deleteAttachment: member,
+  getCode: guest,
+  getDictionaryByKey: guest,
+  checkAppVersion: guest,
+  // members
+  bindPhone: unbuilt,
+  codeLogin: guest,
+  completeInfo: unbuilt,
+  deleteMember: { access: 'unbuilt', endsSession: true },
+  memberEdit: unbuilt,
+  resetPassword: unbuilt,
+  getLeaderDetail: { access: 'guest', readsMember: true },
+  isCompleteUserInfo: member,
+  getLeaderList: guest,
+  login: guest,
+  isMember: member,
+  register: unbuilt,
+  wxLogin: unbuilt,
+  logout: { access: 'guest', endsSession: true },
+  // companies
+  addCompany: unbuilt,
+  deleteMemberInfo: unbuilt,
+  getMyCompanyDetail: unbuilt,
+  isCompleteConpanyInfo: unbuilt,
+  getMyCompanyList: { access: 'guest', readsMember: true },
+  editCompany: unbuilt,
+  // association
+  getNoticeDetail: guest,
+  getNotice: guest,
+  getBanner: guest,
+  getDjActiveDetail: guest,
+  getDjActiveList: guest,
+  getDjInfo: guest,
+  getCityStyleInfo: guest,
+  getCityStyleList: guest,
+  electronicJournalInfo: guest,
+  electronicJournalList: guest,
+  electronicJournalImgList: guest,
+  getVipStyle: guest,
+  getSocietiesInfo: guest,
+  getSocieties: guest,
+  getSocietAtcInfo: guest,
+  getSocietAtc: guest,
+  beijingtu: unbuilt,
+  getCommitteeHY: guest,
+  getCommitteeZY: guest,
+  tishixinxi: guest,
+  getSocietyIntro: guest,
+  getSocietyCharter: guest,
+  getSocietyOrgan: guest,
+  // activities
+  joinInActive: member,
+  getActiveDetail: guest,
+  getActive: guest,
+  getMySignedActiveGY: member,
+  getMySignedActiveXH: member,
+  signedActive: member,
+  getImgDetail: guest,
+  getImgList: guest,
+  // welfare
+  publicWelfareActivitiesInfo: guest,
+  publicWelfareActivitiesDonations: member,
+  publicWelfareActivitiesList: guest,
+  publicWelfareFundInfo: guest,
+  publicWelfareFundDonations: member,
+  publicWelfareFundList: guest,
+  // circles
+  addSocial: unbuilt,
+  deleteMySJ: unbuilt,
+  getSocialCircle: unbuilt,
+  mySJList: unbuilt,
+  statement: unbuilt,
+  addBusiness: unbuilt,
+  acceptOrder: { access: 'member', foreign: { companyId: 'company' } },
+  confirmOrder: unbuilt,
+  socialDetail: unbuilt,
+  acceptList: unbuilt,
+  getBusinessCircle: guest,
+  getMyAcceptProject: unbuilt,
+  getMyProject: unbuilt,
+  // membership
+  canTapNav: guest,
+  SubmissioProof: member,
+  FillInformation: member,
+  ruihuiExportWord: { access: 'member', foreign: { appId: 1 } },
+  haveJoinedId: member,
+  subRuhuiData: member,
+  joinMaterialFills: { access: 'member', foreign: { appId: 1 } },
+  // evaluations
+  addEvaluationInfo: member,
+  canEvaluation: member,
+  evaluationExportWord: { access: 'member', foreign: { id: 2 } },
+  getPyDetail: { access: 'member', foreign: { id: 2 } },
+  haveJoinedEvaluationId: member,
+  subPyFills: { access: 'member', foreign: { id: 2 } },
+  canLoadOutstandingMaterial: member,
+  canLoadOutstanding: member,
+  canLoadOutstandingInfo: member,
+  outstandingInfoId: member,
+  addOutstandingMaterial: { access: 'member', foreign: { id: 5 } },
+  addOutstandingInfo: member,
+  canLoadCollectiveMaterial: member,
+  canLoadCollective: member,
+  canLoadCollectiveInfo: member,
+  collectiveInfoId: member,
+  addCollectiveMaterial: { access: 'member', foreign: { id: 4 } },
+  addCollectiveInfo: member,
+  canLoadEntrepreneurMaterial: member,
+  canLoadEntrepreneur: member,
+  canLoadEntrepreneurInfo: member,
+  entrepreneurInfoId: member,
+  addEntrepreneurMaterial: { access: 'member', foreign: { id: 2 } },
+  addEntrepreneurInfo: member,
+  canLoadSocietiesMaterial: member,
+  canLoadSocieties: member,
+  canLoadSocietiesInfo: member,
+  societiesInfoId: member,
+  addSocietiesMaterial: { access: 'member', foreign: { id: 3 } },
+  addSocietiesInfo: member,
+  // shop
+  addShopGood: unbuilt,
+  deleteShopGood: unbuilt,
+  getShopGoodDetail: unbuilt,
+  getShopList: unbuilt,
+  myShopGood: unbuilt,
+  // points
+  addIntegralOrder: unbuilt,
+  myOrder: unbuilt,
+  integralGoodsInfo: unbuilt,
+  integralGoodsList: unbuilt,
+  myIntegral: unbuilt,
+  integralList: unbuilt,
+  integralInterval: unbuilt,
+  addAddress: unbuilt,
+  deleteAddress: unbuilt,
+  editAddress: unbuilt,
+  addressInfo: unbuilt,
+  addressList: unbuilt,
+  setDefault: unbuilt,
+  // feedback
+  useHelp: unbuilt,
+  addFeedBack: unbuilt,
+  feedBackDetail: unbuilt,
+  feedBackList: unbuilt,
+}
+
+/**
+ * The console: `guest` needs no staff session, `staff` any role; a list names the roles allowed,
+ * the others get 403. A member's app session is no staff session: 401.
+ */
+export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff' | readonly StaffRole[]>> = {
+  login: 'guest',
+  logout: 'guest',
+  me: 'staff',
+  dashboard: 'staff',
+  applicationList: ['admin', 'reviewer'],
+  applicationDetail: ['admin', 'reviewer'],
+  decideApplication: ['admin', 'reviewer'],
+  reviewList: ['admin', 'reviewer'],
+  decideReview: ['admin', 'reviewer'],
+  memberList: ['admin', 'reviewer'],
+  memberDetail: ['admin', 'reviewer'],
+  updateMember: ['admin'],
+  setMemberActive: ['admin'],
+  staffList: ['admin'],
+  addStaff: ['admin'],
+  updateStaff: ['admin'],
+  resetStaffPassword: ['admin'],
+  auditList: ['admin'],
+}
