@@ -20,7 +20,7 @@ import { servicesOf, type ServiceDeps, type Services } from './services'
 import { endSession, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
-import { validationMessage } from './validation'
+import { nonFiniteAt, validationMessage } from './validation'
 
 export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
@@ -87,6 +87,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // A request without a body carries the empty parameter object.
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && req.body === undefined) req.body = {}
+  })
+
+  app.addHook('preHandler', async (req, reply) => {
+    const at = nonFiniteAt(req.body) ?? nonFiniteAt(req.query)
+    if (at !== null) return reply.code(200).send(invalid(`参数 ${at} 超出范围`))
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
