@@ -1,42 +1,52 @@
 /**
- * `npm run test:long`: the runs too long for every change, here the schema fuzzing at 2,000 runs
- * per operation; ends with one line "N passed, N failed" like `npm test`.
+ * `npm run test:long`: the runs too long for every change: the schema fuzzing at 2,000 runs per
+ * operation, the crash durability under SIGKILL and the 10-minute load and soak (`bench/long/`);
+ * ends with one line "N passed, N failed" like `npm test`.
  */
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 
 const root = path.resolve(import.meta.dirname, '..')
-const out = path.join(root, '.vitest-results', 'long.json')
-fs.mkdirSync(path.dirname(out), { recursive: true })
-fs.rmSync(out, { force: true })
-
-console.log('\n— Schema fuzzing, 2,000 runs per operation')
-const res = spawnSync(
-  path.join(root, 'node_modules/.bin', 'vitest'),
-  [
-    'run',
-    '--project',
-    'server',
-    'server/test/tiers/fuzzing.test.ts',
-    '--testTimeout=1800000',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile=${out}`,
-  ],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, FUZZ_RUNS: '2000', TEST_DATABASE_URL: '' } },
-)
+const results = path.join(root, '.vitest-results')
+fs.mkdirSync(results, { recursive: true })
 
 let passed = 0
 let failed = 0
-if (fs.existsSync(out)) {
+
+function vitest(title: string, name: string, args: string[], env: NodeJS.ProcessEnv = {}) {
+  console.log(`\n— ${title}`)
+  const out = path.join(results, `${name}.json`)
+  fs.rmSync(out, { force: true })
+  const res = spawnSync(
+    path.join(root, 'node_modules/.bin', 'vitest'),
+    ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, TEST_DATABASE_URL: '', ...env },
+    },
+  )
+  if (!fs.existsSync(out)) {
+    console.error('No results: the runner stopped before reporting.')
+    failed++
+    return
+  }
   const report = JSON.parse(fs.readFileSync(out, 'utf8')) as { numPassedTests: number; numFailedTests: number; numFailedTestSuites: number }
-  passed = report.numPassedTests
-  failed = report.numFailedTests
-  if (failed === 0 && (report.numFailedTestSuites > 0 || res.status !== 0)) failed++
-} else {
-  console.error('No results: the runner stopped before reporting.')
-  failed++
+  passed += report.numPassedTests
+  failed += report.numFailedTests
+  if (report.numFailedTests === 0 && (report.numFailedTestSuites > 0 || res.status !== 0)) failed++
 }
+
+vitest(
+  'Schema fuzzing, 2,000 runs per operation',
+  'long-fuzzing',
+  ['--project', 'server', 'server/test/tiers/fuzzing.test.ts', '--testTimeout=1800000'],
+  {
+    FUZZ_RUNS: '2000',
+  },
+)
+vitest('Crash durability, then load and soak', 'long', ['--project', 'long'])
+
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)

@@ -30,7 +30,12 @@ async function donate(server: ServerProcess, member: { cookie: string; memberId:
   while (!stop.dead) {
     const fen = nextFen++
     try {
-      const { reply } = await post(server.base, '/api/app/gongyihuodong/juankuan.htm', { activityId, memberId: member.memberId, jine: fen / 100 }, member.cookie)
+      const { reply } = await post(
+        server.base,
+        '/api/app/gongyihuodong/juankuan.htm',
+        { activityId, memberId: member.memberId, jine: fen / 100 },
+        member.cookie,
+      )
       if (reply.error_code === 0) acknowledged.add(`${member.memberId}:${fen}`)
       else throw new Error(`donation refused: ${reply.msg}`)
     } catch (err) {
