@@ -21,7 +21,7 @@ beforeAll(async () => {
   sessions = await freshSessions()
   other = (await aLoggedInMember(t)).member
   for (const kind of [1, 2, 3, 4, 5] as const) {
-    foreignIds[kind] = String((await anApplication(t.db, other.memberId, kind)).id)
+    foreignIds[kind] = String((await anApplication(t.db, other.memberId, kind)).applicationId)
   }
   foreignIds.company = String((await aCompany(t.db, other.memberId)).companyId)
   staff.admin = await t.staffLogin()
