@@ -24,7 +24,7 @@ function vitest(title: string, name: string, args: string[], env: NodeJS.Process
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, TEST_DATABASE_URL: '', ...env },
+      env: { ...process.env, ...env },
     },
   )
   if (!fs.existsSync(out)) {
@@ -46,6 +46,7 @@ vitest(
     FUZZ_RUNS: '2000',
   },
 )
+// The crash durability runs on PostgreSQL as well when TEST_DATABASE_URL names a server.
 vitest('Crash durability, then load and soak', 'long', ['--project', 'long'])
 
 console.log(`\n${passed} passed, ${failed} failed`)
