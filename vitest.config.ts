@@ -9,6 +9,9 @@ export default defineConfig({
           name: 'server',
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
+          // Each test runs a real server on a fresh database, some with many password hashes at
+          // once; a busy machine needs more than the default 5 s for those.
+          testTimeout: 20000,
         },
       },
       {

@@ -25,7 +25,14 @@ import type { ApplicationRecord as ApplicationSchema, ApplicationStage as StageS
 import type { DictionaryEntry as DictionarySchema } from './ops/general'
 import type { MemberRecord as MemberSchema } from './ops/members'
 import type { LeaderRecord as LeaderSchema } from './ops/members'
-import type { PointsLogEntry as PointsLogSchema } from './ops/points'
+import type {
+  AddressRecord as AddressSchema,
+  PointsGoodsRecord as PointsGoodsSchema,
+  PointsLogEntry as PointsLogSchema,
+  PointsOrderRecord as PointsOrderSchema,
+  PointsRange as PointsRangeSchema,
+} from './ops/points'
+import type { ShopGoodsRecord as ShopGoodsSchema } from './ops/shop'
 import type { WelfareActivity as WelfareActivitySchema, WelfareFund as WelfareFundSchema } from './ops/welfare'
 
 export type MemberRecord = Static<typeof MemberSchema>
@@ -41,6 +48,11 @@ export type WelfareFund = Static<typeof WelfareFundSchema>
 export type WelfareActivity = Static<typeof WelfareActivitySchema>
 export type CircleProject = Static<typeof CircleProjectSchema>
 export type PointsLogEntry = Static<typeof PointsLogSchema>
+export type PointsGoodsRecord = Static<typeof PointsGoodsSchema>
+export type PointsOrderRecord = Static<typeof PointsOrderSchema>
+export type PointsRange = Static<typeof PointsRangeSchema>
+export type AddressRecord = Static<typeof AddressSchema>
+export type ShopGoodsRecord = Static<typeof ShopGoodsSchema>
 export type AttachmentRecord = Static<typeof AttachmentSchema>
 export type UploadedFile = Static<typeof UploadedFileSchema>
 export type ApplicationStage = Static<typeof StageSchema>

@@ -20,6 +20,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/dashboard' },
   { path: '/dashboard', component: () => import('./pages/dashboard/DashboardPage.vue'), meta: { title: '工作台' } },
   { path: '/reviews/projects', component: () => import('./pages/reviews/ProjectQueuePage.vue'), meta: { title: '商务项目审核', roles: reviewers } },
+  { path: '/reviews/goods', component: () => import('./pages/reviews/GoodsQueuePage.vue'), meta: { title: '商城商品审核', roles: reviewers } },
   { path: '/applications', component: () => import('./pages/applications/ApplicationListPage.vue'), meta: { title: '申请审核', roles: reviewers } },
   {
     path: '/applications/:id',

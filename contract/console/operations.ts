@@ -16,7 +16,7 @@ const role = Type.Union(staffRoles.map((r) => Type.Literal(r)))
 const reason = Type.Optional(text(500))
 
 /** The review queues that share the review rules. */
-export const reviewQueues = ['projects'] as const
+export const reviewQueues = ['projects', 'goods'] as const
 export type ReviewQueue = (typeof reviewQueues)[number]
 
 interface ConsoleOperation {

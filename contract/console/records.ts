@@ -86,6 +86,23 @@ export interface ProjectReviewRow {
   attachments: { filename: string; fileurl: string }[]
 }
 
+export interface GoodsReviewRow {
+  shangpinId: number
+  name: string
+  xiangqing: string
+  leixing: string | null
+  fengmian: string
+  lianxiren: string
+  tel: string
+  state: string
+  reason: string
+  createtime: string
+  /** The publisher's name. */
+  membername: string
+  companyname: string
+  media: { kind: 'picture' | 'video'; fujianurl: string }[]
+}
+
 export interface MemberListRow {
   memberId: number
   name: string

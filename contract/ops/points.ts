@@ -14,6 +14,7 @@ export const PointsGoodsRecord = Type.Object({
 export const PointsLogEntry = Type.Object({ remark: Type.String(), score: Type.Number(), createtime: Type.String() })
 
 export const PointsOrderRecord = Type.Object({
+  dingdanId: Type.String(),
   goodstitle: Type.String(),
   num: Type.Number(),
   score: Type.Number(),
@@ -26,7 +27,7 @@ export const PointsOrderRecord = Type.Object({
 
 export const PointsRange = Type.Object({ id: Type.String(), start: Type.String(), end: Type.String() })
 
-/** A delivery address; `state` "1" marks the default one. */
+/** A delivery address; `state` "1" marks the default one, "0" the others. */
 export const AddressRecord = Type.Object({
   id: Type.String(),
   memberId: Type.String(),
@@ -44,6 +45,7 @@ export const pointsOps = group('points', {
     memberId,
     goodsId: opt(Id),
     num: opt(Type.Integer({ minimum: 1, maximum: 1000 })),
+    /** The total the member was shown; the server charges the goods' price and refuses a different total. */
     score: opt(Type.Number()),
     shouhuoren: opt(Text(100)),
     shouhuodianhua: opt(Text(40)),

@@ -14,10 +14,14 @@ export const ShopGoodsRecord = Type.Object({
   tel: Type.String(),
   tupianlist: Type.Array(Attachment),
   shipinlist: Type.Array(Attachment),
+  /** Review state, for the publisher's own list: "0" awaiting review, "1" published, "2" rejected. */
+  state: opt(Type.String()),
+  /** Why the staff rejected it. */
+  reason: opt(Type.String()),
 })
 
 const listed = { xiehuiId, name: opt(Text(100)), state: opt(Id), ...paging }
-const files = Type.Array(Type.Object({ fujianurl: Text(300) }), { maxItems: 20 })
+const files = (maxItems: number) => Type.Array(Type.Object({ fujianurl: Text(300) }), { maxItems })
 
 export const shopOps = group('shop', {
   addShopGood: op('app/shangpin/add.htm', {
@@ -30,8 +34,8 @@ export const shopOps = group('shop', {
     lianxiren: opt(Text(100)),
     tel: opt(Text(40)),
     companyId: opt(Id),
-    tupianlist: opt(files),
-    shipinlist: opt(files),
+    tupianlist: opt(files(99)),
+    shipinlist: opt(files(1)),
   }),
   deleteShopGood: op('app/shangpin/delete.htm', { shangpinId: opt(Id) }),
   getShopGoodDetail: op('app/shangpin/info.htm', { shangpinId: opt(Id) }, { data: ShopGoodsRecord }),

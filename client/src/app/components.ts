@@ -6,6 +6,9 @@ type Loader = () => Promise<{ default: Component }>
 // A screen lives at pages/<route>.vue; screens not built yet open with an empty body.
 const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+/** Shown in place of a screen whose code did not arrive; a tap asks for it again. */
+export const CODE_LOAD_FAILED = '加载失败，点击重试'
+
 let loadsInFlight = 0
 
 export function screenLoader(route: string): Loader {

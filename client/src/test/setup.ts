@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import { closeDialog } from 'vant'
-import { closeAllToasts } from '../core/platform/feedback'
+import { closeAllModals, closeAllToasts } from '../core/platform/feedback'
 import { resetNavigation } from '../core/platform/navigation'
 import { unmountApps } from './harness'
 
@@ -12,7 +11,7 @@ beforeEach(() => {
 afterEach(() => {
   unmountApps()
   closeAllToasts()
-  closeDialog()
+  closeAllModals()
   resetNavigation()
   vi.unstubAllGlobals()
   vi.useRealTimers()

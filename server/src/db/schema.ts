@@ -5,6 +5,7 @@ import type { AssociationTables } from '../ops/association/tables'
 import type { CircleTables } from '../ops/circles/tables'
 import type { ConsoleTables } from '../console/tables'
 import type { PointsTables } from '../ops/points/tables'
+import type { ShopTables } from '../ops/shop/tables'
 import type { WelfareTables } from '../ops/welfare/tables'
 
 /**
@@ -169,4 +170,13 @@ export interface FoundationTables {
 }
 
 export interface DB
-  extends FoundationTables, ApplicationTables, AssociationTables, ActivityTables, WelfareTables, CircleTables, PointsTables, ConsoleTables {}
+  extends
+    FoundationTables,
+    ApplicationTables,
+    AssociationTables,
+    ActivityTables,
+    WelfareTables,
+    CircleTables,
+    PointsTables,
+    ConsoleTables,
+    ShopTables {}

@@ -83,6 +83,13 @@ export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName
   'addEvaluationInfo',
   'subPyFills',
   'deleteAttachment',
+  'addShopGood',
+  'deleteShopGood',
+  'addIntegralOrder',
+  'addAddress',
+  'editAddress',
+  'deleteAddress',
+  'setDefault',
 ])
 
 /**

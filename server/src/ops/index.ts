@@ -10,6 +10,8 @@ import { memberCheckOperations } from './members/checks'
 import { memberOperations } from './members/handlers'
 import { membershipOperations } from './membership/handlers'
 import { welfareOperations } from './welfare/handlers'
+import { shopOperations } from './shop/handlers'
+import { pointsOperations } from './points/handlers'
 
 /** Every built operation, by catalogue name; the rest answer "功能暂未开放". */
 export const operations: GroupOperations = {
@@ -24,4 +26,6 @@ export const operations: GroupOperations = {
   ...membershipOperations,
   ...evaluationOperations,
   ...applicationOperations,
+  ...shopOperations,
+  ...pointsOperations,
 }

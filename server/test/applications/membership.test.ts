@@ -59,6 +59,11 @@ describe('the membership gate', () => {
     }
   })
 
+  it('tells a member that he needs no membership application', async () => {
+    const as = await t.loginAs('13800000001')
+    expect(await t.call('canTapNav', {}, as)).toMatchObject({ error_code: 0, data: false, msg: '您已是协会会员，无需再次申请' })
+  })
+
   it('stays open after the months for a member who must still file the proof', async () => {
     await file()
     t.clock.now = new Date(2027, 0, 5)

@@ -39,11 +39,25 @@ describe('the business circle', () => {
       .where('key', '=', 'businessType')
       .where('datavalue', '=', '采购供应')
       .executeTakeFirstOrThrow()
-    const byType = await circle({ leixing: String(purchase.dictionaryId) })
+    const byType = await circle({ leixing: String(purchase.dictionaryId) }, member)
     expect(byType.total).toBe(2)
     expect(byType.list!.every((p) => p.leixingname === '采购供应')).toBe(true)
     expect((await circle({ state: '0' })).total).toBe(0)
     expect((await circle({ state: '2' })).total).toBe(0)
+  })
+
+  it('gives guests and registered non-members the names of the projects only', async () => {
+    const nonMember = await t.loginAs('13800000002')
+    const full = await circle({}, member)
+    for (const as of [undefined, nonMember]) {
+      const reply = await circle({}, as)
+      expect(reply.total).toBe(full.total)
+      expect(reply.list!.map((p) => p.xmmingcheng)).toEqual(full.list!.map((p) => p.xmmingcheng))
+      for (const project of reply.list!) {
+        expect(project).toMatchObject({ memberId: '', companyId: '', companyname: '', leixingname: '', xmmiaoshu: '', xmyusuan: '', createtime: '' })
+      }
+    }
+    expect(full.list!.every((p) => p.xmmiaoshu !== '' && p.companyname !== '')).toBe(true)
   })
 
   it('refuses a jiedanmemberId that is not the session member', async () => {

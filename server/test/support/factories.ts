@@ -199,3 +199,51 @@ export async function aShowcaseRecord(db: Database, fields: Fields<'showcase'> =
     .returningAll()
     .executeTakeFirstOrThrow()
 }
+
+/** A gift of the points mall, offered, with stock. */
+export async function aPointsGood(db: Database, fields: Fields<'points_goods'> = {}): Promise<Selectable<DB['points_goods']>> {
+  return db
+    .insertInto('points_goods')
+    .values({
+      title: `测试礼品${next()}`,
+      fengmian: '',
+      juanzengren: '测试赞助商',
+      kucun: 10,
+      score: 100,
+      content: '',
+      state: '1',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** Points credited to the member a while ago, as a check-in would. */
+export async function somePoints(db: Database, memberId: number, score: number): Promise<void> {
+  await db.insertInto('points_ledger').values({ memberId, score, remark: '测试积分', createtime: '2026-01-01 09:00:00' }).execute()
+}
+
+/** A delivery address of the member, not the default unless told. */
+export async function anAddress(db: Database, memberId: number, fields: Fields<'addresses'> = {}): Promise<Selectable<DB['addresses']>> {
+  return db
+    .insertInto('addresses')
+    .values({
+      memberId,
+      name: '张三',
+      tel: '13912345678',
+      address: '浙江省-杭州市-西湖区  文三路1号',
+      state: '0',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A file the member uploaded (a record only, no content): its address as the file server gives it. */
+export async function anUpload(t: TestApp, memberId: number | null, mime = 'image/png'): Promise<string> {
+  const ref = next().toString(16).padStart(32, 'a')
+  await t.db.insertInto('files').values({ ref, memberId, filename: 'upload', mime, size: 1, storedName: ref, createtime: createtime() }).execute()
+  return `${t.config.fileBaseUrl}/f/${ref}`
+}

@@ -36,7 +36,8 @@ export function categoryText(leibie: unknown): string {
 
 export function signUpBadge(baomingstate: unknown): ItemBadge | null {
   if (baomingstate === '2') return { text: '立即报名', type: 'primary', signsUp: true }
-  if (baomingstate === '1') return { text: '已报名', type: 'primary', signsUp: false }
+  // Unlike "立即报名" in colour, so a list tells at a glance where the member is signed up.
+  if (baomingstate === '1') return { text: '已报名', type: 'warning', signsUp: false }
   return null
 }
 

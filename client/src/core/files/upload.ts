@@ -1,5 +1,6 @@
 import { settings } from '../api/settings'
 import { TIMEOUT_MS } from '../api/client'
+import { toast } from '../platform/feedback'
 
 export interface UploadOutcome {
   status: number
@@ -46,15 +47,38 @@ export function pickFile(accept = ''): Promise<File | null> {
   })
 }
 
+export const UPLOAD_FAILED = '上传失败，请检查网络后重试'
+
+/**
+ * Why an upload stored nothing, in the file server's words ("不支持的文件类型…"); null when it
+ * stored the file.
+ */
+export function uploadRefusal(outcome: UploadOutcome | null): string | null {
+  if (!outcome) return UPLOAD_FAILED
+  let reply: unknown
+  try {
+    reply = JSON.parse(outcome.body)
+  } catch {
+    return UPLOAD_FAILED
+  }
+  const { error_code, msg } = (reply && typeof reply === 'object' ? reply : {}) as { error_code?: unknown; msg?: unknown }
+  if (error_code === 0 && outcome.status === 200) return null
+  return typeof msg === 'string' && msg !== '' ? msg : UPLOAD_FAILED
+}
+
 /**
  * The file-upload control: the member picks a file, it is uploaded to the address in the field,
- * and the reply body text comes back when the upload succeeded (HTTP 200); null otherwise.
+ * and the reply body text comes back when the file was stored; otherwise the refusal shows as a
+ * toast and the result is null.
  */
 export async function chooseAndUpload(url: string, field = 'file', accept = ''): Promise<string | null> {
   const file = await pickFile(accept)
   if (!file) return null
   const outcome = await uploadFile(url, file, field)
-  return outcome && outcome.status === 200 ? outcome.body : null
+  const refusal = uploadRefusal(outcome)
+  if (outcome && !refusal) return outcome.body
+  toast.error(refusal ?? UPLOAD_FAILED)
+  return null
 }
 
 export const uploadAddress = {

@@ -1,5 +1,6 @@
-import { reactive, shallowReactive } from 'vue'
+import { getCurrentInstance, inject, nextTick, reactive, shallowReactive } from 'vue'
 import type { ResponseEnvelope } from '../api/client'
+import { endInView, ScreenKey } from '../platform/navigation'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -19,6 +20,9 @@ export type PageFetcher<R> = (pageNo: number, pageSize: number) => Promise<Respo
  * The paged list: pages from 1, appended in order, the load-more footer and the empty flag.
  * A bottom event while a page is loading asks for nothing more; a page that failed is asked for
  * again by the next bottom event; replies to a list that has since restarted are dropped.
+ * When a page leaves the screen's end in view (a first page that fits on the screen), the next
+ * page is asked for as if the bottom had been reached, since no scroll can ever reach it.
+ * `failed` tells that the first page got no reply, for the list end's "重新加载".
  */
 export function usePagedList<R>(fetchPage: PageFetcher<R>, pageSize = PAGE_SIZE) {
   // Records are kept as the server sent them: shallow, so screens read plain objects.
@@ -32,18 +36,22 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, pageSize = PAGE_SIZE)
     footerVisible: false,
     footerStatus: 'loadmore' as FooterStatus,
     loading: false,
+    failed: false,
   })
+  const screen = getCurrentInstance() ? inject(ScreenKey, null) : null
   let generation = 0
   let hideTimer: ReturnType<typeof setTimeout> | undefined
 
   async function load(pageNo: number): Promise<void> {
     const mine = generation
     state.loading = true
+    state.failed = false
     const reply = await fetchPage(pageNo, state.pageSize)
     if (mine !== generation) return
     state.loading = false
     if (!reply || !Array.isArray(reply.list)) {
       state.footerVisible = false
+      state.failed = pageNo === 1
       return
     }
     state.pageNo = pageNo
@@ -51,7 +59,13 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, pageSize = PAGE_SIZE)
     state.records.push(...(reply.list as R[]))
     state.empty = reply.total === 0
     state.footerVisible = false
+    // A page that added nothing stops it: a total larger than the records must not ask forever.
+    if (reply.list.length === 0) return
+    await nextTick()
+    if (mine === generation && hasMore() && screen && endInView(screen)) onBottom()
   }
+
+  const hasMore = () => state.records.length < state.total
 
   /** Page 1 again, records emptied; the footer keeps its status until the first reply hides it. */
   function restart(opts: { resetTotal?: boolean } = {}): Promise<void> {
@@ -66,7 +80,7 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, pageSize = PAGE_SIZE)
   function onBottom(): void {
     if (state.loading) return
     state.footerVisible = true
-    if (state.records.length < state.total) {
+    if (hasMore()) {
       state.footerStatus = 'loading'
       void load(state.pageNo + 1)
     } else {
@@ -82,6 +96,7 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, pageSize = PAGE_SIZE)
   function clear(): void {
     generation++
     state.loading = false
+    state.failed = false
     state.pageNo = 1
     state.records.splice(0)
   }

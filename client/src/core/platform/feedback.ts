@@ -1,5 +1,6 @@
 import {
   allowMultipleToast,
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showDialog,
@@ -45,8 +46,18 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-/** A modal dialog; resolves true on confirm, false on cancel. */
-export async function modal(o: ModalOptions): Promise<boolean> {
+// The kit shows one dialog at a time and a second call replaces the first, whose promise then
+// never settles: modals wait in line, each shown once the one before it has closed.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+/** A modal dialog, shown after any modal still open; resolves true on confirm, false on cancel. */
+export function modal(o: ModalOptions): Promise<boolean> {
+  const shown = modalQueue.then(() => showModal(o))
+  modalQueue = shown
+  return shown
+}
+
+async function showModal(o: ModalOptions): Promise<boolean> {
   const options = {
     title: o.title,
     message: o.content,
@@ -85,4 +96,10 @@ export function closeAllToasts() {
   closeToast(true)
   current = null
   spinner = null
+}
+
+/** Closes the modal that shows and forgets the waiting ones: for tests that start afresh. */
+export function closeAllModals() {
+  closeDialog()
+  modalQueue = Promise.resolve()
 }

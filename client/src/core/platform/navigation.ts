@@ -225,6 +225,18 @@ export function screenMounted(entry: ScreenEntry): void {
 
 export const ScreenKey: InjectionKey<ScreenEntry> = Symbol('screen')
 
+const endMeasures = new WeakMap<ScreenEntry, () => boolean>()
+
+/** The shell tells how to see whether the end of a screen's content is in view. */
+export function measureEndWith(entry: ScreenEntry, measure: () => boolean): void {
+  endMeasures.set(entry, measure)
+}
+
+/** Whether the end of the screen's content is in view (false before the shell has laid it out). */
+export function endInView(entry: ScreenEntry): boolean {
+  return endMeasures.get(entry)?.() ?? false
+}
+
 function register<E extends EventName>(event: E, handler: Handlers[E][number]) {
   const entry = inject(ScreenKey, null)
   if (!entry) throw new Error(`Screen event ${event} registered outside a screen`)

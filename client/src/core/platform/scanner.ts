@@ -1,4 +1,5 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
+import { toast } from './feedback'
 
 /** Reads one code; resolves with its text, or null when the user cancels. */
 export type Scanner = () => Promise<string | null>
@@ -49,8 +50,17 @@ const cameraScanner: Scanner = async () => {
   }
 }
 
+/** Said when the camera view's code cannot be fetched (offline, server unreachable). */
+export const SCANNER_UNAVAILABLE = '网络连接不可用，扫码功能暂时无法打开，请联网后重试'
+
 async function showCameraView(): Promise<string | null> {
-  const { default: ScannerView } = await import('./ScannerView.vue')
+  let ScannerView: Component
+  try {
+    ScannerView = (await import('./ScannerView.vue')).default
+  } catch {
+    toast.text(SCANNER_UNAVAILABLE)
+    return null
+  }
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

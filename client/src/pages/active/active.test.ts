@@ -69,15 +69,16 @@ describe('activities tab: loading and categories', () => {
   })
 
   it.each([
-    ['"2"', '2', '立即报名'],
-    ['"1"', '1', '已报名'],
-    ['"3"', '3', null],
-    ['the number 2', 2, null],
-    ['none', undefined, null],
-  ])('shows the sign-up button for baomingstate %s', async (_, baomingstate, button) => {
+    ['"2"', '2', '立即报名', 'van-button--primary'],
+    ['"1"', '1', '已报名', 'van-button--warning'],
+    ['"3"', '3', null, null],
+    ['the number 2', 2, null, null],
+    ['none', undefined, null, null],
+  ])('shows the sign-up button for baomingstate %s', async (_, baomingstate, button, kind) => {
     const app = await openTab((s) => s.reply('getActive', page([activity('1', { baomingstate })])))
     const shown = app.screen().querySelector('.activity-item .van-button')
     expect(shown?.textContent?.trim() ?? null).toBe(button)
+    if (kind) expect(shown!.classList).toContain(kind)
   })
 
   it('sends a keyword typed under "协会" together with leibie "1", and empties it on the next category', async () => {
@@ -108,14 +109,21 @@ describe('activities tab: loading and categories', () => {
     expect(listRequests(app)).toHaveLength(1)
   })
 
-  it('reloads without a keyword when the field is cleared', async () => {
+  it.each([
+    ['a touch', ['touchstart', 'click']],
+    ['a mouse click', ['click']],
+  ])('reloads once without a keyword when the field is cleared by %s', async (_, events) => {
     const app = await openTab((s) => s.reply('getActive', page([activity('1')])))
     await typeKeyword(app, '论坛')
     await app.click('搜索')
     app.screen().querySelector<HTMLInputElement>('input[placeholder="请输入关键字"]')!.focus()
     await app.settle()
-    app.screen().querySelector<HTMLElement>('.van-field__clear')!.dispatchEvent(new Event('touchstart'))
-    await app.settle()
+    const clear = app.screen().querySelector<HTMLElement>('.van-field__clear')!
+    for (const name of events) {
+      clear.dispatchEvent(new Event(name, { bubbles: true }))
+      await app.settle()
+    }
+    expect(keywordField(app)).toBe('')
     expect(listRequests(app).map((p) => p.name)).toEqual(['', '论坛', ''])
   })
 

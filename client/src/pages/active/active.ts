@@ -51,22 +51,21 @@ export function useActivitiesTab() {
 
   const showing = () => (category.value === ALBUMS ? albums : activities)
 
-  function load(): void {
+  function load(): Promise<void> {
     activities.clear()
     albums.clear()
-    if (!isLoggedIn()) return void showLoginModal()
+    if (!isLoggedIn()) return showLoginModal()
     if (category.value === ALBUMS) {
       albumKeyword = keyword.value
-      void albums.restart()
-    } else {
-      void activities.search({ leibie: String(category.value), name: keyword.value })
+      return albums.restart()
     }
+    return activities.search({ leibie: String(category.value), name: keyword.value })
   }
 
   function choose(value: Category): void {
     category.value = value
     keyword.value = ''
-    load()
+    void load()
   }
 
   /** Album mode keeps its grid and keyword when the tab comes back; every other mode reloads. */

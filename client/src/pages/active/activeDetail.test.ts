@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentEntry } from '../../core/platform/navigation'
+import { currentEntry, goBack, openScreen } from '../../core/platform/navigation'
 import { fakeServer, ok, refused, type FakeServer } from '../../test/fakeServer'
 import { openApp } from '../../test/harness'
 
@@ -100,5 +100,38 @@ describe('activity detail', () => {
     const app = await openDetail((s) => s.reply('getActiveDetail', ok()))
     expect(currentEntry().title).toBe('活动详情')
     expect(app.screen().querySelector('.sign-up')).toBeNull()
+  })
+})
+
+describe('activity detail: loading and failure', () => {
+  it.each([
+    ['an unknown activity shows the server message', refused('活动不存在'), '活动不存在'],
+    ['no reply shows "加载失败"', 'fail' as const, '加载失败'],
+  ])('%s with "重新加载", which asks again', async (_, first, text) => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', first, detail()))
+    expect(app.text()).toContain(text)
+    await app.click('重新加载')
+    expect(app.server.sent('getActiveDetail')).toHaveLength(2)
+    expect(app.text()).toContain('地点:市会展中心')
+    expect(app.text()).not.toContain(text)
+  })
+
+  it('asks again when it comes back to the front after a failure', async () => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', 'fail', detail()))
+    expect(app.text()).toContain('加载失败')
+    openScreen('pages/home/society/society')
+    await app.settle()
+    goBack()
+    await app.settle()
+    expect(app.server.sent('getActiveDetail')).toHaveLength(2)
+    expect(app.text()).toContain('地点:市会展中心')
+  })
+
+  it('shows a spinner until the first reply', async () => {
+    const app = await openDetail((s) => s.hold('getActiveDetail'))
+    expect(app.screen().querySelector('[aria-busy="true"]')).not.toBeNull()
+    await app.server.release('getActiveDetail', detail())
+    await app.settle()
+    expect(app.screen().querySelector('[aria-busy="true"]')).toBeNull()
   })
 })

@@ -1,24 +1,34 @@
 import { ref } from 'vue'
-import { api } from '../../core/api/client'
+import { attempt, type ResponseEnvelope } from '../../core/api/client'
 import { storedMemberId } from '../../core/login/loginState'
+import { useLoadState } from '../../core/load'
 import type { Query } from '../../core/platform/navigation'
 import { activityDescription, type ActivityDetailRecord } from '../../components/activities/detail'
 import { signUp } from '../../components/activities/signUp'
 
-/** The activity's detail, or null when the reply carries no record (the screen then keeps what it shows). */
-export async function fetchActivityDetail(aid: string): Promise<ActivityDetailRecord | null> {
-  const reply = await api.getActiveDetail<ActivityDetailRecord>({ activityId: aid, memberId: storedMemberId() })
-  return reply.data && typeof reply.data === 'object' ? reply.data : null
+const hasRecord = (reply: ResponseEnvelope<unknown, unknown>) => reply.data !== null && typeof reply.data === 'object'
+
+/**
+ * The activity's detail through the screen's load state: null when it got no reply or carries no
+ * record (the load state then shows why, the server's "活动不存在" for an unknown one).
+ */
+export async function fetchActivityDetail(load: ReturnType<typeof useLoadState>, aid: string): Promise<ActivityDetailRecord | null> {
+  const reply = await load.track(
+    attempt<'getActiveDetail', ActivityDetailRecord>('getActiveDetail', { activityId: aid, memberId: storedMemberId() }),
+    hasRecord,
+  )
+  return reply?.data ?? null
 }
 
 /** An activity shown once on opening and again after a sign-up, its name in the title bar. */
 export function useActivityDetail(setTitle: (text: string) => void) {
+  const load = useLoadState()
   const record = ref<ActivityDetailRecord | null>(null)
   const html = ref('')
   let aid = ''
 
-  async function load(): Promise<void> {
-    const data = await fetchActivityDetail(aid)
+  async function refresh(): Promise<void> {
+    const data = await fetchActivityDetail(load, aid)
     if (!data) return
     record.value = data
     if (typeof data.name === 'string') setTitle(data.name)
@@ -28,13 +38,18 @@ export function useActivityDetail(setTitle: (text: string) => void) {
   function open(query: Query): void {
     if (!query.aid) return
     aid = query.aid
-    void load()
+    void refresh()
+  }
+
+  function reload(): void {
+    load.retrying()
+    void refresh()
   }
 
   function signUpHere(): void {
     const activityId = record.value?.activityId
-    if (activityId) void signUp(activityId, () => void load())
+    if (activityId) void signUp(activityId, refresh)
   }
 
-  return { record, html, open, signUpHere }
+  return { load: load.state, record, html, open, reload, signUpHere }
 }

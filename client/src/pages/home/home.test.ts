@@ -275,6 +275,9 @@ describe('home entries', () => {
     const app = await openHome(homeServer(sfstate), '2')
     expect(storage.get('isMember')).toBe(false)
     expect(el(app, '.projects').querySelector('.mask')).not.toBeNull()
+    const cards = [...el(app, '.projects').querySelectorAll('.project')]
+    expect(cards.length).toBeGreaterThan(0)
+    expect(cards.every((card) => card.classList.contains('blurred') && card.getAttribute('aria-hidden') === 'true')).toBe(true)
     for (const target of [app.byText('协会商城'), app.byText('圈子', el(app, '.grid')), header(app, 2)]) {
       await tap(app, target)
       expect(app.overlays()).toContain(NOT_A_MEMBER)
@@ -289,6 +292,17 @@ describe('home entries', () => {
     expect(app.screen().querySelector('.mask')).toBeNull()
     await tap(app, app.byText('协会商城'))
     expect(app.current().route).toBe('pages/home/shop/shop')
+  })
+})
+
+describe('home after the session ends on the server', () => {
+  it('clears the member-only previews at once when a reply says the login is gone', async () => {
+    const app = await openHome(homeServer().reply('acceptOrder', refused('登录已失效，请重新登录', 401)), '1')
+    expect(app.screen().querySelectorAll('.activity')).toHaveLength(3)
+    await app.click('我要接单')
+    expect(storage.get('memberId')).toBe('')
+    expect(app.screen().querySelectorAll('.activity')).toHaveLength(0)
+    expect(app.screen().querySelectorAll('.project')).toHaveLength(0)
   })
 })
 

@@ -1,10 +1,10 @@
-import { ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef } from 'vue'
 import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
 import { XIEHUI_ID } from '../../core/association'
 import { api, attempt, type ApiRecord, type ResponseEnvelope } from '../../core/api/client'
 import { gated } from '../../core/login/gate'
-import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
+import { isLoggedIn, onLoginEnded, storedMemberId } from '../../core/login/loginState'
 import { useMembership } from '../../core/login/membership'
 import { loading, modal, toast } from '../../core/platform/feedback'
 import { onScreenLoad, onScreenShow, onTitleButton } from '../../core/platform/navigation'
@@ -77,7 +77,7 @@ export function showcaseRecords(reply: ResponseEnvelope<unknown, ApiRecord>): Sh
 /** The previews show page 1 with three entries. */
 const PREVIEW_SIZE = 3
 
-export function previewOf<R>(reply: ResponseEnvelope<unknown, ApiRecord>): R[] {
+export function previewOf<R>(reply: ResponseEnvelope<unknown, ApiRecord> | null): R[] {
   return entries(reply).slice(0, PREVIEW_SIZE) as unknown as R[]
 }
 
@@ -161,9 +161,13 @@ export function useHome() {
     projectsRequested = false
   }
 
+  onScopeDispose(onLoginEnded(clearPreviews))
+
   async function loadActivities() {
     if (!isLoggedIn()) return
-    const reply = await newestActivities(api.getActive(activityPreviewParams(storedMemberId())))
+    // Settles also without a reply: a sign-up waits for this reload before its button is free.
+    const reply = await newestActivities(attempt('getActive', activityPreviewParams(storedMemberId())))
+    if (!reply) return
     activities.value = previewOf<ActivityPreview>(reply)
     activitiesLoaded.value = true
   }
@@ -239,7 +243,7 @@ export function useHome() {
     projectsLoaded,
     isMember,
     openGridEntry,
-    signUp: (activity: ActivityPreview) => gated(() => void signUp(activity.activityId, () => void loadActivities())),
+    signUp: (activity: ActivityPreview) => gated(() => void signUp(activity.activityId, loadActivities)),
     takeOrder: (project: ProjectPreview) => gated(() => void takeOrder(project)),
     openNotices: () => gated(() => open.notice()),
     openShowcase: (record?: ShowcaseRecord, index?: number) =>

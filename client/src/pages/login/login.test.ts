@@ -59,6 +59,24 @@ describe('login screen', () => {
     expect(app.stack()).toEqual([])
   })
 
+  it('sends one login for a double tap, and takes the next once a lost one ends', async () => {
+    const { app, type, tickAgreement, loginButton } = await loginScreen()
+    app.server.hold('login')
+    await app.click('密码登录')
+    await type('请输入手机号', '13800000001')
+    await type('请输入密码', 'secret')
+    await tickAgreement()
+    loginButton().click()
+    loginButton().click()
+    await app.settle()
+    expect(app.server.sent('login')).toHaveLength(1)
+    await app.server.release('login', 'fail')
+    await app.settle()
+    loginButton().click()
+    await app.settle()
+    expect(app.server.sent('login')).toHaveLength(2)
+  })
+
   it('shows the server message when the code is wrong and keeps the fields', async () => {
     const { app, type, input, tickAgreement, loginButton } = await loginScreen()
     app.server.reply('codeLogin', refused('验证码错误或已失效'))

@@ -135,16 +135,18 @@ describe('business hall cards', () => {
     expect(app.current().route).toBe('pages/login/login')
   })
 
-  it('warns with the fixed text when the membership application is closed, never the reply message', async () => {
-    const app = await hallAsMember(allOpen(fakeServer()).reply('canTapNav', { error_code: 0, msg: '不在入会时间内', data: false }))
+  it.each([
+    ['outside its months', '申请通道暂时关闭，开放时间为3-4月'],
+    ['for a member', '您已是协会会员，无需再次申请'],
+  ])('warns with the server message when the membership application is closed %s', async (_, msg) => {
+    const app = await hallAsMember(allOpen(fakeServer()).reply('canTapNav', { error_code: 0, msg, data: false }))
     await tapCard(app, 1)
-    expect(app.overlays()).toContain(MEMBERSHIP_CLOSED)
-    expect(app.overlays()).not.toContain('不在入会时间内')
+    expect(app.overlays()).toContain(msg)
     expect(app.stack()).toEqual([])
   })
 
-  it('treats a membership check without data as closed', async () => {
-    const app = await hallAsMember(allOpen(fakeServer()).reply('canTapNav', ok()))
+  it('treats a membership check without data or reason as closed', async () => {
+    const app = await hallAsMember(allOpen(fakeServer()).reply('canTapNav', { error_code: 0, msg: '' }))
     await tapCard(app, 1)
     expect(app.overlays()).toContain(MEMBERSHIP_CLOSED)
   })

@@ -27,8 +27,8 @@ export const promptTargets: Record<CompleteType, PlainLinkName> = {
   2: 'login',
 }
 
-/** The membership card's warning, whatever the server said. */
-export const MEMBERSHIP_CLOSED = '申请通道暂时关闭，开放时间为11-12月'
+/** The membership card's warning when the server closed it without saying why. */
+export const MEMBERSHIP_CLOSED = '申请通道暂时关闭'
 
 export interface Gate {
   can: boolean
@@ -49,7 +49,8 @@ export function companyPrompt(reply: ResponseEnvelope): Prompt | null {
 
 /** A kind's gate after its business-hall check replied. */
 export function gateAfter(kind: ApplicationKind, reply: ResponseEnvelope): Gate {
-  if (kind.hallCheckReading === 'data') return { can: Boolean(reply.data), msg: MEMBERSHIP_CLOSED }
+  // The server says why the membership card is closed: its months, or that the member already is one.
+  if (kind.hallCheckReading === 'data') return { can: Boolean(reply.data), msg: reply.msg || MEMBERSHIP_CLOSED }
   return reply.error_code === 0 ? { can: true, msg: '' } : { can: false, msg: reply.msg }
 }
 

@@ -4,8 +4,11 @@ import { pageOf } from '../../http/operation'
 import type { ConsoleHandler } from '../operation'
 import * as store from './store'
 
+const subjects = { projects: store.projectSubject, goods: store.goodsSubject }
+
 const reviewList: ConsoleHandler<'reviewList'> = async (p, ctx) => {
-  const { rows, total } = await store.projectQueue(ctx.db, p.state ?? '0', pageOf(p))
+  const queue = p.queue === 'goods' ? store.goodsQueue : store.projectQueue
+  const { rows, total } = await queue(ctx.db, p.state ?? '0', pageOf(p))
   return okList(rows, total)
 }
 
@@ -14,7 +17,7 @@ const decideReview: ConsoleHandler<'decideReview'> = async (p, ctx) => {
   const now = ctx.now()
   const decided = await ctx.db
     .transaction()
-    .execute((trx) => review(trx, store.projectSubject, ctx.staff.staffId, now, p.ids.map(Number), p.decision, p.reason))
+    .execute((trx) => review(trx, subjects[p.queue], ctx.staff.staffId, now, p.ids.map(Number), p.decision, p.reason))
   if (decided.length === 0) return refuse('所选记录均已审核，请刷新列表')
   return ok({ decided: decided.map(String) }, p.decision === 'approve' ? `已通过 ${decided.length} 条` : '已驳回')
 }

@@ -1,5 +1,6 @@
 import type { Database } from '../../db/database'
 import type { ReviewSubject } from '../../review/rules'
+import { pagedRows } from '../../db/paging'
 
 export const projectSubject: ReviewSubject = {
   recordType: 'project',
@@ -42,4 +43,56 @@ export async function projectQueue(db: Database, state: string, page: { limit: n
     ? await db.selectFrom('project_attachments').select(['quanziId', 'filename', 'fileurl']).where('quanziId', 'in', ids).orderBy('sort').execute()
     : []
   return { rows: rows.map((r) => ({ ...r, attachments: attachments.filter((a) => a.quanziId === r.quanziId) })), total: Number(n) }
+}
+
+export const goodsSubject: ReviewSubject = {
+  recordType: 'goods',
+  async settle(trx, id, to, reason) {
+    const res = await trx
+      .updateTable('shop_goods')
+      .set({ state: to, reason })
+      .where('shangpinId', '=', id)
+      .where('state', '=', '0')
+      .executeTakeFirst()
+    return Number(res.numUpdatedRows) === 1
+  },
+}
+
+export async function goodsQueue(db: Database, state: string, page: { limit: number; offset: number }) {
+  const filtered = db.selectFrom('shop_goods as g').where('g.state', '=', state)
+  const { rows, total } = await pagedRows(filtered, page, (q) =>
+    q
+      .innerJoin('members as m', 'm.memberId', 'g.memberId')
+      .innerJoin('companies as c', 'c.companyId', 'g.companyId')
+      .leftJoin('dictionary as d', 'd.dictionaryId', 'g.shangpinleixing')
+      .select([
+        'g.shangpinId',
+        'g.name',
+        'g.xiangqing',
+        'd.datavalue as leixing',
+        'g.fengmian',
+        'g.lianxiren',
+        'g.tel',
+        'g.state',
+        'g.reason',
+        'g.createtime',
+        'm.name as membername',
+        'c.companyname',
+      ])
+      .orderBy('g.shangpinId', state === '0' ? 'asc' : 'desc'),
+  )
+  const ids = rows.map((r) => r.shangpinId)
+  const media = ids.length
+    ? await db
+        .selectFrom('shop_goods_media')
+        .select(['shangpinId', 'kind', 'fujianurl'])
+        .where('shangpinId', 'in', ids)
+        .orderBy('shangpinId')
+        .orderBy('sort')
+        .execute()
+    : []
+  return {
+    rows: rows.map((r) => ({ ...r, media: media.filter((m) => m.shangpinId === r.shangpinId).map(({ kind, fujianurl }) => ({ kind, fujianurl })) })),
+    total,
+  }
 }

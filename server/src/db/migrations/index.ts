@@ -5,6 +5,7 @@ import * as m003 from './003-applications'
 import * as m004 from './004-security'
 import * as m005 from './005-console'
 import * as m006 from './006-texts'
+import * as m010 from './010-shop'
 import * as m011 from './011-association'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '004-security': m004,
   '005-console': m005,
   '006-texts': m006,
+  '010-shop': m010,
   '011-association': m011,
 }

@@ -6,6 +6,7 @@ import { seedActivities } from './activities'
 import { seedFoundation } from './foundation'
 import { seedApplications } from './applications'
 import { seedAssociation } from './association'
+import { seedShop } from './shop'
 
 export interface SeedContext {
   db: Database
@@ -19,7 +20,7 @@ export interface SeedContext {
 export type SeedStep = (ctx: SeedContext) => Promise<void>
 
 /** Demo content, in order: later steps may read what earlier ones wrote. */
-const steps: SeedStep[] = [seedFoundation, seedActivities, seedApplications, seedAssociation]
+const steps: SeedStep[] = [seedFoundation, seedActivities, seedApplications, seedAssociation, seedShop]
 
 /** Fills an empty database with demo content; a database that has members is left alone. */
 export async function seedDemo(db: Database, config: Config, files: FileStore, now: Date): Promise<boolean> {

@@ -1,7 +1,8 @@
 import { catalogue } from '../../../../contract/catalogue'
 import type { CircleProject } from '../../../../contract/records'
 import { ok, okList, refuse } from '../../http/envelope'
-import { defineOp, pageOf, type GroupOperations } from '../../http/operation'
+import type { Database } from '../../db/database'
+import { defineOp, pageOf, type GroupOperations, type SessionMember } from '../../http/operation'
 import { formatTime } from '../../util/time'
 import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
@@ -28,6 +29,31 @@ function projectRecord(r: ProjectRow): CircleProject {
   }
 }
 
+/**
+ * What a guest or a registered non-member gets of a project: that it exists, by its name. The
+ * circle is for the association's members; the app lays its mask over these.
+ */
+function nameOnlyRecord(r: ProjectRow): CircleProject {
+  return {
+    quanziId: String(r.quanziId),
+    memberId: '',
+    companyId: '',
+    companyname: '',
+    leixing: '',
+    leixingname: '',
+    xmmingcheng: r.xmmingcheng,
+    xmmiaoshu: '',
+    xmyusuan: '',
+    state: r.state,
+    createtime: '',
+    jiedancompanynum: 0,
+  }
+}
+
+async function isAssociationMember(db: Database, member: SessionMember | null): Promise<boolean> {
+  return member !== null && (await store.membershipOf(db, member.memberId))?.sfstate === '1'
+}
+
 const getBusinessCircle = defineOp(catalogue.getBusinessCircle, {
   actingMember: ['jiedanmemberId'],
   async handler(p, ctx) {
@@ -35,7 +61,8 @@ const getBusinessCircle = defineOp(catalogue.getBusinessCircle, {
     const leixing = p.leixing ? idOf(p.leixing) : null
     if (p.leixing && leixing === null) return okList([], 0)
     const { rows, total } = await store.projectPage(ctx.db, { states, name: (p.name ?? '').trim(), leixing }, pageOf(p))
-    return okList(rows.map(projectRecord), total)
+    const recordOf = (await isAssociationMember(ctx.db, ctx.member)) ? projectRecord : nameOnlyRecord
+    return okList(rows.map(recordOf), total)
   },
 })
 

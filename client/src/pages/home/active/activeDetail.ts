@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { FieldRule } from 'vant'
-import { api, attempt } from '../../../core/api/client'
+import { attempt, type ResponseEnvelope } from '../../../core/api/client'
+import { useLoadState } from '../../../core/load'
 import { storedMemberId } from '../../../core/login/loginState'
 import { loading, toast } from '../../../core/platform/feedback'
 import type { Query } from '../../../core/platform/navigation'
@@ -74,6 +75,7 @@ export function detailLines(kind: WelfareKind, r: WelfareDetailRecord): DetailLi
  * message when the form is emptied after a donation.
  */
 export function useWelfareDetail(setTitle: (text: string) => void, resetValidation: () => void) {
+  const load = useLoadState()
   const kind = ref<WelfareKind | null>(null)
   const record = ref<WelfareDetailRecord | null>(null)
   const html = ref('')
@@ -81,20 +83,32 @@ export function useWelfareDetail(setTitle: (text: string) => void, resetValidati
   const total = computed(() => shareTotal(form.fene, record.value?.meifenjine))
   let aid = ''
 
-  function show(data: WelfareDetailRecord | undefined): void {
-    if (!data || typeof data !== 'object') return
+  function show(data: WelfareDetailRecord): void {
     record.value = data
     if (typeof data.title === 'string') setTitle(data.title)
     html.value = typeof data.content === 'string' ? data.content : ''
+  }
+
+  function fetchRecord(): Promise<ResponseEnvelope<WelfareDetailRecord, unknown> | null> {
+    if (kind.value === 'fund') return attempt<'publicWelfareFundInfo', WelfareDetailRecord>('publicWelfareFundInfo', { jijinId: aid })
+    return attempt<'publicWelfareActivitiesInfo', WelfareDetailRecord>('publicWelfareActivitiesInfo', { activityId: aid, memberId: storedMemberId() })
+  }
+
+  async function refresh(): Promise<void> {
+    const reply = await load.track(fetchRecord(), (r) => r.data !== null && typeof r.data === 'object')
+    if (reply?.data) show(reply.data)
   }
 
   function open(query: Query): void {
     if (!query.aid) return
     aid = query.aid
     kind.value = kindOf(query.current)
-    if (kind.value === 'fund') void api.publicWelfareFundInfo<WelfareDetailRecord>({ jijinId: aid }).then((r) => show(r.data))
-    if (kind.value === 'activity')
-      void api.publicWelfareActivitiesInfo<WelfareDetailRecord>({ activityId: aid, memberId: storedMemberId() }).then((r) => show(r.data))
+    if (kind.value) void refresh()
+  }
+
+  function reload(): void {
+    load.retrying()
+    void refresh()
   }
 
   function resetForm(): void {
@@ -121,5 +135,5 @@ export function useWelfareDetail(setTitle: (text: string) => void, resetValidati
     }
   })
 
-  return { kind, record, html, form, total, open, donate, donating }
+  return { load: load.state, kind, record, html, form, total, open, reload, donate, donating }
 }

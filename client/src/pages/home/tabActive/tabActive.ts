@@ -10,13 +10,13 @@ export function useAllActivities() {
   const keyword = ref('')
   const activities = useActivityPages()
 
-  function search(): void {
-    void activities.search({ leibie: '0', name: keyword.value })
+  function search(): Promise<void> {
+    return activities.search({ leibie: '0', name: keyword.value })
   }
 
   function onShow(): void {
     keyword.value = ''
-    search()
+    void search()
   }
 
   function signUpFor(activityId: string): void {

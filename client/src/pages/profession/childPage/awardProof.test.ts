@@ -132,14 +132,14 @@ describe('award proof upload', () => {
     expect(app.server.sent('addSocietiesMaterial')).toEqual([{ id: '' }])
   })
 
-  it('"取消" after two uploads deletes nothing, and the next visit starts with an empty list', async () => {
+  it('"取消" after two uploads deletes both on the server, and the next visit starts with an empty list', async () => {
     uploadsAnswer(attached('5', 'a.pdf'), attached('6', 'b.pdf'))
-    const app = await openProof(2)
+    const app = await openProof(2, (s) => s.reply('deleteAttachment', ok()))
     await app.click('选择附件')
     await app.click('选择附件')
     await app.click('取消')
     expect(app.stack()).toEqual([])
-    expect(app.server.sent('deleteAttachment')).toEqual([])
+    expect(app.server.sent('deleteAttachment')).toEqual([{ attachmentId: '5' }, { attachmentId: '6' }])
     expect(app.server.sent('addEntrepreneurMaterial')).toEqual([])
     openScreen(proofRoute(2))
     await app.settle()

@@ -21,7 +21,13 @@ function scriptedUploads() {
   }
 }
 
-const stored = (businessId: string) => JSON.stringify({ error_code: 0, msg: '上传成功', data: { businessId, filename: 'a.pdf' } })
+/** The file server's reply; the member's files have names of their own, unlike their references. */
+const fileNames: Record<string, string> = { apply: '入会申请表.pdf', tax: '完税证明.pdf', police: '无犯罪记录证明.pdf' }
+const nameOf = (businessId: string) => {
+  const last = businessId.replace(/^.*\//, '')
+  return fileNames[last.replace(/\.pdf$/, '')] ?? last
+}
+const stored = (businessId: string) => JSON.stringify({ error_code: 0, msg: '上传成功', data: { businessId, filename: nameOf(businessId) } })
 
 async function openProof(script: (server: FakeServer) => void = () => undefined) {
   const server = fakeServer().reply('haveJoinedId', ok({ data: '41' }))
@@ -81,7 +87,8 @@ describe('membership proof upload', () => {
     expect(app.server.sent('haveJoinedId')).toEqual([{ memberId: '1', xiehuiId: '1' }])
     await uploadInRows(app, uploads, ['/files/f/apply.pdf', '/files/f/tax.pdf', '/files/f/police.pdf'])
     expect(uploads.urls()).toEqual(Array(3).fill('/files/app/uploadFile.htm'))
-    expect(rowTexts(app)).toEqual(['/files/f/apply.pdf', '/files/f/tax.pdf', '/files/f/police.pdf'])
+    // The rows name the member's files; the stored references go to the server only.
+    expect(rowTexts(app)).toEqual(['入会申请表.pdf', '完税证明.pdf', '无犯罪记录证明.pdf'])
     await app.click('提交')
     expect(app.server.sent('joinMaterialFills')).toEqual([
       {
@@ -106,10 +113,10 @@ describe('membership proof upload', () => {
     await app.settle()
     uploads.answer(0, stored('/files/f/apply.pdf'))
     await app.settle()
-    expect(rowTexts(app)).toEqual(['/files/f/apply.pdf', '', ''])
+    expect(rowTexts(app)).toEqual(['入会申请表.pdf', '', ''])
     uploads.answer(1, stored('/files/f/police.pdf'))
     await app.settle()
-    expect(rowTexts(app)).toEqual(['/files/f/apply.pdf', '', '/files/f/police.pdf'])
+    expect(rowTexts(app)).toEqual(['入会申请表.pdf', '', '无犯罪记录证明.pdf'])
   })
 
   it('leaves the row as it was when the upload is refused or fails', async () => {
@@ -159,7 +166,7 @@ describe('membership proof upload', () => {
     expect(app.server.sent('joinMaterialFills')[0]).toMatchObject({ appId: '' })
     expect(app.overlays()).toContain('发布失败')
     expect(app.current().route).toBe('pages/profession/childPage/joinMaterialFill1')
-    expect(rowTexts(app)).toEqual(['/files/f/a.pdf', '/files/f/b.pdf', '/files/f/c.pdf'])
+    expect(rowTexts(app)).toEqual(['a.pdf', 'b.pdf', 'c.pdf'])
   })
 
   it('"取消" closes the screen and sends nothing', async () => {

@@ -15,9 +15,22 @@ export function uploadedData(body: string | null): unknown {
 
 /** The stored file's reference from an upload to "app/uploadFile.htm", or null. */
 export function storedReference(body: string | null): string | null {
+  return storedFile(body)?.reference ?? null
+}
+
+export interface StoredFile {
+  reference: string
+  /** The name the member's file had, which the row shows. */
+  filename: string
+}
+
+/** The stored file from an upload to "app/uploadFile.htm", with its name, or null. */
+export function storedFile(body: string | null): StoredFile | null {
   const data = uploadedData(body)
-  const businessId = data && typeof data === 'object' ? (data as { businessId?: unknown }).businessId : undefined
-  return typeof businessId === 'string' && businessId !== '' ? businessId : null
+  if (!data || typeof data !== 'object') return null
+  const { businessId, filename } = data as { businessId?: unknown; filename?: unknown }
+  if (typeof businessId !== 'string' || businessId === '') return null
+  return { reference: businessId, filename: typeof filename === 'string' && filename !== '' ? filename : '已上传文件' }
 }
 
 export interface Attachment {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { goBack } from '../../../core/platform/navigation'
-import { fakeServer, page, type FakeServer } from '../../../test/fakeServer'
+import { fakeServer, page, refused, type FakeServer } from '../../../test/fakeServer'
 import { openApp, type AppUnderTest } from '../../../test/harness'
 
 const signed = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -68,5 +68,72 @@ describe('my activities', () => {
     expect(app.text()).toContain('暂无数据')
     await app.reachBottom()
     expect(pageNos(app, 'getMySignedActiveGY')).toEqual([1])
+  })
+})
+
+/** Pages of `total` sign-ups, ten per page. */
+const signUps = (total: number) => (params: Record<string, unknown>) => {
+  const pageNo = Number(params.pageNo)
+  const ids = Array.from({ length: total }, (_, i) => String(i + 1)).slice((pageNo - 1) * 10, pageNo * 10)
+  return page(
+    ids.map((id) => signed(id)),
+    total,
+  )
+}
+
+describe('my activities: short lists and failures', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('asks for page 2 by itself when page 1 leaves the end of the screen in view', async () => {
+    // A tall screen whose content is shorter than it: the end is in view without a scroll.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    const app = await openMine((s) => s.reply('getMySignedActiveXH', signUps(11)))
+    expect(pageNos(app, 'getMySignedActiveXH')).toEqual([1, 2])
+    expect(app.screen().querySelectorAll('.item')).toHaveLength(11)
+  })
+
+  it('stops at a page that brings nothing although the total says more', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    const app = await openMine((s) => s.reply('getMySignedActiveXH', page([signed('1')], 30), page([], 30)))
+    expect(pageNos(app, 'getMySignedActiveXH')).toEqual([1, 2])
+  })
+
+  it('asks for nothing more while the end of the screen is out of view', async () => {
+    const app = await openMine((s) => s.reply('getMySignedActiveXH', signUps(11)))
+    expect(pageNos(app, 'getMySignedActiveXH')).toEqual([1])
+  })
+
+  it('shows a first page without a reply as "加载失败" with "重新加载", which asks again', async () => {
+    const app = await openMine((s) => s.reply('getMySignedActiveXH', 'fail', page([signed('1')])))
+    expect(app.text()).toContain('加载失败')
+    await app.click('重新加载')
+    expect(pageNos(app, 'getMySignedActiveXH')).toEqual([1, 1])
+    expect(app.screen().querySelectorAll('.item')).toHaveLength(1)
+    expect(app.text()).not.toContain('加载失败')
+  })
+
+  it('shows a spinner while the first page loads', async () => {
+    const app = await openMine((s) => s.hold('getMySignedActiveXH'))
+    expect(app.screen().querySelector('[aria-busy="true"]')).not.toBeNull()
+    await app.server.release('getMySignedActiveXH', page([signed('1')]))
+    await app.settle()
+    expect(app.screen().querySelector('[aria-busy="true"]')).toBeNull()
+  })
+})
+
+describe('my activity detail: unknown and failed', () => {
+  const openMyDetail = (setup: (server: FakeServer) => void) => {
+    const server = fakeServer()
+    setup(server)
+    return openApp({ route: 'pages/user/myActive/myActiveDetail', query: { aid: '9' }, storage: { memberId: '1' }, server })
+  }
+
+  it('shows the server\'s message for an unknown activity, and "重新加载" asks again', async () => {
+    const app = await openMyDetail((s) =>
+      s.reply('getActiveDetail', refused('活动不存在'), { error_code: 0, msg: '', data: { activityId: '9', name: '秋季论坛', qiandaostate: '0' } }),
+    )
+    expect(app.text()).toContain('活动不存在')
+    await app.click('重新加载')
+    expect(app.text()).toContain('秋季论坛')
   })
 })

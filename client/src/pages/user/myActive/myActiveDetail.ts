@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { useLoadState } from '../../../core/load'
 import type { Query } from '../../../core/platform/navigation'
 import { fetchActivityDetail } from '../../active/activeDetail'
 import type { ItemBadge } from '../../../components/activities/activityItem'
@@ -13,17 +14,28 @@ export function checkInBadge(qiandaostate: unknown): ItemBadge | null {
 
 /** One of the member's activities, loaded once; the title bar keeps "活动详情". */
 export function useMyActivityDetail() {
+  const load = useLoadState()
   const record = ref<ActivityDetailRecord | null>(null)
   const html = ref('')
+  let aid = ''
+
+  async function refresh(): Promise<void> {
+    const data = await fetchActivityDetail(load, aid)
+    if (!data) return
+    record.value = data
+    html.value = activityDescription(data)
+  }
 
   function open(query: Query): void {
     if (!query.aid) return
-    void fetchActivityDetail(query.aid).then((data) => {
-      if (!data) return
-      record.value = data
-      html.value = activityDescription(data)
-    })
+    aid = query.aid
+    void refresh()
   }
 
-  return { record, html, open }
+  function reload(): void {
+    load.retrying()
+    void refresh()
+  }
+
+  return { load: load.state, record, html, open, reload }
 }

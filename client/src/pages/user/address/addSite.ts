@@ -1,0 +1,60 @@
+import { reactive, ref } from 'vue'
+import { joinAddress, splitAddress } from '../../../../../contract/addresses'
+import { attempt } from '../../../core/api/client'
+import { storedMemberId } from '../../../core/login/loginState'
+import { toast } from '../../../core/platform/feedback'
+import { goBack, onScreenLoad } from '../../../core/platform/navigation'
+import { useSubmit } from '../../../core/requests'
+
+const DONE_SHOWN_MS = 1000
+const REFUSAL_SHOWN_MS = 800
+
+export const rules = {
+  name: [{ required: true, message: '请输入姓名' }],
+  tel: [{ required: true, message: '请输入手机号码' }],
+  region: [{ required: true, message: '请选择所在地区' }],
+  detail: [{ required: true, message: '请输入详细地址' }],
+}
+
+/** The region text as the picker's three columns give it: "省-市-区". */
+export function regionText(options: readonly ({ text?: string | number } | undefined)[]): string {
+  return options.map((o) => o?.text ?? '').join('-')
+}
+
+/** Adds or edits one address; in edit mode it loads the address once, when created. */
+export function useAddSite() {
+  const mode = ref('')
+  const aid = ref('')
+  const form = reactive({ name: '', tel: '', region: '', detail: '', isDefault: false })
+  /** The state to send: what was loaded until the switch is moved. */
+  const state = ref('0')
+
+  onScreenLoad(async (query) => {
+    mode.value = query.mode ?? ''
+    aid.value = query.aid ?? ''
+    if (mode.value !== 'edit') return
+    const reply = await attempt('addressInfo', { id: aid.value })
+    if (reply?.error_code !== 0 || !reply.data) return void toast.text(reply?.msg || '获取数据失败', { duration: REFUSAL_SHOWN_MS })
+    const { region, detail } = splitAddress(reply.data.address)
+    Object.assign(form, { name: reply.data.name, tel: reply.data.tel, region, detail, isDefault: reply.data.state !== '0' })
+    state.value = reply.data.state
+  })
+
+  function toggleDefault(on: boolean): void {
+    form.isDefault = on
+    state.value = on ? '1' : '0'
+  }
+
+  const { busy, submit } = useSubmit(async () => {
+    const fields = { memberId: storedMemberId(), name: form.name, tel: form.tel, address: joinAddress(form.region, form.detail), state: state.value }
+    const adding = mode.value === 'add'
+    if (!adding && mode.value !== 'edit') return
+    const reply = adding ? await attempt('addAddress', fields) : await attempt('editAddress', { id: aid.value, ...fields })
+    if (reply?.error_code !== 0) return void toast.error(reply?.msg || (adding ? '新增失败' : '编辑失败'), { duration: DONE_SHOWN_MS })
+    toast.success(adding ? '新增成功' : '编辑成功', { duration: DONE_SHOWN_MS })
+    await new Promise((resolve) => setTimeout(resolve, DONE_SHOWN_MS))
+    goBack()
+  })
+
+  return { mode, form, state, toggleDefault, busy, submit }
+}

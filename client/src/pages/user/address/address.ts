@@ -1,0 +1,65 @@
+import { ref, shallowRef } from 'vue'
+import type { AddressRecord } from '../../../../../contract/records'
+import { open } from '../../../app/links'
+import { attempt } from '../../../core/api/client'
+import { storedMemberId } from '../../../core/login/loginState'
+import { toast } from '../../../core/platform/feedback'
+import { onScreenShow } from '../../../core/platform/navigation'
+import { newestOnly, oneAtATime } from '../../../core/requests'
+
+const DONE_SHOWN_MS = 1000
+const REFUSAL_SHOWN_MS = 800
+
+/** Only the text "1" marks the default address. */
+export const isDefault = (a: Pick<AddressRecord, 'state'>) => a.state === '1'
+
+/** The member's addresses, asked again on every showing, with deletion and the default mark. */
+export function useAddressList() {
+  const rows = shallowRef<AddressRecord[]>([])
+  const status = ref<'loading' | 'failed' | 'ready'>('loading')
+  const newest = newestOnly()
+  const perRow = oneAtATime()
+
+  async function load(): Promise<void> {
+    const reply = await newest(attempt('addressList', { memberId: storedMemberId() }))
+    if (reply?.error_code === 0) {
+      rows.value = reply.list ?? []
+      status.value = 'ready'
+      return
+    }
+    if (status.value !== 'ready') status.value = 'failed'
+    toast.text(reply?.msg || '获取数据失败', { duration: REFUSAL_SHOWN_MS })
+  }
+
+  const reloadSoon = () => setTimeout(() => void load(), DONE_SHOWN_MS)
+
+  function remove(row: AddressRecord): void {
+    void perRow(row.id, async () => {
+      const reply = await attempt('deleteAddress', { id: row.id })
+      if (reply?.error_code !== 0) return void toast.error(reply?.msg || '删除地址失败', { duration: DONE_SHOWN_MS })
+      toast.success('删除地址成功', { duration: DONE_SHOWN_MS })
+      reloadSoon()
+    })
+  }
+
+  function makeDefault(row: AddressRecord): void {
+    void perRow(row.id, async () => {
+      const reply = await attempt('setDefault', { id: row.id, state: '1' })
+      if (reply?.error_code !== 0) return void toast.text(reply?.msg || '获取数据失败', { duration: REFUSAL_SHOWN_MS })
+      toast.success('设为默认地址成功', { duration: DONE_SHOWN_MS })
+      reloadSoon()
+    })
+  }
+
+  onScreenShow(() => void load())
+
+  return {
+    rows,
+    status,
+    load,
+    remove,
+    makeDefault,
+    edit: (row: AddressRecord) => open.addSite({ mode: 'edit', aid: row.id }),
+    add: () => open.addSite({ mode: 'add' }),
+  }
+}

@@ -1,0 +1,105 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { AddressRecord, PointsGoodsRecord } from '../../../../../contract/records'
+import { open } from '../../../app/links'
+import { api, attempt } from '../../../core/api/client'
+import { storedMemberId } from '../../../core/login/loginState'
+import { toast } from '../../../core/platform/feedback'
+import { onScreenLoad, onScreenShow } from '../../../core/platform/navigation'
+import { newestOnly, useSubmit } from '../../../core/requests'
+import { useBalance } from './pointsMall'
+
+export const NO_ADDRESS = '您还未添加任何收货地址，等待跳转。。'
+const JUMP_AFTER_MS = 1000
+const SUCCESS_SHOWN_MS = 1000
+const REFUSAL_SHOWN_MS = 800
+
+/** What the exchange costs, and whether the balance covers it. */
+export function exchangeTotal(num: number, price: number, balance: number): { total: number; short: boolean } {
+  const total = num * price
+  return { total, short: balance - total < 0 }
+}
+
+/** A gift of the points mall with the exchange: address, quantity, balance, one sending at a time. */
+export function usePointsMallDetail() {
+  const gid = ref('')
+  const goods = shallowRef<PointsGoodsRecord | null>(null)
+  const status = ref<'idle' | 'loading' | 'failed' | 'refused' | 'ready'>('idle')
+  const refusal = ref('')
+  const addresses = shallowRef<AddressRecord[]>([])
+  const chosen = shallowRef<AddressRecord | null>(null)
+  const num = ref(1)
+  const sheet = ref(false)
+  const addressModal = ref(false)
+  const { balance, reload: reloadBalance } = useBalance()
+  const newestAddresses = newestOnly()
+
+  async function loadGoods(): Promise<void> {
+    if (!gid.value) return
+    if (!goods.value) status.value = 'loading'
+    const reply = await attempt('integralGoodsInfo', { goodsId: gid.value })
+    if (!reply) return void (status.value = goods.value ? 'ready' : 'failed')
+    if (reply.error_code !== 0 || !reply.data) {
+      refusal.value = reply.msg
+      return void (status.value = 'refused')
+    }
+    goods.value = reply.data
+    status.value = 'ready'
+  }
+
+  function loadAddresses(): void {
+    void newestAddresses(api.addressList({ memberId: storedMemberId() })).then((reply) => {
+      if (reply.error_code !== 0) return void toast.text('获取数据失败', { duration: REFUSAL_SHOWN_MS })
+      addresses.value = reply.list ?? []
+      chosen.value = addresses.value[0] ?? null
+    })
+  }
+
+  onScreenLoad((query) => {
+    gid.value = query.gid ?? ''
+    void loadGoods()
+  })
+  onScreenShow(() => {
+    loadAddresses()
+    reloadBalance()
+  })
+
+  const cost = computed(() => exchangeTotal(num.value, goods.value?.score ?? 0, balance.value))
+
+  function startExchange(): void {
+    if (addresses.value.length === 0) {
+      toast.text(NO_ADDRESS, { duration: JUMP_AFTER_MS })
+      setTimeout(() => open.addSite({ mode: 'add' }), JUMP_AFTER_MS)
+      return
+    }
+    num.value = 1
+    sheet.value = true
+  }
+
+  function choose(address: AddressRecord): void {
+    chosen.value = address
+    addressModal.value = false
+  }
+
+  const { busy, submit } = useSubmit(async () => {
+    const address = chosen.value
+    if (!address || !goods.value || cost.value.short) return
+    const reply = await attempt('addIntegralOrder', {
+      memberId: storedMemberId(),
+      goodsId: gid.value,
+      num: num.value,
+      score: cost.value.total,
+      shouhuoren: address.name,
+      shouhuodianhua: address.tel,
+      shouhuodizhi: address.address,
+    })
+    if (reply?.error_code !== 0) return void toast.text(reply?.msg || '兑换失败，请检查网络', { duration: REFUSAL_SHOWN_MS })
+    toast.success('兑换成功', { duration: SUCCESS_SHOWN_MS })
+    reloadBalance()
+    // "确定" stays disabled until the sheet has closed.
+    await new Promise((resolve) => setTimeout(resolve, SUCCESS_SHOWN_MS))
+    sheet.value = false
+    await loadGoods()
+  })
+
+  return { goods, status, refusal, addresses, chosen, num, sheet, addressModal, balance, cost, busy, loadGoods, startExchange, choose, submit }
+}
