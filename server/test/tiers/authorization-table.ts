@@ -11,7 +11,7 @@ import type { Kind } from '../../src/ops/applications/kinds'
  * - `unbuilt`: answers "功能暂未开放" today; the test fails once it answers otherwise, so that
  *   its row is filled in when it is built.
  * `foreign` names parameters that, filled with another member's record (an application of the
- * kind given, or a company), must be refused.
+ * kind given, a company or a delivery address), must be refused.
  * Every operation that takes `memberId` is also called naming another member: 403, unless its
  * `memberId` names a public record to read (`readsMember`); no reply carries another member's
  * phone or ID card number.
@@ -19,7 +19,7 @@ import type { Kind } from '../../src/ops/applications/kinds'
 export type Access = 'guest' | 'member' | 'unbuilt'
 export interface Row {
   access: Access
-  foreign?: Record<string, Kind | 'company'>
+  foreign?: Record<string, Kind | 'company' | 'address'>
   /** Its `memberId` names whose public record to read, not the acting member. */
   readsMember?: true
   /** It may end the session or the account it is called with. */
@@ -152,25 +152,25 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   addSocietiesMaterial: { access: 'member', foreign: { id: 3 } },
   addSocietiesInfo: member,
   // shop
-  addShopGood: unbuilt,
-  deleteShopGood: unbuilt,
-  getShopGoodDetail: unbuilt,
-  getShopList: unbuilt,
-  myShopGood: unbuilt,
+  addShopGood: member,
+  deleteShopGood: member,
+  getShopGoodDetail: guest,
+  getShopList: guest,
+  myShopGood: member,
   // points
-  addIntegralOrder: unbuilt,
-  myOrder: unbuilt,
-  integralGoodsInfo: unbuilt,
-  integralGoodsList: unbuilt,
-  myIntegral: unbuilt,
-  integralList: unbuilt,
-  integralInterval: unbuilt,
-  addAddress: unbuilt,
-  deleteAddress: unbuilt,
-  editAddress: unbuilt,
-  addressInfo: unbuilt,
-  addressList: unbuilt,
-  setDefault: unbuilt,
+  addIntegralOrder: member,
+  myOrder: member,
+  integralGoodsInfo: guest,
+  integralGoodsList: guest,
+  myIntegral: member,
+  integralList: member,
+  integralInterval: guest,
+  addAddress: member,
+  deleteAddress: { access: 'member', foreign: { id: 'address' } },
+  editAddress: { access: 'member', foreign: { id: 'address' } },
+  addressInfo: { access: 'member', foreign: { id: 'address' } },
+  addressList: member,
+  setDefault: { access: 'member', foreign: { id: 'address' } },
   // feedback
   useHelp: unbuilt,
   addFeedBack: unbuilt,

@@ -5,13 +5,14 @@ import { consoleCatalogue, staffRoles, type ConsoleOperationName, type StaffRole
 import { ErrorCode, type ResponseEnvelope } from '../../../contract/envelope'
 import type { DB } from '../../src/db/schema'
 import { startTestApp, type Session, type TestApp } from '../support/app'
-import { aCompany, aLoggedInMember, anApplication } from '../support/factories'
+import { aCompany, aLoggedInMember, anAddress, anApplication } from '../support/factories'
 import { consoleRows, operationRows, type Row } from './authorization-table'
 import { sampleOf } from './samples'
 
 let t: TestApp
 let other: Selectable<DB['members']>
 let sessions: { member: Session; nonMember: Session }
+const otherAddressTel = '13977776666'
 const staff = {} as Record<StaffRole, string>
 /** Another member's records, by what a row's `foreign` names. */
 const foreignIds = {} as Record<string, string>
@@ -24,6 +25,7 @@ beforeAll(async () => {
     foreignIds[kind] = String((await anApplication(t.db, other.memberId, kind)).applicationId)
   }
   foreignIds.company = String((await aCompany(t.db, other.memberId)).companyId)
+  foreignIds.address = String((await anAddress(t.db, other.memberId, { tel: otherAddressTel })).id)
   staff.admin = await t.staffLogin()
   for (const [n, role] of (['reviewer', 'editor'] as const).entries()) {
     const phone = `1390000009${n}`
@@ -46,6 +48,7 @@ function expectNothingOfOther(name: string, reply: ResponseEnvelope) {
   const text = JSON.stringify(reply)
   expect(text.includes(other.shouji), `${name} gave another member's phone number`).toBe(false)
   expect(text.includes(other.idcard), `${name} gave another member's ID card number`).toBe(false)
+  expect(text.includes(otherAddressTel), `${name} gave another member's delivery address`).toBe(false)
 }
 
 const rowOf = (name: OperationName): Row => operationRows[name] ?? { access: 'unbuilt' }
