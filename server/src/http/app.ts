@@ -101,6 +101,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return reply.code(200).send(invalid(msg))
     }
     if (err.statusCode === 429) return reply.code(200).send(refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany))
+    if (isDataException(err)) return reply.code(200).send(invalid('参数取值超出范围'))
     req.log.error({ err }, 'request failed')
     return reply.code(200).send(refuse(`服务器繁忙，请稍后再试（${req.id}）`, ErrorCode.fault))
   })
@@ -140,6 +141,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerApplicationFileRoutes(app, services)
   serveClient(app, deps.clientDir, onServerPath)
   return app
+}
+
+/**
+ * The database refusing a value the schema let through: an identifier beyond its column's range,
+ * a NUL character in a text (PostgreSQL's data exceptions, SQLSTATE class 22; SQLite's type
+ * mismatch). The value is the sender's fault, not the server's.
+ */
+function isDataException(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code
+  return typeof code === 'string' && (/^22[0-9A-Z]{3}$/.test(code) || code === 'SQLITE_MISMATCH')
 }
 
 /** A hop count trusts that many proxies in front of the server, nearest first. */

@@ -83,6 +83,17 @@ describe('fuzzed parameters of every operation', () => {
   })
 })
 
+describe('values the database refuses', () => {
+  it.each([
+    ['an identifier beyond the column', 'electronicJournalInfo', { electronicJournalId: 2147483648 }],
+    ['a NUL character in a text', 'getVipStyle', { title: 'a\u0000b' }],
+    ['a number that is not finite', 'publicWelfareActivitiesList', { pageSize: '1e999' }],
+  ] as const)('answers %s as an answer, never a fault', async (_case, name, params) => {
+    // PostgreSQL refuses the value itself, SQLite looks it up: invalid input or a plain answer.
+    expect([ErrorCode.ok, ErrorCode.refused, ErrorCode.invalid]).toContain((await t.call(name, params)).error_code)
+  })
+})
+
 // Staff may change any member: these run after the check above.
 describe('fuzzed parameters of every console operation', () => {
   it.each(Object.keys(consoleCatalogue) as ConsoleOperationName[])('console %s', async (name) => {
