@@ -46,7 +46,7 @@ vitest(
     FUZZ_RUNS: '2000',
   },
 )
-// The crash durability runs on PostgreSQL as well when TEST_DATABASE_URL names a server.
+// Both run on PostgreSQL when TEST_DATABASE_URL names a server (the crash durability on SQLite as well).
 vitest('Crash durability, then load and soak', 'long', ['--project', 'long'])
 
 console.log(`\n${passed} passed, ${failed} failed`)
