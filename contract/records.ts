@@ -19,10 +19,11 @@ import type {
   SocietyActivityRecord as SocietyActivitySchema,
   SocietyRecord as SocietySchema,
 } from './ops/association'
-import type { CircleProject as CircleProjectSchema } from './ops/circles'
+import type { CircleProject as CircleProjectSchema, OrderTaker as OrderTakerSchema, SocialPost as SocialPostSchema } from './ops/circles'
 import type { CompanyRecord as CompanySchema } from './ops/companies'
 import type { ApplicationRecord as ApplicationSchema, ApplicationStage as StageSchema } from './ops/evaluations'
 import type { DictionaryEntry as DictionarySchema } from './ops/general'
+import type { FeedbackRecord as FeedbackSchema } from './ops/feedback'
 import type { MemberRecord as MemberSchema } from './ops/members'
 import type { LeaderRecord as LeaderSchema } from './ops/members'
 import type {
@@ -36,6 +37,7 @@ import type { ShopGoodsRecord as ShopGoodsSchema } from './ops/shop'
 import type { WelfareActivity as WelfareActivitySchema, WelfareFund as WelfareFundSchema } from './ops/welfare'
 
 export type MemberRecord = Static<typeof MemberSchema>
+export type FeedbackRecord = Static<typeof FeedbackSchema>
 export type CompanyRecord = Static<typeof CompanySchema>
 export type DictionaryEntry = Static<typeof DictionarySchema>
 export type BannerRecord = Static<typeof BannerSchema>
@@ -47,6 +49,8 @@ export type AlbumPicture = Static<typeof AlbumPictureSchema>
 export type WelfareFund = Static<typeof WelfareFundSchema>
 export type WelfareActivity = Static<typeof WelfareActivitySchema>
 export type CircleProject = Static<typeof CircleProjectSchema>
+export type SocialPost = Static<typeof SocialPostSchema>
+export type OrderTaker = Static<typeof OrderTakerSchema>
 export type PointsLogEntry = Static<typeof PointsLogSchema>
 export type PointsGoodsRecord = Static<typeof PointsGoodsSchema>
 export type PointsOrderRecord = Static<typeof PointsOrderSchema>

@@ -13,3 +13,16 @@ export function compareVersions(a: string, b: string): number {
   }
   return 0
 }
+
+/**
+ * The identity-card test of the profile editor: 18 characters, a birth year from the 1800s on,
+ * a month and a day in range, and a check character that is a digit or X in either case.
+ */
+export function isIdCardNumber(text: string): boolean {
+  return /^[1-9]\d{5}(18|19|[23]\d)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/.test(text)
+}
+
+/** The e-mail test of the profile editor: name, an at sign, a domain of dotted parts. */
+export function isEmailAddress(text: string): boolean {
+  return /^[\w-]+@[\w-]+(\.[\w-]+)+$/.test(text)
+}

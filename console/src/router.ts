@@ -21,6 +21,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/dashboard', component: () => import('./pages/dashboard/DashboardPage.vue'), meta: { title: '工作台' } },
   { path: '/reviews/projects', component: () => import('./pages/reviews/ProjectQueuePage.vue'), meta: { title: '商务项目审核', roles: reviewers } },
   { path: '/reviews/goods', component: () => import('./pages/reviews/GoodsQueuePage.vue'), meta: { title: '商城商品审核', roles: reviewers } },
+  { path: '/reviews/posts', component: () => import('./pages/reviews/PostQueuePage.vue'), meta: { title: '社交动态审核', roles: reviewers } },
   { path: '/applications', component: () => import('./pages/applications/ApplicationListPage.vue'), meta: { title: '申请审核', roles: reviewers } },
   {
     path: '/applications/:id',
@@ -30,6 +31,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/members', component: () => import('./pages/members/MemberListPage.vue'), meta: { title: '会员管理', roles: reviewers } },
   { path: '/members/:id', component: () => import('./pages/members/MemberDetailPage.vue'), meta: { title: '会员详情', roles: reviewers } },
   { path: '/staff', component: () => import('./pages/staff/StaffPage.vue'), meta: { title: '工作人员', roles: ['admin'] } },
+  { path: '/feedback', component: () => import('./pages/feedback/FeedbackPage.vue'), meta: { title: '意见反馈' } },
   { path: '/audit', component: () => import('./pages/audit/AuditPage.vue'), meta: { title: '审计日志', roles: ['admin'] } },
   { path: '/:rest(.*)*', redirect: '/dashboard' },
 ]

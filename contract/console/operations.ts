@@ -16,7 +16,7 @@ const role = Type.Union(staffRoles.map((r) => Type.Literal(r)))
 const reason = Type.Optional(text(500))
 
 /** The review queues that share the review rules. */
-export const reviewQueues = ['projects', 'goods'] as const
+export const reviewQueues = ['projects', 'posts', 'goods'] as const
 export type ReviewQueue = (typeof reviewQueues)[number]
 
 interface ConsoleOperation {
@@ -145,6 +145,19 @@ export const consoleCatalogue = {
       to: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
       ...paging,
     }),
+  },
+
+  feedbackThreads: {
+    path: 'feedback/list',
+    roles: 'staff',
+    summary: '意见反馈（待回复在前）',
+    params: Type.Object({ state: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])), ...paging }),
+  },
+  replyFeedback: {
+    path: 'feedback/reply',
+    roles: 'staff',
+    summary: '回复意见反馈',
+    params: Type.Object({ fankuiId: id(), huifu: Type.String({ minLength: 1, maxLength: 5000 }) }),
   },
 } as const satisfies Record<string, ConsoleOperation>
 

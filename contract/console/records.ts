@@ -103,6 +103,17 @@ export interface GoodsReviewRow {
   media: { kind: 'picture' | 'video'; fujianurl: string }[]
 }
 
+export interface PostReviewRow {
+  quanziId: number
+  content: string
+  state: string
+  reason: string
+  createtime: string
+  name: string
+  companyname: string
+  pictures: string[]
+}
+
 export interface MemberListRow {
   memberId: number
   name: string
@@ -146,4 +157,19 @@ export interface AuditRow {
   recordId: string
   before: Record<string, unknown>
   after: Record<string, unknown>
+}
+
+/** A member's feedback thread as the staff answer it: `state` "0" awaits the reply, "1" answered. */
+export interface FeedbackThreadRow {
+  fankuiId: number
+  memberId: number
+  /** The author's name. */
+  name: string
+  title: string
+  yijian: string
+  state: string
+  huifu: string
+  createtime: string
+  repliedtime: string | null
+  tupianlist: { url: string }[]
 }

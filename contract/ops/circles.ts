@@ -1,4 +1,4 @@
-import { group, Id, IdText, memberId, op, opt, paging, Text, Type, xiehuiId } from '../schemas'
+import { group, IdText, memberId, op, opt, paging, Text, Type, xiehuiId } from '../schemas'
 
 /** A business-circle project. `state`: "0" awaiting review, "1" published, "2" rejected, "3" completed. */
 export const CircleProject = Type.Object({
@@ -15,6 +15,14 @@ export const CircleProject = Type.Object({
   createtime: Type.String(),
   /** How many members have taken the order so far. */
   jiedancompanynum: Type.Number(),
+  /** The detail's attachments, in the order they were published. */
+  fujianlist: opt(Type.Array(Type.Object({ filename: Type.String(), fileurl: Type.String() }))),
+  lianxirenxingming: opt(Type.String()),
+  lianxirenguhua: opt(Type.String()),
+  /** In the taker's own list: "0" awaiting the publisher, "1" chosen, "2" another taker was chosen. */
+  jiedanstate: opt(Type.String()),
+  /** For the publisher: why the review rejected it. */
+  reason: opt(Type.String()),
 })
 
 /** One post of the social circle. */
@@ -23,42 +31,60 @@ export const SocialPost = Type.Object({
   touxiang: Type.String(),
   companyname: Type.String(),
   content: Type.String(),
-  piclist: Type.Array(Type.Object({ picurl: Type.String() })),
+  piclist: Type.Array(Type.Object({ picurl: Type.String(), ordernum: opt(Type.Number()) })),
   createtime: opt(Type.String()),
+  /** The poster's own list only: "0" awaiting review, "1" published, "2" rejected. */
+  state: opt(Type.String()),
+  /** The poster's own list only: why the review rejected it. */
+  reason: opt(Type.String()),
 })
 
 /** A member who took a project's order; `jiedanstate` "1" once the publisher confirmed it. */
 export const OrderTaker = Type.Object({
   jiedanId: Type.String(),
-  memberId: Type.String(),
-  companyId: Type.String(),
-  companyname: Type.String(),
   jiedanstate: Type.String(),
+  jiedanmemberId: Type.String(),
+  jiedanmembername: Type.String(),
+  /** The taker's position in the association. */
+  xhzw: Type.String(),
+  jiedancompanyId: Type.String(),
+  jiedancompanyname: Type.String(),
+  weixin: Type.String(),
   createtime: Type.String(),
 })
 
-const pictures = Type.Array(Type.Object({ picurl: Text(300) }), { maxItems: 9 })
+/** The most pictures a post carries and attachments a project carries. */
+export const MAX_PICTURES = 9
+export const MAX_ATTACHMENTS = 10
+/** The longest project content or post text. */
+export const MAX_TEXT = 600
+
+const pictures = Type.Array(Type.Object({ picurl: Text(300), ordernum: opt(Type.Number()) }), { maxItems: MAX_PICTURES })
+const attachments = Type.Array(Type.Object({ filename: Text(200), fileurl: Text(300) }), { maxItems: MAX_ATTACHMENTS })
 const searched = { xiehuiId, name: opt(Text(100)), ...paging }
 
 export const circleOps = group('circles', {
-  addSocial: op('app/shejiaoquanzi/add.htm', { xiehuiId, memberId, companyId: opt(Id), content: opt(Text(5000)), piclist: opt(pictures) }),
-  deleteMySJ: op('app/shejiaoquanzi/delete.htm', { quanziId: opt(Id) }),
-  getSocialCircle: op('app/shejiaoquanzi/list.htm', searched, { list: SocialPost }),
+  addSocial: op('app/shejiaoquanzi/add.htm', { xiehuiId, memberId, companyId: opt(IdText), content: opt(Text(MAX_TEXT)), piclist: opt(pictures) }),
+  deleteMySJ: op('app/shejiaoquanzi/delete.htm', { quanziId: opt(IdText), xiehuiId }),
+  getSocialCircle: op('app/shejiaoquanzi/list.htm', { ...searched, state: opt(IdText) }, { list: SocialPost }),
   mySJList: op('app/shejiaoquanzi/mylist.htm', { memberId, ...searched }, { list: SocialPost }),
   statement: op('app/tebieshengming/tebieshengming.htm', {}, { data: Type.Object({ shengming: Type.String() }) }),
   addBusiness: op('app/yewuquanzi/add.htm', {
     xiehuiId,
     memberId,
-    companyId: opt(Id),
-    leixing: opt(Id),
+    companyId: opt(IdText),
+    leixing: opt(IdText),
     xmmingcheng: opt(Text(200)),
-    xmmiaoshu: opt(Text(5000)),
+    xmmiaoshu: opt(Text(MAX_TEXT)),
     xmyusuan: opt(Text(100)),
+    fujianlist: opt(attachments),
+    lianxirenxingming: opt(Text(50)),
+    lianxirenguhua: opt(Text(50)),
   }),
   acceptOrder: op('app/yewuquanzi/addjiedan.htm', { companyId: opt(IdText), quanziId: IdText, memberId }),
-  confirmOrder: op('app/yewuquanzi/confirm.htm', { jiedanId: opt(Id) }),
-  socialDetail: op('app/yewuquanzi/info.htm', { quanziId: opt(Id) }, { data: CircleProject }),
-  acceptList: op('app/yewuquanzi/jiedanlist.htm', { quanziId: opt(Id) }, { list: OrderTaker }),
+  confirmOrder: op('app/yewuquanzi/confirm.htm', { jiedanId: opt(IdText) }),
+  socialDetail: op('app/yewuquanzi/info.htm', { quanziId: opt(IdText) }, { data: CircleProject }),
+  acceptList: op('app/yewuquanzi/jiedanlist.htm', { quanziId: opt(IdText), memberId }, { list: OrderTaker }),
   getBusinessCircle: op(
     'app/yewuquanzi/list.htm',
     {
@@ -69,6 +95,10 @@ export const circleOps = group('circles', {
     },
     { list: CircleProject },
   ),
-  getMyAcceptProject: op('app/yewuquanzi/myjiedanlist.htm', { memberId, state: opt(Id), ...searched }, { list: CircleProject }),
-  getMyProject: op('app/yewuquanzi/mylist.htm', { memberId, state: opt(Id), ...searched }, { list: CircleProject }),
+  getMyAcceptProject: op(
+    'app/yewuquanzi/myjiedanlist.htm',
+    { memberId, jiedanstate: opt(IdText), xiangmumingcheng: opt(Text(100)), ...searched },
+    { list: CircleProject },
+  ),
+  getMyProject: op('app/yewuquanzi/mylist.htm', { memberId, state: opt(IdText), xmmingcheng: opt(Text(100)), ...searched }, { list: CircleProject }),
 })

@@ -1,3 +1,4 @@
+import { GALLERY_MAX } from '../profile'
 import { group, Id, IdText, memberId, OneOf, op, opt, optionalTexts, Text, Type } from '../schemas'
 
 const Picture = (idKey: 'fengcaiId' | 'rongyuId') =>
@@ -26,7 +27,11 @@ const profileTexts = [
   'qiyefuwu',
 ] as const
 
-/** The profile keys of a company besides its identifiers and name; another member's come with the public ones only. */
+/**
+ * The profile keys of a company besides its identifiers and name. Another member's company comes
+ * with the keys its read-only detail shows only (`jianjie`, `ziyezizhi`, `qiyechanpin`,
+ * `qiyefuwu`, `lianxiren` and both galleries; in lists `hangye`, `xingzhi`, `jianjie`, `zhuyingyewu`).
+ */
 const profile = {
   yingyezhizhao: opt(Type.String()),
   zhiwu: opt(Type.String()),
@@ -65,8 +70,8 @@ const companyForm = {
   companyname: opt(Text(200)),
   logo: opt(Text(300)),
   ...optionalTexts(profileTexts, 2000),
-  fengcailist: opt(Type.Array(Picture('fengcaiId'), { maxItems: 30 })),
-  rongyulist: opt(Type.Array(Picture('rongyuId'), { maxItems: 30 })),
+  fengcailist: opt(Type.Array(Picture('fengcaiId'), { maxItems: GALLERY_MAX })),
+  rongyulist: opt(Type.Array(Picture('rongyuId'), { maxItems: GALLERY_MAX })),
 } as const
 
 export const companyOps = group('companies', {

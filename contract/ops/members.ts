@@ -1,14 +1,17 @@
 import { group, Id, IdText, memberId, OneOf, op, opt, Text, Type } from '../schemas'
 
-/** A member's profile; another member's comes with the public keys only. */
+/**
+ * A member's profile. Another person's comes with what the read-only personal centre shows only:
+ * `memberId`, `name`, `touxiang`, `xhzw` and the two lists.
+ */
 export const MemberRecord = Type.Object({
   memberId: Type.String(),
   touxiang: Type.String(),
   name: Type.String(),
-  sex: Type.String(),
+  sex: opt(Type.String()),
   shouji: opt(Type.String()),
   xhzw: Type.String(),
-  sfstate: Type.String(),
+  sfstate: opt(Type.String()),
   minzu: opt(Type.String()),
   birthday: opt(Type.String()),
   xueli: opt(Type.String()),
@@ -43,7 +46,15 @@ const password = Text(100)
 export const memberOps = group('members', {
   bindPhone: op('app/member/bindphone.htm', { code: opt(code), phoneNumber: opt(phone), memberId }),
   codeLogin: op('app/member/codelogin.htm', { phoneNumber: phone, code }, { data: LoggedIn }),
-  completeInfo: op('app/member/completeinfo.htm', { code: opt(code), phoneNumber: opt(phone), memberId, password: opt(password) }),
+  // `ticket`: the one-time proof, issued by the sign-in that created the pending account, that the
+  // caller is that account's owner; without it nothing is bound.
+  completeInfo: op('app/member/completeinfo.htm', {
+    code: opt(code),
+    phoneNumber: opt(phone),
+    memberId,
+    password: opt(password),
+    ticket: opt(Text(100)),
+  }),
   deleteMember: op('app/member/delete.htm', { id: opt(Id), type: opt(OneOf(['zhiwu', 'rongyu'])) }),
   // The whole edited profile goes back, both lists with their rows' identifiers.
   memberEdit: op('app/member/edit.htm', {
@@ -78,4 +89,6 @@ export const memberOps = group('members', {
   wxLogin: op('app/member/wxlogin.htm', { code: opt(Text(200)) }),
   // Ends the server session; the app calls it on logout besides removing the stored memberId.
   logout: op('app/member/logout.htm', {}),
+  // Ours: deletes the session member's account, proved by a code sent to its login phone.
+  deleteAccount: op('app/member/cancelaccount.htm', { memberId, code: opt(code) }),
 })

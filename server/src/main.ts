@@ -48,7 +48,7 @@ async function main() {
   }
   if (config.seed === 'demo') {
     console.log(
-      'Demo accounts: 13800000001 (member), 13800000002 (registered, not a member), 13800000003 (leader), 13800000004 (ready to apply for membership)',
+      'Demo accounts: 13800000001 (member), 13800000002 (registered, not a member), 13800000003 (leader), 13800000004 (ready to apply for membership), 13800000005 and 13800000006 (members who took circle orders), 13800000007 (a newcomer); see the README for all',
     )
     console.log(
       config.demoPasswordGenerated

@@ -27,7 +27,8 @@ export interface ScreenQueries {
   'pages/user/userCenter/userCenter': { uid: Text } & ReadOnly
   'pages/user/firmList/addAndEditFirm': { title: '新增' | '编辑'; companyId?: Text }
   'pages/user/firmList/firmDetail': { companyId: Text } & ReadOnly
-  'pages/login/bindPhone': { memberId: Text }
+  /** `ticket`: the one-time proof from the sign-in that created the pending account. */
+  'pages/login/bindPhone': { memberId: Text; ticket?: string }
   'pages/home/group/groupDetail': { gid: Text }
   'pages/user/myProject/projectDetail': { gid: Text }
   'pages/user/myAcceptProject/myAcceptProjectDetail': { gid: Text }
@@ -131,6 +132,7 @@ export const linkRoutes = {
   myIntegral: 'pages/user/myIntegral/myIntegral',
   myOrder: 'pages/user/myOrder/myOrder',
   allActivities: 'pages/home/tabActive/tabActive',
+  cancelAccount: 'pages/user/systemSet/cancelAccount',
 } as const satisfies Record<string, RoutePath>
 
 type LinkRoutes = typeof linkRoutes

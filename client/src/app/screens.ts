@@ -99,6 +99,7 @@ export const screenTable = [
   { route: 'pages/user/myIntegral/myIntegral', title: '我的积分' },
   { route: 'pages/user/myOrder/myOrder', title: '我的订单' },
   { route: 'pages/home/tabActive/tabActive', title: '活动' },
+  { route: 'pages/user/systemSet/cancelAccount', title: '注销账号' },
 ] as const satisfies readonly ScreenInfo[]
 
 export type RoutePath = (typeof screenTable)[number]['route']

@@ -7,14 +7,17 @@ import { checkAndUpload } from './versionCheck'
 import * as runtime from '../core/platform/runtime'
 
 describe('screen table', () => {
-  it('declares 76 screens with the entry screen first', () => {
-    expect(screenTable).toHaveLength(76)
+  it('declares the 76 screens and account deletion, with the entry screen first', () => {
+    expect(screenTable).toHaveLength(77)
     expect(screenTable[0]!.route).toBe('pages/home/home')
-    expect(new Set(screenTable.map((s) => s.route)).size).toBe(76)
+    expect(new Set(screenTable.map((s) => s.route)).size).toBe(77)
   })
 
+  // Screens that send a guest on to the login screen are opened logged in.
+  const forMembers = new Set<string>(['pages/user/systemSet/systemSet', 'pages/user/systemSet/cancelAccount'])
+
   it.each(screenTable.map((s) => [s.route, s.title] as const))('opens %s by deep link with its title', async (route, title) => {
-    const app = await openApp({ route })
+    const app = await openApp({ route, storage: forMembers.has(route) ? { memberId: '1' } : {} })
     expect(app.current().route).toBe(route)
     if (title) {
       expect(document.title).toBe(title)

@@ -10,6 +10,7 @@ import { applicationHandlers } from './applications/handlers'
 import { auditHandlers } from './audit/handlers'
 import { authHandlers } from './auth/handlers'
 import { dashboardHandlers } from './dashboard/handlers'
+import { feedbackHandlers } from './feedback/handlers'
 import { memberHandlers } from './members/handlers'
 import type { ConsoleContext, ConsoleHandlers } from './operation'
 import { reviewHandlers } from './reviews/handlers'
@@ -30,6 +31,7 @@ const handlers = {
   ...memberHandlers,
   ...staffHandlers,
   ...auditHandlers,
+  ...feedbackHandlers,
 } as ConsoleHandlers
 
 const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)

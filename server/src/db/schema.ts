@@ -3,6 +3,8 @@ import type { ApplicationTables } from '../ops/applications/tables'
 import type { ActivityTables } from '../ops/activities/tables'
 import type { AssociationTables } from '../ops/association/tables'
 import type { CircleTables } from '../ops/circles/tables'
+import type { FeedbackTables } from '../ops/feedback/tables'
+import type { CompanyTables } from '../ops/companies/tables'
 import type { ConsoleTables } from '../console/tables'
 import type { PointsTables } from '../ops/points/tables'
 import type { ShopTables } from '../ops/shop/tables'
@@ -154,6 +156,13 @@ export interface FilesTable {
   createtime: string
 }
 
+/** A one-time proof that its holder may complete a pending account (one without a phone yet). */
+export interface AccountTicketsTable {
+  tokenHash: string
+  memberId: number
+  expiresAt: string
+}
+
 export interface FoundationTables {
   members: MembersTable
   social_positions: SocialPositionsTable
@@ -167,6 +176,7 @@ export interface FoundationTables {
   rate_counts: RateCountsTable
   record_views: RecordViewsTable
   files: FilesTable
+  account_tickets: AccountTicketsTable
 }
 
 export interface DB
@@ -179,4 +189,6 @@ export interface DB
     CircleTables,
     PointsTables,
     ConsoleTables,
-    ShopTables {}
+    ShopTables,
+    FeedbackTables,
+    CompanyTables {}

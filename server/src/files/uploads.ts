@@ -88,7 +88,13 @@ function fileSink(target: string) {
       await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())))
     },
     async discard() {
-      out.destroy()
+      // The file may still be opening: remove it only once the stream has closed, or the open
+      // that finishes after the removal leaves an empty file behind.
+      if (!out.closed) {
+        const closed = once(out, 'close').catch(() => undefined)
+        out.destroy()
+        await closed
+      }
       await fs.promises.rm(target, { force: true })
     },
   }

@@ -17,7 +17,7 @@ import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelop
 import { registerOpenApi } from './openapi'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
 import { servicesOf, type ServiceDeps, type Services } from './services'
-import { endSession, memberOfRequest, startSession } from './session'
+import { endSession, endSessionsOf, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
 import { nonFiniteAt, validationMessage } from './validation'
@@ -37,7 +37,7 @@ declare module 'fastify' {
 const notBuilt = (): Envelope => refuse('功能暂未开放', ErrorCode.notBuilt)
 
 /** Operations that take a phone number with a code or password: limited per address as well as per phone. */
-const authOps = new Set<OperationName>(['getCode', 'login', 'codeLogin', 'register', 'resetPassword', 'bindPhone'])
+const authOps = new Set<OperationName>(['getCode', 'login', 'codeLogin', 'register', 'resetPassword', 'bindPhone', 'completeInfo', 'deleteAccount'])
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const services = servicesOf(deps)
@@ -190,6 +190,7 @@ function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply)
         path: '/',
       }),
     endSession: () => endSession(db, services.sessions, req, reply, '/'),
+    endSessionsOf: (memberId) => endSessionsOf(db, services.sessions, memberId),
   }
 }
 

@@ -30,6 +30,8 @@ export interface OpContext {
   startSession(memberId: number): Promise<void>
   /** Ends the request's session, if any, and clears its cookie. */
   endSession(): Promise<void>
+  /** Ends every session of the member (run it after the transaction that called for it). */
+  endSessionsOf(memberId: number): Promise<void>
 }
 
 /** A file as an operation's answer: the API's one GET gives a document instead of an envelope. */

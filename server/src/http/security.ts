@@ -70,6 +70,10 @@ export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName
   'publicWelfareFundDonations',
   'publicWelfareActivitiesDonations',
   'acceptOrder',
+  'addBusiness',
+  'addSocial',
+  'confirmOrder',
+  'deleteMySJ',
   'subRuhuiData',
   'joinMaterialFills',
   'addEntrepreneurInfo',
@@ -83,6 +87,11 @@ export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName
   'addEvaluationInfo',
   'subPyFills',
   'deleteAttachment',
+  'memberEdit',
+  'deleteMember',
+  'addCompany',
+  'editCompany',
+  'deleteMemberInfo',
   'addShopGood',
   'deleteShopGood',
   'addIntegralOrder',
@@ -90,6 +99,9 @@ export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName
   'editAddress',
   'deleteAddress',
   'setDefault',
+  'bindPhone',
+  'addFeedBack',
+  'deleteAccount',
 ])
 
 /**

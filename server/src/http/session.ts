@@ -46,6 +46,11 @@ export class SessionCache {
   forget(tokenHash: string): void {
     this.#entries.delete(tokenHash)
   }
+
+  /** After all of a member's sessions were removed (a password reset, a deleted account). */
+  forgetMember(memberId: number): void {
+    for (const [tokenHash, entry] of this.#entries) if (entry.memberId === memberId) this.#entries.delete(tokenHash)
+  }
 }
 
 export async function memberOfRequest(db: Database, sessions: SessionCache, req: FastifyRequest, now: Date): Promise<SessionMember | null> {
@@ -85,6 +90,12 @@ export async function startSession(
     path: opts.path,
     expires,
   })
+}
+
+/** Ends every session of the member, in this server process at once. */
+export async function endSessionsOf(db: Database, sessions: SessionCache, memberId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('memberId', '=', memberId).execute()
+  sessions.forgetMember(memberId)
 }
 
 export async function endSession(db: Database, sessions: SessionCache, req: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {

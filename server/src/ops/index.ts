@@ -5,9 +5,12 @@ import { circleOperations } from './circles/handlers'
 import { applicationOperations } from './applications/handlers'
 import { companyOperations } from './companies/handlers'
 import { evaluationOperations } from './evaluations/handlers'
+import { feedbackOperations } from './feedback/handlers'
 import { generalOperations } from './general/handlers'
+import { accountOperations } from './members/account'
 import { memberCheckOperations } from './members/checks'
 import { memberOperations } from './members/handlers'
+import { profileOperations } from './members/editing'
 import { membershipOperations } from './membership/handlers'
 import { welfareOperations } from './welfare/handlers'
 import { shopOperations } from './shop/handlers'
@@ -26,6 +29,9 @@ export const operations: GroupOperations = {
   ...membershipOperations,
   ...evaluationOperations,
   ...applicationOperations,
+  ...profileOperations,
   ...shopOperations,
   ...pointsOperations,
+  ...accountOperations,
+  ...feedbackOperations,
 }

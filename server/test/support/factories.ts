@@ -247,3 +247,53 @@ export async function anUpload(t: TestApp, memberId: number | null, mime = 'imag
   await t.db.insertInto('files').values({ ref, memberId, filename: 'upload', mime, size: 1, storedName: ref, createtime: createtime() }).execute()
   return `${t.config.fileBaseUrl}/f/${ref}`
 }
+
+/** A business project of the member's company, published (`state` "1") unless told otherwise. */
+export async function aProject(
+  db: Database,
+  memberId: number,
+  companyId: number,
+  fields: Fields<'projects'> = {},
+): Promise<Selectable<DB['projects']>> {
+  const n = next()
+  return db
+    .insertInto('projects')
+    .values({
+      memberId,
+      companyId,
+      leixing: null,
+      xmmingcheng: `测试项目${n}`,
+      xmmiaoshu: '项目内容',
+      xmyusuan: '10万',
+      lianxirenxingming: '联系人',
+      lianxirenguhua: '0571-88880000',
+      state: '1',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A taking of the project by the member on behalf of his company, awaiting the publisher. */
+export async function aTaking(db: Database, quanziId: number, memberId: number, companyId: number): Promise<Selectable<DB['project_takers']>> {
+  return db
+    .insertInto('project_takers')
+    .values({ quanziId, memberId, companyId, jiedanstate: '0', createtime: createtime() })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A social post of the member's company, published unless told otherwise. */
+export async function aPost(
+  db: Database,
+  memberId: number,
+  companyId: number,
+  fields: Fields<'social_posts'> = {},
+): Promise<Selectable<DB['social_posts']>> {
+  return db
+    .insertInto('social_posts')
+    .values({ memberId, companyId, content: `测试动态${next()}`, state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}

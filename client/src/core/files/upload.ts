@@ -85,3 +85,34 @@ export const uploadAddress = {
   file: () => `${settings.fileBaseUrl}/app/uploadFile.htm`,
   attachment: (businessId: string) => `${settings.fileBaseUrl}/app/uploadFileNew.htm?businessId=${encodeURIComponent(businessId)}`,
 }
+
+/** The stored file of an upload reply body to "app/uploadFile.htm" (`error_code` 0), or null. */
+export function uploadedFile(body: string | null): { businessId: string; filename: string } | null {
+  if (body === null) return null
+  try {
+    const reply: unknown = JSON.parse(body)
+    if (!reply || typeof reply !== 'object' || (reply as { error_code?: unknown }).error_code !== 0) return null
+    const data = (reply as { data?: { businessId?: unknown; filename?: unknown } }).data
+    if (!data || typeof data.businessId !== 'string' || !data.businessId) return null
+    return { businessId: data.businessId, filename: typeof data.filename === 'string' ? data.filename : '' }
+  } catch {
+    return null
+  }
+}
+
+/** An upload to "app/uploadFile.htm": the stored file's address, or the reason it was not stored. */
+export type PictureUpload = { url: string } | { msg: string }
+
+/** Uploads one picture the member picked; a refusal keeps the file server's message. */
+export async function uploadPicture(file: File | Blob): Promise<PictureUpload> {
+  const outcome = await uploadFile(uploadAddress.file(), file)
+  if (!outcome) return { msg: '上传失败，请检查网络后重试' }
+  try {
+    const reply = JSON.parse(outcome.body) as { error_code?: unknown; msg?: unknown; data?: { businessId?: unknown } }
+    const url = reply.data?.businessId
+    if (outcome.status === 200 && reply.error_code === 0 && typeof url === 'string' && url !== '') return { url }
+    return { msg: typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '上传失败' }
+  } catch {
+    return { msg: '上传失败' }
+  }
+}

@@ -1,13 +1,15 @@
 import { ok, okList, refuse } from '../../http/envelope'
-import { reasonRefusal, review } from '../../review/rules'
+import type { ReviewQueue } from '../../../../contract/console/operations'
+import { reasonRefusal, review, type ReviewSubject } from '../../review/rules'
 import { pageOf } from '../../http/operation'
 import type { ConsoleHandler } from '../operation'
 import * as store from './store'
 
-const subjects = { projects: store.projectSubject, goods: store.goodsSubject }
+const subjects: Record<ReviewQueue, ReviewSubject> = { projects: store.projectSubject, posts: store.postSubject, goods: store.goodsSubject }
+const queues = { projects: store.projectQueue, posts: store.postQueue, goods: store.goodsQueue }
 
 const reviewList: ConsoleHandler<'reviewList'> = async (p, ctx) => {
-  const queue = p.queue === 'goods' ? store.goodsQueue : store.projectQueue
+  const queue = queues[p.queue]
   const { rows, total } = await queue(ctx.db, p.state ?? '0', pageOf(p))
   return okList(rows, total)
 }

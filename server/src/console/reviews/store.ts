@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database'
-import type { ReviewSubject } from '../../review/rules'
 import { pagedRows } from '../../db/paging'
+import type { ReviewSubject } from '../../review/rules'
 
 export const projectSubject: ReviewSubject = {
   recordType: 'project',
@@ -95,4 +95,35 @@ export async function goodsQueue(db: Database, state: string, page: { limit: num
     rows: rows.map((r) => ({ ...r, media: media.filter((m) => m.shangpinId === r.shangpinId).map(({ kind, fujianurl }) => ({ kind, fujianurl })) })),
     total,
   }
+}
+
+export const postSubject: ReviewSubject = {
+  recordType: 'post',
+  async settle(trx, id, to, reason) {
+    const res = await trx
+      .updateTable('social_posts')
+      .set({ state: to, reason })
+      .where('quanziId', '=', id)
+      .where('state', '=', '0')
+      .executeTakeFirst()
+    return Number(res.numUpdatedRows) === 1
+  },
+}
+
+export async function postQueue(db: Database, state: string, page: { limit: number; offset: number }) {
+  const filtered = db
+    .selectFrom('social_posts as s')
+    .innerJoin('members as m', 'm.memberId', 's.memberId')
+    .innerJoin('companies as c', 'c.companyId', 's.companyId')
+    .where('s.state', '=', state)
+  const { rows, total } = await pagedRows(filtered, page, (q) =>
+    q
+      .select(['s.quanziId', 's.content', 's.state', 's.reason', 's.createtime', 'm.name', 'c.companyname'])
+      .orderBy('s.quanziId', state === '0' ? 'asc' : 'desc'),
+  )
+  const ids = rows.map((r) => r.quanziId)
+  const pictures = ids.length
+    ? await db.selectFrom('social_pictures').select(['quanziId', 'picurl']).where('quanziId', 'in', ids).orderBy('quanziId').orderBy('sort').execute()
+    : []
+  return { rows: rows.map((r) => ({ ...r, pictures: pictures.filter((p) => p.quanziId === r.quanziId).map((p) => p.picurl) })), total }
 }

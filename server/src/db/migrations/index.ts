@@ -5,6 +5,9 @@ import * as m003 from './003-applications'
 import * as m004 from './004-security'
 import * as m005 from './005-console'
 import * as m006 from './006-texts'
+import * as m007 from './007-profile'
+import * as m008 from './008-accounts'
+import * as m009 from './009-circles'
 import * as m010 from './010-shop'
 import * as m011 from './011-association'
 
@@ -16,6 +19,9 @@ export const migrations: Record<string, Migration> = {
   '004-security': m004,
   '005-console': m005,
   '006-texts': m006,
+  '007-profile': m007,
+  '008-accounts': m008,
+  '009-circles': m009,
   '010-shop': m010,
   '011-association': m011,
 }

@@ -5,6 +5,9 @@ import { svgPicture } from './pictures'
 import { seedActivities } from './activities'
 import { seedFoundation } from './foundation'
 import { seedApplications } from './applications'
+import { seedAccounts } from './accounts'
+import { seedCircles } from './circles'
+import { seedProfiles } from './profile'
 import { seedAssociation } from './association'
 import { seedShop } from './shop'
 
@@ -20,7 +23,7 @@ export interface SeedContext {
 export type SeedStep = (ctx: SeedContext) => Promise<void>
 
 /** Demo content, in order: later steps may read what earlier ones wrote. */
-const steps: SeedStep[] = [seedFoundation, seedActivities, seedApplications, seedAssociation, seedShop]
+const steps: SeedStep[] = [seedFoundation, seedActivities, seedApplications, seedAssociation, seedCircles, seedShop, seedAccounts, seedProfiles]
 
 /** Fills an empty database with demo content; a database that has members is left alone. */
 export async function seedDemo(db: Database, config: Config, files: FileStore, now: Date): Promise<boolean> {

@@ -1,10 +1,12 @@
 import { catalogue } from '../../../../contract/catalogue'
-import type { CircleProject } from '../../../../contract/records'
-import { ok, okList, refuse } from '../../http/envelope'
+import type { CircleProject, OrderTaker, SocialPost } from '../../../../contract/records'
+import { notYours, ok, okList, refuse } from '../../http/envelope'
 import type { Database } from '../../db/database'
-import { defineOp, pageOf, type GroupOperations, type SessionMember } from '../../http/operation'
+import { defineOp, pageOf, type GroupOperations, type OpContext, type SessionMember } from '../../http/operation'
 import { formatTime } from '../../util/time'
 import { idOf } from '../../../../contract/schemas'
+import { ownUploads } from '../../files/owned'
+import { textByKey } from '../association/texts'
 import * as store from './store'
 
 /** States that anyone may see in the circle; projects under review or rejected stay with their publisher. */
@@ -88,4 +90,249 @@ const acceptOrder = defineOp(catalogue.acceptOrder, {
   },
 })
 
-export const circleOperations: GroupOperations = { getBusinessCircle, acceptOrder }
+/** The key of the association's statement on circle projects in its texts. */
+export const STATEMENT_KEY = 'statement'
+
+type MemberProjectRow = Awaited<ReturnType<typeof store.memberProjectPage>>['rows'][number]
+type TakenProjectRow = Awaited<ReturnType<typeof store.takenProjectPage>>['rows'][number]
+type DetailRow = NonNullable<Awaited<ReturnType<typeof store.projectDetail>>>
+type PostRow = Awaited<ReturnType<typeof store.postPage>>['rows'][number]
+type TakerRow = Awaited<ReturnType<typeof store.takersOf>>[number]
+
+/** A rejected record's reason is the publisher's business alone. */
+const withReason = (r: { reason: string }) => (r.reason ? { reason: r.reason } : {})
+
+function postRecord(r: PostRow, own: boolean): SocialPost {
+  return {
+    quanziId: String(r.quanziId),
+    touxiang: r.touxiang,
+    companyname: r.companyname,
+    content: r.content,
+    piclist: r.piclist.map((p) => ({ picurl: p.picurl, ordernum: p.ordernum })),
+    createtime: r.createtime,
+    ...(own ? { state: r.state, ...withReason(r) } : {}),
+  }
+}
+
+function takerRecord(r: TakerRow): OrderTaker {
+  return {
+    jiedanId: String(r.jiedanId),
+    jiedanstate: r.jiedanstate,
+    jiedanmemberId: String(r.memberId),
+    jiedanmembername: r.name,
+    xhzw: r.xhzw,
+    jiedancompanyId: String(r.companyId),
+    jiedancompanyname: r.companyname,
+    weixin: r.weixin,
+    createtime: r.createtime,
+  }
+}
+
+const isMember = async (ctx: OpContext) => (await store.membershipOf(ctx.db, ctx.member!.memberId))?.sfstate === '1'
+
+const getSocialCircle = defineOp(catalogue.getSocialCircle, {
+  async handler(p, ctx) {
+    const { rows, total } = await store.postPage(ctx.db, { publishedOnly: true, memberId: null, name: (p.name ?? '').trim() }, pageOf(p))
+    return okList(
+      rows.map((r) => postRecord(r, false)),
+      total,
+    )
+  },
+})
+
+const mySJList = defineOp(catalogue.mySJList, {
+  access: 'member',
+  async handler(p, ctx) {
+    const memberId = ctx.member!.memberId
+    const { rows, total } = await store.postPage(ctx.db, { publishedOnly: false, memberId, name: (p.name ?? '').trim() }, pageOf(p))
+    return okList(
+      rows.map((r) => postRecord(r, true)),
+      total,
+    )
+  },
+})
+
+const deleteMySJ = defineOp(catalogue.deleteMySJ, {
+  access: 'member',
+  async handler(p, ctx) {
+    const quanziId = idOf(p.quanziId)
+    const post = quanziId === null ? undefined : await store.postById(ctx.db, quanziId)
+    if (!post) return refuse('动态不存在或已删除')
+    if (post.memberId !== ctx.member!.memberId) return notYours()
+    await store.deletePost(ctx.db, post.quanziId)
+    return ok(undefined, '删除成功')
+  },
+})
+
+const statement = defineOp(catalogue.statement, {
+  async handler(_p, ctx) {
+    const text = await textByKey(ctx.db, STATEMENT_KEY)
+    return ok({ shengming: text?.content ?? '' })
+  },
+})
+
+/** The first rule the publication breaks, or null when it may be stored. */
+async function publicationRefusal(ctx: OpContext, companyId: string | undefined): Promise<string | null> {
+  if (!(await isMember(ctx))) return '您还不是会员'
+  const id = idOf(companyId)
+  if (id === null || !(await store.isCompanyOf(ctx.db, id, ctx.member!.memberId))) return '请选择发布企业'
+  return null
+}
+
+const addSocial = defineOp(catalogue.addSocial, {
+  access: 'member',
+  async handler(p, ctx) {
+    const memberId = ctx.member!.memberId
+    const refusal = await publicationRefusal(ctx, p.companyId)
+    if (refusal) return refuse(refusal)
+    const content = (p.content ?? '').trim()
+    if (!content) return refuse('请输入')
+    const pictures = p.piclist ?? []
+    if (
+      !(await ownUploads(
+        ctx.db,
+        ctx.files,
+        memberId,
+        pictures.map((x) => x.picurl),
+        'picture',
+      ))
+    )
+      return refuse('图片须为您本人上传的图片')
+    const pics = pictures.map((x) => ({ picurl: x.picurl, ordernum: Number.isInteger(x.ordernum) ? x.ordernum! : 0 }))
+    const createtime = formatTime(ctx.now())
+    await ctx.db.transaction().execute((trx) => store.insertPost(trx, { memberId, companyId: idOf(p.companyId)!, content, createtime }, pics))
+    return ok(undefined, '发布成功,请等待管理员审核')
+  },
+})
+
+/** The project form's required fields with their messages, in the form's order. */
+const requiredProjectFields = [
+  ['xmmingcheng', '请输入项目名称'],
+  ['xmmiaoshu', '请输入项目类容'],
+  ['leixing', '请选择项目类型'],
+  ['xmyusuan', '请输入项目预算'],
+  ['lianxirenxingming', '请输入联系人'],
+  ['lianxirenguhua', '请输入联系固话'],
+] as const
+
+const addBusiness = defineOp(catalogue.addBusiness, {
+  access: 'member',
+  async handler(p, ctx) {
+    const memberId = ctx.member!.memberId
+    const refusal = await publicationRefusal(ctx, p.companyId)
+    if (refusal) return refuse(refusal)
+    const missing = requiredProjectFields.find(([key]) => !(p[key] ?? '').trim())
+    if (missing) return refuse(missing[1])
+    const leixing = idOf(p.leixing)
+    if (leixing === null || !(await store.isBusinessType(ctx.db, leixing))) return refuse('请选择项目类型')
+    const attachments = (p.fujianlist ?? []).map((a) => ({ filename: a.filename.trim(), fileurl: a.fileurl }))
+    if (attachments.length === 0) return refuse('请上传附件')
+    if (
+      !(await ownUploads(
+        ctx.db,
+        ctx.files,
+        memberId,
+        attachments.map((a) => a.fileurl),
+        'any',
+      ))
+    )
+      return refuse('附件须为您本人上传的文件')
+    const project = {
+      memberId,
+      companyId: idOf(p.companyId)!,
+      leixing,
+      xmmingcheng: p.xmmingcheng!.trim(),
+      xmmiaoshu: p.xmmiaoshu!.trim(),
+      xmyusuan: p.xmyusuan!.trim(),
+      lianxirenxingming: p.lianxirenxingming!.trim(),
+      lianxirenguhua: p.lianxirenguhua!.trim(),
+      createtime: formatTime(ctx.now()),
+    }
+    await ctx.db.transaction().execute((trx) => store.insertProject(trx, project, attachments))
+    return ok(undefined, '发布成功,请等待管理员审核')
+  },
+})
+
+const getMyProject = defineOp(catalogue.getMyProject, {
+  access: 'member',
+  async handler(p, ctx) {
+    const filter = { state: p.state ?? '', name: (p.xmmingcheng ?? p.name ?? '').trim() }
+    const { rows, total } = await store.memberProjectPage(ctx.db, ctx.member!.memberId, filter, pageOf(p))
+    return okList(
+      rows.map((r: MemberProjectRow) => ({ ...projectRecord(r), ...withReason(r) })),
+      total,
+    )
+  },
+})
+
+const getMyAcceptProject = defineOp(catalogue.getMyAcceptProject, {
+  access: 'member',
+  async handler(p, ctx) {
+    const filter = { jiedanstate: p.jiedanstate ?? '', name: (p.xiangmumingcheng ?? p.name ?? '').trim() }
+    const { rows, total } = await store.takenProjectPage(ctx.db, ctx.member!.memberId, filter, pageOf(p))
+    return okList(
+      rows.map((r: TakenProjectRow) => ({ ...projectRecord(r), jiedanstate: r.jiedanstate ?? '' })),
+      total,
+    )
+  },
+})
+
+/** A project under review or rejected is its publisher's alone; a published or completed one anyone's. */
+const maySee = (ctx: OpContext, row: DetailRow) => row.memberId === ctx.member!.memberId || publicStates.includes(row.state)
+
+const socialDetail = defineOp(catalogue.socialDetail, {
+  access: 'member',
+  async handler(p, ctx) {
+    const quanziId = idOf(p.quanziId)
+    const row = quanziId === null ? undefined : await store.projectDetail(ctx.db, quanziId)
+    if (!row || !maySee(ctx, row)) return refuse('项目不存在')
+    const own = row.memberId === ctx.member!.memberId
+    return ok({
+      ...projectRecord(row),
+      fujianlist: row.fujianlist,
+      lianxirenxingming: row.lianxirenxingming,
+      lianxirenguhua: row.lianxirenguhua,
+      ...(own ? withReason(row) : {}),
+    } satisfies CircleProject)
+  },
+})
+
+const acceptList = defineOp(catalogue.acceptList, {
+  access: 'member',
+  async handler(p, ctx) {
+    const quanziId = idOf(p.quanziId)
+    const project = quanziId === null ? undefined : await store.projectById(ctx.db, quanziId)
+    if (!project) return refuse('项目不存在')
+    // The list carries the takers' WeChat accounts: for the publisher's eyes only.
+    if (project.memberId !== ctx.member!.memberId) return notYours()
+    return okList((await store.takersOf(ctx.db, project.quanziId)).map(takerRecord))
+  },
+})
+
+const confirmOrder = defineOp(catalogue.confirmOrder, {
+  access: 'member',
+  async handler(p, ctx) {
+    const jiedanId = idOf(p.jiedanId)
+    const taking = jiedanId === null ? undefined : await store.takingById(ctx.db, jiedanId)
+    if (!taking) return refuse('接单记录不存在')
+    if (taking.publisherId !== ctx.member!.memberId) return notYours()
+    const confirmed = await ctx.db.transaction().execute((trx) => store.confirmTaking(trx, taking.quanziId, taking.jiedanId))
+    return confirmed ? ok(undefined, '确认接单成功') : refuse('该项目已确认接单方或尚未发布，无法再确认')
+  },
+})
+
+export const circleOperations: GroupOperations = {
+  getBusinessCircle,
+  acceptOrder,
+  getSocialCircle,
+  mySJList,
+  deleteMySJ,
+  statement,
+  addSocial,
+  addBusiness,
+  getMyProject,
+  getMyAcceptProject,
+  socialDetail,
+  acceptList,
+  confirmOrder,
+}

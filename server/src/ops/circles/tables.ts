@@ -39,8 +39,30 @@ export interface ProjectTakersTable {
   createtime: string
 }
 
+/** A post of the social circle. `state`: "0" awaiting review, "1" published, "2" rejected. */
+export interface SocialPostsTable {
+  quanziId: Generated<number>
+  memberId: number
+  companyId: number
+  content: string
+  state: string
+  reason: Generated<string>
+  createtime: string
+}
+
+/** A post's picture; `sort` is its place in the post, `ordernum` what the app sent with it. */
+export interface SocialPicturesTable {
+  tupianId: Generated<number>
+  quanziId: number
+  picurl: string
+  ordernum: number
+  sort: number
+}
+
 export interface CircleTables {
   projects: ProjectsTable
   project_attachments: ProjectAttachmentsTable
   project_takers: ProjectTakersTable
+  social_posts: SocialPostsTable
+  social_pictures: SocialPicturesTable
 }

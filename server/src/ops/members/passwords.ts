@@ -38,3 +38,11 @@ async function matches(password: string, stored: string): Promise<boolean> {
   const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) })
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
+
+export const PASSWORD_MIN_LENGTH = 8
+
+/** Our password policy, as the message a refused password gets; null when the password is acceptable. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < PASSWORD_MIN_LENGTH || /^\d+$/.test(password)) return `密码至少${PASSWORD_MIN_LENGTH}位，且不能全是数字`
+  return null
+}

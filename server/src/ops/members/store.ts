@@ -99,3 +99,150 @@ export async function lockUntil(db: Database, key: FailureKey, until: string) {
 export async function clearFailures(db: Database, phone: string, scopes: readonly FailureKey['scope'][]) {
   await db.deleteFrom('login_failures').where('scope', 'in', scopes).where('phone', '=', phone).execute()
 }
+
+// Accounts: registration, password and phone changes
+
+export async function insertNewcomer(db: Database, row: { shouji: string; passwordHash: string; createtime: string }): Promise<number> {
+  const blank = { name: '', sex: '', touxiang: '', minzu: '', birthday: '', xueli: '', jiguan: '', zzmm: '', idcard: '', guhua: '' }
+  const more = { youxiang: '', weixin: '', qq: '', tongxindizhi: '', youbian: '', chuanzhen: '', xhzw: '', zhiwu: '' }
+  const { memberId } = await db
+    .insertInto('members')
+    .values({ ...row, ...blank, ...more, sfstate: '0', isLeader: 0, sort: 0 })
+    .returning('memberId')
+    .executeTakeFirstOrThrow()
+  return memberId
+}
+
+export async function setPasswordHash(db: Database, memberId: number, passwordHash: string | null) {
+  await db.updateTable('members').set({ passwordHash }).where('memberId', '=', memberId).execute()
+}
+
+export async function setPhone(db: Database, memberId: number, shouji: string) {
+  await db.updateTable('members').set({ shouji }).where('memberId', '=', memberId).execute()
+}
+
+export async function insertTicket(db: Database, row: { tokenHash: string; memberId: number; expiresAt: string }) {
+  await db.insertInto('account_tickets').values(row).execute()
+}
+
+/** Uses up the ticket; false when it is unknown, expired, of another account or used already. */
+export async function useTicket(db: Database, tokenHash: string, memberId: number, now: string): Promise<boolean> {
+  const res = await db
+    .deleteFrom('account_tickets')
+    .where('tokenHash', '=', tokenHash)
+    .where('memberId', '=', memberId)
+    .where('expiresAt', '>', now)
+    .executeTakeFirst()
+  return Number(res.numDeletedRows) === 1
+}
+
+export async function ticketIsValid(db: Database, tokenHash: string, memberId: number, now: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('account_tickets')
+    .select('tokenHash')
+    .where('tokenHash', '=', tokenHash)
+    .where('memberId', '=', memberId)
+    .where('expiresAt', '>', now)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+// The profile editor
+
+export type EditableProfile = Partial<
+  Pick<
+    MemberRow,
+    | 'name'
+    | 'sex'
+    | 'touxiang'
+    | 'minzu'
+    | 'birthday'
+    | 'xueli'
+    | 'jiguan'
+    | 'zzmm'
+    | 'idcard'
+    | 'guhua'
+    | 'youxiang'
+    | 'weixin'
+    | 'qq'
+    | 'tongxindizhi'
+    | 'youbian'
+    | 'chuanzhen'
+  >
+>
+
+export async function updateProfile(db: Database, memberId: number, changes: EditableProfile) {
+  if (Object.keys(changes).length === 0) return
+  await db.updateTable('members').set(changes).where('memberId', '=', memberId).execute()
+}
+
+/** A row of one of the member's two lists, as the editor sends it back: no id for a new row. */
+export interface ListRow {
+  id: number | null
+  text: string
+}
+
+export type ProfileList = 'zhiwu' | 'rongyu'
+
+/** The queries of one list, each checked against its own table's columns. */
+interface ListQueries {
+  ids(db: Database, memberId: number): Promise<number[]>
+  owner(db: Database, rowId: number): Promise<number | undefined>
+  remove(db: Database, rowIds: number[]): Promise<unknown>
+  rename(db: Database, rowId: number, text: string): Promise<unknown>
+  add(db: Database, memberId: number, texts: string[]): Promise<unknown>
+}
+
+const listQueries: Record<ProfileList, ListQueries> = {
+  zhiwu: {
+    ids: async (db, memberId) => (await socialPositionsOf(db, memberId)).map((r) => r.zhiwuId),
+    owner: async (db, rowId) =>
+      (await db.selectFrom('social_positions').select('memberId').where('zhiwuId', '=', rowId).executeTakeFirst())?.memberId,
+    remove: (db, rowIds) => db.deleteFrom('social_positions').where('zhiwuId', 'in', rowIds).execute(),
+    rename: (db, rowId, text) => db.updateTable('social_positions').set({ shehuizhiwu: text }).where('zhiwuId', '=', rowId).execute(),
+    add: (db, memberId, texts) =>
+      db
+        .insertInto('social_positions')
+        .values(texts.map((shehuizhiwu) => ({ memberId, shehuizhiwu })))
+        .execute(),
+  },
+  rongyu: {
+    ids: async (db, memberId) => (await honoursOf(db, memberId)).map((r) => r.rongyuId),
+    owner: async (db, rowId) => (await db.selectFrom('honours').select('memberId').where('rongyuId', '=', rowId).executeTakeFirst())?.memberId,
+    remove: (db, rowIds) => db.deleteFrom('honours').where('rongyuId', 'in', rowIds).execute(),
+    rename: (db, rowId, text) => db.updateTable('honours').set({ gerenrongyu: text }).where('rongyuId', '=', rowId).execute(),
+    add: (db, memberId, texts) =>
+      db
+        .insertInto('honours')
+        .values(texts.map((gerenrongyu) => ({ memberId, gerenrongyu })))
+        .execute(),
+  },
+}
+
+/**
+ * Makes the member's list what the editor sent: rows of the member's own keep their id and take
+ * the new text, the others are added, and rows the editor no longer has are deleted.
+ */
+export async function replaceList(db: Database, memberId: number, list: ProfileList, rows: readonly ListRow[]) {
+  const q = listQueries[list]
+  const existing = new Set(await q.ids(db, memberId))
+  const kept = new Map<number, string>()
+  const added: string[] = []
+  for (const row of rows) {
+    if (row.id !== null && existing.has(row.id) && !kept.has(row.id)) kept.set(row.id, row.text)
+    else added.push(row.text)
+  }
+  const gone = [...existing].filter((id) => !kept.has(id))
+  if (gone.length > 0) await q.remove(db, gone)
+  for (const [id, text] of kept) await q.rename(db, id, text)
+  if (added.length > 0) await q.add(db, memberId, added)
+}
+
+/** The owner of a row of one of the lists, or undefined when there is no such row. */
+export function listRowOwner(db: Database, list: ProfileList, rowId: number): Promise<number | undefined> {
+  return listQueries[list].owner(db, rowId)
+}
+
+export async function deleteListRow(db: Database, list: ProfileList, rowId: number) {
+  await listQueries[list].remove(db, [rowId])
+}

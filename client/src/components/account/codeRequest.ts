@@ -1,0 +1,31 @@
+import { attempt } from '../../core/api/client'
+import { useCountdown } from '../../core/forms/countdown'
+import { loading, toast } from '../../core/platform/feedback'
+import { useSubmit } from '../../core/requests'
+import { codeRequestProblem } from '../../pages/login/login'
+
+/** The request-code button of the account screens: as on the login screen, one request at a time. */
+export function useCodeRequest() {
+  const countdown = useCountdown(60)
+  let phone = ''
+  const { submit } = useSubmit(async () => {
+    const problem = codeRequestProblem(!countdown.canRequest(), phone)
+    if (problem) return toast.text(problem)
+    loading.show('正在获取验证码')
+    const reply = await attempt('getCode', { tel: phone })
+    if (!reply) return
+    if (reply.error_code === 0) {
+      toast.text('验证码已发送')
+      countdown.start()
+    } else {
+      toast.text(reply.msg)
+    }
+  })
+  return {
+    caption: countdown.caption,
+    request(forPhone: string) {
+      phone = forPhone
+      return submit()
+    },
+  }
+}

@@ -1,0 +1,56 @@
+import { ref } from 'vue'
+import type { PageFetcher } from '../../core/lists/paged'
+
+/** A project's review and order state as its publisher reads it. */
+export const projectStates = [
+  { text: '全部', value: '' },
+  { text: '待审核', value: '0' },
+  { text: '已发布', value: '1' },
+  { text: '审核不通过', value: '2' },
+  { text: '接单完成', value: '3' },
+]
+
+/** The state of a member's taking, with the badge of the taker's card. */
+export const takingStates = [
+  { text: '全部', value: '', badge: null },
+  { text: '接单待确认', value: '0', badge: 'primary' },
+  { text: '接单成功', value: '1', badge: 'success' },
+  { text: '接单失败', value: '2', badge: 'warning' },
+] as const
+
+/** A post's review state as its poster reads it; a post's "2" reads differently from a project's. */
+export const postStateLabels: Record<string, string> = { '0': '待审核', '1': '已发布', '2': '未通过' }
+
+export const stateText = (value: unknown) => projectStates.find((s) => s.value !== '' && s.value === value)?.text ?? ''
+
+export function takingBadge(value: unknown) {
+  const found = takingStates.find((s) => s.value !== '' && s.value === value)
+  return found?.badge ? { text: found.text, type: found.badge } : null
+}
+
+export type PictureLayout = 'none' | 'one' | 'two' | 'three'
+
+/** How a post's pictures are laid out by their number: one large, 2–4 two a row, 5–9 three a row. */
+export function pictureLayout(count: number): PictureLayout {
+  if (count === 1) return 'one'
+  if (count >= 2 && count <= 4) return 'two'
+  if (count >= 5 && count <= 9) return 'three'
+  return 'none'
+}
+
+export type FirstLoad = 'loading' | 'failed' | 'ready'
+
+/**
+ * The first page's fate, for the screen's loading and failure states: a list whose first page
+ * got no reply offers a retry; a reload that fails after a shown list keeps what it shows.
+ */
+export function trackFirstPage<R>(fetch: PageFetcher<R>) {
+  const status = ref<FirstLoad>('loading')
+  const fetcher: PageFetcher<R> = async (pageNo, pageSize) => {
+    if (pageNo === 1 && status.value === 'failed') status.value = 'loading'
+    const reply = await fetch(pageNo, pageSize)
+    if (pageNo === 1) status.value = reply ? 'ready' : status.value === 'ready' ? 'ready' : 'failed'
+    return reply
+  }
+  return { status, fetcher }
+}

@@ -1,0 +1,56 @@
+import { reactive, ref } from 'vue'
+import { attempt } from '../../../core/api/client'
+import { XIEHUI_ID } from '../../../core/association'
+import { uploadAddress, uploadFile, uploadedFile } from '../../../core/files/upload'
+import { storedMemberId } from '../../../core/login/loginState'
+import { toast } from '../../../core/platform/feedback'
+import { useSubmit } from '../../../core/requests'
+import { published, usePublisherCompanies, type Choice } from '../../../components/circles/publishing'
+
+export interface Picture {
+  picurl: string
+  /** How many pictures the list held when this one was added; not renumbered after a removal. */
+  ordernum: number
+}
+
+/** The post form: text, up to nine pictures in the order added, the company, and the one sending. */
+export function useAddSocial() {
+  const form = reactive({ content: '', companyId: '', companyname: '' })
+  const pictures = ref<Picture[]>([])
+  const companies = usePublisherCompanies((c) => chooseCompany(c))
+
+  function chooseCompany(c: Choice): void {
+    form.companyId = c.id
+    form.companyname = c.name
+  }
+
+  /** An upload that the file server stored adds its picture; any other adds nothing. */
+  async function addPicture(file: File): Promise<Picture | null> {
+    const outcome = await uploadFile(uploadAddress.file(), file)
+    const stored = outcome && outcome.status === 200 ? uploadedFile(outcome.body) : null
+    if (!stored) return null
+    const picture = { picurl: stored.businessId, ordernum: pictures.value.length }
+    pictures.value.push(picture)
+    return picture
+  }
+
+  function removePicture(picture: Picture): void {
+    const at = pictures.value.findIndex((p) => p.picurl === picture.picurl && p.ordernum === picture.ordernum)
+    if (at >= 0) pictures.value.splice(at, 1)
+  }
+
+  const sending = useSubmit(async () => {
+    const reply = await attempt('addSocial', {
+      piclist: pictures.value.map((p) => ({ ...p })),
+      content: form.content,
+      companyId: form.companyId,
+      memberId: storedMemberId(),
+      xiehuiId: XIEHUI_ID,
+    })
+    if (!reply) return toast.error('网络异常，请稍后重试')
+    if (reply.error_code !== 0) return toast.error(reply.msg)
+    await published()
+  })
+
+  return { form, pictures, companies: companies.companies, load: companies.load, chooseCompany, addPicture, removePicture, sending }
+}

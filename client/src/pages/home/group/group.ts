@@ -1,0 +1,115 @@
+import { ref } from 'vue'
+import type { CircleProject, DictionaryEntry, SocialPost } from '../../../../../contract/records'
+import { open } from '../../../app/links'
+import { api, attempt } from '../../../core/api/client'
+import { XIEHUI_ID } from '../../../core/association'
+import { storedMemberId } from '../../../core/login/loginState'
+import { usePagedList } from '../../../core/lists/paged'
+import { toast } from '../../../core/platform/feedback'
+import { oneAtATime } from '../../../core/requests'
+import { trackFirstPage } from '../../../components/circles/circles'
+
+export type Circle = 0 | 1
+
+export const circleOptions: { text: string; value: Circle }[] = [
+  { text: '业务', value: 0 },
+  { text: '社交', value: 1 },
+]
+
+export interface TypeEntry {
+  name: string
+  id: string
+}
+
+/** The type filter's entries: "全部" first, then the dictionary's, in its order. */
+export function typeEntries(list: unknown): TypeEntry[] {
+  const entries = Array.isArray(list) ? (list as DictionaryEntry[]) : []
+  return [{ name: '全部', id: '' }, ...entries.map((e) => ({ name: e.datavalue, id: String(e.dictionaryId) }))]
+}
+
+/**
+ * The circles: a business and a social list under one keyword, the business type filter, and
+ * order taking from a card. Circle, keyword and filter stay as the member set them across reloads.
+ */
+export function useCircles() {
+  const circle = ref<Circle>(0)
+  const keyword = ref('')
+  const typeFilter = ref('')
+  const types = ref<TypeEntry[]>([])
+  const typeSheet = ref(false)
+
+  const projectPages = trackFirstPage<CircleProject>((pageNo, pageSize) =>
+    attempt('getBusinessCircle', {
+      xiehuiId: XIEHUI_ID,
+      name: keyword.value,
+      leixing: typeFilter.value,
+      pageNo,
+      pageSize,
+      jiedanmemberId: storedMemberId(),
+      state: '1',
+    }),
+  )
+  const postPages = trackFirstPage<SocialPost>((pageNo, pageSize) =>
+    attempt('getSocialCircle', { name: keyword.value, xiehuiId: XIEHUI_ID, state: '1', pageNo, pageSize }),
+  )
+  const projects = usePagedList(projectPages.fetcher)
+  const posts = usePagedList(postPages.fetcher)
+
+  const showing = () => (circle.value === 0 ? projects : posts)
+
+  function reload(): void {
+    projects.clear()
+    posts.clear()
+    void showing().restart()
+  }
+
+  function loadTypes(): void {
+    void api.getDictionaryByKey<unknown, DictionaryEntry>({ key: 'businessType' }).then((reply) => {
+      types.value = typeEntries(reply.list)
+    })
+  }
+
+  function chooseCircle(value: Circle): void {
+    circle.value = value
+    reload()
+  }
+
+  function chooseType(entry: TypeEntry): void {
+    typeFilter.value = entry.id
+    typeSheet.value = false
+    reload()
+  }
+
+  const taking = oneAtATime()
+  function take(project: CircleProject): void {
+    void taking(project.quanziId, async () => {
+      const reply = await attempt('acceptOrder', { companyId: project.companyId, quanziId: project.quanziId, memberId: storedMemberId() })
+      if (!reply) return toast.error('网络异常，请稍后重试')
+      if (reply.error_code !== 0) return toast.error(reply.msg)
+      toast.success('接单成功')
+      reload()
+    })
+  }
+
+  function add(): void {
+    if (circle.value === 0) open.addBusiness()
+    else open.addSocial()
+  }
+
+  return {
+    circle,
+    keyword,
+    types,
+    typeSheet,
+    projects,
+    posts,
+    showing,
+    reload,
+    loadTypes,
+    chooseCircle,
+    chooseType,
+    take,
+    add,
+    onBottom: () => showing().onBottom(),
+  }
+}

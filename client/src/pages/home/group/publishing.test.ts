@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeServer, ok, page, refused } from '../../../test/fakeServer'
+import { openApp, type AppUnderTest } from '../../../test/harness'
+import { useAddSocial } from './addSocial'
+
+let uploads = 0
+vi.mock('../../../core/files/upload', async (original) => ({
+  ...(await original<typeof import('../../../core/files/upload')>()),
+  uploadFile: vi.fn(async () => ({
+    status: 200,
+    body: JSON.stringify({ error_code: 0, data: { businessId: `/files/f/${++uploads}`, filename: 'x.png' } }),
+  })),
+}))
+
+const companies = page([
+  { companyId: '5', companyname: '星河科技有限公司' },
+  { companyId: '6', companyname: '瑞丰农业有限公司' },
+])
+
+async function publish(app: AppUnderTest) {
+  app.byText('发布').closest('button')!.click()
+  await app.settle()
+}
+
+describe('the post form', () => {
+  it('keeps each picture’s ordernum as the list length when it was added, unrenumbered after a removal', async () => {
+    const server = fakeServer().reply('addSocial', ok()).install()
+    const form = useAddSocial()
+    const [a] = [
+      await form.addPicture(new File(['a'], 'a.png')),
+      await form.addPicture(new File(['b'], 'b.png')),
+      await form.addPicture(new File(['c'], 'c.png')),
+    ]
+    form.removePicture(a!)
+    await form.addPicture(new File(['d'], 'd.png'))
+    form.form.content = '新品发布'
+    form.form.companyId = '5'
+    await form.sending.submit()
+    expect(server.sent('addSocial')[0]!.piclist).toEqual([
+      { picurl: '/files/f/2', ordernum: 1 },
+      { picurl: '/files/f/3', ordernum: 2 },
+      { picurl: '/files/f/4', ordernum: 2 },
+    ])
+  })
+
+  it('preselects the first company and shows a refusal’s reason, keeping the text', async () => {
+    const server = fakeServer().reply('getMyCompanyList', companies).reply('addSocial', refused('您还不是会员'))
+    const app = await openApp({ route: 'pages/home/group/addSocial', storage: { memberId: '1' }, server })
+    expect(app.screen().querySelector<HTMLInputElement>('input[aria-label="发布企业"], [aria-label="发布企业"] input')?.value).toBe(
+      '星河科技有限公司',
+    )
+    const text = app.screen().querySelector<HTMLTextAreaElement>('textarea')!
+    text.value = '只有文字'
+    text.dispatchEvent(new Event('input'))
+    await publish(app)
+    expect(server.sent('addSocial')[0]).toMatchObject({ content: '只有文字', piclist: [], companyId: '5', memberId: '1', xiehuiId: '1' })
+    expect(app.overlays()).toContain('您还不是会员')
+    expect(text.value).toBe('只有文字')
+  })
+})
+
+describe('the project form', () => {
+  it('sends nothing without an attachment once every field passes', async () => {
+    const server = fakeServer()
+      .reply('getMyCompanyList', companies)
+      .reply('getDictionaryByKey', page([{ dictionaryId: '3', datavalue: '技术合作' }]))
+      .reply('addBusiness', ok())
+    const app = await openApp({ route: 'pages/home/group/addBusiness', storage: { memberId: '1' }, server })
+    const fill = (placeholder: string, value: string) => {
+      const input = app.screen().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)!
+      input.value = value
+      input.dispatchEvent(new Event('input'))
+    }
+    fill('请输入项目名称', '仓储改造')
+    fill('请输入项目内容', '改造仓储系统')
+    fill('请输入项目预算', '面议')
+    fill('请输入联系人', '王工')
+    fill('请输入联系固话', '0571-88880000')
+    app.screen().querySelector<HTMLElement>('[placeholder="请选择项目类型"]')!.click()
+    await app.settle()
+    document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
+    await app.settle()
+    await publish(app)
+    expect(app.overlays()).toContain('请上传附件')
+    expect(server.sent('addBusiness')).toEqual([])
+  })
+})

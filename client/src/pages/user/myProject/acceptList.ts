@@ -1,0 +1,64 @@
+import { ref, shallowRef } from 'vue'
+import type { OrderTaker } from '../../../../../contract/records'
+import { attempt } from '../../../core/api/client'
+import { storedMemberId } from '../../../core/login/loginState'
+import { copyText } from '../../../core/platform/clipboard'
+import { toast } from '../../../core/platform/feedback'
+import { goBack, type Query } from '../../../core/platform/navigation'
+import { useSubmit } from '../../../core/requests'
+import type { FirstLoad } from '../../../components/circles/circles'
+
+/**
+ * The takers of the member's project: he marks one and confirms it. Every reload drops a choice
+ * made before, since the reloaded list comes back without its mark.
+ */
+export function useTakers() {
+  const takers = shallowRef<OrderTaker[]>([])
+  const status = ref<FirstLoad>('loading')
+  const chosen = ref('')
+  const confirmed = ref(false)
+  let qid = ''
+
+  async function load(): Promise<void> {
+    takers.value = []
+    chosen.value = ''
+    if (status.value === 'failed') status.value = 'loading'
+    const reply = await attempt('acceptList', { quanziId: qid, memberId: storedMemberId() })
+    if (!reply) {
+      if (status.value !== 'ready') status.value = 'failed'
+      return
+    }
+    status.value = 'ready'
+    if (reply.error_code !== 0) return toast.error(reply.msg)
+    const list = Array.isArray(reply.list) ? reply.list : []
+    takers.value = list
+    const mark = list.find((t) => t.jiedanstate === '1')
+    confirmed.value = mark !== undefined
+    if (mark) chosen.value = mark.jiedanId
+  }
+
+  function onLoad(query: Query): void {
+    qid = query.qid ?? ''
+  }
+
+  /** Whether the card shows as chosen: the server's mark, or the member's pick while none is confirmed. */
+  const isChosen = (t: OrderTaker) => (confirmed.value ? t.jiedanstate === '1' : t.jiedanId === chosen.value)
+
+  function choose(t: OrderTaker): void {
+    if (!confirmed.value) chosen.value = t.jiedanId
+  }
+
+  const confirming = useSubmit(async () => {
+    if (confirmed.value) return
+    if (!chosen.value) return toast.error('请选择')
+    const reply = await attempt('confirmOrder', { jiedanId: chosen.value })
+    if (!reply) return toast.error('网络异常，请稍后重试')
+    if (reply.error_code !== 0) return toast.error(reply.msg || '确认接单失败')
+    toast.success('确认接单成功')
+    goBack()
+  })
+
+  const copyWeixin = (t: OrderTaker) => void copyText(t.weixin)
+
+  return { takers, status, confirmed, load, onLoad, isChosen, choose, confirming, copyWeixin }
+}

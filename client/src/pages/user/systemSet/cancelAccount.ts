@@ -1,0 +1,55 @@
+import { ref } from 'vue'
+import { open } from '../../../app/links'
+import { attempt } from '../../../core/api/client'
+import { isLoggedIn, removeMemberId, storedMemberId } from '../../../core/login/loginState'
+import { modal, toast } from '../../../core/platform/feedback'
+import { onScreenShow } from '../../../core/platform/navigation'
+import { newestOnly, useSubmit } from '../../../core/requests'
+
+export const deletedData = [
+  '个人资料、身份证号码和联系方式',
+  '头像、上传的图片和证明材料',
+  '企业的非公开资料（联系人、电话、地址、营业执照等）',
+  '意见反馈、社会职务和个人荣誉',
+  '登录手机号：注销后可以重新注册',
+]
+
+export const keptData = ['捐款记录、入会和评优申请、活动签到和积分记录：按协会章程保留，以“已注销用户”匿名保存', '已发布的项目、动态和商品：全部下架']
+
+/** Account deletion: the code goes to the login phone; after the deletion nobody is logged in. */
+export function useCancelAccount() {
+  const phone = ref('')
+  const state = ref<'loading' | 'shown' | 'failed'>('loading')
+  const code = ref('')
+  const newest = newestOnly()
+
+  async function load() {
+    state.value = 'loading'
+    const reply = await newest(attempt('getLeaderDetail', { memberId: storedMemberId() }))
+    if (reply?.error_code === 0 && reply.data) {
+      phone.value = reply.data.shouji ?? ''
+      state.value = 'shown'
+    } else {
+      state.value = 'failed'
+    }
+  }
+
+  onScreenShow(() => {
+    if (!isLoggedIn()) return open.login()
+    void load()
+  })
+
+  const { busy, submit } = useSubmit(async () => {
+    if (!code.value) return toast.text('请填写验证码')
+    const confirmed = await modal({ title: '注销账号', content: '注销后个人资料将被删除且无法恢复，确定注销吗？', confirmText: '确定注销' })
+    if (!confirmed) return
+    const reply = await attempt('deleteAccount', { memberId: storedMemberId(), code: code.value })
+    if (!reply) return
+    if (reply.error_code !== 0) return toast.text(reply.msg)
+    removeMemberId()
+    toast.text('账号已注销')
+    open.home()
+  })
+
+  return { phone, state, code, load, busy, submit }
+}

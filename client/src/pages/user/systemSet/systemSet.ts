@@ -1,0 +1,52 @@
+import { ref } from 'vue'
+import { open } from '../../../app/links'
+import { attempt } from '../../../core/api/client'
+import { isLoggedIn, removeMemberId, storedMemberId } from '../../../core/login/loginState'
+import { modal, toast } from '../../../core/platform/feedback'
+import { onScreenShow } from '../../../core/platform/navigation'
+import { openInBrowser, versionName } from '../../../core/platform/runtime'
+import { newestOnly, useSubmit } from '../../../core/requests'
+
+export type PhoneState = 'loading' | 'shown' | 'failed'
+
+/** The settings: the login phone (read again on every showing), the version check and the logout. */
+export function useSystemSet() {
+  const phone = ref('')
+  const phoneState = ref<PhoneState>('loading')
+  const version = ref('')
+  const newest = newestOnly()
+  void versionName().then((name) => (version.value = name))
+
+  async function loadPhone() {
+    phoneState.value = 'loading'
+    const reply = await newest(attempt('getLeaderDetail', { memberId: storedMemberId() }))
+    if (reply?.error_code === 0 && reply.data) {
+      phone.value = reply.data.shouji ?? ''
+      phoneState.value = 'shown'
+    } else {
+      phoneState.value = 'failed'
+    }
+  }
+
+  onScreenShow(() => {
+    if (!isLoggedIn()) return open.login()
+    void loadPhone()
+  })
+
+  const versionCheck = useSubmit(async () => {
+    const reply = await attempt('checkAppVersion', { version: await versionName() })
+    if (!reply) return
+    if (reply.error_code !== 0) return toast.text('暂无更新')
+    if ((await modal({ title: '更新提示', content: '检测到新的版本' })) && typeof reply.data === 'string') openInBrowser(reply.data)
+  })
+
+  // The server's session ends first; the stored login goes once the server has answered.
+  const logout = useSubmit(async () => {
+    const reply = await attempt('logout')
+    if (!reply) return
+    removeMemberId()
+    open.login()
+  })
+
+  return { phone, phoneState, version, loadPhone, checkVersion: versionCheck.submit, logout: logout.submit, loggingOut: logout.busy }
+}

@@ -1,0 +1,98 @@
+import { ref } from 'vue'
+import type { MemberRecord } from '../../../../contract/records'
+import { open, type PlainLinkName } from '../../app/links'
+import { api, attempt } from '../../core/api/client'
+import { gated, showLoginModal } from '../../core/login/gate'
+import { isLoggedIn, storedMemberId, storeIsMember } from '../../core/login/loginState'
+import { useMembership } from '../../core/login/membership'
+import { newestOnly } from '../../core/requests'
+
+export interface MenuEntry {
+  title: string
+  icon: string
+  open: () => void
+  memberOnly?: boolean
+}
+
+const plain = (title: string, icon: string, link: PlainLinkName, memberOnly = false): MenuEntry => ({
+  title,
+  icon,
+  open: () => open[link](),
+  memberOnly,
+})
+
+export function openOwnCentre(): void {
+  open.userCenter({ uid: storedMemberId() })
+}
+
+export const menuGroups: readonly (readonly MenuEntry[])[] = [
+  [
+    { title: '个人中心', icon: 'static/img/user/icon-00.png', open: openOwnCentre },
+    plain('我的企业', 'static/img/user/icon-01.png', 'firmList'),
+    plain('我的商品', 'static/img/user/icon-02.png', 'myShopGoods', true),
+    plain('积分商城', 'static/img/user/pointsMall.png', 'pointsMall'),
+    plain('收货地址', 'static/img/user/address.png', 'address'),
+    plain('我的订单', 'static/img/user/myOrder.png', 'myOrder'),
+    plain('我的积分', 'static/img/user/jifen.png', 'myIntegral'),
+    plain('我的动态', 'static/img/user/icon-04.png', 'myDynamic'),
+    plain('我的项目', 'static/img/user/icon-05.png', 'myProject', true),
+    plain('我的接单', 'static/img/user/icon-06.png', 'myAcceptProject', true),
+    plain('我的活动', 'static/img/user/icon-07.png', 'myActive'),
+    // Donation pledges have no other way in from the app.
+    plain('我的募捐', 'static/img/user/endowment.png', 'myDonations'),
+  ],
+  [
+    plain('意见反馈', 'static/img/user/feedback.png', 'feedback'),
+    plain('使用帮助', 'static/img/user/help.png', 'help'),
+    plain('系统设置', 'static/img/user/icon-09.png', 'systemSet'),
+  ],
+]
+
+/** The card's line under the name: the first social position, when there is one. */
+export function firstPosition(member: Partial<MemberRecord>): string {
+  return member.shehuizhiwulist?.[0]?.shehuizhiwu ?? ''
+}
+
+/** The 我的 tab: the member's card and the menu, both refreshed each time the tab shows. */
+export function useMyTab() {
+  const userInfo = ref<Partial<MemberRecord>>({})
+  /** True until the first member reply of a logged-in member has come. */
+  const cardLoading = ref(false)
+  const backImgUrl = ref('')
+  const membership = useMembership()
+  const newestMember = newestOnly()
+  const newestBackground = newestOnly()
+
+  function load(): void {
+    if (isLoggedIn()) {
+      if (userInfo.value.memberId !== storedMemberId()) cardLoading.value = true
+      void newestMember(attempt('getLeaderDetail', { memberId: storedMemberId() })).then((reply) => {
+        cardLoading.value = false
+        if (reply?.error_code !== 0 || !reply.data) return
+        userInfo.value = reply.data
+        // Compared as text: the number 1 is not a membership.
+        membership.isMember.value = reply.data.sfstate === '1'
+        storeIsMember(membership.isMember.value)
+      })
+    } else {
+      cardLoading.value = false
+      userInfo.value = {}
+      void showLoginModal()
+    }
+    void newestBackground(api.beijingtu({})).then((reply) => {
+      if (reply.error_code === 0 && reply.data) backImgUrl.value = reply.data.gerenzhongxin
+    })
+  }
+
+  function tap(entry: MenuEntry): void {
+    gated(() => (entry.memberOnly ? membership.memberOnly(entry.open) : entry.open()))
+  }
+
+  /** A guest logs in; a logged-in account without a phone binds one, which is what it lacks. */
+  function goToLogin(): void {
+    if (isLoggedIn()) open.bindPhone({ memberId: storedMemberId() })
+    else open.login()
+  }
+
+  return { userInfo, cardLoading, backImgUrl, isMember: membership.isMember, load, tap, goToLogin, tapAvatar: () => gated(openOwnCentre) }
+}

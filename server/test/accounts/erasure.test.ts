@@ -1,0 +1,133 @@
+import fs from 'node:fs'
+import { sql } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fileStore } from '../../src/files/store'
+import { ERASED_NAME } from '../../src/ops/members/erasure'
+import { startTestApp, type Session, type TestApp } from '../support/app'
+import { aCompany, aMember, anActivity, anApplication } from '../support/factories'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await startTestApp({ seed: false })
+})
+afterEach(() => t.close())
+
+/** Values that only the account's own data holds: none of them may be found anywhere afterwards. */
+const personal = {
+  shouji: '13912345678',
+  idcard: '110101199003078888',
+  name: '隐私测试人',
+  youxiang: 'secret-mail@example.cn',
+  weixin: 'wx_secret_88',
+  qq: '88887777',
+  tongxindizhi: '秘密路8号',
+  guhua: '0571-87654321',
+}
+const companyPrivate = { shouji: '13712345678', lianxiren: '秘密联系人', tongxindizhi: '秘密企业地址', guhua: '0571-11112222' }
+const otherTraces = ['秘密职务', '秘密荣誉', '秘密意见', 'secret-upload.png', '秘密项目联系人']
+
+async function codeFor(phone: string): Promise<string> {
+  t.clock.now = new Date(t.clock.now.getTime() + 61_000)
+  expect((await t.call('getCode', { tel: phone })).error_code).toBe(0)
+  return t.lastCode(phone)
+}
+
+/** An account with something in every table it can reach, logged in. */
+async function aFullAccount(): Promise<{ memberId: number; session: Session; storedPath: string }> {
+  const member = await aMember(t.db, { ...personal, password: 'secret-pass-1' })
+  const memberId = member.memberId
+  const session = await t.loginWith(personal.shouji, 'secret-pass-1')
+  const files = fileStore({ dataDir: t.config.dataDir, fileBaseUrl: t.config.fileBaseUrl, now: () => t.clock.now })
+  const upload = await files.save(t.db, { data: Buffer.from('picture'), filename: 'secret-upload.png', mime: 'image/png', memberId })
+  await t.db.updateTable('members').set({ touxiang: upload.url }).where('memberId', '=', memberId).execute()
+  const company = await aCompany(t.db, memberId, { ...companyPrivate, logo: upload.url })
+  await t.db.insertInto('social_positions').values({ memberId, shehuizhiwu: '秘密职务' }).execute()
+  await t.db.insertInto('honours').values({ memberId, gerenrongyu: '秘密荣誉' }).execute()
+  expect(
+    (await t.call('addFeedBack', { memberId: String(memberId), title: '标题', yijian: '秘密意见', tupianlist: [{ url: upload.url }] }, session))
+      .error_code,
+  ).toBe(0)
+  const application = await anApplication(t.db, memberId, 1, { form: { name: personal.name, idcard: personal.idcard, shouji: personal.shouji } })
+  await t.db
+    .insertInto('application_attachments')
+    .values({ applicationId: application.applicationId, fileId: upload.fileId, role: 'shenqingbiao', createtime: '' })
+    .execute()
+  const activity = await anActivity(t.db)
+  await t.db.insertInto('activity_signups').values({ activityId: activity.activityId, memberId, qiandaostate: '1', createtime: '' }).execute()
+  await t.db.insertInto('donations').values({ memberId, amountFen: 10000, state: 'pledged', createtime: '' }).execute()
+  await t.db.insertInto('points_ledger').values({ memberId, score: 10, remark: '签到', createtime: '' }).execute()
+  await t.db
+    .insertInto('projects')
+    .values({
+      memberId,
+      companyId: company.companyId,
+      leixing: null,
+      xmmingcheng: '项目',
+      xmmiaoshu: '',
+      xmyusuan: '',
+      lianxirenxingming: '秘密项目联系人',
+      lianxirenguhua: personal.guhua,
+      state: '1',
+      createtime: '',
+    })
+    .execute()
+  await t.db
+    .insertInto('record_views')
+    .values({ kind: 'activity', recordId: activity.activityId, viewer: `m${memberId}`, day: '2026-12-01' })
+    .execute()
+  const stored = await t.db.selectFrom('files').selectAll().where('fileId', '=', upload.fileId).executeTakeFirstOrThrow()
+  return { memberId, session, storedPath: files.pathOf(stored) }
+}
+
+/** Every row of every table of the schema, as text. */
+async function everyRow(): Promise<{ table: string; row: string }[]> {
+  const tables = await t.db.introspection.getTables()
+  const rows: { table: string; row: string }[] = []
+  for (const table of tables) {
+    const found = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(t.db)
+    for (const row of found.rows) rows.push({ table: table.name, row: JSON.stringify(row) })
+  }
+  return rows
+}
+
+describe('account deletion', () => {
+  it('leaves nothing personal of the account in any table, in one request', async () => {
+    const { memberId, session, storedPath } = await aFullAccount()
+    const traces = [...Object.values(personal), ...Object.values(companyPrivate), ...otherTraces]
+    // The fixture reaches the tables it claims to: every trace is somewhere before.
+    const before = (await everyRow()).map((r) => r.row).join('\n')
+    for (const trace of traces) expect(before, trace).toContain(trace)
+
+    const code = await codeFor(personal.shouji)
+    expect(await t.call('deleteAccount', { memberId: String(memberId), code }, session)).toMatchObject({ error_code: 0 })
+
+    const left = (await everyRow()).filter((r) => traces.some((trace) => r.row.includes(trace)))
+    expect(left).toEqual([])
+    expect(fs.existsSync(storedPath)).toBe(false)
+  })
+
+  it('keeps what the association must keep on an anonymous placeholder, ends the sessions and frees the phone', async () => {
+    const { memberId, session } = await aFullAccount()
+    const code = await codeFor(personal.shouji)
+    expect((await t.call('deleteAccount', { memberId: String(memberId), code }, session)).error_code).toBe(0)
+
+    const placeholder = await t.db.selectFrom('members').selectAll().where('memberId', '=', memberId).executeTakeFirstOrThrow()
+    expect([placeholder.name, placeholder.active, placeholder.passwordHash]).toEqual([ERASED_NAME, 0, null])
+    for (const table of ['donations', 'activity_signups', 'points_ledger', 'applications'] as const) {
+      expect(await t.db.selectFrom(table).select('memberId').where('memberId', '=', memberId).execute(), table).toHaveLength(1)
+    }
+    expect((await t.db.selectFrom('projects').select('state').executeTakeFirstOrThrow()).state).toBe('4')
+    expect((await t.call('isCompleteUserInfo', { memberId: String(memberId) }, session)).error_code).toBe(401)
+
+    const again = await codeFor(personal.shouji)
+    expect((await t.call('register', { phoneNumber: personal.shouji, code: again, password: 'newcomer-1' })).error_code).toBe(0)
+  })
+
+  it('needs the code of the login phone, and a session', async () => {
+    const { memberId, session } = await aFullAccount()
+    expect(await t.call('deleteAccount', { memberId: String(memberId), code: '' }, session)).toMatchObject({ msg: '请填写验证码' })
+    expect(await t.call('deleteAccount', { memberId: String(memberId), code: '123456' }, session)).toMatchObject({ msg: '验证码错误或已失效' })
+    expect((await t.call('deleteAccount', { memberId: String(memberId), code: '123456' })).error_code).toBe(401)
+    expect((await t.db.selectFrom('members').select('name').executeTakeFirstOrThrow()).name).toBe(personal.name)
+  })
+})
