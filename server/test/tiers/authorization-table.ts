@@ -22,13 +22,14 @@ export interface Row {
   foreign?: Record<string, Kind | 'company' | 'address'>
   /** Its `memberId` names whose public record to read, not the acting member. */
   readsMember?: true
+  /** Naming another member's `memberId` is refused by the operation's own rule (any refusal), not with 403. */
+  refusesOthers?: true
   /** It may end the session or the account it is called with. */
   endsSession?: true
 }
 
 const guest: Row = { access: 'guest' }
 const member: Row = { access: 'member' }
-const unbuilt: Row = { access: 'unbuilt' }
 
 export const operationRows: Partial<Record<OperationName, Row>> = {
   // general
@@ -37,27 +38,28 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   getDictionaryByKey: guest,
   checkAppVersion: guest,
   // members
-  bindPhone: unbuilt,
+  bindPhone: member,
   codeLogin: guest,
-  completeInfo: unbuilt,
-  deleteMember: { access: 'unbuilt', endsSession: true },
-  memberEdit: unbuilt,
-  resetPassword: unbuilt,
+  completeInfo: { access: 'guest', refusesOthers: true },
+  deleteMember: { access: 'member', endsSession: true },
+  memberEdit: member,
+  resetPassword: guest,
   getLeaderDetail: { access: 'guest', readsMember: true },
   isCompleteUserInfo: member,
   getLeaderList: guest,
   login: guest,
   isMember: member,
-  register: unbuilt,
-  wxLogin: unbuilt,
+  register: guest,
+  wxLogin: guest,
+  deleteAccount: { access: 'member', endsSession: true },
   logout: { access: 'guest', endsSession: true },
   // companies
-  addCompany: unbuilt,
-  deleteMemberInfo: unbuilt,
-  getMyCompanyDetail: unbuilt,
-  isCompleteConpanyInfo: unbuilt,
+  addCompany: { access: 'member', refusesOthers: true },
+  deleteMemberInfo: member,
+  getMyCompanyDetail: guest,
+  isCompleteConpanyInfo: member,
   getMyCompanyList: { access: 'guest', readsMember: true },
-  editCompany: unbuilt,
+  editCompany: { access: 'member', foreign: { companyId: 'company' }, refusesOthers: true },
   // association
   getNoticeDetail: guest,
   getNotice: guest,
@@ -75,7 +77,7 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   getSocieties: guest,
   getSocietAtcInfo: guest,
   getSocietAtc: guest,
-  beijingtu: unbuilt,
+  beijingtu: guest,
   getCommitteeHY: guest,
   getCommitteeZY: guest,
   tishixinxi: guest,
@@ -99,19 +101,19 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   publicWelfareFundDonations: member,
   publicWelfareFundList: guest,
   // circles
-  addSocial: unbuilt,
-  deleteMySJ: unbuilt,
-  getSocialCircle: unbuilt,
-  mySJList: unbuilt,
-  statement: unbuilt,
-  addBusiness: unbuilt,
+  addSocial: member,
+  deleteMySJ: member,
+  getSocialCircle: guest,
+  mySJList: member,
+  statement: guest,
+  addBusiness: member,
   acceptOrder: { access: 'member', foreign: { companyId: 'company' } },
-  confirmOrder: unbuilt,
-  socialDetail: unbuilt,
-  acceptList: unbuilt,
+  confirmOrder: member,
+  socialDetail: member,
+  acceptList: member,
   getBusinessCircle: guest,
-  getMyAcceptProject: unbuilt,
-  getMyProject: unbuilt,
+  getMyAcceptProject: member,
+  getMyProject: member,
   // membership
   canTapNav: guest,
   SubmissioProof: member,
@@ -172,10 +174,10 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   addressList: member,
   setDefault: { access: 'member', foreign: { id: 'address' } },
   // feedback
-  useHelp: unbuilt,
-  addFeedBack: unbuilt,
-  feedBackDetail: unbuilt,
-  feedBackList: unbuilt,
+  useHelp: guest,
+  addFeedBack: member,
+  feedBackDetail: member,
+  feedBackList: member,
 }
 
 /**
@@ -201,4 +203,6 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   updateStaff: ['admin'],
   resetStaffPassword: ['admin'],
   auditList: ['admin'],
+  feedbackThreads: 'staff',
+  replyFeedback: 'staff',
 }

@@ -90,7 +90,9 @@ describe('every operation, as each kind of caller', () => {
 
     if (takesMemberId(name) && !row.readsMember) {
       const reply = await t.call(name, { ...params, memberId: String(other.memberId) }, member)
-      expect(reply.error_code, `${name} naming another member`).toBe(ErrorCode.notYours)
+      if (row.refusesOthers) expect(reply.error_code, `${name} naming another member`).not.toBe(ErrorCode.ok)
+      else expect(reply.error_code, `${name} naming another member`).toBe(ErrorCode.notYours)
+      expectNothingOfOther(name, reply)
     }
 
     for (const [key, record] of Object.entries(row.foreign ?? {})) {
