@@ -1,8 +1,13 @@
 /**
- * Benchmarks: the size of the built app, and the server's throughput on loopback for a few
- * typical operations. Bounded in count and time; sends traffic only to 127.0.0.1.
+ * Benchmarks: every figure of the speed goals beside its goal, measured in one run against a bare
+ * Node and a bare Fastify server on the same machine, printed as one table and written to
+ * `bench/results/latest.json`. Bounded in count and time; sends traffic only to 127.0.0.1.
+ * BENCH_LEVELS (default `3,5,6`: 10³, 10⁵, 10⁶ rows per list) and BENCH_SECONDS (default 3 per
+ * figure) make a run shorter.
  */
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -10,13 +15,237 @@ import { loadConfig } from '../server/src/config'
 import { migrateToLatest, openDatabase } from '../server/src/db/database'
 import { seedDemo } from '../server/src/db/seed'
 import { fileStore } from '../server/src/files/store'
-import { buildApp } from '../server/src/http/app'
+import { documentOf } from '../server/src/ops/applications/documents'
+import { anApplication } from '../server/test/support/factories'
+import { membershipFields } from '../contract/applications'
 import { buildIfStale } from '../scripts/build-if-stale'
+import { load, type LoadResult } from './load'
+import { seedLists } from './seed'
 import { uploadMemory } from './uploads'
 
 const root = path.resolve(import.meta.dirname, '..')
+const PASSWORD = 'bench'
+const CONNECTIONS = 50
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const LEVELS = (process.env.BENCH_LEVELS ?? '3,5,6').split(',').map(Number)
 
-function bundleReport() {
+interface Figure {
+  figure: string
+  value: string
+  /** Throughput as a share of bare Node's and bare Fastify's, when the figure is a throughput. */
+  vsNode?: string
+  vsFastify?: string
+  goal: string
+  met: boolean | null
+  note?: string
+}
+
+const figures: Figure[] = []
+const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(0)} %`
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** Starts a process and waits for the line that says it listens; gives it and its base address. */
+async function started(args: string[], env: Record<string, string>, listening: RegExp): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env } })
+  let out = ''
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${out}`)), 60000)
+    const seen = (c: Buffer) => {
+      out += c.toString()
+      const m = listening.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1]!)
+      }
+    }
+    child.stdout!.on('data', seen)
+    child.stderr!.on('data', seen)
+  })
+  return { child, base }
+}
+
+async function stopped(child: ChildProcess) {
+  const exited = new Promise((r) => child.once('exit', r))
+  child.kill('SIGTERM')
+  await exited
+}
+
+async function bare(kind: 'node' | 'fastify'): Promise<LoadResult> {
+  const { child, base } = await started(['bench/bare.ts', kind], {}, /listening (\d+)/)
+  const result = await load({ url: `http://127.0.0.1:${base}/api`, body: '{}' }, { connections: CONNECTIONS, seconds: SECONDS })
+  await stopped(child)
+  return result
+}
+
+/** A data folder with the demo content and `rows` generated rows in every list. */
+async function dataWith(rows: number): Promise<string> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `larkmoor-bench-${rows}-`))
+  const config = loadConfig({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'silent' })
+  const db = openDatabase(config)
+  await migrateToLatest(db)
+  await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() }), new Date())
+  const t = performance.now()
+  await seedLists(db, rows)
+  console.log(`seeded ${rows} rows per list in ${((performance.now() - t) / 1000).toFixed(0)} s`)
+  await db.destroy()
+  return dataDir
+}
+
+async function server(dataDir: string, workers: number) {
+  const port = await freePort()
+  const { child, base } = await started(
+    ['server/src/main.ts'],
+    {
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      LOG_LEVEL: 'silent',
+      DEMO_PASSWORD: PASSWORD,
+      WORKERS: String(workers),
+      AUTH_RATE_LIMIT: '1000',
+      SEED: 'none',
+    },
+    /Larkmoor listening on (http:\/\/\S+)/,
+  )
+  const login = await fetch(`${base}/api/app/member/login.htm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: '13800000001', password: PASSWORD }),
+  })
+  const cookie = String(login.headers.get('set-cookie')).split(';')[0]!
+  const run = async (op: string, params: object, as?: string) => {
+    const target = { url: `${base}/api/${op}`, body: JSON.stringify(params), cookie: as }
+    // Untimed first: the compiler, the statement cache and the database's pages warm up.
+    await load(target, { connections: CONNECTIONS, seconds: 0.5 })
+    return load(target, { connections: CONNECTIONS, seconds: SECONDS })
+  }
+  return { child, cookie, run }
+}
+
+const page = { pageNo: 1, pageSize: 10 }
+const activityList = { xiehuiId: '1', memberId: '', state: '1', leibie: '', name: '', ...page }
+const lists: [string, string, object, boolean][] = [
+  ['activities', 'app/activity/list.htm', activityList, false],
+  ['activities of a kind', 'app/activity/list.htm', { ...activityList, leibie: '1' }, false],
+  ['welfare funds', 'app/gongyijijin/list.htm', page, false],
+  ['welfare activities', 'app/gongyihuodong/list.htm', page, false],
+  ['projects', 'app/yewuquanzi/list.htm', { xiehuiId: '1', name: '', ...page }, false],
+  ['showcase', 'app/huiyuanfengcai/list.htm', { xiehuiId: '1', title: '', ...page }, false],
+  ['albums', 'app/activityTuji/list.htm', { xiehuiId: '1', memberId: '', name: '', ...page }, false],
+  ['own sign-ups', 'app/activity/myxiehuilist.htm', { memberId: '1', ...page }, true],
+]
+
+async function listFigures(fastify: LoadResult, node: LoadResult) {
+  const byLevel = new Map<number, Map<string, LoadResult>>()
+  for (const level of LEVELS) {
+    const rows = 10 ** level
+    const dataDir = await dataWith(rows)
+    const { child, cookie, run } = await server(dataDir, 1)
+    const results = new Map<string, LoadResult>()
+    for (const [label, op, params, member] of lists) results.set(label, await run(op, params, member ? cookie : undefined))
+    byLevel.set(level, results)
+    if (level === 5) {
+      for (const [label, result] of results) {
+        figures.push({
+          figure: `${label}, page 1, 10⁵ rows`,
+          value: `${result.rps.toFixed(0)} req/s, p99 ${result.p99.toFixed(1)} ms`,
+          vsNode: pct(result.rps, node.rps),
+          vsFastify: pct(result.rps, fastify.rps),
+          goal: '≥ 50 % of Fastify, p99 ≤ 20 ms',
+          met: result.rps >= 0.5 * fastify.rps && result.p99 <= 20,
+        })
+      }
+      const extra: [string, string, object, string?][] = [
+        ['activities, page 1000, 10⁵ rows', 'app/activity/list.htm', { ...activityList, pageNo: 1000 }],
+        ['activities, keyword of 3 characters, 10⁵ rows', 'app/activity/list.htm', { ...activityList, name: '企业家' }],
+        ['activities, keyword of 2 characters, 10⁵ rows', 'app/activity/list.htm', { ...activityList, name: '沙龙' }],
+      ]
+      for (const [label, op, params] of extra) {
+        const result = await run(op, params)
+        figures.push({
+          figure: label,
+          value: `${result.rps.toFixed(0)} req/s, p99 ${result.p99.toFixed(1)} ms`,
+          vsNode: pct(result.rps, node.rps),
+          vsFastify: pct(result.rps, fastify.rps),
+          goal: '≥ 50 % of Fastify, p99 ≤ 20 ms',
+          met: result.rps >= 0.5 * fastify.rps && result.p99 <= 20,
+        })
+      }
+      const guest = results.get('activities')!
+      const member = await run('app/activity/list.htm', activityList, cookie)
+      figures.push({
+        figure: "activities: a member's request against a guest's",
+        value: `${member.rps.toFixed(0)} against ${guest.rps.toFixed(0)} req/s`,
+        goal: 'within 10 %',
+        met: Math.abs(member.rps - guest.rps) <= 0.1 * guest.rps,
+      })
+    }
+    await stopped(child)
+    if (level === 5) await workerFigures(dataDir, byLevel.get(5)!.get('activities')!)
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  // The goal is set for 10⁶ against 10³; a shorter run compares its largest level with its smallest.
+  const levels = [...byLevel.keys()].sort()
+  const [lowest, highest] = [levels[0]!, levels[levels.length - 1]!]
+  if (highest > lowest) {
+    const power = (n: number) => `10${'⁰¹²³⁴⁵⁶⁷⁸⁹'[n]}`
+    for (const [label] of lists) {
+      const ratio = byLevel.get(lowest)!.get(label)!.rps / byLevel.get(highest)!.get(label)!.rps
+      figures.push({
+        figure: `${label}: cost at ${power(highest)} rows / at ${power(lowest)}`,
+        value: `${ratio.toFixed(2)} ×`,
+        goal: '≤ 1.5 ×',
+        met: ratio <= 1.5,
+      })
+    }
+  }
+}
+
+async function workerFigures(dataDir: string, one: LoadResult) {
+  const cores = os.availableParallelism()
+  const { child, run } = await server(dataDir, 4)
+  const four = await run('app/activity/list.htm', activityList)
+  await stopped(child)
+  figures.push({
+    figure: 'activities, 4 processes against 1, 10⁵ rows',
+    value: `${(four.rps / one.rps).toFixed(2)} × (${four.rps.toFixed(0)} req/s)`,
+    goal: '≥ 3.5 ×',
+    met: four.rps >= 3.5 * one.rps,
+    note: `${cores} cores; the load generator's threads run on the same machine`,
+  })
+}
+
+/** One Word document: a filled membership application of a demo member, built 50 times; the median. */
+async function wordFigure() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-bench-word-'))
+  const config = loadConfig({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'silent' })
+  const db = openDatabase(config)
+  await migrateToLatest(db)
+  await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() }), new Date())
+  const form = Object.fromEntries(membershipFields.map((f) => [f.key, f.choices?.[0] ?? (f.long ? `${f.label}：`.padEnd(400, '协会') : f.label)]))
+  const app = await anApplication(db, 1, 1, { form: { ...form, name: '张三' } })
+  for (let i = 0; i < 5; i++) await documentOf(db, app)
+  const times: number[] = []
+  for (let i = 0; i < 50; i++) {
+    const t = performance.now()
+    await documentOf(db, app)
+    times.push(performance.now() - t)
+  }
+  times.sort((a, b) => a - b)
+  const median = times[25]!
+  figures.push({ figure: 'Word document (median of 50)', value: `${median.toFixed(1)} ms`, goal: '≤ 10 ms', met: median <= 10 })
+  await db.destroy()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
+
+function bundleFigure() {
   buildIfStale()
   const dir = path.join(root, 'dist/client/assets')
   let raw = 0
@@ -27,53 +256,46 @@ function bundleReport() {
     raw += data.length
     gz += gzipSync(data).length
   }
-  console.log(`app bundle: ${(raw / 1024).toFixed(0)} KiB, ${(gz / 1024).toFixed(0)} KiB gzipped (js + css)`)
-}
-
-async function throughput() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-bench-'))
-  const config = loadConfig({ DATA_DIR: dataDir, DEMO_PASSWORD: 'bench', LOG_LEVEL: 'silent', PORT: '0' })
-  const db = openDatabase(config)
-  await migrateToLatest(db)
-  await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() }), new Date())
-  const app = await buildApp({ config, db })
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  const login = await fetch(`${address}/api/app/member/login.htm`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '13800000001', password: 'bench' }),
+  figures.push({
+    figure: 'the whole app, js + css',
+    value: `${(raw / 1024).toFixed(0)} KiB, ${(gz / 1024).toFixed(0)} KiB gzipped`,
+    goal: '(first screen: its own measurement)',
+    met: null,
   })
-  const memberCookie = String(login.headers.get('set-cookie')).split(';')[0]!
-  const activityList = { xiehuiId: '1', memberId: '', state: '1', leibie: '0', name: '', pageNo: 1, pageSize: 10 }
-  // The same list as a guest and as a member: the session look-up is all that differs.
-  const cases: [string, string, object, string?][] = [
-    ['dictionary', 'app/getDictionaryByKey.htm', { key: 'industryType' }],
-    ['member profile', 'app/member/info.htm', { memberId: '3' }],
-    ['activity list', 'app/activity/list.htm', activityList],
-    ['activity list (member)', 'app/activity/list.htm', activityList, memberCookie],
-  ]
-  const REQUESTS = 2000
-  const CONCURRENCY = 16
-  for (const [label, url, body, cookie] of cases) {
-    let sent = 0
-    const started = performance.now()
-    const worker = async () => {
-      while (sent < REQUESTS) {
-        sent++
-        const headers: Record<string, string> = { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }
-        const res = await fetch(`${address}/api/${url}`, { method: 'POST', headers, body: JSON.stringify(body) })
-        await res.arrayBuffer()
-      }
-    }
-    await Promise.all(Array.from({ length: CONCURRENCY }, worker))
-    const seconds = (performance.now() - started) / 1000
-    console.log(`${label}: ${(REQUESTS / seconds).toFixed(0)} requests/s (${REQUESTS} requests, ${CONCURRENCY} at a time)`)
-  }
-  await app.close()
-  await db.destroy()
-  fs.rmSync(dataDir, { recursive: true, force: true })
 }
 
-bundleReport()
-await throughput()
-await uploadMemory()
+function printTable(node: LoadResult, fastify: LoadResult) {
+  const header = ['figure', 'value', '/ bare Node', '/ bare Fastify', 'goal', 'met']
+  const rows = figures.map((f) => [f.figure, f.value, f.vsNode ?? '', f.vsFastify ?? '', f.goal, f.met === null ? '' : f.met ? 'yes' : 'NO'])
+  const width = (s: string) => [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)
+  const widths = header.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i]!))))
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c + ' '.repeat(widths[i]! - width(c))).join(' | ')} |`
+  console.log(
+    `\nbare Node: ${node.rps.toFixed(0)} req/s, bare Fastify: ${fastify.rps.toFixed(0)} req/s (2 KB JSON, ${CONNECTIONS} connections, ${SECONDS} s each)\n`,
+  )
+  console.log(line(header))
+  console.log(line(widths.map((w) => '-'.repeat(w))))
+  for (const r of rows) console.log(line(r))
+  for (const f of figures.filter((x) => x.note)) console.log(`${f.figure}: ${f.note}`)
+}
+
+const node = await bare('node')
+const fastify = await bare('fastify')
+figures.push({ figure: 'bare Node, 2 KB JSON', value: `${node.rps.toFixed(0)} req/s, p99 ${node.p99.toFixed(1)} ms`, goal: '(yardstick)', met: null })
+figures.push({
+  figure: 'bare Fastify, 2 KB JSON',
+  value: `${fastify.rps.toFixed(0)} req/s, p99 ${fastify.p99.toFixed(1)} ms`,
+  goal: '(yardstick)',
+  met: null,
+})
+await listFigures(fastify, node)
+await wordFigure()
+bundleFigure()
+printTable(node, fastify)
+const results = path.join(root, 'bench/results')
+fs.mkdirSync(results, { recursive: true })
+fs.writeFileSync(
+  path.join(results, 'latest.json'),
+  JSON.stringify({ at: new Date().toISOString(), cores: os.availableParallelism(), connections: CONNECTIONS, seconds: SECONDS, figures }, null, 2),
+)
+if (process.env.BENCH_UPLOADS !== '0') await uploadMemory()

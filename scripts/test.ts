@@ -34,12 +34,12 @@ function countVitest(file: string, exitCode: number) {
   if (report.numFailedTests === 0 && (report.numFailedTestSuites > 0 || exitCode !== 0)) failed++
 }
 
-function vitest(projects: string[], name: string, env: NodeJS.ProcessEnv = {}) {
+function vitest(projects: string[], name: string, env: NodeJS.ProcessEnv = {}, files: string[] = []) {
   const out = path.join(results, `${name}.json`)
   fs.rmSync(out, { force: true })
   const code = run(
     bin('vitest'),
-    ['run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    ['run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile=${out}`, ...files],
     env,
   )
   countVitest(out, code)
@@ -90,6 +90,8 @@ else failed++
 
 console.log('\n— Server and client tests (SQLite)')
 vitest(['server', 'client'], 'unit', onSqlite)
+console.log('\n— File-server tests (stored files in a bucket of a local S3-compatible server)')
+vitest(['server'], 'unit-bucket', { ...onSqlite, TEST_FILE_STORE: 's3' }, ['server/test/files', 'server/test/applications'])
 if (postgresUrl) {
   console.log('\n— Server tests (PostgreSQL)')
   vitest(['server'], 'unit-postgres', { TEST_DATABASE_URL: postgresUrl, E2E_DATABASE_URL: '' })

@@ -10,10 +10,13 @@ declare module 'vue-router' {
     roles?: readonly StaffRole[]
     /** Open without a staff session. */
     guest?: boolean
+    /** Shown without the menu and header (the venue's check-in screen). */
+    bare?: boolean
   }
 }
 
 const reviewers = ['admin', 'reviewer'] as const
+const editors = ['admin', 'editor'] as const
 
 export const routes: RouteRecordRaw[] = [
   { path: '/login', component: () => import('./pages/login/LoginPage.vue'), meta: { guest: true, title: '登录' } },
@@ -30,6 +33,23 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/members', component: () => import('./pages/members/MemberListPage.vue'), meta: { title: '会员管理', roles: reviewers } },
   { path: '/members/:id', component: () => import('./pages/members/MemberDetailPage.vue'), meta: { title: '会员详情', roles: reviewers } },
+  { path: '/activities', component: () => import('./pages/activities/ActivityListPage.vue'), meta: { title: '活动管理', roles: editors } },
+  {
+    path: '/activities/:id/signups',
+    component: () => import('./pages/activities/ActivitySignupsPage.vue'),
+    meta: { title: '报名名单', roles: editors },
+  },
+  {
+    path: '/checkin/:id',
+    component: () => import('./pages/activities/CheckinScreenPage.vue'),
+    meta: { title: '现场签到', roles: editors, bare: true },
+  },
+  { path: '/albums', component: () => import('./pages/activities/AlbumsPage.vue'), meta: { title: '活动图集', roles: editors } },
+  { path: '/content', component: () => import('./pages/content/ContentPage.vue'), meta: { title: '内容发布', roles: editors } },
+  { path: '/texts', component: () => import('./pages/content/TextsPage.vue'), meta: { title: '协会介绍', roles: editors } },
+  { path: '/points', component: () => import('./pages/points/PointsPage.vue'), meta: { title: '积分调整', roles: ['admin'] } },
+  { path: '/orders', component: () => import('./pages/points/OrdersPage.vue'), meta: { title: '兑换订单', roles: ['admin'] } },
+  { path: '/donations', component: () => import('./pages/donations/DonationsPage.vue'), meta: { title: '捐款到账', roles: ['admin'] } },
   { path: '/staff', component: () => import('./pages/staff/StaffPage.vue'), meta: { title: '工作人员', roles: ['admin'] } },
   { path: '/feedback', component: () => import('./pages/feedback/FeedbackPage.vue'), meta: { title: '意见反馈' } },
   { path: '/audit', component: () => import('./pages/audit/AuditPage.vue'), meta: { title: '审计日志', roles: ['admin'] } },

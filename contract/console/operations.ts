@@ -31,6 +31,36 @@ interface ConsoleOperation {
 
 const reviewers = ['admin', 'reviewer'] as const
 const admins = ['admin'] as const
+const editors = ['admin', 'editor'] as const
+
+/** How members check in: "static" by the activity's identifier (printed posters), "rotating" by the venue screen's changing code. */
+export const checkinModes = ['static', 'rotating'] as const
+export type CheckinMode = (typeof checkinModes)[number]
+
+/** The published content the editors keep; each is shown in the app only while published. */
+export const contentKinds = ['banners', 'notices', 'showcase', 'funds', 'party', 'branches', 'societies'] as const
+export type ContentKind = (typeof contentKinds)[number]
+
+/** The association's texts the app reads by key: HTML, or the address of a picture. */
+export const associationTextKeys = {
+  xiehuijianjie: { title: '协会简介', media: 'html' },
+  xiehuizhangcheng: { title: '协会章程', media: 'html' },
+  xiehuizuzhijigou: { title: '组织机构', media: 'picture' },
+  sandazhuanyeweiyuanhui: { title: '专业委员会', media: 'html' },
+  hangyeweiyuanhui: { title: '行业委员会', media: 'html' },
+  dangjian: { title: '党建介绍', media: 'html' },
+} as const satisfies Record<string, { title: string; media: 'html' | 'picture' }>
+export type AssociationTextKey = keyof typeof associationTextKeys
+
+/** A notice is current ("1"), earlier ("0", listed as past) or a draft that never reaches the app; other content is published ("1") or not ("0"). */
+export const noticeStates = ['1', '0', 'draft'] as const
+
+const time = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })
+const day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
+/** An address the console's upload gave. */
+const upload = () => Type.String({ maxLength: 300 })
+const html = () => Type.String({ maxLength: 200000 })
+const kind = Type.Union(contentKinds.map((k) => Type.Literal(k)))
 
 /** Every operation of the staff console: POST with a JSON body, answered with the usual envelope. */
 export const consoleCatalogue = {
@@ -147,6 +177,189 @@ export const consoleCatalogue = {
     }),
   },
 
+  activityList: {
+    path: 'activities/list',
+    roles: editors,
+    summary: '活动列表',
+    params: Type.Object({ leibie: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2')])), keyword: Type.Optional(text(50)), ...paging }),
+  },
+  activityDetail: { path: 'activities/detail', roles: editors, summary: '活动详情', params: Type.Object({ activityId: id() }) },
+  saveActivity: {
+    path: 'activities/save',
+    roles: editors,
+    summary: '新建或修改活动',
+    params: Type.Object({
+      activityId: Type.Optional(id()),
+      name: Type.String({ minLength: 1, maxLength: 100 }),
+      leibie: Type.Union([Type.Literal('1'), Type.Literal('2')]),
+      fengmian: upload(),
+      content: html(),
+      starttime: time(),
+      endtime: time(),
+      baomingjiezhi: time(),
+      address: text(200),
+      score: Type.Integer({ minimum: 0, maximum: 10000 }),
+      capacity: Type.Union([Type.Integer({ minimum: 1, maximum: 100000 }), Type.Null()]),
+      qiandaomode: Type.Union(checkinModes.map((m) => Type.Literal(m))),
+    }),
+  },
+  publishActivity: {
+    path: 'activities/publish',
+    roles: editors,
+    summary: '发布或撤回活动',
+    params: Type.Object({ activityId: id(), published: Type.Boolean() }),
+  },
+  activitySignups: {
+    path: 'activities/signups',
+    roles: editors,
+    summary: '活动报名与签到名单',
+    params: Type.Object({ activityId: id(), ...paging }),
+  },
+  checkinCode: {
+    path: 'activities/checkin-code',
+    roles: editors,
+    summary: '现场签到二维码的当前签到码',
+    params: Type.Object({ activityId: id() }),
+  },
+
+  albumList: { path: 'albums/list', roles: editors, summary: '活动图集列表', params: Type.Object({ ...paging }) },
+  saveAlbum: {
+    path: 'albums/save',
+    roles: editors,
+    summary: '新建或修改图集',
+    params: Type.Object({ tujiId: Type.Optional(id()), name: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
+  },
+  publishAlbum: {
+    path: 'albums/publish',
+    roles: editors,
+    summary: '发布或撤回图集',
+    params: Type.Object({ tujiId: id(), published: Type.Boolean() }),
+  },
+  albumPictures: { path: 'albums/pictures', roles: editors, summary: '图集的图片', params: Type.Object({ tujiId: id() }) },
+  addAlbumPicture: {
+    path: 'albums/pictures/add',
+    roles: editors,
+    summary: '向图集添加图片（排在最后）',
+    params: Type.Object({ tujiId: id(), picurl: upload() }),
+  },
+  removeAlbumPicture: { path: 'albums/pictures/remove', roles: editors, summary: '从图集移除图片', params: Type.Object({ picId: id() }) },
+  orderAlbumPictures: {
+    path: 'albums/pictures/order',
+    roles: editors,
+    summary: '调整图集的图片顺序',
+    params: Type.Object({ tujiId: id(), picIds: Type.Array(id(), { minItems: 1, maxItems: 500 }) }),
+  },
+
+  contentList: { path: 'content/list', roles: editors, summary: '内容列表', params: Type.Object({ kind, ...paging }) },
+  saveBanner: {
+    path: 'content/banner',
+    roles: editors,
+    summary: '新建或修改轮播图',
+    params: Type.Object({ id: Type.Optional(id()), title: text(100), picurl: upload(), sort: Type.Integer({ minimum: 0, maximum: 100000 }) }),
+  },
+  saveNotice: {
+    path: 'content/notice',
+    roles: editors,
+    summary: '新建或修改通知公告',
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmianurl: upload(), content: html() }),
+  },
+  saveShowcase: {
+    path: 'content/showcase',
+    roles: editors,
+    summary: '新建或修改会员风采视频',
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), shipinurl: upload() }),
+  },
+  saveFund: {
+    path: 'content/fund',
+    roles: editors,
+    summary: '新建或修改公益基金',
+    params: Type.Object({
+      id: Type.Optional(id()),
+      title: Type.String({ minLength: 1, maxLength: 100 }),
+      fengmian: upload(),
+      leibie: text(30),
+      meifenjine: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }),
+      content: html(),
+    }),
+  },
+  saveParty: {
+    path: 'content/party',
+    roles: editors,
+    summary: '新建或修改党建活动',
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
+  },
+  saveBranch: {
+    path: 'content/branch',
+    roles: editors,
+    summary: '新建或修改地市风采（市级分会）',
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
+  },
+  saveSociety: {
+    path: 'content/society',
+    roles: editors,
+    summary: '新建或修改会员社团（名称、标志与简介）',
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
+  },
+  textList: { path: 'texts/list', roles: editors, summary: '协会的各项介绍文字', params: Type.Object({}) },
+  saveText: {
+    path: 'texts/save',
+    roles: editors,
+    summary: '修改协会的一项介绍文字',
+    params: Type.Object({
+      key: Type.Union(Object.keys(associationTextKeys).map((k) => Type.Literal(k as AssociationTextKey))),
+      content: html(),
+    }),
+  },
+  setContentState: {
+    path: 'content/state',
+    roles: editors,
+    summary: '发布、撤回或（通知）设为往期、草稿',
+    params: Type.Object({ kind, id: id(), state: Type.Union(noticeStates.map((v) => Type.Literal(v))) }),
+  },
+
+  awardPoints: {
+    path: 'points/award',
+    roles: admins,
+    summary: '给会员加分或扣分（记一笔积分明细）',
+    params: Type.Object({
+      memberId: id(),
+      score: Type.Integer({ minimum: -100000, maximum: 100000, not: { const: 0 } }),
+      remark: Type.String({ minLength: 1, maxLength: 100 }),
+    }),
+  },
+  pointsLedger: { path: 'points/ledger', roles: admins, summary: '会员的积分明细', params: Type.Object({ memberId: id(), ...paging }) },
+
+  orderList: {
+    path: 'orders/list',
+    roles: admins,
+    summary: '积分兑换订单',
+    params: Type.Object({ state: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')])), ...paging }),
+  },
+  decideOrder: {
+    path: 'orders/decide',
+    roles: admins,
+    summary: '订单发货（附备注）或取消（退还积分）',
+    params: Type.Object({ dingdanId: id(), decision: Type.Union([Type.Literal('ship'), Type.Literal('cancel')]), note: Type.Optional(text(200)) }),
+  },
+  donationList: {
+    path: 'donations/list',
+    roles: admins,
+    summary: '捐款认捐列表',
+    params: Type.Object({
+      jijinId: Type.Optional(id()),
+      huodongId: Type.Optional(id()),
+      state: Type.Optional(Type.Union([Type.Literal('pledged'), Type.Literal('received')])),
+      ...paging,
+    }),
+  },
+  donationTotals: { path: 'donations/totals', roles: admins, summary: '各基金与募捐活动的认捐与到账合计', params: Type.Object({}) },
+  receiveDonation: {
+    path: 'donations/receive',
+    roles: admins,
+    summary: '登记认捐到账（金额与日期）',
+    params: Type.Object({ juankuanId: id(), amount: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }), date: day() }),
+  },
+
   feedbackThreads: {
     path: 'feedback/list',
     roles: 'staff',
@@ -160,6 +373,18 @@ export const consoleCatalogue = {
     params: Type.Object({ fankuiId: id(), huifu: Type.String({ minLength: 1, maxLength: 5000 }) }),
   },
 } as const satisfies Record<string, ConsoleOperation>
+
+/** POST `<API base>/console/<path>` with a multipart file: a picture or video for published content. */
+export const consoleUploadPath = 'files/upload'
+
+/** What can be exported, each as XLSX or CSV: GET `<API base>/console/exports/<what>?format=`. */
+export const exportKinds = {
+  signups: { roles: editors, title: '活动报名' },
+  applications: { roles: reviewers, title: '申请' },
+  members: { roles: reviewers, title: '会员' },
+  donations: { roles: admins, title: '捐款' },
+} as const satisfies Record<string, { roles: readonly StaffRole[]; title: string }>
+export type ExportKind = keyof typeof exportKinds
 
 /** GET `<API base>/console/<path>?applicationId=`: an application's Word document, for reviewers. */
 export const applicationDocumentPath = 'applications/document'

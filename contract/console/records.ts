@@ -1,5 +1,5 @@
 import type { ApplicationStage } from '../records'
-import type { StaffRole } from './operations'
+import type { AssociationTextKey, CheckinMode, StaffRole } from './operations'
 
 /** Reply records of the console's operations, keys as the server spells them. */
 export interface StaffRecord {
@@ -157,6 +157,129 @@ export interface AuditRow {
   recordId: string
   before: Record<string, unknown>
   after: Record<string, unknown>
+}
+
+export interface ConsoleActivityRow {
+  activityId: number
+  name: string
+  fengmian: string
+  leibie: string
+  state: string
+  starttime: string
+  endtime: string
+  baomingjiezhi: string
+  address: string
+  score: number
+  capacity: number | null
+  signupcount: number
+  qiandaomode: CheckinMode
+  createtime: string
+  /** In the detail only. */
+  content?: string
+}
+
+export interface SignupRow {
+  baomingId: number
+  memberId: number
+  name: string
+  shouji: string
+  qiandaostate: string
+  qiandaotime: string | null
+  createtime: string
+}
+
+/** What the venue screen shows: the code, and when to ask for the next one. */
+export interface CheckinCodeRecord {
+  code: string
+  name: string
+  expiresAt: string
+  refreshInMs: number
+}
+
+/** A row of any content kind; the keys beyond `id`, `title`, `state`, `createtime` are the kind's own. */
+export interface ContentRow {
+  id: number
+  title: string
+  state: string
+  createtime: string
+  picurl?: string
+  sort?: number
+  fengmianurl?: string
+  fengmian?: string
+  shipinurl?: string
+  content?: string
+  leibie?: string
+  meifenjineFen?: number
+}
+
+export interface LedgerRow {
+  jifenId: number
+  score: number
+  remark: string
+  createtime: string
+}
+
+export interface DonationRow {
+  juankuanId: number
+  memberId: number
+  name: string
+  shouji: string
+  jijinId: number | null
+  fundTitle: string | null
+  huodongId: number | null
+  driveTitle: string | null
+  fene: number | null
+  amountFen: number
+  state: 'pledged' | 'received'
+  receivedFen: number | null
+  receiveddate: string
+  createtime: string
+}
+
+export interface DonationTotal {
+  title: string
+  count: number
+  pledgedFen: number
+  receivedFen: number
+}
+
+export interface AlbumRow {
+  tujiId: number
+  name: string
+  fengmian: string
+  state: string
+  createtime: string
+  pictures: number
+}
+
+export interface AlbumPictureRow {
+  picId: number
+  picurl: string
+  sort: number
+}
+
+/** One of the association's texts: written (`content`) or not yet (empty). */
+export interface AssociationTextRow {
+  key: AssociationTextKey
+  title: string
+  media: 'html' | 'picture'
+  content: string
+  updatedtime: string
+}
+
+export interface ConsoleOrderRow {
+  dingdanId: number
+  goodstitle: string
+  num: number
+  score: number
+  shouhuoren: string
+  shouhuodianhua: string
+  shouhuodizhi: string
+  /** "0" awaiting shipment, "1" shipped (awaiting receipt in the app), "2" cancelled. */
+  state: string
+  statename: string
+  createtime: string
+  name: string
 }
 
 /** A member's feedback thread as the staff answer it: `state` "0" awaits the reply, "1" answered. */

@@ -1,11 +1,17 @@
 import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
+import type { BucketSettings } from './files/store'
 
 /** Every setting of the server, read from the environment once at start-up. */
 export interface Config {
   port: number
   host: string
+  /** Server processes that share the port (WORKERS; `auto`: one per core). */
+  workers: number
+  /** The bucket of the stored files with FILE_STORE=s3; null: the folder `files` of `dataDir`. */
+  bucket: BucketSettings | null
   dataDir: string
   /** Absent: SQLite in `dataDir`; `postgres://…`: PostgreSQL. */
   databaseUrl: string | null
@@ -70,6 +76,30 @@ function intOf(value: string | undefined, fallback: number, name: string): numbe
   return n
 }
 
+function workersOf(value: string | undefined): number {
+  if (value === 'auto') return os.availableParallelism()
+  const n = intOf(value, 1, 'WORKERS')
+  if (n < 1) throw new Error(`Setting WORKERS must be a number of processes (1 or more) or "auto", got "${value}"`)
+  return n
+}
+
+function bucketOf(env: Env): BucketSettings | null {
+  const store = env.FILE_STORE || 'disk'
+  if (store === 'disk') return null
+  if (store !== 's3') throw new Error(`Setting FILE_STORE must be "disk" or "s3", got "${store}"`)
+  if (!env.S3_BUCKET) throw new Error('Setting S3_BUCKET is required when FILE_STORE is "s3"')
+  if (Boolean(env.S3_ACCESS_KEY_ID) !== Boolean(env.S3_SECRET_ACCESS_KEY)) {
+    throw new Error("Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither for the provider's own credentials")
+  }
+  return {
+    bucket: env.S3_BUCKET,
+    endpoint: env.S3_ENDPOINT ?? '',
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+  }
+}
+
 function listOf(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined) return fallback
   return value
@@ -124,6 +154,8 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port: intOf(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
+    workers: workersOf(env.WORKERS),
+    bucket: bucketOf(env),
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || null,
     databaseConnectTimeoutMs: intOf(env.DATABASE_CONNECT_TIMEOUT, 10, 'DATABASE_CONNECT_TIMEOUT') * 1000,

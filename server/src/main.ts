@@ -1,27 +1,51 @@
+import cluster from 'node:cluster'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadConfig } from './config'
+import { loadConfig, type Config } from './config'
 import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase } from './db/database'
 import { seedDemo } from './db/seed'
 import { fileStore } from './files/store'
 import { buildApp } from './http/app'
+import { SessionCache } from './http/session'
 import { ensureFirstAdmin } from './console/staff/first-admin'
+import { codeKeyOf } from './ops/members/codekey'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
-async function main() {
-  const config = loadConfig()
-  const db = openDatabase(config)
-  await checkConnection(db, config.databaseUrl)
-  await migrateToLatest(db)
-  const adminCreated = await ensureFirstAdmin(db, config, new Date())
-  const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(root, 'dist/client')
-  const app = await buildApp({ config, db, clientDir })
-  if (config.seed === 'demo') {
-    const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() })
-    if (await seedDemo(db, config, files, new Date())) app.log.info('demo content created')
-  }
+/** What a worker tells the primary process, and the primary passes on to the other workers. */
+type WorkerMessage = { kind: 'listening'; address: string } | { kind: 'session-ended'; tokenHash: string }
 
+interface Prepared {
+  adminCreated: boolean
+  seeded: boolean
+}
+
+/**
+ * What must happen once per database before any process serves it: the tables, the first admin,
+ * the demo content and the code key.
+ */
+async function prepare(config: Config): Promise<Prepared> {
+  const db = openDatabase(config)
+  try {
+    await checkConnection(db, config.databaseUrl)
+    await migrateToLatest(db)
+    const adminCreated = await ensureFirstAdmin(db, config, new Date())
+    const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date(), bucket: config.bucket })
+    const seeded = config.seed === 'demo' && (await seedDemo(db, config, files, new Date()))
+    // Written once here, so that no two processes generate keys of their own at the same time.
+    codeKeyOf(config)
+    return { adminCreated, seeded }
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** One server process: the app on the port, until SIGTERM or SIGINT. Gives its address. */
+async function serve(config: Config, sessions: SessionCache, seeded = false): Promise<string> {
+  const db = openDatabase(config)
+  const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(root, 'dist/client')
+  const app = await buildApp({ config, db, clientDir, sessions })
+  if (seeded) app.log.info('demo content created')
   let stopping = false
   const stop = async (signal: string) => {
     if (stopping) return
@@ -34,11 +58,15 @@ async function main() {
   }
   process.on('SIGTERM', () => void stop('SIGTERM'))
   process.on('SIGINT', () => void stop('SIGINT'))
-
   await app.listen({ port: config.port, host: config.host })
-  // What the operator needs to start using the server is printed whatever the log level; the rest is logged.
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host
-  console.log(`Larkmoor listening on http://${shown}:${config.port}`)
+  const port = (app.server.address() as { port: number }).port
+  return `http://${shown}:${port}`
+}
+
+// What the operator needs to start using the server is printed whatever the log level; the rest is logged.
+function announce(config: Config, address: string, { adminCreated }: Prepared) {
+  console.log(`Larkmoor listening on ${address}${config.workers > 1 ? ` (${config.workers} processes)` : ''}`)
   if (adminCreated) {
     console.log(
       config.adminPasswordGenerated
@@ -56,6 +84,67 @@ async function main() {
         : 'Demo password: the value of DEMO_PASSWORD',
     )
   }
+}
+
+/**
+ * The primary process of `WORKERS` > 1: prepares the database, starts the workers on the shared
+ * port, starts a new one when one dies, passes logouts between them, and stops them on SIGTERM.
+ */
+async function runCluster(config: Config) {
+  const prepared = await prepare(config)
+  let stopping = false
+  let announced = false
+  const listening = new Set<number>()
+  const start = () => {
+    // The workers neither seed nor create the admin: the passwords stay out of their environment.
+    const worker = cluster.fork()
+    worker.on('message', (message: WorkerMessage) => {
+      if (message.kind === 'session-ended') {
+        for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) other.send(message)
+      } else if (message.kind === 'listening') {
+        listening.add(worker.id)
+        if (!announced && listening.size === config.workers) {
+          announced = true
+          announce(config, message.address, prepared)
+        }
+      }
+    })
+  }
+  cluster.on('exit', (worker, code, signal) => {
+    listening.delete(worker.id)
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      return
+    }
+    console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    start()
+  })
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+  }
+  process.on('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  for (let i = 0; i < config.workers; i++) start()
+}
+
+async function runWorker(config: Config) {
+  const sessions = new SessionCache()
+  sessions.onForget = (tokenHash) => process.send?.({ kind: 'session-ended', tokenHash } satisfies WorkerMessage)
+  process.on('message', (message: WorkerMessage) => {
+    if (message.kind === 'session-ended') sessions.forgetEndedElsewhere(message.tokenHash)
+  })
+  const address = await serve(config, sessions)
+  process.send?.({ kind: 'listening', address } satisfies WorkerMessage)
+}
+
+async function main() {
+  const config = loadConfig()
+  if (cluster.isWorker) return runWorker(config)
+  if (config.workers > 1) return runCluster(config)
+  const prepared = await prepare(config)
+  announce(config, await serve(config, new SessionCache(), prepared.seeded), prepared)
 }
 
 main().catch((err) => {

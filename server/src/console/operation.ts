@@ -3,6 +3,7 @@ import type { ConsoleOperationName, ConsoleParams } from '../../../contract/cons
 import type { Config } from '../config'
 import type { Database } from '../db/database'
 import type { Envelope } from '../http/envelope'
+import type { FileStore } from '../files/store'
 import type { SmsSender } from '../sms'
 import type { SessionStaff } from './session'
 
@@ -15,6 +16,9 @@ export interface ConsoleContext {
   /** The client's address, as the proxy settings allow it to be known. */
   address: string
   sms: SmsSender
+  files: FileStore
+  /** The server's code key, from which the check-in codes' key is derived. */
+  codeKey: Buffer
   /** The staff member of the request's session; null only in operations open to guests. */
   staff: SessionStaff | null
   startSession(staffId: number): Promise<void>

@@ -16,6 +16,12 @@ import type { ConsoleContext, ConsoleHandlers } from './operation'
 import { reviewHandlers } from './reviews/handlers'
 import { endStaffSession, staffOfRequest, startStaffSession, type SessionStaff } from './session'
 import { staffHandlers } from './staff/handlers'
+import { activityHandlers } from './activities/handlers'
+import { albumHandlers } from './albums/handlers'
+import { contentHandlers } from './content/handlers'
+import { pointsHandlers } from './points/handlers'
+import { donationHandlers } from './donations/handlers'
+import { registerConsoleFiles } from './exports/routes'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -31,6 +37,11 @@ const handlers = {
   ...memberHandlers,
   ...staffHandlers,
   ...auditHandlers,
+  ...activityHandlers,
+  ...albumHandlers,
+  ...contentHandlers,
+  ...pointsHandlers,
+  ...donationHandlers,
   ...feedbackHandlers,
 } as ConsoleHandlers
 
@@ -78,6 +89,7 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
     if (!built) return reply.code(404).send(refuse('申请不存在', 404))
     return sendDownload(reply, built)
   })
+  registerConsoleFiles(app, services, base)
   app.all(`${base}/*`, async () => refuse('接口不存在', 404))
   // The console's page lives in the app's build under console/; its address without the slash leads there.
   app.get('/console', async (_req, reply) => reply.redirect('/console/'))
@@ -92,6 +104,8 @@ function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply,
     log: req.log,
     address: req.ip,
     sms: services.sms,
+    files: services.files,
+    codeKey: services.codeKey,
     staff,
     startSession: (staffId) =>
       startStaffSession(db, reply, staffId, { now: services.now(), days: 1, secure: req.protocol === 'https', path: cookiePath }),

@@ -40,6 +40,9 @@ export function openDatabase(opts: DatabaseOptions): Database {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  // Without table statistics the planner may pick a filter's index over the one that also gives
+  // the list's order, and sort a hundred thousand rows for a page of ten: gather them where stale.
+  sqlite.pragma('optimize = 0x10002')
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
 }
 

@@ -9,6 +9,7 @@ import type { ConsoleTables } from '../console/tables'
 import type { PointsTables } from '../ops/points/tables'
 import type { ShopTables } from '../ops/shop/tables'
 import type { WelfareTables } from '../ops/welfare/tables'
+import type { ListCountsTable } from './lists'
 
 /**
  * Tables of the foundation. Columns that are record keys keep the server's spelling
@@ -154,6 +155,8 @@ export interface FilesTable {
   size: number
   storedName: string
   createtime: string
+  /** The staff member who uploaded it for published content; null for a member's upload. */
+  staffId: number | null
 }
 
 /** A one-time proof that its holder may complete a pending account (one without a phone yet). */
@@ -177,6 +180,7 @@ export interface FoundationTables {
   record_views: RecordViewsTable
   files: FilesTable
   account_tickets: AccountTicketsTable
+  list_counts: ListCountsTable
 }
 
 export interface DB

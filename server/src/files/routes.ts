@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ErrorCode } from '../../../contract/envelope'
@@ -37,7 +36,7 @@ const uploadTimedOut = '上传超时，请在网络良好时重试'
  * The one file of a multipart upload, in the field "file", streamed to a temporary file and
  * checked; refused once it has taken longer than `timeoutMs` to arrive.
  */
-async function receiveFile(req: FastifyRequest, files: FileStore, timeoutMs: number): Promise<UploadCheck> {
+export async function receiveFile(req: FastifyRequest, files: FileStore, timeoutMs: number): Promise<UploadCheck> {
   if (!req.isMultipart()) return { ok: false, msg: '请选择要上传的文件' }
   let stream: Readable | null = null
   let timedOut = false
@@ -120,7 +119,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
       .header('cache-control', file.private ? 'private, no-store' : 'private, max-age=86400')
-      .send(fs.createReadStream(files.pathOf(row)))
+      .send(await files.read(row))
   })
 
   app.post(`${base}/${fileServer.upload}`, async (req): Promise<Envelope> => {

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto'
+import { createReadStream } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
+import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import type { Database } from '../db/database'
 import type { FilesTable } from '../db/schema'
 import type { Selectable } from 'kysely'
@@ -20,9 +23,11 @@ export type NewFile = ({ data: Buffer } | { tempPath: string; size: number }) & 
   filename: string
   mime: string
   memberId: number | null
+  /** Set for the staff's uploads of published content. */
+  staffId?: number
 }
 
-/** Files kept in the data folder under generated names, served back by an opaque reference. */
+/** Files kept in the data folder or a bucket under generated names, served back by an opaque reference. */
 export interface FileStore {
   save(db: Database, file: NewFile): Promise<StoredFile & { fileId: number }>
   /** A fresh path beside the stored files, for an upload being received. */
@@ -31,27 +36,98 @@ export interface FileStore {
   /** The ref inside an address that `urlOf` made, or null for any other text. */
   refOf(url: string): string | null
   urlOf(ref: string): string
-  pathOf(row: FileRow): string
+  /** The stored file's content. */
+  read(row: FileRow): Promise<Readable>
+  /** Removes the stored content of a file whose row is gone. */
+  remove(row: FileRow): Promise<void>
 }
 
-export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () => Date }): FileStore {
-  const dir = path.join(opts.dataDir, 'files')
+/** An S3-compatible bucket for the stored files (FILE_STORE=s3), shared by every server. */
+export interface BucketSettings {
+  bucket: string
+  /** Empty: the provider's default for the region. */
+  endpoint: string
+  region: string
+  /** Empty: the SDK's own chain (environment, instance role). */
+  accessKeyId: string
+  secretAccessKey: string
+}
+
+/** Where stored contents live, by generated name: a folder of the data folder, or a bucket. */
+interface Contents {
+  put(name: string, file: NewFile): Promise<void>
+  get(name: string): Promise<Readable>
+  remove(name: string): Promise<void>
+}
+
+function folderContents(dir: string): Contents {
+  return {
+    async put(name, file) {
+      await fs.mkdir(dir, { recursive: true })
+      const target = path.join(dir, name)
+      if ('data' in file) await fs.writeFile(target, file.data)
+      else await fs.rename(file.tempPath, target)
+    },
+    async get(name) {
+      return createReadStream(path.join(dir, name))
+    },
+    async remove(name) {
+      await fs.rm(path.join(dir, name), { force: true })
+    },
+  }
+}
+
+function bucketContents(settings: BucketSettings): Contents {
+  const client = new S3Client({
+    region: settings.region,
+    // Checksums only where the API demands them: many S3-compatible stores do not take the
+    // SDK's default chunked checksum framing and would keep it as part of the file.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+    ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),
+    ...(settings.accessKeyId ? { credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } } : {}),
+  })
+  const Bucket = settings.bucket
+  return {
+    async put(name, file) {
+      if ('data' in file) {
+        await client.send(new PutObjectCommand({ Bucket, Key: name, Body: file.data, ContentType: file.mime }))
+        return
+      }
+      try {
+        const Body = createReadStream(file.tempPath)
+        await client.send(new PutObjectCommand({ Bucket, Key: name, Body, ContentLength: file.size, ContentType: file.mime }))
+      } finally {
+        await fs.rm(file.tempPath, { force: true })
+      }
+    },
+    async get(name) {
+      const got = await client.send(new GetObjectCommand({ Bucket, Key: name }))
+      // On Node the SDK's body is the response stream itself.
+      return got.Body as Readable
+    },
+    async remove(name) {
+      await client.send(new DeleteObjectCommand({ Bucket, Key: name }))
+    },
+  }
+}
+
+export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () => Date; bucket?: BucketSettings | null }): FileStore {
+  const contents = opts.bucket ? bucketContents(opts.bucket) : folderContents(path.join(opts.dataDir, 'files'))
   // Beside the stored files in the data folder, so that an accepted upload is moved, not copied.
   const incoming = path.join(opts.dataDir, 'incoming')
   const prefix = `${opts.fileBaseUrl}/f/`
   return {
     async save(db, file) {
-      await fs.mkdir(dir, { recursive: true })
       const ref = randomBytes(16).toString('hex')
       const storedName = randomBytes(16).toString('hex')
-      const target = path.join(dir, storedName)
-      if ('data' in file) await fs.writeFile(target, file.data)
-      else await fs.rename(file.tempPath, target)
+      await contents.put(storedName, file)
       const row = await db
         .insertInto('files')
         .values({
           ref,
           memberId: file.memberId,
+          staffId: file.staffId ?? null,
           filename: file.filename,
           mime: file.mime,
           size: 'data' in file ? file.data.length : file.size,
@@ -77,8 +153,11 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
     urlOf(ref) {
       return prefix + ref
     },
-    pathOf(row) {
-      return path.join(dir, row.storedName)
+    read(row) {
+      return contents.get(row.storedName)
+    },
+    remove(row) {
+      return contents.remove(row.storedName)
     },
   }
 }

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { catalogue, operationNames, type OperationName } from '../../../contract/catalogue'
+import { consoleUploadPath } from '../../../contract/console/operations'
 import { ErrorCode } from '../../../contract/envelope'
 import type { Config } from '../config'
 import { registerFileRoutes, sendDownload } from '../files/routes'
@@ -83,7 +84,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onRequest', async (req) => {
     if (onServerPath(req.url)) req.member = await memberOfRequest(db, services.sessions, req, now())
   })
-  guardApi(app, (url) => url === config.apiPath || url.startsWith(`${config.apiPath}/`))
+  // The console's one upload is multipart; it lives under the API for the staff cookie's path.
+  const consoleUpload = `${config.apiPath}/console/${consoleUploadPath}`
+  guardApi(app, (url) => (url === config.apiPath || url.startsWith(`${config.apiPath}/`)) && url.split('?')[0] !== consoleUpload)
   // A request without a body carries the empty parameter object.
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && req.body === undefined) req.body = {}

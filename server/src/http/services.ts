@@ -25,6 +25,8 @@ export interface ServiceDeps {
   db: Database
   now?: () => Date
   sms?: SmsSender
+  /** The session cache, when the process shares it with the sibling processes of a cluster. */
+  sessions?: SessionCache
 }
 
 export function servicesOf(deps: ServiceDeps): Services {
@@ -35,8 +37,8 @@ export function servicesOf(deps: ServiceDeps): Services {
     db,
     now,
     sms: deps.sms ?? (config.smsProvider === 'webhook' ? webhookSms(config.smsWebhookUrl) : consoleSms(config.dataDir)),
-    files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now }),
-    sessions: new SessionCache(),
+    files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now, bucket: config.bucket }),
+    sessions: deps.sessions ?? new SessionCache(),
     uploadSlots: uploadSlots(UPLOADS_AT_ONCE),
     codeKey: codeKeyOf(config),
   }

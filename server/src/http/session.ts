@@ -17,11 +17,14 @@ interface CachedSession {
 
 /**
  * Sessions read in the last few seconds, by token hash, so that a member's request costs what a
- * guest's does. Logging out forgets the entry at once; a session ended any other way (its member
- * removed, or a logout answered by another server process) is forgotten within `ttlMs`.
+ * guest's does. Logging out forgets the entry at once, also in the sibling processes of a
+ * `WORKERS` cluster (through `onForget`); a session ended any other way (its member removed, or a
+ * logout answered by another server machine) is forgotten within `ttlMs`.
  */
 export class SessionCache {
   readonly #entries = new Map<string, CachedSession>()
+  /** Told of every logout answered here, so that sibling processes forget the session too. */
+  onForget: (tokenHash: string) => void = () => {}
 
   constructor(
     private readonly ttlMs = 5000,
@@ -43,7 +46,14 @@ export class SessionCache {
     this.#entries.set(tokenHash, { memberId, expiresAt: parseTime(expiresAt).getTime(), freshUntil: now.getTime() + this.ttlMs })
   }
 
+  /** Forgets a session ended in this process, and tells the siblings. */
   forget(tokenHash: string): void {
+    this.#entries.delete(tokenHash)
+    this.onForget(tokenHash)
+  }
+
+  /** Forgets a session that a sibling process ended. */
+  forgetEndedElsewhere(tokenHash: string): void {
     this.#entries.delete(tokenHash)
   }
 

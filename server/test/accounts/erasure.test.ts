@@ -1,10 +1,11 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fileStore } from '../../src/files/store'
 import { ERASED_NAME } from '../../src/ops/members/erasure'
 import { startTestApp, type Session, type TestApp } from '../support/app'
-import { aCompany, aMember, anActivity, anApplication } from '../support/factories'
+import { aCompany, aMember, aPointsGood, aPost, anActivity, anAddress, anApplication } from '../support/factories'
 
 let t: TestApp
 beforeEach(async () => {
@@ -24,7 +25,17 @@ const personal = {
   guhua: '0571-87654321',
 }
 const companyPrivate = { shouji: '13712345678', lianxiren: '秘密联系人', tongxindizhi: '秘密企业地址', guhua: '0571-11112222' }
-const otherTraces = ['秘密职务', '秘密荣誉', '秘密意见', 'secret-upload.png', '秘密项目联系人']
+const otherTraces = [
+  '秘密职务',
+  '秘密荣誉',
+  '秘密意见',
+  'secret-upload.png',
+  '秘密项目联系人',
+  '秘密动态',
+  '秘密商品联系人',
+  '秘密收货人',
+  '秘密收货地址',
+]
 
 async function codeFor(phone: string): Promise<string> {
   t.clock.now = new Date(t.clock.now.getTime() + 61_000)
@@ -75,8 +86,47 @@ async function aFullAccount(): Promise<{ memberId: number; session: Session; sto
     .insertInto('record_views')
     .values({ kind: 'activity', recordId: activity.activityId, viewer: `m${memberId}`, day: '2026-12-01' })
     .execute()
+  await t.db.insertInto('company_pictures').values({ companyId: company.companyId, kind: 'rongyu', picurl: upload.url, sort: 0 }).execute()
+  const post = await aPost(t.db, memberId, company.companyId, { content: '秘密动态' })
+  await t.db.insertInto('social_pictures').values({ quanziId: post.quanziId, picurl: upload.url, ordernum: 0, sort: 0 }).execute()
+  const goods = await t.db
+    .insertInto('shop_goods')
+    .values({
+      memberId,
+      companyId: company.companyId,
+      shangpinleixing: null,
+      name: '商品',
+      fengmian: upload.url,
+      xiangqing: '',
+      lianxiren: '秘密商品联系人',
+      tel: personal.shouji,
+      state: '1',
+      reason: '',
+      createtime: '',
+    })
+    .returning('shangpinId')
+    .executeTakeFirstOrThrow()
+  await t.db.insertInto('shop_goods_media').values({ shangpinId: goods.shangpinId, kind: 'picture', fujianurl: upload.url, sort: 0 }).execute()
+  await anAddress(t.db, memberId, { name: '秘密收货人', tel: personal.shouji, address: '秘密收货地址' })
+  const gift = await aPointsGood(t.db)
+  await t.db
+    .insertInto('points_orders')
+    .values({
+      memberId,
+      goodsId: gift.goodsId,
+      goodstitle: gift.title,
+      num: 1,
+      score: 100,
+      shouhuoren: '秘密收货人',
+      shouhuodianhua: personal.shouji,
+      shouhuodizhi: '秘密收货地址',
+      state: '0',
+      createtime: '',
+    })
+    .execute()
   const stored = await t.db.selectFrom('files').selectAll().where('fileId', '=', upload.fileId).executeTakeFirstOrThrow()
-  return { memberId, session, storedPath: files.pathOf(stored) }
+  // The disk store keeps each file under its stored name in the data folder's files/.
+  return { memberId, session, storedPath: path.join(t.config.dataDir, 'files', stored.storedName) }
 }
 
 /** Every row of every table of the schema, as text. */

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp, type Session, type TestApp } from '../support/app'
+import { testsOnBucket } from '../support/bucket'
 import { fileAward, files, upload } from './support'
 
 let t: TestApp
@@ -102,7 +103,7 @@ describe('plain uploads', () => {
     expect(res.headers['content-disposition']).toBe(`attachment; filename="____.docx"; filename*=UTF-8''${encodeURIComponent('季度报告.docx')}`)
   })
 
-  it('keeps files under generated names in the data folder', async () => {
+  it.skipIf(testsOnBucket)('keeps files under generated names in the data folder', async () => {
     await plain('完税证明.pdf', files.pdf())
     const stored = fs.readdirSync(path.join(t.config.dataDir, 'files'))
     expect(stored.every((name) => /^[0-9a-f]{32}$/.test(name))).toBe(true)

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -8,7 +8,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 const root = path.resolve(import.meta.dirname, '../../..')
 let dataDir = ''
 
-afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+const running = new Set<ChildProcess>()
+afterEach(() => {
+  // A failed test must not leave its server (and that server's workers) running.
+  for (const child of running) if (child.exitCode === null) child.kill('SIGTERM')
+  running.clear()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -27,6 +33,7 @@ async function startServer(env: Record<string, string>) {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', SEED: 'demo', ...env },
   })
+  running.add(child)
   let out = ''
   child.stdout.on('data', (c: Buffer) => (out += c.toString()))
   child.stderr.on('data', (c: Buffer) => (out += c.toString()))
@@ -88,5 +95,62 @@ describe('the server process', { timeout: 30000 }, () => {
     expect(await login.json()).toMatchObject({ error_code: 0 })
     again.kill('SIGTERM')
     await new Promise((r) => again.on('exit', r))
+  })
+})
+
+/** A request on a connection of its own, so that the cluster may hand it to any of its processes. */
+async function post(port: number, url: string, body: object, cookie = ''): Promise<{ body: { error_code: number }; cookie: string }> {
+  const res = await fetch(`http://127.0.0.1:${port}/api/${url}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', connection: 'close', ...(cookie ? { cookie } : {}) },
+    body: JSON.stringify(body),
+  })
+  return { body: (await res.json()) as { error_code: number }, cookie: String(res.headers.get('set-cookie') ?? '').split(';')[0]! }
+}
+
+/** The server processes that `pid` started (tsx may start a helper of its own beside them). */
+function workersOf(pid: number): number[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .filter((d) => {
+      try {
+        const parent = fs.readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]
+        return parent === String(pid) && fs.readFileSync(`/proc/${d}/cmdline`, 'utf8').includes('server/src/main.ts')
+      } catch {
+        return false
+      }
+    })
+    .map(Number)
+}
+
+describe('several server processes on one port', { timeout: 60000 }, () => {
+  it('share the login locks and logouts, and all stop on SIGTERM', async () => {
+    const { child, port, exited } = await startServer({ DEMO_PASSWORD: 'cluster-pass', WORKERS: '3', AUTH_RATE_LIMIT: '1000' })
+    expect(workersOf(child.pid!)).toHaveLength(3)
+
+    // Wrong passwords sent at once, spread over the processes: five lock the phone, for all of them.
+    const wrong = await Promise.all(
+      Array.from({ length: 8 }, () => post(port, 'app/member/login.htm', { phoneNumber: '13800000003', password: 'nope' })),
+    )
+    expect(wrong.every((r) => r.body.error_code !== 0)).toBe(true)
+    const right = await Promise.all(
+      Array.from({ length: 3 }, () => post(port, 'app/member/login.htm', { phoneNumber: '13800000003', password: 'cluster-pass' })),
+    )
+    expect(right.map((r) => r.body.error_code)).toEqual([429, 429, 429])
+
+    // A logout answered by one process ends the session in the others at once, cache or not.
+    const { cookie } = await post(port, 'app/member/login.htm', { phoneNumber: '13800000001', password: 'cluster-pass' })
+    const info = () => post(port, 'app/member/isCompleteInfo.htm', { memberId: '1' }, cookie)
+    const before = await Promise.all(Array.from({ length: 6 }, info))
+    expect(before.map((r) => r.body.error_code)).toEqual([0, 0, 0, 0, 0, 0])
+    expect((await post(port, 'app/member/logout.htm', {}, cookie)).body.error_code).toBe(0)
+    const after = await Promise.all(Array.from({ length: 6 }, info))
+    expect(after.map((r) => r.body.error_code)).toEqual([401, 401, 401, 401, 401, 401])
+
+    const workers = workersOf(child.pid!)
+    child.kill('SIGTERM')
+    expect(await exited).toBe(0)
+    expect(workers.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([])
   })
 })

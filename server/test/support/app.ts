@@ -11,6 +11,7 @@ import { seedDemo } from '../../src/db/seed'
 import { fileStore } from '../../src/files/store'
 import { buildApp } from '../../src/http/app'
 import type { SmsSender } from '../../src/sms'
+import { startTestBucket, testsOnBucket } from './bucket'
 import { freshDatabase } from './database'
 import { ensureFirstAdmin } from '../../src/console/staff/first-admin'
 import { consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
@@ -53,9 +54,11 @@ export interface Session {
 /**
  * A server on a fresh database (`freshDatabase`) in a temporary data folder, with the demo content unless
  * `seed` is false. The clock starts at `now` (default: the real time) and moves only when told.
+ * With TEST_FILE_STORE=s3 its stored files go to a bucket of a local S3-compatible server of its own.
  */
 export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Record<string, string> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-test-'))
+  const bucket = testsOnBucket ? await startTestBucket() : null
   const config = loadConfig({
     DATA_DIR: dataDir,
     DEMO_PASSWORD,
@@ -63,13 +66,14 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
     ADMIN_PASSWORD: ADMIN.password,
     LOG_LEVEL: 'silent',
     AUTH_RATE_LIMIT: '1000',
+    ...bucket?.env,
     ...opts.env,
   })
   const { db, drop } = await freshDatabase(dataDir)
   await migrateToLatest(db)
   const clock = { now: opts.now ?? new Date() }
   const now = () => new Date(clock.now)
-  if (opts.seed !== false) await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now }), now())
+  if (opts.seed !== false) await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now, bucket: config.bucket }), now())
   await ensureFirstAdmin(db, config, now())
   const sms: { phone: string; text: string }[] = []
   const sender: SmsSender = { send: async (phone, text) => void sms.push({ phone, text }) }
@@ -132,6 +136,7 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
     async close() {
       await app.close()
       await drop()
+      await bucket?.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -8,7 +8,7 @@ import type { ConsoleHandler } from '../operation'
 import { decideApplication } from './rules'
 import * as store from './store'
 
-const kindName = (kind: number) => kinds[kind as Kind]?.formTitle.replace(/表$/, '') ?? ''
+export const kindName = (kind: number) => kinds[kind as Kind]?.formTitle.replace(/表$/, '') ?? ''
 
 /** Keys the server adds to a filed form beside the applicant's own fields. */
 const addedLabels: Record<string, string> = { companyname: '企业名称', yuanzhiwu: '上届职务', year1: '去年年度', year2: '前年年度' }

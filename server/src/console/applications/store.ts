@@ -45,3 +45,11 @@ export async function searchApplications(db: Database, f: ApplicationFilter, pag
     .executeTakeFirstOrThrow()
   return { rows, total: Number(n) }
 }
+
+/** Every application of the filter, oldest first, with the applicant's phone and ID number, for an export. */
+export function applicationExportRows(db: Database, f: ApplicationFilter) {
+  return matching(db, f)
+    .select(['a.applicationId', 'a.kind', 'a.term', 'a.stage', 'a.createtime', 'a.updatetime', 'm.name', 'm.shouji', 'm.idcard'])
+    .orderBy('a.applicationId')
+    .execute()
+}

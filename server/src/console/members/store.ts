@@ -38,6 +38,15 @@ export async function searchMembers(db: Db, keyword: string, page: { limit: numb
   return { rows, total: Number(n) }
 }
 
+/** Every member, oldest first, for an export. */
+export function memberExportRows(db: Db) {
+  return db
+    .selectFrom('members')
+    .select(['memberId', 'name', 'shouji', 'idcard', 'sex', 'sfstate', 'xhzw', 'createtime'])
+    .orderBy('memberId')
+    .execute()
+}
+
 export function companiesOf(db: Db, memberIds: number[]) {
   if (memberIds.length === 0) return Promise.resolve([])
   return db.selectFrom('companies').selectAll().where('memberId', 'in', memberIds).orderBy('companyId').execute()

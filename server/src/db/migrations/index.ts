@@ -10,6 +10,8 @@ import * as m008 from './008-accounts'
 import * as m009 from './009-circles'
 import * as m010 from './010-shop'
 import * as m011 from './011-association'
+import * as m012 from './012-console-content'
+import * as m013 from './013-scale'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +26,6 @@ export const migrations: Record<string, Migration> = {
   '009-circles': m009,
   '010-shop': m010,
   '011-association': m011,
+  '012-console-content': m012,
+  '013-scale': m013,
 }

@@ -5,7 +5,8 @@ import { defineOp, pageOf, type GroupOperations, type OpContext } from '../../ht
 import { formatDate, formatTime } from '../../util/time'
 import { creditPoints } from '../points/store'
 import { donatedThroughLinks } from '../welfare/store'
-import { alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, signupRefusal, type ActivityTimes } from './rules'
+import { checkinKeyOf, codeExpired, readCheckinCode } from './checkin-code'
+import { activityFull, alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, signupRefusal, type ActivityTimes } from './rules'
 import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 
@@ -24,10 +25,23 @@ interface ActivityRow extends ActivityTimes {
 
 const notFound = () => refuse('活动不存在')
 
+/** Rolls the place taken back when the member turns out to be signed up already. */
+class SignedUpAlready extends Error {}
+
 /** The published activity named by the parameter, with the member's sign-up; undefined when there is none. */
 async function findActivity(ctx: OpContext, activityIdParam: string, memberId: number | null) {
   const activityId = idOf(activityIdParam)
   return activityId === null ? undefined : store.activityById(ctx.db, activityId, memberId)
+}
+
+/**
+ * The activity that a scanned text names: the venue screen's code while it is fresh, else the
+ * bare identifier; `expired` when the text is a genuine code past its time.
+ */
+function scannedActivityId(ctx: OpContext, text: string): { activityId: number | null; byCode: boolean; expired: boolean } {
+  const read = readCheckinCode(checkinKeyOf(ctx.codeKey), text, ctx.now())
+  if (read.kind === 'none') return { activityId: idOf(text), byCode: false, expired: false }
+  return { activityId: read.activityId, byCode: true, expired: read.kind === 'expired' }
 }
 
 function activityRecord(r: ActivityRow, now: string, donated: boolean): ActivityRecord {
@@ -81,7 +95,10 @@ const getActive = defineOp(catalogue.getActive, {
 
 const getActiveDetail = defineOp(catalogue.getActiveDetail, {
   async handler(p, ctx) {
-    const activityId = idOf(p.activityId)
+    // The app's scanner looks the scanned text up here before it checks in. A venue code past its
+    // time still names its activity, whose details are public: the check-in refuses it, and the
+    // app shows that refusal's words, not "活动不存在".
+    const { activityId } = scannedActivityId(ctx, p.activityId)
     if (activityId === null) return notFound()
     const memberId = askingMember(p.memberId, ctx)
     await store.countView(ctx.db, activityId, ctx.member ? `m${ctx.member.memberId}` : `a${ctx.address}`, formatDate(ctx.now()))
@@ -102,9 +119,20 @@ const joinInActive = defineOp(catalogue.joinInActive, {
     const now = formatTime(ctx.now())
     const closed = signupRefusal(activity, now)
     if (closed) return refuse(closed)
-    // No look-up of an earlier sign-up: the unique index answers, also for two taps at once.
-    const inserted = await store.insertSignup(ctx.db, { activityId, memberId, createtime: now })
-    return inserted ? ok('报名成功') : refuse(alreadySignedUp)
+    // No look-up of an earlier sign-up: the unique index answers, also for two taps at once; the
+    // place taken is given back with the transaction when it does.
+    const outcome = await ctx.db
+      .transaction()
+      .execute(async (trx) => {
+        if (!(await store.takePlace(trx, activityId))) return activityFull
+        if (!(await store.insertSignup(trx, { activityId, memberId, createtime: now }))) throw new SignedUpAlready()
+        return null
+      })
+      .catch((err: unknown) => {
+        if (err instanceof SignedUpAlready) return alreadySignedUp
+        throw err
+      })
+    return outcome ? refuse(outcome) : ok('报名成功')
   },
 })
 
@@ -112,8 +140,12 @@ const signedActive = defineOp(catalogue.signedActive, {
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
-    const activity = await findActivity(ctx, p.activityId, memberId)
+    const scanned = scannedActivityId(ctx, p.activityId)
+    if (scanned.expired) return refuse(codeExpired)
+    const activity = scanned.activityId === null ? undefined : await store.activityById(ctx.db, scanned.activityId, memberId)
     if (!activity) return notFound()
+    // The identifier is in every detail address, so it proves nobody is at the venue.
+    if (activity.qiandaomode === 'rotating' && !scanned.byCode) return refuse(codeExpired)
     const { activityId } = activity
     const at = ctx.now()
     const now = formatTime(at)

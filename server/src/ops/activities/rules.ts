@@ -9,6 +9,7 @@ export interface ActivityTimes {
 
 export const alreadySignedUp = '您已报名该活动，请勿重复报名'
 export const alreadyCheckedIn = '您已签到，请勿重复签到'
+export const activityFull = '名额已满'
 
 export interface SignupRow {
   qiandaostate: string

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database'
 import { pagedRows, type Page } from '../../db/paging'
-import { containing } from '../../db/search'
+import { countedTotal, matching } from '../../db/lists'
 
 export interface ActivityFilter {
   /** null: both kinds. */
@@ -30,21 +30,28 @@ function published(db: Database, memberId: number | null) {
     .where('activities.state', '=', '1')
 }
 
+const activityNames = { table: 'activities', key: 'activityId', column: 'name' }
+const albumNames = { table: 'albums', key: 'tujiId', column: 'name' }
+
 export async function activityPage(db: Database, filter: ActivityFilter, memberId: number | null, page: Page) {
   let query = published(db, memberId)
   if (filter.leibie) query = query.where('activities.leibie', '=', filter.leibie)
-  if (filter.name) query = query.where(containing('activities.name', filter.name))
-  return pagedRows(query, page, (q) =>
-    q
-      .select([...activityColumns, 'su.qiandaostate'])
-      .orderBy('activities.createtime', 'desc')
-      .orderBy('activities.activityId', 'desc'),
+  if (filter.name) query = query.where(matching(db, activityNames, 'activities.name', filter.name))
+  return pagedRows(
+    query,
+    page,
+    (q) =>
+      q
+        .select([...activityColumns, 'su.qiandaostate'])
+        .orderBy('activities.createtime', 'desc')
+        .orderBy('activities.activityId', 'desc'),
+    filter.name ? undefined : countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined),
   )
 }
 
 export function activityById(db: Database, activityId: number, memberId: number | null) {
   return published(db, memberId)
-    .select([...activityColumns, 'activities.content', 'activities.tuiwen', 'su.qiandaostate'])
+    .select([...activityColumns, 'activities.content', 'activities.tuiwen', 'activities.qiandaomode', 'su.qiandaostate'])
     .where('activities.activityId', '=', activityId)
     .executeTakeFirst()
 }
@@ -76,6 +83,20 @@ export async function countView(db: Database, activityId: number, viewer: string
       .where('activityId', '=', activityId)
       .execute()
   })
+}
+
+/**
+ * Takes a place of the activity: raises its count in the one statement that checks the limit,
+ * so that two sign-ups at once cannot both take the last place. False when it is full.
+ */
+export async function takePlace(trx: Database, activityId: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('activities')
+    .set((eb) => ({ signupcount: eb('signupcount', '+', 1) }))
+    .where('activityId', '=', activityId)
+    .where((eb) => eb.or([eb('capacity', 'is', null), eb('signupcount', '<', eb.ref('capacity'))]))
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
 }
 
 /** Inserts the sign-up unless the member has one already; false when the unique index kept it out. */
@@ -118,8 +139,13 @@ export async function signedUpPage(db: Database, memberId: number, leibie: strin
 
 export async function albumPage(db: Database, name: string, page: Page) {
   let query = db.selectFrom('albums').where('state', '=', '1')
-  if (name) query = query.where(containing('name', name))
-  return pagedRows(query, page, (q) => q.select(['tujiId', 'name', 'fengmian', 'createtime']).orderBy('createtime', 'desc').orderBy('tujiId', 'desc'))
+  if (name) query = query.where(matching(db, albumNames, 'albums.name', name))
+  return pagedRows(
+    query,
+    page,
+    (q) => q.select(['tujiId', 'name', 'fengmian', 'createtime']).orderBy('createtime', 'desc').orderBy('tujiId', 'desc'),
+    name ? undefined : countedTotal(db, 'albums', ['1']),
+  )
 }
 
 export function albumPictures(db: Database, tujiId: number) {

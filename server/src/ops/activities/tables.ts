@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { CheckinMode } from '../../../../contract/console/operations'
 
 export interface ActivitiesTable {
   activityId: Generated<number>
@@ -19,6 +20,11 @@ export interface ActivitiesTable {
   score: number
   chakannum: number
   createtime: string
+  /** "static": the identifier is the check-in code (printed posters); "rotating": only the venue screen's code. */
+  qiandaomode: Generated<CheckinMode>
+  /** Most sign-ups taken; null for no limit. */
+  capacity: number | null
+  signupcount: Generated<number>
 }
 
 export interface ActivitySignupsTable {

@@ -1,5 +1,4 @@
 import { catalogue } from '../../../../contract/catalogue'
-import fs from 'node:fs/promises'
 import { notYours, ok, refuse } from '../../http/envelope'
 import { defineOp, type GroupOperations } from '../../http/operation'
 import { idOf } from '../../../../contract/schemas'
@@ -32,7 +31,7 @@ const deleteAttachment = defineOp(catalogue.deleteAttachment, {
     const file = await ctx.files.find(ctx.db, found.ref)
     await ctx.db.transaction().execute((trx) => store.deleteAttachmentFile(trx, found.fileId))
     if (file) {
-      await fs.rm(ctx.files.pathOf(file), { force: true }).catch((err: unknown) => ctx.log.warn({ err }, 'stored file not removed'))
+      await ctx.files.remove(file).catch((err: unknown) => ctx.log.warn({ err }, 'stored file not removed'))
     }
     return ok(undefined, '删除成功')
   },

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database'
 import { pagedRows, type Page } from '../../db/paging'
-import { containing } from '../../db/search'
+import { countedTotal, matching } from '../../db/lists'
 
 export function publishedBanners(db: Database) {
   return db.selectFrom('banners').select(['bannerId', 'title', 'picurl']).where('state', '=', '1').orderBy('sort').orderBy('bannerId').execute()
@@ -26,12 +26,18 @@ export function noticeById(db: Database, id: number) {
     .executeTakeFirst()
 }
 
+const showcaseTitles = { table: 'showcase', key: 'fengcaiId', column: 'title' }
+
 export async function showcasePage(db: Database, filter: { title: string; shipinurl: string }, page: Page) {
   let query = db.selectFrom('showcase').where('state', '=', '1')
-  if (filter.title) query = query.where(containing('title', filter.title))
+  if (filter.title) query = query.where(matching(db, showcaseTitles, 'showcase.title', filter.title))
   if (filter.shipinurl) query = query.where('shipinurl', '=', filter.shipinurl)
-  return pagedRows(query, page, (q) =>
-    q.select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime']).orderBy('createtime', 'desc').orderBy('fengcaiId', 'desc'),
+  const narrowed = Boolean(filter.title || filter.shipinurl)
+  return pagedRows(
+    query,
+    page,
+    (q) => q.select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime']).orderBy('createtime', 'desc').orderBy('fengcaiId', 'desc'),
+    narrowed ? undefined : countedTotal(db, 'showcase', ['1']),
   )
 }
 

@@ -2,6 +2,7 @@ import type { SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/database'
 import type { DB } from '../../db/schema'
 import { pagedRows, type Page } from '../../db/paging'
+import { countedTotal, matching } from '../../db/lists'
 import { containing } from '../../db/search'
 
 export interface ProjectFilter {
@@ -11,12 +12,19 @@ export interface ProjectFilter {
   leixing: number | null
 }
 
+const projectNames = { table: 'projects', key: 'quanziId', column: 'xmmingcheng' }
+
 export async function projectPage(db: Database, filter: ProjectFilter, page: Page) {
   if (filter.states.length === 0) return { rows: [], total: 0 }
   let query = projectCards(db).where('projects.state', 'in', filter.states)
-  if (filter.name) query = query.where(containing('projects.xmmingcheng', filter.name))
+  if (filter.name) query = query.where(matching(db, projectNames, 'projects.xmmingcheng', filter.name))
   if (filter.leixing !== null) query = query.where('projects.leixing', '=', filter.leixing)
-  return pagedRows(query, page, (q) => withProjectColumns(q).orderBy('projects.createtime', 'desc').orderBy('projects.quanziId', 'desc'))
+  return pagedRows(
+    query,
+    page,
+    (q) => withProjectColumns(q).orderBy('projects.createtime', 'desc').orderBy('projects.quanziId', 'desc'),
+    filter.name ? undefined : countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined),
+  )
 }
 
 type ProjectQuery = SelectQueryBuilder<DB, 'projects' | 'companies' | 'dictionary', object>

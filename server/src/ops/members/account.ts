@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
 import { catalogue } from '../../../../contract/catalogue'
 import { isMobileNumber } from '../../../../contract/rules'
 import type { Database } from '../../db/database'
@@ -169,7 +168,7 @@ const deleteAccount = defineOp(catalogue.deleteAccount, {
     await ctx.endSessionsOf(member.memberId)
     await ctx.endSession()
     for (const file of storedFiles) {
-      await fs.rm(ctx.files.pathOf(file), { force: true }).catch((err: unknown) => ctx.log.warn({ err }, 'stored file not removed'))
+      await ctx.files.remove(file).catch((err: unknown) => ctx.log.warn({ err }, 'stored file not removed'))
     }
     return ok(undefined, '账号已注销')
   },

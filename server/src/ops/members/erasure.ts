@@ -87,6 +87,44 @@ export const erasureSteps: ErasureStep[] = [
     },
   },
   {
+    // The galleries' pictures are the account's uploads, which go with it.
+    table: 'company_pictures',
+    async erase(trx, e) {
+      const companies = trx.selectFrom('companies').select('companyId').where('memberId', '=', ownedBy(e))
+      await trx.deleteFrom('company_pictures').where('companyId', 'in', companies).execute()
+    },
+  },
+  {
+    // Posts are withdrawn ("4") without their words and pictures.
+    table: 'social_posts',
+    async erase(trx, e) {
+      const posts = trx.selectFrom('social_posts').select('quanziId').where('memberId', '=', ownedBy(e))
+      await trx.deleteFrom('social_pictures').where('quanziId', 'in', posts).execute()
+      await trx.updateTable('social_posts').set({ state: '4', content: '' }).where('memberId', '=', ownedBy(e)).execute()
+    },
+  },
+  {
+    // Goods are withdrawn ("4") without their contact and pictures.
+    table: 'shop_goods',
+    async erase(trx, e) {
+      const goods = trx.selectFrom('shop_goods').select('shangpinId').where('memberId', '=', ownedBy(e))
+      await trx.deleteFrom('shop_goods_media').where('shangpinId', 'in', goods).execute()
+      await trx.updateTable('shop_goods').set({ state: '4', fengmian: '', lianxiren: '', tel: '' }).where('memberId', '=', ownedBy(e)).execute()
+    },
+  },
+  {
+    // Exchange orders stay beside the ledger lines they paid with; the recipient goes.
+    table: 'points_orders',
+    async erase(trx, e) {
+      await trx
+        .updateTable('points_orders')
+        .set({ shouhuoren: '', shouhuodianhua: '', shouhuodizhi: '' })
+        .where('memberId', '=', ownedBy(e))
+        .execute()
+      await trx.deleteFrom('addresses').where('memberId', '=', ownedBy(e)).execute()
+    },
+  },
+  {
     // The application itself (kind, term, stage) is kept; the filed form and the proof files are personal.
     table: 'applications',
     async erase(trx, e) {

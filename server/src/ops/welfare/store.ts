@@ -1,4 +1,5 @@
 import type { Database } from '../../db/database'
+import { countedTotal } from '../../db/lists'
 import { pagedRows, type Page } from '../../db/paging'
 
 const fundColumns = ['jijinId', 'title', 'fengmian', 'leibie', 'meifenjineFen', 'createtime'] as const
@@ -6,7 +7,12 @@ const activityColumns = ['huodongId', 'title', 'fengmian', 'leibie', 'starttime'
 
 export async function fundPage(db: Database, page: Page) {
   const query = db.selectFrom('welfare_funds').where('state', '=', '1')
-  return pagedRows(query, page, (q) => q.select(fundColumns).orderBy('createtime', 'desc').orderBy('jijinId', 'desc'))
+  return pagedRows(
+    query,
+    page,
+    (q) => q.select(fundColumns).orderBy('createtime', 'desc').orderBy('jijinId', 'desc'),
+    countedTotal(db, 'welfare_funds', ['1']),
+  )
 }
 
 export function fundById(db: Database, jijinId: number) {
@@ -20,7 +26,12 @@ export function fundById(db: Database, jijinId: number) {
 
 export async function welfareActivityPage(db: Database, page: Page) {
   const query = db.selectFrom('welfare_activities').where('state', '=', '1')
-  return pagedRows(query, page, (q) => q.select(activityColumns).orderBy('createtime', 'desc').orderBy('huodongId', 'desc'))
+  return pagedRows(
+    query,
+    page,
+    (q) => q.select(activityColumns).orderBy('createtime', 'desc').orderBy('huodongId', 'desc'),
+    countedTotal(db, 'welfare_activities', ['1']),
+  )
 }
 
 export function welfareActivityById(db: Database, huodongId: number) {

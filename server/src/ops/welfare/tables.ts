@@ -43,6 +43,9 @@ export interface DonationsTable {
   /** "pledged" until the staff record the money as received. */
   state: string
   createtime: string
+  /** What the staff recorded as received, and the day it came in. */
+  receivedFen: number | null
+  receiveddate: Generated<string>
 }
 
 export interface WelfareTables {

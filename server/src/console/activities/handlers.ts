@@ -1,0 +1,100 @@
+import { ok, okList, refuse } from '../../http/envelope'
+import { pageOf } from '../../http/operation'
+import { isStaffUpload } from '../../files/staff'
+import { checkinCode as codeOf, checkinKeyOf } from '../../ops/activities/checkin-code'
+import { formatTime } from '../../util/time'
+import { audit, changed } from '../audit'
+import { masked } from '../members/handlers'
+import type { ConsoleHandler, StaffContext } from '../operation'
+import * as store from './store'
+
+const notFound = () => refuse('活动不存在')
+
+type SaveParams = Parameters<ConsoleHandler<'saveActivity'>>[0]
+
+/** What is wrong with the activity's times and capacity, in the editor's words; null when nothing is. */
+export function activityRefusal(p: SaveParams, signups: number): string | null {
+  if (p.endtime <= p.starttime) return '结束时间须晚于开始时间'
+  if (p.baomingjiezhi > p.endtime) return '报名截止时间不能晚于结束时间'
+  if (p.capacity !== null && p.capacity < signups) return `名额不能少于已报名人数（${signups}）`
+  return null
+}
+
+/** A cover must be a picture the staff uploaded; the one the activity already has may stay. */
+async function coverRefusal(ctx: StaffContext, url: string, current: string | null): Promise<string | null> {
+  if (!url) return '请上传活动封面'
+  if (url === current) return null
+  return (await isStaffUpload(ctx.db, ctx.files, url, 'picture')) ? null : '封面须为在管理后台上传的图片'
+}
+
+const activityList: ConsoleHandler<'activityList'> = async (p, ctx) => {
+  const { rows, total } = await store.activityPage(ctx.db, { leibie: p.leibie ?? null, keyword: p.keyword?.trim() ?? '' }, pageOf(p))
+  return okList(rows, total)
+}
+
+const activityDetail: ConsoleHandler<'activityDetail'> = async (p, ctx) => {
+  const row = await store.activityById(ctx.db, Number(p.activityId))
+  return row ? ok(row) : notFound()
+}
+
+const saveActivity: ConsoleHandler<'saveActivity'> = async (p, ctx) => {
+  const activityId = p.activityId === undefined ? null : Number(p.activityId)
+  const before = activityId === null ? undefined : await store.activityById(ctx.db, activityId)
+  if (activityId !== null && !before) return notFound()
+  const refusal = activityRefusal(p, before?.signupcount ?? 0) ?? (await coverRefusal(ctx, p.fengmian, before?.fengmian ?? null))
+  if (refusal) return refuse(refusal)
+  const { activityId: _id, ...fields } = p
+  const values = { ...fields, name: p.name.trim(), address: p.address.trim() }
+  const now = ctx.now()
+  const savedId = await ctx.db.transaction().execute(async (trx) => {
+    if (!before) {
+      // A new activity stays a draft until it is published.
+      const id = await store.insertActivity(trx, { ...values, state: '0', tuiwen: '', chakannum: 0, createtime: formatTime(now) })
+      await audit(trx, ctx.staff.staffId, now, { operation: 'createActivity', recordType: 'activity', recordId: id, after: values })
+      return id
+    }
+    const diff = changed(before, values)
+    await store.updateActivity(trx, before.activityId, diff.after)
+    await audit(trx, ctx.staff.staffId, now, { operation: 'updateActivity', recordType: 'activity', recordId: before.activityId, ...diff })
+    return before.activityId
+  })
+  return ok({ activityId: savedId }, '已保存')
+}
+
+const publishActivity: ConsoleHandler<'publishActivity'> = async (p, ctx) => {
+  const before = await store.activityById(ctx.db, Number(p.activityId))
+  if (!before) return notFound()
+  const state = p.published ? '1' : '0'
+  if (before.state === state) return ok(undefined, '没有修改')
+  await ctx.db.transaction().execute(async (trx) => {
+    await store.updateActivity(trx, before.activityId, { state })
+    await audit(trx, ctx.staff.staffId, ctx.now(), {
+      operation: p.published ? 'publishActivity' : 'withdrawActivity',
+      recordType: 'activity',
+      recordId: before.activityId,
+      before: { state: before.state },
+      after: { state },
+    })
+  })
+  return ok(undefined, p.published ? '已发布' : '已撤回')
+}
+
+const activitySignups: ConsoleHandler<'activitySignups'> = async (p, ctx) => {
+  const { rows, total } = await store.signupPage(ctx.db, Number(p.activityId), pageOf(p))
+  return okList(
+    rows.map((r) => ({ ...r, shouji: masked(r.shouji) })),
+    total,
+  )
+}
+
+/** The code the venue screen shows now; the screen asks again when `nextAt` has come. */
+const checkinCode: ConsoleHandler<'checkinCode'> = async (p, ctx) => {
+  const activity = await store.activityById(ctx.db, Number(p.activityId))
+  if (!activity) return notFound()
+  if (activity.qiandaomode !== 'rotating') return refuse('该活动使用固定签到码，请打印活动签到海报')
+  const now = ctx.now()
+  const { code, expiresAt, nextAt } = codeOf(checkinKeyOf(ctx.codeKey), activity.activityId, now)
+  return ok({ code, name: activity.name, expiresAt: formatTime(expiresAt), refreshInMs: nextAt.getTime() - now.getTime() })
+}
+
+export const activityHandlers = { activityList, activityDetail, saveActivity, publishActivity, activitySignups, checkinCode }

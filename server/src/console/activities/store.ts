@@ -1,0 +1,63 @@
+import type { Insertable, Updateable } from 'kysely'
+import type { Database } from '../../db/database'
+import { pagedRows, type Page } from '../../db/paging'
+import { containing } from '../../db/search'
+import type { ActivitiesTable } from '../../ops/activities/tables'
+
+const listColumns = [
+  'activityId',
+  'name',
+  'fengmian',
+  'leibie',
+  'state',
+  'starttime',
+  'endtime',
+  'baomingjiezhi',
+  'address',
+  'score',
+  'capacity',
+  'signupcount',
+  'qiandaomode',
+  'createtime',
+] as const
+
+export async function activityPage(db: Database, filter: { leibie: string | null; keyword: string }, page: Page) {
+  let query = db.selectFrom('activities')
+  if (filter.leibie) query = query.where('leibie', '=', filter.leibie)
+  if (filter.keyword) query = query.where(containing('name', filter.keyword))
+  return pagedRows(query, page, (q) => q.select(listColumns).orderBy('activityId', 'desc'))
+}
+
+export function activityById(db: Database, activityId: number) {
+  return db
+    .selectFrom('activities')
+    .select([...listColumns, 'content'])
+    .where('activityId', '=', activityId)
+    .executeTakeFirst()
+}
+
+export async function insertActivity(trx: Database, row: Insertable<ActivitiesTable>): Promise<number> {
+  const { activityId } = await trx.insertInto('activities').values(row).returning('activityId').executeTakeFirstOrThrow()
+  return activityId
+}
+
+export async function updateActivity(trx: Database, activityId: number, values: Updateable<ActivitiesTable>): Promise<void> {
+  await trx.updateTable('activities').set(values).where('activityId', '=', activityId).execute()
+}
+
+/** Every sign-up in the order they came, with the member's name, phone and ID number (for exports). */
+export function signupRows(db: Database, activityId: number) {
+  return db
+    .selectFrom('activity_signups as su')
+    .innerJoin('members as m', 'm.memberId', 'su.memberId')
+    .select(['su.baomingId', 'su.memberId', 'm.name', 'm.shouji', 'm.idcard', 'su.qiandaostate', 'su.qiandaotime', 'su.createtime'])
+    .where('su.activityId', '=', activityId)
+    .orderBy('su.baomingId')
+}
+
+export function signupPage(db: Database, activityId: number, page: Page) {
+  const query = db.selectFrom('activity_signups as su').innerJoin('members as m', 'm.memberId', 'su.memberId').where('su.activityId', '=', activityId)
+  return pagedRows(query, page, (q) =>
+    q.select(['su.baomingId', 'su.memberId', 'm.name', 'm.shouji', 'su.qiandaostate', 'su.qiandaotime', 'su.createtime']).orderBy('su.baomingId'),
+  )
+}

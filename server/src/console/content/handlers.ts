@@ -1,0 +1,331 @@
+import { associationTextKeys, type AssociationTextKey, type ContentKind } from '../../../../contract/console/operations'
+import { saveText as saveAssociationText, textByKey } from '../../ops/association/texts'
+import type { Database } from '../../db/database'
+import { ok, okList, refuse, type Envelope } from '../../http/envelope'
+import { pageOf } from '../../http/operation'
+import { isStaffUpload, type PublicMedia } from '../../files/staff'
+import { formatTime } from '../../util/time'
+import { fenOf } from '../../ops/welfare/money'
+import { audit, changed } from '../audit'
+import type { ConsoleHandler, StaffContext } from '../operation'
+import * as store from './store'
+
+/** Each kind's record in the audit log, and the name its operations there are built from. */
+const recordTypes: Record<ContentKind, { type: string; name: string }> = {
+  banners: { type: 'banner', name: 'Banner' },
+  notices: { type: 'notice', name: 'Notice' },
+  showcase: { type: 'showcase', name: 'Showcase' },
+  funds: { type: 'fund', name: 'Fund' },
+  party: { type: 'party', name: 'PartyActivity' },
+  branches: { type: 'branch', name: 'Branch' },
+  societies: { type: 'society', name: 'Society' },
+}
+
+/** publishNotice, withdrawBanner, archiveNotice (to the earlier ones), draftNotice. */
+function stateOperation(kind: ContentKind, state: string): string {
+  const { name } = recordTypes[kind]
+  if (state === '1') return `publish${name}`
+  if (state === 'draft') return `draft${name}`
+  return kind === 'notices' ? `archive${name}` : `withdraw${name}`
+}
+
+/** Each upload field with what it must hold; empty is allowed where `optional`. */
+interface UploadField {
+  url: string
+  current: string | undefined
+  media: PublicMedia
+  label: string
+  optional?: boolean
+}
+
+async function uploadRefusal(ctx: StaffContext, fields: UploadField[]): Promise<string | null> {
+  for (const f of fields) {
+    if (!f.url) {
+      if (f.optional) continue
+      return `请上传${f.label}`
+    }
+    // What the record already shows may stay, also a picture of the demo content.
+    if (f.url === f.current) continue
+    if (!(await isStaffUpload(ctx.db, ctx.files, f.url, f.media))) return `${f.label}须为在管理后台上传的${f.media === 'video' ? '视频' : '图片'}`
+  }
+  return null
+}
+
+interface Saving<R extends Record<string, unknown>> {
+  kind: ContentKind
+  before: R | undefined
+  values: Partial<R>
+  insert(trx: Database): Promise<number>
+  update(trx: Database, values: Partial<R>): Promise<void>
+  idOf(row: R): number
+}
+
+/**
+ * Creates (as a draft, kept from the app until published) or updates one record, with its
+ * audit line in the same transaction.
+ */
+async function save<R extends Record<string, unknown>>(ctx: StaffContext, s: Saving<R>): Promise<Envelope> {
+  const { type: recordType, name } = recordTypes[s.kind]
+  const now = ctx.now()
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    if (!s.before) {
+      const created = await s.insert(trx)
+      await audit(trx, ctx.staff.staffId, now, { operation: `create${name}`, recordType, recordId: created, after: s.values })
+      return created
+    }
+    const diff = changed(s.before, s.values)
+    if (Object.keys(diff.after).length > 0) await s.update(trx, diff.after)
+    await audit(trx, ctx.staff.staffId, now, { operation: `update${name}`, recordType, recordId: s.idOf(s.before), ...diff })
+    return s.idOf(s.before)
+  })
+  return ok({ id }, '已保存')
+}
+
+const notFound = () => refuse('内容不存在')
+const idOfParam = (id: string | undefined) => (id === undefined ? null : Number(id))
+
+const contentList: ConsoleHandler<'contentList'> = async (p, ctx) => {
+  const { rows, total } = await store.contentPage(ctx.db, p.kind, pageOf(p))
+  return okList(rows, total)
+}
+
+const saveBanner: ConsoleHandler<'saveBanner'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.bannerById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const refusal = await uploadRefusal(ctx, [{ url: p.picurl, current: before?.picurl, media: 'picture', label: '轮播图片' }])
+  if (refusal) return refuse(refusal)
+  const values = { title: p.title.trim(), picurl: p.picurl, sort: p.sort }
+  return save(ctx, {
+    kind: 'banners',
+    before,
+    values,
+    idOf: (r) => r.bannerId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('banners')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('bannerId')
+          .executeTakeFirstOrThrow()
+      ).bannerId,
+    update: async (trx, v) => void (await trx.updateTable('banners').set(v).where('bannerId', '=', id!).execute()),
+  })
+}
+
+const saveNotice: ConsoleHandler<'saveNotice'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.noticeById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const refusal = await uploadRefusal(ctx, [{ url: p.fengmianurl, current: before?.fengmianurl, media: 'picture', label: '封面', optional: true }])
+  if (refusal) return refuse(refusal)
+  const values = { title: p.title.trim(), fengmianurl: p.fengmianurl, content: p.content }
+  return save(ctx, {
+    kind: 'notices',
+    before,
+    values,
+    idOf: (r) => r.id,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('notices')
+          .values({ ...values, state: '1', published: 0, createtime: formatTime(ctx.now()) })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    update: async (trx, v) => void (await trx.updateTable('notices').set(v).where('id', '=', id!).execute()),
+  })
+}
+
+const saveShowcase: ConsoleHandler<'saveShowcase'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.showcaseById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const refusal = await uploadRefusal(ctx, [
+    { url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' },
+    { url: p.shipinurl, current: before?.shipinurl, media: 'video', label: '视频' },
+  ])
+  if (refusal) return refuse(refusal)
+  const values = { title: p.title.trim(), fengmian: p.fengmian, shipinurl: p.shipinurl }
+  return save(ctx, {
+    kind: 'showcase',
+    before,
+    values,
+    idOf: (r) => r.fengcaiId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('showcase')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('fengcaiId')
+          .executeTakeFirstOrThrow()
+      ).fengcaiId,
+    update: async (trx, v) => void (await trx.updateTable('showcase').set(v).where('fengcaiId', '=', id!).execute()),
+  })
+}
+
+const saveFund: ConsoleHandler<'saveFund'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.fundById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const meifenjineFen = fenOf(Number(p.meifenjine))
+  if (!meifenjineFen) return refuse('每份金额须大于0')
+  const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
+  if (refusal) return refuse(refusal)
+  const values = { title: p.title.trim(), fengmian: p.fengmian, leibie: p.leibie.trim(), meifenjineFen, content: p.content }
+  return save(ctx, {
+    kind: 'funds',
+    before,
+    values,
+    idOf: (r) => r.jijinId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('welfare_funds')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('jijinId')
+          .executeTakeFirstOrThrow()
+      ).jijinId,
+    update: async (trx, v) => void (await trx.updateTable('welfare_funds').set(v).where('jijinId', '=', id!).execute()),
+  })
+}
+
+const saveParty: ConsoleHandler<'saveParty'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.partyById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const values = { title: p.title.trim(), content: p.content }
+  return save(ctx, {
+    kind: 'party',
+    before,
+    values,
+    idOf: (r) => r.id,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('party_activities')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    update: async (trx, v) => void (await trx.updateTable('party_activities').set(v).where('id', '=', id!).execute()),
+  })
+}
+
+const saveBranch: ConsoleHandler<'saveBranch'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.branchById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
+  if (refusal) return refuse(refusal)
+  const values = { title: p.title.trim(), fengmian: p.fengmian, content: p.content }
+  return save(ctx, {
+    kind: 'branches',
+    before,
+    values,
+    idOf: (r) => r.fengcaiId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('city_styles')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('fengcaiId')
+          .executeTakeFirstOrThrow()
+      ).fengcaiId,
+    update: async (trx, v) => void (await trx.updateTable('city_styles').set(v).where('fengcaiId', '=', id!).execute()),
+  })
+}
+
+const saveSociety: ConsoleHandler<'saveSociety'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.societyById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.logo, media: 'picture', label: '标志' }])
+  if (refusal) return refuse(refusal)
+  const values = { name: p.title.trim(), logo: p.fengmian, jianjie: p.content }
+  return save(ctx, {
+    kind: 'societies',
+    before,
+    values,
+    idOf: (r) => r.shetuanId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('societies')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('shetuanId')
+          .executeTakeFirstOrThrow()
+      ).shetuanId,
+    update: async (trx, v) => void (await trx.updateTable('societies').set(v).where('shetuanId', '=', id!).execute()),
+  })
+}
+
+/** The association's texts the app reads, written or not yet. */
+const textList: ConsoleHandler<'textList'> = async (_p, ctx) => {
+  const rows = await store.allTexts(ctx.db)
+  const list = (Object.keys(associationTextKeys) as AssociationTextKey[]).map((key) => {
+    const row = rows.find((r) => r.key === key)
+    return {
+      key,
+      title: associationTextKeys[key].title,
+      media: associationTextKeys[key].media,
+      content: row?.content ?? '',
+      updatedtime: row?.updatedtime ?? '',
+    }
+  })
+  return okList(list)
+}
+
+const saveText: ConsoleHandler<'saveText'> = async (p, ctx) => {
+  const { title, media } = associationTextKeys[p.key]
+  const before = await textByKey(ctx.db, p.key)
+  if (media === 'picture') {
+    const refusal = await uploadRefusal(ctx, [{ url: p.content, current: before?.content, media: 'picture', label: '图片' }])
+    if (refusal) return refuse(refusal)
+  }
+  const now = ctx.now()
+  await ctx.db.transaction().execute(async (trx) => {
+    await saveAssociationText(trx, { key: p.key, title, content: p.content }, formatTime(now))
+    await audit(trx, ctx.staff.staffId, now, {
+      operation: 'saveText',
+      recordType: 'text',
+      recordId: p.key,
+      ...changed({ content: before?.content ?? '' }, { content: p.content }),
+    })
+  })
+  return ok(undefined, '已保存')
+}
+
+/** One switch for publishing and withdrawing; notices also go to the earlier ones or back to draft. */
+const setContentState: ConsoleHandler<'setContentState'> = async (p, ctx) => {
+  if (p.kind !== 'notices' && p.state === 'draft') return refuse('只有通知公告可设为草稿')
+  const id = Number(p.id)
+  const before = await store.stateOf(ctx.db, p.kind, id)
+  if (before === undefined) return notFound()
+  if (before === p.state) return ok(undefined, '没有修改')
+  await ctx.db.transaction().execute(async (trx) => {
+    await store.setState(trx, p.kind, id, p.state)
+    await audit(trx, ctx.staff.staffId, ctx.now(), {
+      operation: stateOperation(p.kind, p.state),
+      recordType: recordTypes[p.kind].type,
+      recordId: id,
+      before: { state: before },
+      after: { state: p.state },
+    })
+  })
+  return ok(undefined, p.state === '1' ? '已发布' : p.state === 'draft' ? '已设为草稿' : p.kind === 'notices' ? '已设为往期' : '已撤回')
+}
+
+export const contentHandlers = {
+  contentList,
+  saveBanner,
+  saveNotice,
+  saveShowcase,
+  saveFund,
+  saveParty,
+  saveBranch,
+  saveSociety,
+  setContentState,
+  textList,
+  saveText,
+}

@@ -1,0 +1,107 @@
+import { sql } from 'kysely'
+import type { Database } from '../../db/database'
+import { pagedRows, type Page } from '../../db/paging'
+import type { ContentKind } from '../../../../contract/console/operations'
+
+/**
+ * A notice's state as the console shows it: "draft" while it is not published (the app's flag),
+ * else "1" current or "0" earlier.
+ */
+const noticeState = sql<string>`case when ${sql.ref('published')} = 0 then 'draft' else ${sql.ref('state')} end`.as('state')
+
+export function contentPage(db: Database, kind: ContentKind, page: Page) {
+  switch (kind) {
+    case 'banners':
+      return pagedRows(db.selectFrom('banners'), page, (q) =>
+        q.select(['bannerId as id', 'title', 'picurl', 'sort', 'state', 'createtime']).orderBy('sort').orderBy('bannerId'),
+      )
+    case 'notices':
+      return pagedRows(db.selectFrom('notices'), page, (q) =>
+        q.select(['id', 'title', 'fengmianurl', 'content', noticeState, 'createtime']).orderBy('createtime', 'desc').orderBy('id', 'desc'),
+      )
+    case 'showcase':
+      return pagedRows(db.selectFrom('showcase'), page, (q) =>
+        q.select(['fengcaiId as id', 'title', 'fengmian', 'shipinurl', 'state', 'createtime']).orderBy('fengcaiId', 'desc'),
+      )
+    case 'funds':
+      return pagedRows(db.selectFrom('welfare_funds'), page, (q) =>
+        q.select(['jijinId as id', 'title', 'fengmian', 'leibie', 'meifenjineFen', 'content', 'state', 'createtime']).orderBy('jijinId', 'desc'),
+      )
+    case 'party':
+      return pagedRows(db.selectFrom('party_activities'), page, (q) =>
+        q.select(['id', 'title', 'content', 'state', 'createtime']).orderBy('id', 'desc'),
+      )
+    case 'societies':
+      // Shown with the keys the console's content form uses: the society's name, logo and profile.
+      return pagedRows(db.selectFrom('societies'), page, (q) =>
+        q.select(['shetuanId as id', 'name as title', 'logo as fengmian', 'jianjie as content', 'state', 'createtime']).orderBy('shetuanId', 'desc'),
+      )
+    case 'branches':
+      return pagedRows(db.selectFrom('city_styles'), page, (q) =>
+        q.select(['fengcaiId as id', 'title', 'fengmian', 'content', 'state', 'createtime']).orderBy('fengcaiId', 'desc'),
+      )
+  }
+}
+
+export const bannerById = (db: Database, id: number) => db.selectFrom('banners').selectAll().where('bannerId', '=', id).executeTakeFirst()
+export const noticeById = (db: Database, id: number) => db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
+export const showcaseById = (db: Database, id: number) => db.selectFrom('showcase').selectAll().where('fengcaiId', '=', id).executeTakeFirst()
+export const partyById = (db: Database, id: number) => db.selectFrom('party_activities').selectAll().where('id', '=', id).executeTakeFirst()
+export const branchById = (db: Database, id: number) => db.selectFrom('city_styles').selectAll().where('fengcaiId', '=', id).executeTakeFirst()
+export const societyById = (db: Database, id: number) => db.selectFrom('societies').selectAll().where('shetuanId', '=', id).executeTakeFirst()
+export const fundById = (db: Database, id: number) => db.selectFrom('welfare_funds').selectAll().where('jijinId', '=', id).executeTakeFirst()
+
+export async function stateOf(db: Database, kind: ContentKind, id: number): Promise<string | undefined> {
+  const row = await (() => {
+    switch (kind) {
+      case 'notices':
+        return db.selectFrom('notices').select(noticeState).where('id', '=', id).executeTakeFirst()
+      case 'banners':
+        return db.selectFrom('banners').select('state').where('bannerId', '=', id).executeTakeFirst()
+      case 'showcase':
+        return db.selectFrom('showcase').select('state').where('fengcaiId', '=', id).executeTakeFirst()
+      case 'funds':
+        return db.selectFrom('welfare_funds').select('state').where('jijinId', '=', id).executeTakeFirst()
+      case 'party':
+        return db.selectFrom('party_activities').select('state').where('id', '=', id).executeTakeFirst()
+      case 'branches':
+        return db.selectFrom('city_styles').select('state').where('fengcaiId', '=', id).executeTakeFirst()
+      case 'societies':
+        return db.selectFrom('societies').select('state').where('shetuanId', '=', id).executeTakeFirst()
+    }
+  })()
+  return row?.state
+}
+
+export async function setState(trx: Database, kind: ContentKind, id: number, state: string): Promise<void> {
+  switch (kind) {
+    case 'notices':
+      // A draft keeps its current-or-earlier state for when it is published again.
+      await trx
+        .updateTable('notices')
+        .set(state === 'draft' ? { published: 0 } : { published: 1, state })
+        .where('id', '=', id)
+        .execute()
+      return
+    case 'banners':
+      await trx.updateTable('banners').set({ state }).where('bannerId', '=', id).execute()
+      return
+    case 'showcase':
+      await trx.updateTable('showcase').set({ state }).where('fengcaiId', '=', id).execute()
+      return
+    case 'funds':
+      await trx.updateTable('welfare_funds').set({ state }).where('jijinId', '=', id).execute()
+      return
+    case 'party':
+      await trx.updateTable('party_activities').set({ state }).where('id', '=', id).execute()
+      return
+    case 'branches':
+      await trx.updateTable('city_styles').set({ state }).where('fengcaiId', '=', id).execute()
+      return
+    case 'societies':
+      await trx.updateTable('societies').set({ state }).where('shetuanId', '=', id).execute()
+      return
+  }
+}
+
+export const allTexts = (db: Database) => db.selectFrom('association_texts').selectAll().execute()
