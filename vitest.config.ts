@@ -36,6 +36,16 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        // Run by `npm run test:long` alone.
+        test: {
+          name: 'long',
+          include: ['bench/long/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 1_800_000,
+          fileParallelism: false,
+        },
+      },
     ],
   },
 })

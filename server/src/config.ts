@@ -51,6 +51,8 @@ export interface Config {
   authRateLimit: number
   /** Writes (sign-ups, pledges, filings, uploads) per minute and member; ten times as many per hour. */
   writeRateLimit: number
+  /** Longest an upload may take to arrive, so that a trickling sender cannot hold an upload slot. */
+  uploadTimeoutMs: number
   /** Phone and password of the console's first admin, created while there is no staff. */
   adminPhone: string
   adminPassword: string
@@ -177,6 +179,7 @@ export function loadConfig(env: Env = process.env): Config {
     codeHmacKey: codeHmacKeyOf(env.CODE_HMAC_KEY),
     authRateLimit: intOf(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
     writeRateLimit: intOf(env.WRITE_RATE_LIMIT, 30, 'WRITE_RATE_LIMIT'),
+    uploadTimeoutMs: intOf(env.UPLOAD_TIMEOUT, 600, 'UPLOAD_TIMEOUT') * 1000,
     adminPhone: env.ADMIN_PHONE || '13900000000',
     adminPassword: env.ADMIN_PASSWORD || randomBytes(9).toString('base64url'),
     adminPasswordGenerated: !env.ADMIN_PASSWORD,

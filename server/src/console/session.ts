@@ -48,5 +48,5 @@ export async function startStaffSession(
 export async function endStaffSession(db: Database, req: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {
   const token = req.cookies[STAFF_COOKIE]
   if (token) await db.deleteFrom('staff_sessions').where('tokenHash', '=', hashOf(token)).execute()
-  reply.clearCookie(STAFF_COOKIE, { path })
+  reply.clearCookie(STAFF_COOKIE, { path, httpOnly: true, sameSite: 'strict' })
 }

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ErrorCode } from '../../../contract/envelope'
 import { fileServer } from '../../../contract/files'
@@ -29,20 +30,37 @@ export function sendDownload(reply: FastifyReply, { download }: Download) {
     .send(download.data)
 }
 
-/** The one file of a multipart upload, in the field "file", streamed to a temporary file and checked. */
-export async function receiveFile(req: FastifyRequest, files: FileStore): Promise<UploadCheck> {
+const uploadTimedOut = '上传超时，请在网络良好时重试'
+
+/**
+ * The one file of a multipart upload, in the field "file", streamed to a temporary file and
+ * checked; refused once it has taken longer than `timeoutMs` to arrive.
+ */
+export async function receiveFile(req: FastifyRequest, files: FileStore, timeoutMs: number): Promise<UploadCheck> {
   if (!req.isMultipart()) return { ok: false, msg: '请选择要上传的文件' }
-  const part = await req.file()
-  if (!part) return { ok: false, msg: '请选择要上传的文件' }
-  if (part.fieldname !== 'file') {
-    await drain(part.file)
-    return { ok: false, msg: '请选择要上传的文件' }
-  }
+  let stream: Readable | null = null
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    // Before the file's part has begun there is no stream to stop: the connection goes.
+    if (stream) stream.destroy(new Error(uploadTimedOut))
+    else req.raw.destroy()
+  }, timeoutMs)
   try {
+    const part = await req.file()
+    if (!part) return { ok: false, msg: '请选择要上传的文件' }
+    stream = part.file
+    if (part.fieldname !== 'file') {
+      await drain(part.file)
+      return { ok: false, msg: '请选择要上传的文件' }
+    }
     return await readUpload(part.file, part.filename, await files.incomingPath())
   } catch (err) {
+    if (timedOut) return { ok: false, msg: uploadTimedOut }
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, msg: '文件不能超过100MB' }
     throw err
+  } finally {
+    clearTimeout(timer)
   }
 }
 
@@ -78,7 +96,7 @@ export async function receiveMemberUpload(
     return { ok: false, refusal: refuse(`最多同时上传${UPLOADS_AT_ONCE}个文件，请等待当前上传完成`, ErrorCode.tooMany) }
   }
   try {
-    return await receiveFile(req, services.files)
+    return await receiveFile(req, services.files, config.uploadTimeoutMs)
   } finally {
     uploadSlots.release(member.memberId)
   }

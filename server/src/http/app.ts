@@ -21,7 +21,7 @@ import { servicesOf, type ServiceDeps, type Services } from './services'
 import { endSession, endSessionsOf, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
-import { validationMessage } from './validation'
+import { nonFiniteAt, validationMessage } from './validation'
 
 export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
@@ -92,6 +92,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (req.method === 'POST' && req.body === undefined) req.body = {}
   })
 
+  app.addHook('preHandler', async (req, reply) => {
+    const at = nonFiniteAt(req.body) ?? nonFiniteAt(req.query)
+    if (at !== null) return reply.code(200).send(invalid(`参数 ${at} 超出范围`))
+  })
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) return reply.code(200).send(invalid(validationMessage(err.validation)))
     if (err.code === 'LM_BAD_JSON' || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -99,6 +104,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return reply.code(200).send(invalid(msg))
     }
     if (err.statusCode === 429) return reply.code(200).send(refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany))
+    if (isDataException(err)) return reply.code(200).send(invalid('参数取值超出范围'))
     req.log.error({ err }, 'request failed')
     return reply.code(200).send(refuse(`服务器繁忙，请稍后再试（${req.id}）`, ErrorCode.fault))
   })
@@ -138,6 +144,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerApplicationFileRoutes(app, services)
   serveClient(app, deps.clientDir, onServerPath)
   return app
+}
+
+/**
+ * The database refusing a value the schema let through: an identifier beyond its column's range,
+ * a NUL character in a text (PostgreSQL's data exceptions, SQLSTATE class 22; SQLite's type
+ * mismatch). The value is the sender's fault, not the server's.
+ */
+function isDataException(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code
+  return typeof code === 'string' && (/^22[0-9A-Z]{3}$/.test(code) || code === 'SQLITE_MISMATCH')
 }
 
 /** A hop count trusts that many proxies in front of the server, nearest first. */

@@ -115,5 +115,6 @@ export async function endSession(db: Database, sessions: SessionCache, req: Fast
     sessions.forget(tokenHash)
     await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute()
   }
-  reply.clearCookie(SESSION_COOKIE, { path })
+  // The same flags as when it was set, so that even the emptied cookie is never readable by scripts.
+  reply.clearCookie(SESSION_COOKIE, { path, httpOnly: true, sameSite: 'strict' })
 }

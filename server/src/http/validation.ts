@@ -38,3 +38,17 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
       return `参数 ${field || ''} 不正确`.replace('  ', ' ')
   }
 }
+
+/**
+ * The path of a number that is not finite ("1e999" is coerced to Infinity and passes as an
+ * integer), or null. Such a value would reach the queries as a value the database refuses.
+ */
+export function nonFiniteAt(value: unknown, path = ''): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path
+  if (!value || typeof value !== 'object') return null
+  for (const [key, item] of Object.entries(value)) {
+    const found = nonFiniteAt(item, path ? `${path}.${key}` : key)
+    if (found !== null) return found
+  }
+  return null
+}

@@ -80,7 +80,7 @@ export function registerConsoleFiles(app: FastifyInstance, services: Services, b
       await discardUpload(req)
       return refusal
     }
-    const got = await receiveFile(req, files)
+    const got = await receiveFile(req, files, services.config.uploadTimeoutMs)
     if (!got.ok) return refuse(got.msg)
     if (!/^(image|video)\//.test(got.mime)) {
       await fs.rm(got.tempPath, { force: true })

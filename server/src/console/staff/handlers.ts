@@ -33,6 +33,8 @@ const updateStaff: ConsoleHandler<'updateStaff'> = async (p, ctx) => {
   if (staffId === ctx.staff.staffId && ((p.role && p.role !== 'admin') || p.active === false)) return refuse('不能修改自己的角色或停用自己')
   const next = { role: p.role, active: p.active === undefined ? undefined : p.active ? 1 : 0 }
   const diff = changed({ role: row.role, active: row.active }, next)
+  // Nothing to change is a save that writes nothing (and leaves no audit entry).
+  if (Object.keys(diff.after).length === 0) return ok(undefined, '已保存')
   const now = ctx.now()
   await ctx.db.transaction().execute(async (trx) => {
     await store.updateStaff(trx, staffId, diff.after)

@@ -1,0 +1,239 @@
+import type { OperationName } from '../../../contract/catalogue'
+import type { ConsoleOperationName } from '../../../contract/console/operations'
+import type { StaffRole } from '../../../contract/console/operations'
+import type { Kind } from '../../src/ops/applications/kinds'
+
+/**
+ * Who may call each operation, written beside the contract rather than read from the server, so
+ * that a change of rules shows up as a failing cell.
+ * - `guest`: answered without a session (the reply may still be a refusal, never 401).
+ * - `member`: a guest gets 401, a logged-in member (member of the association or not) does not.
+ * - `unbuilt`: answers "功能暂未开放" today; the test fails once it answers otherwise, so that
+ *   its row is filled in when it is built.
+ * `foreign` names parameters that, filled with another member's record (an application of the
+ * kind given, a company or a delivery address), must be refused.
+ * Every operation that takes `memberId` is also called naming another member: 403, unless its
+ * `memberId` names a public record to read (`readsMember`); no reply carries another member's
+ * phone or ID card number.
+ */
+export type Access = 'guest' | 'member' | 'unbuilt'
+export interface Row {
+  access: Access
+  foreign?: Record<string, Kind | 'company' | 'address'>
+  /** Its `memberId` names whose public record to read, not the acting member. */
+  readsMember?: true
+  /** Naming another member's `memberId` is refused by the operation's own rule (any refusal), not with 403. */
+  refusesOthers?: true
+  /** It may end the session or the account it is called with. */
+  endsSession?: true
+}
+
+const guest: Row = { access: 'guest' }
+const member: Row = { access: 'member' }
+
+export const operationRows: Partial<Record<OperationName, Row>> = {
+  // general
+  deleteAttachment: member,
+  getCode: guest,
+  getDictionaryByKey: guest,
+  checkAppVersion: guest,
+  // members
+  bindPhone: member,
+  codeLogin: guest,
+  completeInfo: { access: 'guest', refusesOthers: true },
+  deleteMember: { access: 'member', endsSession: true },
+  memberEdit: member,
+  resetPassword: guest,
+  getLeaderDetail: { access: 'guest', readsMember: true },
+  isCompleteUserInfo: member,
+  getLeaderList: guest,
+  login: guest,
+  isMember: member,
+  register: guest,
+  wxLogin: guest,
+  deleteAccount: { access: 'member', endsSession: true },
+  logout: { access: 'guest', endsSession: true },
+  // companies
+  addCompany: { access: 'member', refusesOthers: true },
+  deleteMemberInfo: member,
+  getMyCompanyDetail: guest,
+  isCompleteConpanyInfo: member,
+  getMyCompanyList: { access: 'guest', readsMember: true },
+  editCompany: { access: 'member', foreign: { companyId: 'company' }, refusesOthers: true },
+  // association
+  getNoticeDetail: guest,
+  getNotice: guest,
+  getBanner: guest,
+  getDjActiveDetail: guest,
+  getDjActiveList: guest,
+  getDjInfo: guest,
+  getCityStyleInfo: guest,
+  getCityStyleList: guest,
+  electronicJournalInfo: guest,
+  electronicJournalList: guest,
+  electronicJournalImgList: guest,
+  getVipStyle: guest,
+  getSocietiesInfo: guest,
+  getSocieties: guest,
+  getSocietAtcInfo: guest,
+  getSocietAtc: guest,
+  beijingtu: guest,
+  getCommitteeHY: guest,
+  getCommitteeZY: guest,
+  tishixinxi: guest,
+  getSocietyIntro: guest,
+  getSocietyCharter: guest,
+  getSocietyOrgan: guest,
+  // activities
+  joinInActive: member,
+  getActiveDetail: guest,
+  getActive: guest,
+  getMySignedActiveGY: member,
+  getMySignedActiveXH: member,
+  signedActive: member,
+  getImgDetail: guest,
+  getImgList: guest,
+  // welfare
+  publicWelfareActivitiesInfo: guest,
+  publicWelfareActivitiesDonations: member,
+  publicWelfareActivitiesList: guest,
+  publicWelfareFundInfo: guest,
+  publicWelfareFundDonations: member,
+  publicWelfareFundList: guest,
+  // circles
+  addSocial: member,
+  deleteMySJ: member,
+  getSocialCircle: guest,
+  mySJList: member,
+  statement: guest,
+  addBusiness: member,
+  acceptOrder: { access: 'member', foreign: { companyId: 'company' } },
+  confirmOrder: member,
+  socialDetail: member,
+  acceptList: member,
+  getBusinessCircle: guest,
+  getMyAcceptProject: member,
+  getMyProject: member,
+  // membership
+  canTapNav: guest,
+  SubmissioProof: member,
+  FillInformation: member,
+  ruihuiExportWord: { access: 'member', foreign: { appId: 1 } },
+  haveJoinedId: member,
+  subRuhuiData: member,
+  joinMaterialFills: { access: 'member', foreign: { appId: 1 } },
+  // evaluations
+  addEvaluationInfo: member,
+  canEvaluation: member,
+  evaluationExportWord: { access: 'member', foreign: { id: 2 } },
+  getPyDetail: { access: 'member', foreign: { id: 2 } },
+  haveJoinedEvaluationId: member,
+  subPyFills: { access: 'member', foreign: { id: 2 } },
+  canLoadOutstandingMaterial: member,
+  canLoadOutstanding: member,
+  canLoadOutstandingInfo: member,
+  outstandingInfoId: member,
+  addOutstandingMaterial: { access: 'member', foreign: { id: 5 } },
+  addOutstandingInfo: member,
+  canLoadCollectiveMaterial: member,
+  canLoadCollective: member,
+  canLoadCollectiveInfo: member,
+  collectiveInfoId: member,
+  addCollectiveMaterial: { access: 'member', foreign: { id: 4 } },
+  addCollectiveInfo: member,
+  canLoadEntrepreneurMaterial: member,
+  canLoadEntrepreneur: member,
+  canLoadEntrepreneurInfo: member,
+  entrepreneurInfoId: member,
+  addEntrepreneurMaterial: { access: 'member', foreign: { id: 2 } },
+  addEntrepreneurInfo: member,
+  canLoadSocietiesMaterial: member,
+  canLoadSocieties: member,
+  canLoadSocietiesInfo: member,
+  societiesInfoId: member,
+  addSocietiesMaterial: { access: 'member', foreign: { id: 3 } },
+  addSocietiesInfo: member,
+  // shop
+  addShopGood: member,
+  deleteShopGood: member,
+  getShopGoodDetail: guest,
+  getShopList: guest,
+  myShopGood: member,
+  // points
+  addIntegralOrder: member,
+  myOrder: member,
+  integralGoodsInfo: guest,
+  integralGoodsList: guest,
+  myIntegral: member,
+  integralList: member,
+  integralInterval: guest,
+  addAddress: member,
+  deleteAddress: { access: 'member', foreign: { id: 'address' } },
+  editAddress: { access: 'member', foreign: { id: 'address' } },
+  addressInfo: { access: 'member', foreign: { id: 'address' } },
+  addressList: member,
+  setDefault: { access: 'member', foreign: { id: 'address' } },
+  // feedback
+  useHelp: guest,
+  addFeedBack: member,
+  feedBackDetail: member,
+  feedBackList: member,
+}
+
+/**
+ * The console: `guest` needs no staff session, `staff` any role; a list names the roles allowed,
+ * the others get 403. A member's app session is no staff session: 401.
+ */
+export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff' | readonly StaffRole[]>> = {
+  login: 'guest',
+  logout: 'guest',
+  me: 'staff',
+  dashboard: 'staff',
+  applicationList: ['admin', 'reviewer'],
+  applicationDetail: ['admin', 'reviewer'],
+  decideApplication: ['admin', 'reviewer'],
+  reviewList: ['admin', 'reviewer'],
+  decideReview: ['admin', 'reviewer'],
+  memberList: ['admin', 'reviewer'],
+  memberDetail: ['admin', 'reviewer'],
+  updateMember: ['admin'],
+  setMemberActive: ['admin'],
+  staffList: ['admin'],
+  addStaff: ['admin'],
+  updateStaff: ['admin'],
+  resetStaffPassword: ['admin'],
+  auditList: ['admin'],
+  feedbackThreads: 'staff',
+  replyFeedback: 'staff',
+  activityList: ['admin', 'editor'],
+  activityDetail: ['admin', 'editor'],
+  saveActivity: ['admin', 'editor'],
+  publishActivity: ['admin', 'editor'],
+  activitySignups: ['admin', 'editor'],
+  checkinCode: ['admin', 'editor'],
+  albumList: ['admin', 'editor'],
+  saveAlbum: ['admin', 'editor'],
+  publishAlbum: ['admin', 'editor'],
+  albumPictures: ['admin', 'editor'],
+  addAlbumPicture: ['admin', 'editor'],
+  removeAlbumPicture: ['admin', 'editor'],
+  orderAlbumPictures: ['admin', 'editor'],
+  contentList: ['admin', 'editor'],
+  saveBanner: ['admin', 'editor'],
+  saveNotice: ['admin', 'editor'],
+  saveShowcase: ['admin', 'editor'],
+  saveFund: ['admin', 'editor'],
+  saveParty: ['admin', 'editor'],
+  saveBranch: ['admin', 'editor'],
+  saveSociety: ['admin', 'editor'],
+  textList: ['admin', 'editor'],
+  saveText: ['admin', 'editor'],
+  setContentState: ['admin', 'editor'],
+  awardPoints: ['admin'],
+  pointsLedger: ['admin'],
+  orderList: ['admin'],
+  decideOrder: ['admin'],
+  donationList: ['admin'],
+  donationTotals: ['admin'],
+  receiveDonation: ['admin'],
+}

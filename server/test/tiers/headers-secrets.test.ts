@@ -1,0 +1,161 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { catalogue, type OperationName } from '../../../contract/catalogue'
+import { consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
+
+/**
+ * The server process as it runs for real, on the production SMS channel (a webhook here), with
+ * its whole log kept: no password, code, session token or ID card number may appear in it.
+ */
+const root = path.resolve(import.meta.dirname, '../../..')
+const DEMO_PASSWORD = 'Demo-secret-7731'
+const ADMIN_PASSWORD = 'Admin-secret-5519'
+const ID_CARD = '330106198001011234'
+
+let server: ChildProcess
+let sms: http.Server
+let base = ''
+let log = ''
+let dataDir = ''
+const codes: string[] = []
+const tokens: string[] = []
+const replies: { url: string; headers: Headers }[] = []
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function call(url: string, body?: unknown, cookie = ''): Promise<{ error_code: number; data?: unknown }> {
+  const res = await fetch(`${base}${url}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(cookie ? { cookie } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  replies.push({ url, headers: res.headers })
+  for (const c of res.headers.getSetCookie()) tokens.push(c.split(';')[0]!.split('=')[1]!)
+  const text = await res.text()
+  return text.startsWith('{') ? (JSON.parse(text) as { error_code: number }) : { error_code: res.status }
+}
+
+const op = (name: OperationName) => `/api/${catalogue[name].path}`
+const staffOp = (name: ConsoleOperationName) => `/api/console/${consoleCatalogue[name].path}`
+const memberCookie = () => `lm_sid=${tokens.at(-1)}`
+
+beforeAll(async () => {
+  sms = http.createServer((req, res) => {
+    let body = ''
+    req.on('data', (c: Buffer) => (body += c.toString()))
+    req.on('end', () => {
+      const code = /(\d{6})/.exec((JSON.parse(body) as { text: string }).text)?.[1]
+      if (code) codes.push(code)
+      res.end('{}')
+    })
+  })
+  const smsPort = await freePort()
+  await new Promise<void>((resolve) => sms.listen(smsPort, '127.0.0.1', resolve))
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-secrets-'))
+  const port = await freePort()
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      // The most the server ever logs.
+      LOG_LEVEL: 'trace',
+      SEED: 'demo',
+      DEMO_PASSWORD,
+      ADMIN_PASSWORD,
+      SMS_PROVIDER: 'webhook',
+      SMS_WEBHOOK_URL: `http://127.0.0.1:${smsPort}/sms`,
+      TEST_DATABASE_URL: '',
+      DATABASE_URL: '',
+    },
+  })
+  server.stdout!.on('data', (c: Buffer) => (log += c.toString()))
+  server.stderr!.on('data', (c: Buffer) => (log += c.toString()))
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${log}`)), 30000)
+    server.stdout!.on('data', () => {
+      if (log.includes('Larkmoor listening on')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+  })
+  base = `http://127.0.0.1:${port}`
+  await journey()
+}, 60000)
+
+afterAll(async () => {
+  server.kill('SIGKILL')
+  await new Promise<void>((resolve) => sms.close(() => resolve()))
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+/** A run through what handles secrets: logins right and wrong, codes, sessions, a profile, the console. */
+async function journey() {
+  await call(op('login'), { phoneNumber: '13800000001', password: DEMO_PASSWORD })
+  const member = memberCookie()
+  await call(op('login'), { phoneNumber: '13800000001', password: 'Wrong-secret-4410' })
+  await call(op('getCode'), { tel: '13800000002' })
+  await call(op('codeLogin'), { phoneNumber: '13800000002', code: codes.at(-1) ?? '000000' })
+  await call(op('isCompleteUserInfo'), {}, member)
+  await call(op('memberEdit'), { idcard: ID_CARD }, member)
+  await call(op('logout'), {}, member)
+  await call(op('isMember'), {}, member)
+  await call(staffOp('login'), { phone: '13900000000', password: ADMIN_PASSWORD })
+  const staff = tokens.at(-1)!
+  const members = (await call(staffOp('memberList'), { keyword: '13800000001' }, `lm_staff=${staff}`)) as { list?: { memberId: number }[] }
+  await call(staffOp('memberDetail'), { memberId: String(members.list?.[0]?.memberId ?? 1) }, `lm_staff=${staff}`)
+  await call(staffOp('login'), { phone: '13900000000', password: 'Wrong-admin-8812' })
+  await call('/api/nothing-here', {})
+  await call('/')
+  await call('/files/f/00000000000000000000000000000000')
+}
+
+describe('headers of every reply', () => {
+  it('forbid framing and sniffing, and carry the content policy', () => {
+    expect(replies.length).toBeGreaterThan(10)
+    for (const { url, headers } of replies) {
+      expect(headers.get('x-frame-options'), url).toBe('SAMEORIGIN')
+      expect(headers.get('x-content-type-options'), url).toBe('nosniff')
+      expect(headers.get('content-security-policy'), url).toMatch(/frame-ancestors 'none'|default-src 'none'/)
+    }
+  })
+
+  it('keep no copy of any API reply', () => {
+    for (const { url, headers } of replies.filter((r) => r.url.startsWith('/api/'))) expect(headers.get('cache-control'), url).toBe('no-store')
+  })
+
+  it('set session cookies for the server alone, on same-site requests only', () => {
+    const cookies = replies.flatMap((r) => r.headers.getSetCookie())
+    expect(cookies.length).toBeGreaterThan(1)
+    for (const c of cookies) {
+      expect(c, c).toMatch(/;\s*HttpOnly/i)
+      expect(c, c).toMatch(/;\s*SameSite=Strict/i)
+      expect(c, c).toMatch(/;\s*Path=\//i)
+    }
+  })
+})
+
+describe("the server's log of the run", () => {
+  it('names no password, code, session token or ID card number', () => {
+    expect(codes.length).toBeGreaterThan(0)
+    expect(tokens.length).toBeGreaterThan(1)
+    expect(log).toContain('"path"')
+    const secrets = [DEMO_PASSWORD, ADMIN_PASSWORD, 'Wrong-secret-4410', 'Wrong-admin-8812', ID_CARD, ...codes, ...tokens.filter((t) => t)]
+    for (const secret of secrets) expect(log.includes(secret), `the log holds ${secret}`).toBe(false)
+    expect(log).not.toMatch(/\b\d{17}[\dX]\b/)
+  })
+})
