@@ -4,7 +4,8 @@ import { group, Id, IdText, memberId, OneOf, op, opt, optionalTexts, Text, Type 
 const Picture = (idKey: 'fengcaiId' | 'rongyuId') =>
   Type.Object({ [idKey]: opt(Type.String()), companyId: opt(Type.String()), picurl: Type.String() })
 
-const profileTexts = [
+/** The company form's text keys besides its name and logo, as the server stores them. */
+export const companyProfileTexts = [
   'yingyezhizhao',
   'zhiwu',
   'renzhishijian',
@@ -69,7 +70,7 @@ const companyForm = {
   memberId,
   companyname: opt(Text(200)),
   logo: opt(Text(300)),
-  ...optionalTexts(profileTexts, 2000),
+  ...optionalTexts(companyProfileTexts, 2000),
   fengcailist: opt(Type.Array(Picture('fengcaiId'), { maxItems: GALLERY_MAX })),
   rongyulist: opt(Type.Array(Picture('rongyuId'), { maxItems: GALLERY_MAX })),
 } as const

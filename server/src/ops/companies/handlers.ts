@@ -1,4 +1,5 @@
 import { catalogue } from '../../../../contract/catalogue'
+import { companyProfileTexts } from '../../../../contract/ops/companies'
 import { companyRequired, MOBILE_MESSAGE } from '../../../../contract/profile'
 import { isMobileNumber } from '../../../../contract/rules'
 import { idOf, type Static } from '../../../../contract/schemas'
@@ -36,29 +37,7 @@ const getMyCompanyDetail = defineOp(catalogue.getMyCompanyDetail, {
 
 type CompanyForm = Static<typeof catalogue.addCompany.params>
 
-const profileKeys = [
-  'logo',
-  'yingyezhizhao',
-  'zhiwu',
-  'renzhishijian',
-  'tongxindizhi',
-  'youbian',
-  'chuanzhen',
-  'wangzhi',
-  'lianxiren',
-  'shouji',
-  'guhua',
-  'hangye',
-  'zhuceziben',
-  'zhuyingyewu',
-  'shouru',
-  'yuangongshu',
-  'jianjie',
-  'xingzhi',
-  'ziyezizhi',
-  'qiyechanpin',
-  'qiyefuwu',
-] as const satisfies readonly (keyof store.CompanyProfile)[]
+const profileKeys = ['logo', ...companyProfileTexts] as const satisfies readonly (keyof store.CompanyProfile)[]
 
 /** The company's texts as the form sent them, trimmed; a key the form left out is empty. */
 function profileOf(form: CompanyForm): Required<store.CompanyProfile> {
