@@ -78,9 +78,9 @@ describe('the 我的 tab', () => {
     expect(app.current().route).toBe('pages/user/myActive/myActive')
   })
 
-  it('sends a logged-in account without a phone to bind one instead of to the login', async () => {
+  it('sends a logged-in account without a phone to the phone screen instead of to the login', async () => {
     const app = await openTab(member({ shouji: '' }))
     await app.click('前往登录')
-    expect(app.current()).toEqual({ route: 'pages/login/bindPhone', query: { memberId: '1' } })
+    expect(app.current().route).toBe('pages/user/systemSet/updataPhone')
   })
 })

@@ -88,9 +88,12 @@ export function useMyTab() {
     gated(() => (entry.memberOnly ? membership.memberOnly(entry.open) : entry.open()))
   }
 
-  /** A guest logs in; a logged-in account without a phone binds one, which is what it lacks. */
+  /**
+   * A guest logs in; a logged-in account without a phone sets one on the phone screen, where a
+   * code to the number proves it (the binding screen is for accounts that are not logged in yet).
+   */
   function goToLogin(): void {
-    if (isLoggedIn()) open.bindPhone({ memberId: storedMemberId() })
+    if (isLoggedIn()) open.updataPhone()
     else open.login()
   }
 
