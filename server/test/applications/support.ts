@@ -3,6 +3,7 @@ import { Document, Packer, Paragraph } from 'docx'
 import type { ResponseEnvelope } from '../../../contract/envelope'
 import { decideApplication } from '../../src/console/applications/rules'
 import type { Session, TestApp } from '../support/app'
+import { aCompany } from '../support/factories'
 
 /** A multipart body with one file in the given field. */
 export function multipart(field: string, filename: string, data: Buffer) {
@@ -65,38 +66,9 @@ export const files = {
   text: () => Buffer.from('只是一段文字'),
 }
 
-const companyTexts = [
-  'logo',
-  'yingyezhizhao',
-  'zhiwu',
-  'renzhishijian',
-  'tongxindizhi',
-  'youbian',
-  'chuanzhen',
-  'wangzhi',
-  'lianxiren',
-  'shouji',
-  'guhua',
-  'hangye',
-  'zhuceziben',
-  'zhuyingyewu',
-  'shouru',
-  'yuangongshu',
-  'jianjie',
-  'xingzhi',
-  'ziyezizhi',
-  'qiyechanpin',
-  'qiyefuwu',
-] as const
-
 /** A company for the registered non-member, who has none, so that the membership form can be filed. */
 export async function giveCompany(t: TestApp, memberId: number, companyname = '杭州青禾文化传媒有限公司'): Promise<string> {
-  const blank = Object.fromEntries(companyTexts.map((k) => [k, ''])) as Record<(typeof companyTexts)[number], string>
-  const row = await t.db
-    .insertInto('companies')
-    .values({ ...blank, memberId, companyname, createtime: '2026-01-01 00:00:00' })
-    .returning('companyId')
-    .executeTakeFirstOrThrow()
+  const row = await aCompany(t.db, memberId, { companyname, createtime: '2026-01-01 00:00:00' })
   return String(row.companyId)
 }
 

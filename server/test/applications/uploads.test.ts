@@ -3,6 +3,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp, type Session, type TestApp } from '../support/app'
 import { testsOnBucket } from '../support/bucket'
+import { aCompany } from '../support/factories'
 import { fileAward, files, upload } from './support'
 
 let t: TestApp
@@ -162,36 +163,7 @@ describe('attachments of an award application', () => {
     const li = await t.loginAs('13800000002')
     t.clock.now = new Date(2026, 10, 5)
     const again = await t.loginAs('13800000002')
-    const company = await t.db
-      .insertInto('companies')
-      .values({
-        memberId: Number(li.memberId),
-        companyname: '青禾',
-        logo: '',
-        yingyezhizhao: '',
-        zhiwu: '',
-        renzhishijian: '',
-        tongxindizhi: '',
-        youbian: '',
-        chuanzhen: '',
-        wangzhi: '',
-        lianxiren: '',
-        shouji: '',
-        guhua: '',
-        hangye: '',
-        zhuceziben: '',
-        zhuyingyewu: '',
-        shouru: '',
-        yuangongshu: '',
-        jianjie: '',
-        xingzhi: '',
-        ziyezizhi: '',
-        qiyechanpin: '',
-        qiyefuwu: '',
-        createtime: '2026-01-01 00:00:00',
-      })
-      .returning('companyId')
-      .executeTakeFirstOrThrow()
+    const company = await aCompany(t.db, Number(li.memberId), { companyname: '青禾', createtime: '2026-01-01 00:00:00' })
     const filed = await t.call<string>(
       'subRuhuiData',
       {

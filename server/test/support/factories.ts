@@ -1,4 +1,5 @@
 import type { Insertable, Selectable } from 'kysely'
+import { companyProfileTexts } from '../../../contract/ops/companies'
 import type { Database } from '../../src/db/database'
 import type { DB } from '../../src/db/schema'
 import type { Kind } from '../../src/ops/applications/kinds'
@@ -57,29 +58,10 @@ export async function aMember(db: Database, fields: Fields<'members'> & { passwo
 /** A company of the member. */
 export async function aCompany(db: Database, memberId: number, fields: Fields<'companies'> = {}): Promise<Selectable<DB['companies']>> {
   const n = next()
-  const blank = {
-    logo: '',
-    yingyezhizhao: '',
-    zhiwu: '',
-    renzhishijian: '',
-    tongxindizhi: '',
-    youbian: '',
-    chuanzhen: '',
-    wangzhi: '',
-    lianxiren: '',
-    shouji: '',
-    guhua: '',
-    hangye: '',
-    zhuceziben: '',
-    zhuyingyewu: '',
-    shouru: '',
-    yuangongshu: '',
-    jianjie: '',
-    xingzhi: '',
-    ziyezizhi: '',
-    qiyechanpin: '',
-    qiyefuwu: '',
-  }
+  const blank = Object.fromEntries(['logo', ...companyProfileTexts].map((k) => [k, ''])) as Record<
+    'logo' | (typeof companyProfileTexts)[number],
+    string
+  >
   return db
     .insertInto('companies')
     .values({ ...blank, memberId, companyname: `测试企业${n}有限公司`, createtime: createtime(), ...fields })
