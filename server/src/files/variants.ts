@@ -2,6 +2,9 @@ import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 import { listPicture } from '../../../contract/files'
 
+// A copy is made in the background: one thread for it, the other cores keep answering requests.
+sharp.concurrency(1)
+
 /** The uploaded picture types (SVG is left alone: it is small already, and drawing it would follow its links). */
 const rasterPictures = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp'])
 
