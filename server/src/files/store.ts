@@ -130,8 +130,8 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
    * copy's name whether or not it is there yet, and a copy stored after the row has gone is
    * removed here.
    */
-  async function storeListVariant(db: Database, fileId: number, storedName: string): Promise<void> {
-    const variant = await listVariantOf(await buffered(await contents.get(storedName)))
+  async function storeListVariant(db: Database, fileId: number, storedName: string, given: Buffer | null): Promise<void> {
+    const variant = await listVariantOf(given ?? (await buffered(await contents.get(storedName))))
     if (!variant) return
     const listName = listNameOf(storedName)
     await contents.put(listName, { data: variant, filename: '', mime: 'image/webp', memberId: null })
@@ -160,7 +160,9 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
         .executeTakeFirstOrThrow()
       if (hasListVariant(file.mime)) {
         // A failure leaves the picture without a copy, and lists are given the original.
-        variants = variants.then(() => storeListVariant(db, row.fileId, storedName)).catch(() => undefined)
+        // A file given whole is at hand; an upload has been moved into the store and is read back.
+        const given = 'data' in file ? file.data : null
+        variants = variants.then(() => storeListVariant(db, row.fileId, storedName, given)).catch(() => undefined)
       }
       return { fileId: row.fileId, ref, filename: file.filename, url: prefix + ref }
     },
