@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { registerSW } from 'virtual:pwa-register'
 import 'vant/lib/index.css'
 import './app/global.css'
 import Shell from './app/Shell.vue'
@@ -14,3 +15,5 @@ const app = createApp(Shell)
 startNavigation(screenDirectory)
 app.mount('#app')
 void checkAndUpload()
+// The service worker keeps the built app for opening offline; a new build replaces it at once.
+void registerSW({ immediate: true })

@@ -2,6 +2,7 @@ import { catalogue, type DataOf, type ListOf, type OperationName, type ParamsOf 
 import type { ResponseEnvelope } from '../../../../contract/envelope'
 import { isLoggedIn, removeMemberId } from '../login/loginState'
 import { loading } from '../platform/feedback'
+import { noteNoConnection, noteReply } from './network'
 import { settings } from './settings'
 
 export type { ResponseEnvelope }
@@ -38,7 +39,11 @@ export async function attempt<N extends OperationName, D = DataOf<N>, L = ListOf
       body: isGet ? undefined : JSON.stringify(params),
       credentials: 'same-origin',
       signal: controller.signal,
+    }).catch((error: unknown) => {
+      noteNoConnection()
+      throw error
     })
+    noteReply()
     if (!res.ok) return null
     const body: unknown = await res.json()
     if (!body || typeof body !== 'object' || Array.isArray(body)) return null
