@@ -87,6 +87,7 @@ function appShell(env: NodeJS.ProcessEnv) {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: notTheApp,
       cleanupOutdatedCaches: true,
+      clientsClaim: true,
     },
   })
 }
