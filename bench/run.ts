@@ -22,6 +22,7 @@ import { buildIfStale } from '../scripts/build-if-stale'
 import { load, type LoadResult } from './load'
 import { seedLists } from './seed'
 import { uploadMemory } from './uploads'
+import { pictureFigures } from './pictures'
 
 const root = path.resolve(import.meta.dirname, '..')
 const PASSWORD = 'bench'
@@ -290,6 +291,7 @@ figures.push({
 })
 await listFigures(fastify, node)
 await wordFigure()
+figures.push(...(await pictureFigures()))
 bundleFigure()
 printTable(node, fastify)
 const results = path.join(root, 'bench/results')

@@ -142,6 +142,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerConsoleRoutes(app, services)
   app.all(`${api}/*`, async () => refuse('接口不存在', 404))
   await registerFileRoutes(app, services)
+  // List copies still being made use the database, which closes after the app.
+  app.addHook('onClose', () => services.files.variantsSettled())
   await registerApplicationFileRoutes(app, services)
   serveClient(app, deps.clientDir, onServerPath)
   return app
