@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config'
 import type { OperationName } from '../../../contract/catalogue'
@@ -21,10 +21,12 @@ function originOf(base: string): string[] {
  * outside fallback is dropped from the build, the scanner's worker starts from a blob. Inline
  * style attributes are Vant's own.
  */
-export async function securityHeaders(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): Promise<void> {
+export function securityHeaders(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): void {
   const files = originOf(config.fileBaseUrl)
   const api = originOf(config.apiBaseUrl)
-  await app.register(helmet, {
+  // Built once: the headers are the same for every reply, and building them per request cost
+  // about a twentieth of a list's request.
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -43,6 +45,8 @@ export async function securityHeaders(app: FastifyInstance, config: Pick<Config,
       },
     },
   })
+  // Helmet types its callback's error as unknown; it passes on only what its own steps throw.
+  app.addHook('onRequest', (req, reply, done) => setHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)))
 }
 
 /**
