@@ -46,6 +46,7 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
         .orderBy('activities.createtime', 'desc')
         .orderBy('activities.activityId', 'desc'),
     filter.name ? undefined : countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined),
+    'activities.activityId',
   )
 }
 
@@ -145,6 +146,7 @@ export async function albumPage(db: Database, name: string, page: Page) {
     page,
     (q) => q.select(['tujiId', 'name', 'fengmian', 'createtime']).orderBy('createtime', 'desc').orderBy('tujiId', 'desc'),
     name ? undefined : countedTotal(db, 'albums', ['1']),
+    'albums.tujiId',
   )
 }
 

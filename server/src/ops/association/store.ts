@@ -38,6 +38,7 @@ export async function showcasePage(db: Database, filter: { title: string; shipin
     page,
     (q) => q.select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime']).orderBy('createtime', 'desc').orderBy('fengcaiId', 'desc'),
     narrowed ? undefined : countedTotal(db, 'showcase', ['1']),
+    'showcase.fengcaiId',
   )
 }
 

@@ -24,6 +24,7 @@ export async function projectPage(db: Database, filter: ProjectFilter, page: Pag
     page,
     (q) => withProjectColumns(q).orderBy('projects.createtime', 'desc').orderBy('projects.quanziId', 'desc'),
     filter.name ? undefined : countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined),
+    'projects.quanziId',
   )
 }
 
