@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type QueryExecutorProvider, type SelectQueryBuilder } from 'kysely'
 
 /** Where a page starts and how long it is. */
 export interface Page {
@@ -26,6 +26,25 @@ export async function pagedRows<DB, TB extends keyof DB, O>(
   ])
   // The count's key is lost in the generic selection type; PostgreSQL gives it as text, SQLite as a number.
   return { rows, total: Number((count as { n: number | string }).n) }
+}
+
+/** How many pages past the one asked for a search counts its matches. */
+const SEARCH_LOOKAHEAD = 5
+
+/**
+ * The total of a keyword search, counted no further than a few pages past the one asked for: a
+ * common word matches a good part of a list, and counting every match would read all of them for
+ * a screen that only asks whether more pages exist. Exact whenever the matches end within reach.
+ */
+export async function searchTotal<DB, TB extends keyof DB>(
+  db: QueryExecutorProvider,
+  filtered: SelectQueryBuilder<DB, TB, object>,
+  page: Page,
+): Promise<number> {
+  const reach = page.offset + page.limit * (SEARCH_LOOKAHEAD + 1)
+  const matches = filtered.select(sql.lit(1).as('one')).limit(reach + 1)
+  const row = await sql<{ n: number | string }>`select count(*) as n from (${matches}) as matches`.execute(db)
+  return Number(row.rows[0]?.n ?? 0)
 }
 
 /**

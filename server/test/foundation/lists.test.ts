@@ -106,3 +106,20 @@ describe('pages after the first', () => {
     expect((await pageOf(2, { leibie: '2' })).map((a) => Number(a.activityId))).toEqual(ofKind2.slice(5))
   })
 })
+
+describe("a keyword search's total", () => {
+  it.each(['沙龙', '企业家沙龙'])(
+    'for %s counts a few pages ahead of the page asked for, and exactly once the matches end within reach',
+    async (keyword) => {
+      for (let i = 0; i < 40; i++) await anActivity(t.db, { name: `青年企业家沙龙${i}` })
+      await anActivity(t.db, { name: '乡村振兴论坛' })
+      const page = (pageNo: number) => list({ name: keyword, pageNo, pageSize: 2 })
+      // Five pages past the first, and one more match to show that there are more.
+      expect((await page(1)).total).toBe(13)
+      expect((await page(2)).total).toBe(15)
+      const last = await page(20)
+      expect([last.total, last.list?.length]).toEqual([40, 2])
+      expect((await page(21)).list).toEqual([])
+    },
+  )
+})

@@ -1,5 +1,5 @@
 import type { Database } from '../../db/database'
-import { pagedRows, type Page } from '../../db/paging'
+import { pagedRows, searchTotal, type Page } from '../../db/paging'
 import { countedTotal, matching } from '../../db/lists'
 
 export interface ActivityFilter {
@@ -45,7 +45,7 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
         .select([...activityColumns, 'su.qiandaostate'])
         .orderBy('activities.createtime', 'desc')
         .orderBy('activities.activityId', 'desc'),
-    filter.name ? undefined : countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined),
+    filter.name ? searchTotal(db, query, page) : countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined),
     'activities.activityId',
   )
 }
@@ -145,7 +145,7 @@ export async function albumPage(db: Database, name: string, page: Page) {
     query,
     page,
     (q) => q.select(['tujiId', 'name', 'fengmian', 'createtime']).orderBy('createtime', 'desc').orderBy('tujiId', 'desc'),
-    name ? undefined : countedTotal(db, 'albums', ['1']),
+    name ? searchTotal(db, query, page) : countedTotal(db, 'albums', ['1']),
     'albums.tujiId',
   )
 }

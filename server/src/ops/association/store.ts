@@ -1,7 +1,7 @@
 import type { SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/database'
 import type { DB } from '../../db/schema'
-import { pagedRows, type Page } from '../../db/paging'
+import { pagedRows, searchTotal, type Page } from '../../db/paging'
 import { countedTotal, matching } from '../../db/lists'
 
 export function publishedBanners(db: Database) {
@@ -34,12 +34,12 @@ export async function showcasePage(db: Database, filter: { title: string; shipin
   let query = db.selectFrom('showcase').where('state', '=', '1')
   if (filter.title) query = query.where(matching(db, showcaseTitles, 'showcase.title', filter.title))
   if (filter.shipinurl) query = query.where('shipinurl', '=', filter.shipinurl)
-  const narrowed = Boolean(filter.title || filter.shipinurl)
+  const total = filter.title ? searchTotal(db, query, page) : filter.shipinurl ? undefined : countedTotal(db, 'showcase', ['1'])
   return pagedRows(
     query,
     page,
     (q) => q.select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime']).orderBy('createtime', 'desc').orderBy('fengcaiId', 'desc'),
-    narrowed ? undefined : countedTotal(db, 'showcase', ['1']),
+    total,
     'showcase.fengcaiId',
   )
 }

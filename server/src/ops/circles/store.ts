@@ -1,7 +1,7 @@
 import type { SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/database'
 import type { DB } from '../../db/schema'
-import { pagedRows, type Page } from '../../db/paging'
+import { pagedRows, searchTotal, type Page } from '../../db/paging'
 import { countedTotal, matching } from '../../db/lists'
 import { containing } from '../../db/search'
 
@@ -23,7 +23,7 @@ export async function projectPage(db: Database, filter: ProjectFilter, page: Pag
     query,
     page,
     (q) => withProjectColumns(q).orderBy('projects.createtime', 'desc').orderBy('projects.quanziId', 'desc'),
-    filter.name ? undefined : countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined),
+    filter.name ? searchTotal(db, query, page) : countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined),
     'projects.quanziId',
   )
 }
