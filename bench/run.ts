@@ -188,7 +188,7 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
       })
     }
     await stopped(child)
-    if (level === 5) await workerFigures(dataDir, byLevel.get(5)!.get('activities')!)
+    if (level === 5) await workerFigures(dataDir, byLevel.get(5)!.get('activities')!, node)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   // The goal is set for 10⁶ against 10³; a shorter run compares its largest level with its smallest.
@@ -208,7 +208,7 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
   }
 }
 
-async function workerFigures(dataDir: string, one: LoadResult) {
+async function workerFigures(dataDir: string, one: LoadResult, node: LoadResult) {
   const cores = os.availableParallelism()
   const { child, run } = await server(dataDir, 4)
   const four = await run('app/activity/list.htm', activityList)
@@ -218,7 +218,9 @@ async function workerFigures(dataDir: string, one: LoadResult) {
     value: `${(four.rps / one.rps).toFixed(2)} × (${four.rps.toFixed(0)} req/s)`,
     goal: '≥ 3.5 ×',
     met: four.rps >= 3.5 * one.rps,
-    note: `${cores} cores; the load generator's threads run on the same machine`,
+    // The same load generator drove bare Node: what it reached there is its own ceiling, so four
+    // processes well below it were limited by the server or the machine, not by the generator.
+    note: `${cores} cores, load average ${os.loadavg()[0]!.toFixed(0)} at the end; the load generator's threads share the machine and reached ${node.rps.toFixed(0)} req/s against bare Node (${pct(four.rps, node.rps)} of it used here)`,
   })
 }
 
