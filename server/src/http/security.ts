@@ -119,19 +119,24 @@ export function writeLimits(perMinute: number) {
   ]
 }
 
-/** Counts a write of the member; the refusal when it is beyond a limit, else null. */
-export async function writeLimitRefusal(db: Database, memberId: number, now: Date, perMinute: number): Promise<Envelope | null> {
+/**
+ * Counts a write of the member; the refusal when it is beyond a limit, else null. One
+ * transaction, so that the count costs one commit (one flush to disk) rather than three.
+ */
+export function writeLimitRefusal(db: Database, memberId: number, now: Date, perMinute: number): Promise<Envelope | null> {
   const time = formatTime(now)
-  for (const limit of writeLimits(perMinute)) {
-    const row = await db
-      .insertInto('write_counts')
-      .values({ memberId, period: limit.period(time), writes: 1 })
-      .onConflict((oc) => oc.columns(['memberId', 'period']).doUpdateSet((eb) => ({ writes: eb('write_counts.writes', '+', 1) })))
-      .returning('writes')
-      .executeTakeFirstOrThrow()
-    if (row.writes > limit.max) return refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany)
-  }
-  // Windows before this hour are over (an hour's key sorts before its minutes'): nothing reads them again.
-  await db.deleteFrom('write_counts').where('memberId', '=', memberId).where('period', '<', time.slice(0, 13)).execute()
-  return null
+  return db.transaction().execute(async (trx) => {
+    for (const limit of writeLimits(perMinute)) {
+      const row = await trx
+        .insertInto('write_counts')
+        .values({ memberId, period: limit.period(time), writes: 1 })
+        .onConflict((oc) => oc.columns(['memberId', 'period']).doUpdateSet((eb) => ({ writes: eb('write_counts.writes', '+', 1) })))
+        .returning('writes')
+        .executeTakeFirstOrThrow()
+      if (row.writes > limit.max) return refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany)
+    }
+    // Windows before this hour are over (an hour's key sorts before its minutes'): nothing reads them again.
+    await trx.deleteFrom('write_counts').where('memberId', '=', memberId).where('period', '<', time.slice(0, 13)).execute()
+    return null
+  })
 }
