@@ -115,10 +115,13 @@ describe("a keyword search's total", () => {
       await anActivity(t.db, { name: '乡村振兴论坛' })
       const page = (pageNo: number) => list({ name: keyword, pageNo, pageSize: 2 })
       // Five pages past the first, and one more match to show that there are more.
-      expect((await page(1)).total).toBe(13)
+      const first = await page(1)
+      expect(first.total).toBe(13)
+      // A common word is read in the list's order, a rare one (or a deep page) by its matches: the same rows either way.
+      expect(first.list?.map((a) => a.name)).toEqual(['青年企业家沙龙39', '青年企业家沙龙38'])
       expect((await page(2)).total).toBe(15)
       const last = await page(20)
-      expect([last.total, last.list?.length]).toEqual([40, 2])
+      expect([last.total, last.list?.map((a) => a.name)]).toEqual([40, ['青年企业家沙龙1', '青年企业家沙龙0']])
       expect((await page(21)).list).toEqual([])
     },
   )

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database'
 import { pagedRows, searchTotal, type Page } from '../../db/paging'
-import { countedTotal, matching } from '../../db/lists'
+import { countedTotal, isCommonWord, matching } from '../../db/lists'
 
 export interface ActivityFilter {
   /** null: both kinds. */
@@ -36,7 +36,10 @@ const albumNames = { table: 'albums', key: 'tujiId', column: 'name' }
 export async function activityPage(db: Database, filter: ActivityFilter, memberId: number | null, page: Page) {
   let query = published(db, memberId)
   if (filter.leibie) query = query.where('activities.leibie', '=', filter.leibie)
-  if (filter.name) query = query.where(matching(db, activityNames, 'activities.name', filter.name))
+  if (filter.name) {
+    const common = await isCommonWord(db, activityNames, filter.name, page, countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined))
+    query = query.where(matching(db, activityNames, 'activities.name', filter.name, common))
+  }
   return pagedRows(
     query,
     page,
