@@ -110,6 +110,8 @@ async function server(dataDir: string, workers: number) {
       DEMO_PASSWORD: PASSWORD,
       WORKERS: String(workers),
       AUTH_RATE_LIMIT: '1000',
+      // One member sends every write of the bench: far more than a person's share per minute.
+      WRITE_RATE_LIMIT: '10000000',
       SEED: 'none',
     },
     /Larkmoor listening on (http:\/\/\S+)/,
@@ -178,6 +180,15 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
           met: result.rps >= 0.5 * fastify.rps && result.p99 <= 20,
         })
       }
+      const donation = await run('app/gongyijijin/juankuan.htm', { jijinId: '1', memberId: '1', fene: 1, zongjine: 100 }, cookie)
+      figures.push({
+        figure: 'a donation (a write, synchronous=FULL), 10⁵ rows',
+        value: `${donation.rps.toFixed(0)} req/s, p99 ${donation.p99.toFixed(1)} ms`,
+        vsNode: pct(donation.rps, node.rps),
+        vsFastify: pct(donation.rps, fastify.rps),
+        goal: '≥ 30 % of Fastify',
+        met: donation.rps >= 0.3 * fastify.rps,
+      })
       const guest = results.get('activities')!
       const member = await run('app/activity/list.htm', activityList, cookie)
       figures.push({
