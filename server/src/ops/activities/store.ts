@@ -143,7 +143,10 @@ export async function signedUpPage(db: Database, memberId: number, leibie: strin
 
 export async function albumPage(db: Database, name: string, page: Page) {
   let query = db.selectFrom('albums').where('state', '=', '1')
-  if (name) query = query.where(matching(db, albumNames, 'albums.name', name))
+  if (name) {
+    const common = await isCommonWord(db, albumNames, name, page, countedTotal(db, 'albums', ['1']))
+    query = query.where(matching(db, albumNames, 'albums.name', name, common))
+  }
   return pagedRows(
     query,
     page,

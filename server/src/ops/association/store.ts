@@ -2,7 +2,7 @@ import type { SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/database'
 import type { DB } from '../../db/schema'
 import { pagedRows, searchTotal, type Page } from '../../db/paging'
-import { countedTotal, matching } from '../../db/lists'
+import { countedTotal, isCommonWord, matching } from '../../db/lists'
 
 export function publishedBanners(db: Database) {
   return db.selectFrom('banners').select(['bannerId', 'title', 'picurl']).where('state', '=', '1').orderBy('sort').orderBy('bannerId').execute()
@@ -32,7 +32,10 @@ const showcaseTitles = { table: 'showcase', key: 'fengcaiId', column: 'title' }
 
 export async function showcasePage(db: Database, filter: { title: string; shipinurl: string }, page: Page) {
   let query = db.selectFrom('showcase').where('state', '=', '1')
-  if (filter.title) query = query.where(matching(db, showcaseTitles, 'showcase.title', filter.title))
+  if (filter.title) {
+    const common = await isCommonWord(db, showcaseTitles, filter.title, page, countedTotal(db, 'showcase', ['1']))
+    query = query.where(matching(db, showcaseTitles, 'showcase.title', filter.title, common))
+  }
   if (filter.shipinurl) query = query.where('shipinurl', '=', filter.shipinurl)
   const total = filter.title ? searchTotal(db, query, page) : filter.shipinurl ? undefined : countedTotal(db, 'showcase', ['1'])
   return pagedRows(
