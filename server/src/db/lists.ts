@@ -147,6 +147,12 @@ export async function searchColumn(db: Kysely<unknown>, target: SearchedColumn):
 const TRIGRAM = 3
 
 /**
+ * Whether the trigram index can answer the keyword: SQLite's, for three characters and more, and
+ * not a NUL, which ends an FTS5 query's text (a LIKE reads it as it is).
+ */
+const indexAnswers = (db: Database, keyword: string) => !isPostgres(db) && [...keyword].length >= TRIGRAM && !keyword.includes('\u0000')
+
+/**
  * Whether the keyword is common enough in the list that its page is found sooner by reading the
  * list in its order and keeping the matches than by reading every match and sorting them: with
  * m matches among n rows, the first takes about (offset + limit) · n / m rows, the second m.
@@ -154,7 +160,7 @@ const TRIGRAM = 3
  * weighs its own statistics.
  */
 export async function isCommonWord(db: Database, target: SearchedColumn, keyword: string, page: Page, listSize: Promise<number>): Promise<boolean> {
-  if (isPostgres(db) || [...keyword].length < TRIGRAM) return false
+  if (!indexAnswers(db, keyword)) return false
   const fts = `${target.table}_search`
   const [matches, n] = await Promise.all([
     sql<{ m: number }>`select count(*) as m from ${sql.table(fts)} where ${sql.table(fts)} match ${phraseOf(keyword)}`.execute(db),
@@ -173,7 +179,7 @@ const phraseOf = (keyword: string) => `"${keyword.replaceAll('"', '""')}"`
  * the matches only checked against.
  */
 export function matching(db: Database, target: SearchedColumn, ref: string, keyword: string, common = false): Expression<SqlBool> {
-  if (isPostgres(db) || [...keyword].length < TRIGRAM) return containing(ref, keyword)
+  if (!indexAnswers(db, keyword)) return containing(ref, keyword)
   const keyRef = sql.ref(`${ref.slice(0, ref.lastIndexOf('.') + 1)}${target.key}`)
   const fts = sql.table(`${target.table}_search`)
   // The unary plus keeps SQLite from reading the rows by the matches' keys (then sorting them all).
