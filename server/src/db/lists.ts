@@ -159,12 +159,18 @@ const indexAnswers = (db: Database, keyword: string) => !isPostgres(db) && [...k
  * Asked of the trigram index itself (SQLite, three characters and more); PostgreSQL's planner
  * weighs its own statistics.
  */
-export async function isCommonWord(db: Database, target: SearchedColumn, keyword: string, page: Page, listSize: Promise<number>): Promise<boolean> {
+export async function isCommonWord(
+  db: Database,
+  target: SearchedColumn,
+  keyword: string,
+  page: Page,
+  listSize: () => Promise<number>,
+): Promise<boolean> {
   if (!indexAnswers(db, keyword)) return false
   const fts = `${target.table}_search`
   const [matches, n] = await Promise.all([
     sql<{ m: number }>`select count(*) as m from ${sql.table(fts)} where ${sql.table(fts)} match ${phraseOf(keyword)}`.execute(db),
-    listSize,
+    listSize(),
   ])
   const m = Number(matches.rows[0]?.m ?? 0)
   return m * m > (page.offset + page.limit) * n

@@ -37,7 +37,7 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
   let query = published(db, memberId)
   if (filter.leibie) query = query.where('activities.leibie', '=', filter.leibie)
   if (filter.name) {
-    const common = await isCommonWord(db, activityNames, filter.name, page, countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined))
+    const common = await isCommonWord(db, activityNames, filter.name, page, () => countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined))
     query = query.where(matching(db, activityNames, 'activities.name', filter.name, common))
   }
   return pagedRows(
@@ -144,7 +144,7 @@ export async function signedUpPage(db: Database, memberId: number, leibie: strin
 export async function albumPage(db: Database, name: string, page: Page) {
   let query = db.selectFrom('albums').where('state', '=', '1')
   if (name) {
-    const common = await isCommonWord(db, albumNames, name, page, countedTotal(db, 'albums', ['1']))
+    const common = await isCommonWord(db, albumNames, name, page, () => countedTotal(db, 'albums', ['1']))
     query = query.where(matching(db, albumNames, 'albums.name', name, common))
   }
   return pagedRows(

@@ -33,7 +33,7 @@ const showcaseTitles = { table: 'showcase', key: 'fengcaiId', column: 'title' }
 export async function showcasePage(db: Database, filter: { title: string; shipinurl: string }, page: Page) {
   let query = db.selectFrom('showcase').where('state', '=', '1')
   if (filter.title) {
-    const common = await isCommonWord(db, showcaseTitles, filter.title, page, countedTotal(db, 'showcase', ['1']))
+    const common = await isCommonWord(db, showcaseTitles, filter.title, page, () => countedTotal(db, 'showcase', ['1']))
     query = query.where(matching(db, showcaseTitles, 'showcase.title', filter.title, common))
   }
   if (filter.shipinurl) query = query.where('shipinurl', '=', filter.shipinurl)

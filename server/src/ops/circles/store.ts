@@ -18,7 +18,9 @@ export async function projectPage(db: Database, filter: ProjectFilter, page: Pag
   if (filter.states.length === 0) return { rows: [], total: 0 }
   let query = projectCards(db).where('projects.state', 'in', filter.states)
   if (filter.name) {
-    const common = await isCommonWord(db, projectNames, filter.name, page, countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined))
+    const common = await isCommonWord(db, projectNames, filter.name, page, () =>
+      countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined),
+    )
     query = query.where(matching(db, projectNames, 'projects.xmmingcheng', filter.name, common))
   }
   if (filter.leixing !== null) query = query.where('projects.leixing', '=', filter.leixing)
