@@ -73,7 +73,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
   })
 
-  await securityHeaders(app, config)
+  securityHeaders(app, config)
   await app.register(cookie)
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
   await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
