@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pkg from './package.json' with { type: 'json' }
+import { catalogueRoutesOnly, iconFontAsFile, precompressed, preloadEntryScreen, vantStylesPerComponent } from './scripts/build-plugins'
 
 const pagePath = (page: string) => fileURLToPath(new URL(`./client/${page}`, import.meta.url))
 
@@ -37,7 +38,7 @@ function dropOutsideFontSources(): Plugin {
 const consoleEntry = defineConfig({
   root: 'console',
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompressed()],
   define: clientSettings(process.env),
   build: { outDir: '../dist/client/console', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   server: {
@@ -49,12 +50,22 @@ const consoleEntry = defineConfig({
 const appEntry = defineConfig({
   root: 'client',
   base: './',
-  plugins: [vue(), dropOutsideFontSources()],
+  plugins: [
+    vue(),
+    dropOutsideFontSources(),
+    vantStylesPerComponent(),
+    iconFontAsFile(),
+    catalogueRoutesOnly(),
+    preloadEntryScreen('client/src/pages/home/home.vue'),
+    precompressed(),
+  ],
   define: clientSettings(process.env),
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    // Pictures stay files of their own: inlined, they would weigh on the entry of every screen.
+    assetsInlineLimit: 0,
     // The shared video page is a page of its own, opened by people without the app or an account.
     rollupOptions: { input: { index: pagePath('index.html'), videoShera: pagePath('videoShera/index.html') } },
   },
