@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pkg from './package.json' with { type: 'json' }
-import { catalogueRoutesOnly, iconFontAsFile, precompressed, preloadEntryScreen, vantStylesPerComponent } from './scripts/build-plugins'
+import { catalogueRoutesOnly, iconFontAsFile, precompressed, vantStylesPerComponent } from './scripts/build-plugins'
 
 const pagePath = (page: string) => fileURLToPath(new URL(`./client/${page}`, import.meta.url))
 
@@ -50,15 +50,7 @@ const consoleEntry = defineConfig({
 const appEntry = defineConfig({
   root: 'client',
   base: './',
-  plugins: [
-    vue(),
-    dropOutsideFontSources(),
-    vantStylesPerComponent(),
-    iconFontAsFile(),
-    catalogueRoutesOnly(),
-    preloadEntryScreen('client/src/pages/home/home.vue'),
-    precompressed(),
-  ],
+  plugins: [vue(), dropOutsideFontSources(), vantStylesPerComponent(), iconFontAsFile(), catalogueRoutesOnly(), precompressed()],
   define: clientSettings(process.env),
   build: {
     outDir: '../dist/client',
@@ -67,7 +59,12 @@ const appEntry = defineConfig({
     // Pictures stay files of their own: inlined, they would weigh on the entry of every screen.
     assetsInlineLimit: 0,
     // The shared video page is a page of its own, opened by people without the app or an account.
-    rollupOptions: { input: { index: pagePath('index.html'), videoShera: pagePath('videoShera/index.html') } },
+    rollupOptions: {
+      input: { index: pagePath('index.html'), videoShera: pagePath('videoShera/index.html') },
+      // The entry screen and all it imports in one chunk that the page preloads: over HTTP/1.1 each
+      // further file of the first screen waits for one of six connections, a round trip each.
+      output: { codeSplitting: { groups: [{ name: 'first-screen', test: /client\/src\/pages\/home\/home\.vue$/ }] } },
+    },
   },
   server: {
     port: Number(process.env.VITE_PORT || 5173),

@@ -1,16 +1,14 @@
 /**
  * Build steps for a fast first screen: Vant's styles per component used, its icon font as a file
- * of its own, the entry screen's code announced in the page, and every text file pre-compressed.
+ * of its own, the catalogue without its schemas, and every text file pre-compressed.
  */
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin, Rolldown } from 'vite'
-import { catalogue } from '../contract/catalogue'
-
-type OutputBundle = Rolldown.OutputBundle
-type OutputChunk = Rolldown.OutputChunk
+import { tsImport } from 'tsx/esm/api'
+import type { Plugin } from 'vite'
+import type { catalogue as Catalogue } from '../contract/catalogue'
 
 const vantEs = path.resolve(import.meta.dirname, '../node_modules/vant/es')
 
@@ -94,67 +92,19 @@ const catalogueFile = path.resolve(import.meta.dirname, '../contract/catalogue.t
  * The app's build gets the catalogue as that table alone, made from the contract at build time.
  */
 export function catalogueRoutesOnly(): Plugin {
-  const routes = Object.fromEntries(
-    Object.entries(catalogue).map(([name, entry]) => [name, 'method' in entry ? { path: entry.path, method: entry.method } : { path: entry.path }]),
-  )
   return {
     name: 'catalogue-routes-only',
-    load(id) {
+    async load(id) {
       if (id.split('?')[0] !== catalogueFile) return null
+      // Read through tsx, not bundled into the build's settings: the contract is the server's too.
+      const { catalogue } = (await tsImport(catalogueFile, import.meta.url)) as { catalogue: typeof Catalogue }
+      const routes = Object.fromEntries(
+        Object.entries(catalogue).map(([name, entry]) => [
+          name,
+          'method' in entry ? { path: entry.path, method: entry.method } : { path: entry.path },
+        ]),
+      )
       return `export const catalogue = ${JSON.stringify(routes)}\nexport const operationNames = Object.keys(catalogue)\n`
-    },
-  }
-}
-
-/** The chunk of a module and the chunks it imports, nearest first. */
-function chunkWithImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
-  const seen = new Map<string, OutputChunk>()
-  const visit = (chunk: OutputChunk) => {
-    if (seen.has(chunk.fileName)) return
-    seen.set(chunk.fileName, chunk)
-    for (const name of chunk.imports) {
-      const next = bundle[name]
-      if (next?.type === 'chunk') visit(next)
-    }
-  }
-  visit(first)
-  return [...seen.values()]
-}
-
-/**
- * The entry screen's code is loaded on demand like every screen's, which would start only once the
- * entry has run. Announced in the page, its chunk, the chunks that chunk imports and their CSS
- * arrive alongside the entry instead. `screen` is the screen's file relative to the app's root.
- */
-export function preloadEntryScreen(screen: string): Plugin {
-  return {
-    name: 'preload-entry-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk || ctx.path !== '/index.html') return []
-        const bundle = ctx.bundle
-        const own = Object.values(bundle).find(
-          (c): c is OutputChunk => c.type === 'chunk' && (c.facadeModuleId?.split(path.sep).join('/').endsWith(screen) ?? false),
-        )
-        if (!own) throw new Error(`No chunk holds ${screen}: the entry screen moved?`)
-        const already = new Set(chunkWithImports(bundle, ctx.chunk as OutputChunk).map((c) => c.fileName))
-        const chunks = chunkWithImports(bundle, own).filter((c) => !already.has(c.fileName))
-        const css = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
-        return [
-          ...chunks.map((c) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...css].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-        ]
-      },
     },
   }
 }

@@ -4,8 +4,9 @@ import 'vant/es/style/base.css'
 import './app/global.css'
 import Shell from './app/Shell.vue'
 import { checkAndUpload } from './app/versionCheck'
-import { startNavigation } from './core/platform/navigation'
+import { navigationState, startNavigation } from './core/platform/navigation'
 import { screenDirectory } from './app/screens'
+import { requestBannersEarly } from './pages/home/home'
 
 // Start-up, in order: the control kit with its shared utilities (toasts, HTTP client, phone test,
 // countdown) and the storage reader are modules loaded above; then the application object, the
@@ -13,5 +14,6 @@ import { screenDirectory } from './app/screens'
 // on its own while the entry screen opens.
 const app = createApp(Shell)
 startNavigation(screenDirectory)
+if (navigationState.tab === screenDirectory.entryRoute) requestBannersEarly()
 app.mount('#app')
 void checkAndUpload()
