@@ -50,7 +50,15 @@ const consoleEntry = defineConfig({
 const appEntry = defineConfig({
   root: 'client',
   base: './',
-  plugins: [vue(), dropOutsideFontSources(), vantStylesPerComponent(), iconFontAsFile(), catalogueRoutesOnly(), precompressed()],
+  plugins: [
+    // No component of the app or of Vant is written with the options API: the runtime leaves it out.
+    vue({ features: { optionsAPI: false } }),
+    dropOutsideFontSources(),
+    vantStylesPerComponent(),
+    iconFontAsFile(),
+    catalogueRoutesOnly(),
+    precompressed(),
+  ],
   define: clientSettings(process.env),
   build: {
     outDir: '../dist/client',
