@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { refuse } from './envelope'
 
 /** Replies smaller than this gain less from compression than it costs. */
-export const COMPRESS_THRESHOLD = 1024
+const COMPRESS_THRESHOLD = 1024
 
 const FOREVER = 'public, max-age=31536000, immutable'
 
