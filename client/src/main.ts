@@ -5,6 +5,7 @@ import './app/global.css'
 import Shell from './app/Shell.vue'
 import { checkAndUpload } from './app/versionCheck'
 import { navigationState, startNavigation } from './core/platform/navigation'
+import { installKeyboard } from './core/platform/keyboard'
 import { screenDirectory } from './app/screens'
 import { requestBannersEarly } from './pages/home/home'
 
@@ -16,4 +17,5 @@ const app = createApp(Shell)
 startNavigation(screenDirectory)
 if (navigationState.tab === screenDirectory.entryRoute) requestBannersEarly()
 app.mount('#app')
+installKeyboard()
 void checkAndUpload()
