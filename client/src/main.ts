@@ -1,6 +1,9 @@
 import { createApp } from 'vue'
-// Vant's variables before the theme that overrides them; each component brings its own styles.
+// Vant's variables, and the styles of the components the theme adjusts, come before the theme:
+// each other component brings its own styles with the screen that uses it.
 import 'vant/es/style/base.css'
+import 'vant/es/toast/style/index.mjs'
+import 'vant/es/uploader/style/index.mjs'
 import './app/global.css'
 import Shell from './app/Shell.vue'
 import { checkAndUpload } from './app/versionCheck'
