@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
+import { catalogueRoutesOnly, iconFontAsFile, precompressed, vantStylesPerComponent } from './scripts/build-plugins'
 
 const pagePath = (page: string) => fileURLToPath(new URL(`./client/${page}`, import.meta.url))
 
@@ -38,7 +39,7 @@ function dropOutsideFontSources(): Plugin {
 const consoleEntry = defineConfig({
   root: 'console',
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompressed()],
   define: clientSettings(process.env),
   build: { outDir: '../dist/client/console', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   server: {
@@ -95,14 +96,30 @@ function appShell(env: NodeJS.ProcessEnv) {
 const appEntry = defineConfig({
   root: 'client',
   base: './',
-  plugins: [vue(), dropOutsideFontSources(), appShell(process.env)],
+  plugins: [
+    // No component of the app or of Vant is written with the options API: the runtime leaves it out.
+    vue({ features: { optionsAPI: false } }),
+    dropOutsideFontSources(),
+    vantStylesPerComponent(),
+    iconFontAsFile(),
+    catalogueRoutesOnly(),
+    precompressed(),
+    appShell(process.env),
+  ],
   define: clientSettings(process.env),
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    // Pictures stay files of their own: inlined, they would weigh on the entry of every screen.
+    assetsInlineLimit: 0,
     // The shared video page is a page of its own, opened by people without the app or an account.
-    rollupOptions: { input: { index: pagePath('index.html'), videoShera: pagePath('videoShera/index.html') } },
+    rollupOptions: {
+      input: { index: pagePath('index.html'), videoShera: pagePath('videoShera/index.html') },
+      // The entry screen and all it imports in one chunk that the page preloads: over HTTP/1.1 each
+      // further file of the first screen waits for one of six connections, a round trip each.
+      output: { codeSplitting: { groups: [{ name: 'first-screen', test: /client\/src\/pages\/home\/home\.vue$/ }] } },
+    },
   },
   server: {
     port: Number(process.env.VITE_PORT || 5173),

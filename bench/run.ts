@@ -19,6 +19,7 @@ import { documentOf } from '../server/src/ops/applications/documents'
 import { anApplication } from '../server/test/support/factories'
 import { membershipFields } from '../contract/applications'
 import { buildIfStale } from '../scripts/build-if-stale'
+import { firstScreenFigures } from './first-screen'
 import { load, type LoadResult } from './load'
 import { seedLists } from './seed'
 import { uploadMemory } from './uploads'
@@ -306,6 +307,7 @@ await listFigures(fastify, node)
 await wordFigure()
 figures.push(...(await pictureFigures()))
 bundleFigure()
+figures.push(...(await firstScreenFigures()))
 printTable(node, fastify)
 const results = path.join(root, 'bench/results')
 fs.mkdirSync(results, { recursive: true })

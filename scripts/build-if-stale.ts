@@ -4,7 +4,7 @@ import path from 'node:path'
 
 const root = path.resolve(import.meta.dirname, '..')
 const stamp = path.join(root, 'dist/client/build-info.json')
-const sources = ['client', 'console', 'contract', 'vite.config.ts', 'package.json']
+const sources = ['client', 'console', 'contract', 'vite.config.ts', 'package.json', 'scripts/build-plugins.ts']
 const settingNames = ['API_BASE_URL', 'FILE_BASE_URL', 'VIDEO_SHARE_BASE_URL']
 
 function newestSource(): number {

@@ -1,12 +1,17 @@
 import { createApp } from 'vue'
 import { registerSW } from 'virtual:pwa-register'
-import 'vant/lib/index.css'
+// Vant's variables, and the styles of the components the theme adjusts, come before the theme:
+// each other component brings its own styles with the screen that uses it.
+import 'vant/es/style/base.css'
+import 'vant/es/toast/style/index.mjs'
+import 'vant/es/uploader/style/index.mjs'
 import './app/global.css'
 import Shell from './app/Shell.vue'
 import { checkAndUpload } from './app/versionCheck'
-import { startNavigation } from './core/platform/navigation'
+import { navigationState, startNavigation } from './core/platform/navigation'
 import { installKeyboard } from './core/platform/keyboard'
 import { screenDirectory } from './app/screens'
+import { requestBannersEarly } from './pages/home/home'
 
 // Start-up, in order: the control kit with its shared utilities (toasts, HTTP client, phone test,
 // countdown) and the storage reader are modules loaded above; then the application object, the
@@ -14,6 +19,7 @@ import { screenDirectory } from './app/screens'
 // on its own while the entry screen opens.
 const app = createApp(Shell)
 startNavigation(screenDirectory)
+if (navigationState.tab === screenDirectory.entryRoute) requestBannersEarly()
 app.mount('#app')
 installKeyboard()
 void checkAndUpload()

@@ -1,11 +1,8 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { randomUUID } from 'node:crypto'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import { catalogue, operationNames, type OperationName } from '../../../contract/catalogue'
 import { consoleUploadPath } from '../../../contract/console/operations'
 import { ErrorCode } from '../../../contract/envelope'
@@ -21,8 +18,8 @@ import { servicesOf, type ServiceDeps, type Services } from './services'
 import { endSession, endSessionsOf, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
-import { keepShellFresh } from './shell'
 import { nonFiniteAt, validationMessage } from './validation'
+import { compressApi, serveClient } from './static'
 
 export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
@@ -87,7 +84,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
   // The console's one upload is multipart; it lives under the API for the staff cookie's path.
   const consoleUpload = `${config.apiPath}/console/${consoleUploadPath}`
-  guardApi(app, (url) => (url === config.apiPath || url.startsWith(`${config.apiPath}/`)) && url.split('?')[0] !== consoleUpload)
+  const onApiPath = (url: string) => url === config.apiPath || url.startsWith(`${config.apiPath}/`)
+  guardApi(app, (url) => onApiPath(url) && url.split('?')[0] !== consoleUpload)
+  await compressApi(app, onApiPath)
   // A request without a body carries the empty parameter object.
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && req.body === undefined) req.body = {}
@@ -198,16 +197,4 @@ function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply)
     endSession: () => endSession(db, services.sessions, req, reply, '/'),
     endSessionsOf: (memberId) => endSessionsOf(db, services.sessions, memberId),
   }
-}
-
-/** Serves the built app, with the page itself for every other GET so that deep links load. */
-function serveClient(app: FastifyInstance, clientDir: string | undefined, onServerPath: (url: string) => boolean) {
-  const index = clientDir ? path.join(clientDir, 'index.html') : ''
-  if (!clientDir || !fs.existsSync(index)) return
-  void app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: false })
-  keepShellFresh(app)
-  app.setNotFoundHandler((req, reply) => {
-    if (req.method !== 'GET' || onServerPath(req.url)) return reply.code(404).send(refuse('接口不存在', 404))
-    return reply.type('text/html').send(fs.createReadStream(index))
-  })
 }

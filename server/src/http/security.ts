@@ -17,7 +17,7 @@ function originOf(base: string): string[] {
 
 /**
  * Security headers of every reply. The app loads everything from its own origin (and the API's
- * and file server's, when they have their own): Vant's icon font comes inline as data, its
+ * and file server's, when they have their own): Vant's icon font is one of the build's files, its
  * outside fallback is dropped from the build, the scanner's worker starts from a blob. Inline
  * style attributes are Vant's own.
  */

@@ -58,7 +58,7 @@ export interface Session {
  * `seed` is false. The clock starts at `now` (default: the real time) and moves only when told.
  * With TEST_FILE_STORE=s3 its stored files go to a bucket of a local S3-compatible server of its own.
  */
-export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Record<string, string> } = {}): Promise<TestApp> {
+export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Record<string, string>; clientDir?: string } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-test-'))
   const bucket = testsOnBucket ? await startTestBucket() : null
   const config = loadConfig({
@@ -80,7 +80,7 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
   await ensureFirstAdmin(db, config, now())
   const sms: { phone: string; text: string }[] = []
   const sender: SmsSender = { send: async (phone, text) => void sms.push({ phone, text }) }
-  const app = await buildApp({ config, db, now, sms: sender, files })
+  const app = await buildApp({ config, db, now, sms: sender, files, clientDir: opts.clientDir })
 
   async function call<D, L>(name: OperationName, params: Record<string, unknown> = {}, as?: Session) {
     const entry = catalogue[name]

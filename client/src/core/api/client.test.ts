@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeServer, ok } from '../../test/fakeServer'
 import { loading } from '../platform/feedback'
 import { storage } from '../platform/storage'
-import { api, attempt } from './client'
+import { api, attempt, sendEarly } from './client'
 
 describe('ApiClient on the wire', () => {
   it('posts the empty object as JSON to the api base URL and the catalogue path', async () => {
@@ -64,5 +64,31 @@ describe('ApiClient on the wire', () => {
     const reply = await api.getActive({ memberId: '1' })
     expect(reply.error_code).toBe(401)
     expect(storage.get('memberId')).toBe('')
+  })
+})
+
+describe('a request sent early', () => {
+  it('is taken once by the first identical request, which sends nothing of its own', async () => {
+    const server = fakeServer()
+      .reply('getBanner', ok({ list: [{ picurl: '/files/f/1' }] }), ok({ list: [{ picurl: '/files/f/2' }] }))
+      .install()
+    sendEarly('getBanner', { xiehuiId: '1' })
+    expect(server.sent('getBanner')).toHaveLength(1)
+
+    expect((await api.getBanner({ xiehuiId: '1' })).list).toEqual([{ picurl: '/files/f/1' }])
+    expect(server.sent('getBanner')).toHaveLength(1)
+    expect((await api.getBanner({ xiehuiId: '1' })).list).toEqual([{ picurl: '/files/f/2' }])
+    expect(server.sent('getBanner')).toHaveLength(2)
+  })
+
+  it('is not taken by a request with other parameters', async () => {
+    const server = fakeServer()
+      .reply('getBanner', ok({ list: [] }))
+      .install()
+    sendEarly('getBanner', { xiehuiId: '1' })
+    await api.getBanner({ xiehuiId: '2' })
+    expect(server.sent('getBanner')).toEqual([{ xiehuiId: '1' }, { xiehuiId: '2' }])
+    await api.getBanner({ xiehuiId: '1' })
+    expect(server.sent('getBanner')).toHaveLength(2)
   })
 })

@@ -15,6 +15,20 @@ export type ApiRecord = Record<string, unknown>
 
 export const TIMEOUT_MS = 60000
 
+/** Requests sent before their screen asks for them, by operation and parameters; each is taken once. */
+const sentEarly = new Map<string, Promise<ResponseEnvelope<unknown, unknown> | null>>()
+const requestKey = (name: OperationName, params: object) => `${name} ${JSON.stringify(params)}`
+
+/**
+ * Sends an operation now, before the screen that shows it has loaded its code, as the app starts:
+ * the screen's first identical request takes this reply instead of sending again.
+ */
+export function sendEarly<N extends OperationName>(name: N, ...[params = {}]: ParamArgs<N>): Promise<ResponseEnvelope<DataOf<N>, ListOf<N>> | null> {
+  const reply = attempt(name, params as ParamsOf<N>)
+  sentEarly.set(requestKey(name, params), reply)
+  return reply
+}
+
 /**
  * Sends one operation and gives the parsed reply, or null when no JSON reply came back
  * (no network, time-out, a body that is not JSON).
@@ -23,6 +37,11 @@ export async function attempt<N extends OperationName, D = DataOf<N>, L = ListOf
   name: N,
   ...[params = {}]: ParamArgs<N>
 ): Promise<ResponseEnvelope<D, L> | null> {
+  const early = sentEarly.get(requestKey(name, params))
+  if (early) {
+    sentEarly.delete(requestKey(name, params))
+    return early as Promise<ResponseEnvelope<D, L> | null>
+  }
   const entry = catalogue[name]
   const isGet = 'method' in entry && entry.method === 'GET'
   let url = `${settings.apiBaseUrl}/${entry.path}`

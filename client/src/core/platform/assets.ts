@@ -5,3 +5,16 @@ const files = import.meta.glob<string>('../../static/img/**/*', { eager: true, q
 export function asset(path: string): string {
   return files[`../../${path}`] ?? path
 }
+
+/**
+ * Asks for a picture ahead of the screen that shows it, at high priority: the screen's own `img`
+ * of the same address then takes the picture from this request.
+ */
+export function preloadPicture(url: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.fetchPriority = 'high'
+  document.head.append(link)
+}

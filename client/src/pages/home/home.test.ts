@@ -122,6 +122,25 @@ describe('home loading', () => {
     expect(app.text()).toContain('会员风采')
   })
 
+  it('keeps the notice band and the showcase card in place until their replies say whether they stay', async () => {
+    const app = await openHome(homeServer().hold('getNotice').hold('getVipStyle'))
+    expect(app.screen().querySelector('.notice')).not.toBeNull()
+    expect(app.screen().querySelector('.showcase-placeholder')).not.toBeNull()
+
+    await app.server.release('getVipStyle', page([{ fengcaiId: '11', fengmian: '/files/v11.jpg' }]))
+    await app.settle()
+    expect(app.screen().querySelector('.showcase-placeholder')).toBeNull()
+    expect(app.screen().querySelectorAll('.showcase-item')).toHaveLength(1)
+    await app.server.release('getNotice', page([]))
+    await app.settle()
+    expect(app.screen().querySelector('.notice')).toBeNull()
+  })
+
+  it('asks for the first banner picture at high priority, the others at low', async () => {
+    const app = await openHome(homeServer())
+    expect([...app.screen().querySelectorAll('.banner')].map((img) => img.getAttribute('fetchpriority'))).toEqual(['high', 'low'])
+  })
+
   it('keeps the showcase header but no carousel without showcase records', async () => {
     const app = await openHome(homeServer().reply('getVipStyle', page([])))
     expect(app.text()).toContain('会员风采')

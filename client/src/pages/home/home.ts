@@ -2,10 +2,12 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
 import { XIEHUI_ID } from '../../core/association'
-import { api, attempt, type ApiRecord, type ResponseEnvelope } from '../../core/api/client'
+import { api, attempt, sendEarly, type ApiRecord, type ResponseEnvelope } from '../../core/api/client'
 import { gated } from '../../core/login/gate'
 import { isLoggedIn, onLoginEnded, storedMemberId } from '../../core/login/loginState'
 import { useMembership } from '../../core/login/membership'
+import { listPicture } from '../../core/files/pictures'
+import { preloadPicture } from '../../core/platform/assets'
 import { loading, modal, toast } from '../../core/platform/feedback'
 import { onScreenLoad, onScreenShow, onTitleButton } from '../../core/platform/navigation'
 import { scanCode } from '../../core/platform/scanner'
@@ -76,6 +78,18 @@ export function showcaseRecords(reply: ResponseEnvelope<unknown, ApiRecord>): Sh
   return entries(reply) as unknown as ShowcaseRecord[]
 }
 
+/**
+ * The banners' request, sent as the app starts on the home screen, before the screen's code has
+ * run: the first banner is the screen's largest picture, and its address comes with this reply.
+ */
+export function requestBannersEarly(): void {
+  void sendEarly('getBanner', { xiehuiId: XIEHUI_ID }).then((reply) => {
+    const [first] = bannerPictures(reply)
+    // The address the banner's <img> asks for, or the preload is fetched for nothing.
+    if (first) preloadPicture(listPicture(first))
+  })
+}
+
 /** The previews show page 1 with three entries. */
 const PREVIEW_SIZE = 3
 
@@ -127,7 +141,9 @@ export function useHome() {
   const loadingFirst = ref(true)
   const banners = ref<string[]>([])
   const notices = ref<string[]>([])
+  const noticesLoaded = ref(false)
   const showcase = shallowRef<ShowcaseRecord[]>([])
+  const showcaseLoaded = ref(false)
   const activities = shallowRef<ActivityPreview[]>([])
   const projects = shallowRef<ProjectPreview[]>([])
   const activitiesLoaded = ref(false)
@@ -148,10 +164,12 @@ export function useHome() {
 
   async function loadNotices() {
     notices.value = noticeTitles(await newestNotices(api.getNotice({ xiehuiId: XIEHUI_ID })))
+    noticesLoaded.value = true
   }
 
   async function loadShowcase() {
     showcase.value = showcaseRecords(await api.getVipStyle({ xiehuiId: XIEHUI_ID }))
+    showcaseLoaded.value = true
   }
 
   /** A guest sees neither preview: another member's sign-ups and projects must not stay on screen. */
@@ -238,7 +256,9 @@ export function useHome() {
     loading: loadingFirst,
     banners,
     notices,
+    noticesLoaded,
     showcase,
+    showcaseLoaded,
     activities,
     projects,
     activitiesLoaded,
