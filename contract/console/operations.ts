@@ -38,7 +38,7 @@ export const checkinModes = ['static', 'rotating'] as const
 export type CheckinMode = (typeof checkinModes)[number]
 
 /** The published content the editors keep; each is shown in the app only while published. */
-export const contentKinds = ['banners', 'notices', 'showcase', 'funds', 'party', 'branches', 'societies'] as const
+export const contentKinds = ['banners', 'notices', 'showcase', 'funds', 'party', 'branches', 'societies', 'goods'] as const
 export type ContentKind = (typeof contentKinds)[number]
 
 /** The association's texts the app reads by key: HTML, or the address of a picture. */
@@ -299,6 +299,35 @@ export const consoleCatalogue = {
     roles: editors,
     summary: '新建或修改会员社团（名称、标志与简介）',
     params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
+  },
+  saveGoods: {
+    path: 'content/goods',
+    roles: editors,
+    summary: '新建或修改积分商品（新商品的库存，或已有商品库存的增减）',
+    params: Type.Object({
+      id: Type.Optional(id()),
+      title: Type.String({ minLength: 1, maxLength: 100 }),
+      fengmian: upload(),
+      juanzengren: text(100),
+      score: Type.Integer({ minimum: 1, maximum: 1000000 }),
+      content: html(),
+      /** The pieces a new gift starts with. */
+      kucun: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000000 })),
+      /** Pieces added to (or, below zero, taken from) an existing gift's stock, so that exchanges made meanwhile are kept. */
+      stockChange: Type.Optional(Type.Integer({ minimum: -1000000, maximum: 1000000 })),
+    }),
+  },
+  pointsRanges: { path: 'points/ranges', roles: editors, summary: '积分商城的积分区间', params: Type.Object({}) },
+  savePointsRanges: {
+    path: 'points/ranges/save',
+    roles: editors,
+    summary: '保存积分商城的积分区间（按给出的顺序）',
+    params: Type.Object({
+      ranges: Type.Array(
+        Type.Object({ start: Type.Integer({ minimum: 0, maximum: 100000000 }), end: Type.Integer({ minimum: 0, maximum: 100000000 }) }),
+        { maxItems: 20 },
+      ),
+    }),
   },
   textList: { path: 'texts/list', roles: editors, summary: '协会的各项介绍文字', params: Type.Object({}) },
   saveText: {

@@ -210,6 +210,15 @@ export interface ContentRow {
   content?: string
   leibie?: string
   meifenjineFen?: number
+  juanzengren?: string
+  kucun?: number
+  score?: number
+}
+
+/** One interval of the points mall's filter, bounds included. */
+export interface PointsRangeRow {
+  start: number
+  end: number
 }
 
 export interface LedgerRow {

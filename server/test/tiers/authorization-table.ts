@@ -236,4 +236,7 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   donationList: ['admin'],
   donationTotals: ['admin'],
   receiveDonation: ['admin'],
+  saveGoods: ['admin', 'editor'],
+  pointsRanges: ['admin', 'editor'],
+  savePointsRanges: ['admin', 'editor'],
 }

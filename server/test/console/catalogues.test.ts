@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { ResponseEnvelope } from '../../../contract/envelope'
+import { startTestApp, type TestApp } from '../support/app'
+import { aLoggedInMember, aPointsGood, anAddress, somePoints } from '../support/factories'
+import { files, multipart, uploadedRef } from '../applications/support'
+
+let t: TestApp
+let admin: string
+
+beforeEach(async () => {
+  t = await startTestApp({ seed: false, now: new Date(2026, 11, 20, 10, 0, 0), env: { WRITE_RATE_LIMIT: '1000' } })
+  admin = await t.staffLogin()
+})
+afterEach(() => t.close())
+
+async function staffPicture(): Promise<string> {
+  const body = multipart('file', 'cover.png', files.png())
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `${t.config.apiPath}/console/files/upload`,
+    payload: body.payload,
+    headers: { ...body.headers, cookie: admin },
+  })
+  return (res.json() as ResponseEnvelope<{ url: string }>).data!.url
+}
+
+const auditOf = (recordType: string) =>
+  t.db.selectFrom('audit_log').select(['operation', 'before', 'after']).where('recordType', '=', recordType).orderBy('auditId').execute()
+
+const stockOf = async (goodsId: number) =>
+  (await t.db.selectFrom('points_goods').select('kucun').where('goodsId', '=', goodsId).executeTakeFirstOrThrow()).kucun
+
+describe('points goods', () => {
+  const gift = (fengmian: string) => ({
+    title: '定制保温杯',
+    fengmian,
+    juanzengren: '华东实业',
+    score: 80,
+    content: '<p>316 不锈钢</p>',
+    kucun: 5,
+  })
+
+  it('keeps a new gift from the mall until it is put on sale, all on record', async () => {
+    const saved = await t.consoleCall<{ id: number }>('saveGoods', gift(await staffPicture()), admin)
+    expect(saved.error_code).toBe(0)
+    const id = String(saved.data!.id)
+    const mall = async () =>
+      ((await t.call<unknown, { title: string }>('integralGoodsList', { pageNo: 1, pageSize: 10 })).list ?? []).map((g) => g.title)
+    expect(await mall()).toEqual([])
+    expect((await t.call('integralGoodsInfo', { goodsId: id })).error_code).not.toBe(0)
+    expect((await t.consoleCall('setContentState', { kind: 'goods', id, state: '1' }, admin)).msg).toBe('已发布')
+    expect(await mall()).toEqual(['定制保温杯'])
+    const shown = await t.call<{ juanzengren: string; score: number; kucun: number }>('integralGoodsInfo', { goodsId: id })
+    expect(shown.data).toMatchObject({ juanzengren: '华东实业', score: 80, kucun: 5 })
+    await t.consoleCall('setContentState', { kind: 'goods', id, state: '0' }, admin)
+    expect(await mall()).toEqual([])
+    expect((await auditOf('goods')).map((l) => l.operation)).toEqual(['createPointsGoods', 'publishPointsGoods', 'withdrawPointsGoods'])
+  })
+
+  it('changes the stock by pieces, keeping exchanges made at the same time, and never below zero', async () => {
+    const good = await aPointsGood(t.db, { score: 10, kucun: 6, fengmian: '/static/img/gift.png' })
+    const buyers = await Promise.all(
+      [1, 2, 3].map(async () => {
+        const { member, session } = await aLoggedInMember(t)
+        await somePoints(t.db, member.memberId, 100)
+        return { session, address: await anAddress(t.db, member.memberId) }
+      }),
+    )
+    const edit = { id: String(good.goodsId), title: good.title, fengmian: good.fengmian, juanzengren: good.juanzengren, score: 10, content: '' }
+    const replies = await Promise.all([
+      t.consoleCall('saveGoods', { ...edit, stockChange: 10 }, admin),
+      ...buyers.map(({ session, address }) =>
+        t.call(
+          'addIntegralOrder',
+          {
+            memberId: session.memberId,
+            goodsId: String(good.goodsId),
+            num: 1,
+            score: 10,
+            shouhuoren: address.name,
+            shouhuodianhua: address.tel,
+            shouhuodizhi: address.address,
+          },
+          session,
+        ),
+      ),
+    ])
+    expect(replies.map((r) => r.error_code)).toEqual([0, 0, 0, 0])
+    expect(await stockOf(good.goodsId)).toBe(6 + 10 - 3)
+    expect((await t.consoleCall('saveGoods', { ...edit, stockChange: -14 }, admin)).msg).toBe('库存不足以减少这么多件（已兑换的不能收回）')
+    expect(await stockOf(good.goodsId)).toBe(13)
+    expect((await t.consoleCall('saveGoods', { ...edit, stockChange: -13 }, admin)).error_code).toBe(0)
+    expect(await stockOf(good.goodsId)).toBe(0)
+    const stockLines = (await auditOf('goods')).filter((l) => l.operation === 'changePointsGoodsStock')
+    expect(stockLines.map((l) => [JSON.parse(l.before ?? '{}'), JSON.parse(l.after ?? '{}')])).toEqual([
+      [{ kucun: expect.any(Number) }, { kucun: expect.any(Number) }],
+      [{ kucun: 13 }, { kucun: 0 }],
+    ])
+  })
+
+  it("refuses a member's file as the cover, and a gift that does not exist", async () => {
+    const { session } = await aLoggedInMember(t)
+    const membersFile = await uploadedRef(t, session, 'a.png', files.png())
+    expect((await t.consoleCall('saveGoods', gift(membersFile), admin)).msg).toBe('封面须为在管理后台上传的图片')
+    expect((await t.consoleCall('saveGoods', { ...gift(await staffPicture()), id: '999' }, admin)).msg).toBe('内容不存在')
+  })
+})
+
+describe("the mall's intervals", () => {
+  const appRanges = async () => (await t.call<unknown, { start: string; end: string }>('integralInterval', {})).list ?? []
+
+  it('replaces the intervals the app filters by, in the order given, on record', async () => {
+    const ranges = [
+      { start: 0, end: 100 },
+      { start: 101, end: 500 },
+      { start: 501, end: 100000 },
+    ]
+    expect((await t.consoleCall('savePointsRanges', { ranges }, admin)).error_code).toBe(0)
+    expect((await appRanges()).map((r) => [r.start, r.end])).toEqual([
+      ['0', '100'],
+      ['101', '500'],
+      ['501', '100000'],
+    ])
+    const reordered = [ranges[2]!, ranges[0]!]
+    await t.consoleCall('savePointsRanges', { ranges: reordered }, admin)
+    expect((await appRanges()).map((r) => r.start)).toEqual(['501', '0'])
+    expect((await t.consoleCall<unknown, { start: number }>('pointsRanges', {}, admin)).list?.map((r) => r.start)).toEqual([501, 0])
+    const lines = await auditOf('pointsRanges')
+    expect(lines.map((l) => l.operation)).toEqual(['savePointsRanges', 'savePointsRanges'])
+    expect(JSON.parse(lines[1]!.after ?? '{}')).toEqual({ ranges: reordered })
+  })
+
+  it('refuses an interval whose start lies above its end, and keeps the ones there were', async () => {
+    await t.consoleCall('savePointsRanges', { ranges: [{ start: 0, end: 50 }] }, admin)
+    const reply = await t.consoleCall(
+      'savePointsRanges',
+      {
+        ranges: [
+          { start: 0, end: 10 },
+          { start: 300, end: 200 },
+        ],
+      },
+      admin,
+    )
+    expect(reply.msg).toBe('第 2 个区间的起点大于终点')
+    expect((await appRanges()).map((r) => r.end)).toEqual(['50'])
+  })
+})
