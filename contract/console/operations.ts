@@ -38,7 +38,18 @@ export const checkinModes = ['static', 'rotating'] as const
 export type CheckinMode = (typeof checkinModes)[number]
 
 /** The published content the editors keep; each is shown in the app only while published. */
-export const contentKinds = ['banners', 'notices', 'showcase', 'funds', 'party', 'branches', 'societies', 'goods'] as const
+export const contentKinds = [
+  'banners',
+  'notices',
+  'showcase',
+  'funds',
+  'party',
+  'branches',
+  'societies',
+  'goods',
+  'journals',
+  'societyActivities',
+] as const
 export type ContentKind = (typeof contentKinds)[number]
 
 /** The association's texts the app reads by key: HTML, or the address of a picture. */
@@ -316,6 +327,32 @@ export const consoleCatalogue = {
       /** Pieces added to (or, below zero, taken from) an existing gift's stock, so that exchanges made meanwhile are kept. */
       stockChange: Type.Optional(Type.Integer({ minimum: -1000000, maximum: 1000000 })),
     }),
+  },
+  saveJournal: {
+    path: 'content/journal',
+    roles: editors,
+    summary: '新建或修改会刊（名称与封面）',
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
+  },
+  journalPages: { path: 'journals/pages', roles: editors, summary: '会刊的页面（按顺序）', params: Type.Object({ journalId: id() }) },
+  addJournalPage: {
+    path: 'journals/pages/add',
+    roles: editors,
+    summary: '向会刊添加一页（排在最后）',
+    params: Type.Object({ journalId: id(), picurl: upload() }),
+  },
+  removeJournalPage: { path: 'journals/pages/remove', roles: editors, summary: '从会刊移除一页', params: Type.Object({ pageId: id() }) },
+  orderJournalPages: {
+    path: 'journals/pages/order',
+    roles: editors,
+    summary: '调整会刊的页面顺序',
+    params: Type.Object({ journalId: id(), pageIds: Type.Array(id(), { minItems: 1, maxItems: 500 }) }),
+  },
+  saveSocietyActivity: {
+    path: 'content/society-activity',
+    roles: editors,
+    summary: '新建或修改社团活动',
+    params: Type.Object({ id: Type.Optional(id()), shetuanId: id(), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
   },
   pointsRanges: { path: 'points/ranges', roles: editors, summary: '积分商城的积分区间', params: Type.Object({}) },
   savePointsRanges: {

@@ -210,6 +210,9 @@ export interface ContentRow {
   content?: string
   leibie?: string
   meifenjineFen?: number
+  /** A society activity's society, and its name. */
+  shetuanId?: number
+  shetuanname?: string
   juanzengren?: string
   kucun?: number
   score?: number
@@ -259,6 +262,13 @@ export interface AlbumRow {
   state: string
   createtime: string
   pictures: number
+}
+
+/** One page of a journal issue, a picture, in reading order. */
+export interface JournalPageRow {
+  pageId: number
+  picurl: string
+  sort: number
 }
 
 export interface AlbumPictureRow {

@@ -21,6 +21,7 @@ import { albumHandlers } from './albums/handlers'
 import { contentHandlers } from './content/handlers'
 import { pointsHandlers } from './points/handlers'
 import { donationHandlers } from './donations/handlers'
+import { journalHandlers } from './journals/handlers'
 import { registerConsoleFiles } from './exports/routes'
 
 declare module 'fastify' {
@@ -43,6 +44,7 @@ const handlers = {
   ...pointsHandlers,
   ...donationHandlers,
   ...feedbackHandlers,
+  ...journalHandlers,
 } as ConsoleHandlers
 
 const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)

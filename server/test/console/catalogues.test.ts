@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../../../contract/envelope'
 import { startTestApp, type TestApp } from '../support/app'
-import { aLoggedInMember, aPointsGood, anAddress, somePoints } from '../support/factories'
+import { aLoggedInMember, aPointsGood, aSociety, anAddress, somePoints } from '../support/factories'
 import { files, multipart, uploadedRef } from '../applications/support'
 
 let t: TestApp
@@ -144,5 +144,66 @@ describe("the mall's intervals", () => {
     )
     expect(reply.msg).toBe('第 2 个区间的起点大于终点')
     expect((await appRanges()).map((r) => r.end)).toEqual(['50'])
+  })
+})
+
+describe('journal issues', () => {
+  const appPages = async (id: string) =>
+    ((await t.call<unknown, { picurl: string }>('electronicJournalImgList', { dianzihuikanId: id })).list ?? []).map((p) => p.picurl)
+
+  it('takes several pages, reorders them and removes one; once published the app shows them in that order, all on record', async () => {
+    const saved = await t.consoleCall<{ id: number }>('saveJournal', { title: '2026年冬季刊', fengmian: await staffPicture() }, admin)
+    expect(saved.error_code).toBe(0)
+    const journalId = String(saved.data!.id)
+    const pictures = [await staffPicture(), await staffPicture(), await staffPicture()]
+    for (const picurl of pictures) expect((await t.consoleCall('addJournalPage', { journalId, picurl }, admin)).error_code).toBe(0)
+    const pages = async () => (await t.consoleCall<unknown, { pageId: number; picurl: string }>('journalPages', { journalId }, admin)).list ?? []
+    const [first, second, third] = await pages()
+    expect([first, second, third].map((p) => p!.picurl)).toEqual(pictures)
+    const ids = [third!, first!, second!].map((p) => String(p.pageId))
+    expect((await t.consoleCall('orderJournalPages', { journalId, pageIds: ids }, admin)).error_code).toBe(0)
+    expect((await t.consoleCall('removeJournalPage', { pageId: String(first!.pageId) }, admin)).error_code).toBe(0)
+
+    expect(await appPages(journalId)).toEqual([])
+    await t.consoleCall('setContentState', { kind: 'journals', id: journalId, state: '1' }, admin)
+    expect(await appPages(journalId)).toEqual([pictures[2], pictures[1]])
+    expect((await auditOf('journal')).map((l) => l.operation)).toEqual([
+      'createJournal',
+      'addJournalPage',
+      'addJournalPage',
+      'addJournalPage',
+      'orderJournalPages',
+      'removeJournalPage',
+      'publishJournal',
+    ])
+  })
+
+  it("refuses a member's file as a page and an order that leaves a page out", async () => {
+    const saved = await t.consoleCall<{ id: number }>('saveJournal', { title: '春季刊', fengmian: await staffPicture() }, admin)
+    const journalId = String(saved.data!.id)
+    const { session } = await aLoggedInMember(t)
+    const membersFile = await uploadedRef(t, session, 'a.png', files.png())
+    expect((await t.consoleCall('addJournalPage', { journalId, picurl: membersFile }, admin)).msg).toBe('页面须为在管理后台上传的图片')
+    await t.consoleCall('addJournalPage', { journalId, picurl: await staffPicture() }, admin)
+    const added = await t.consoleCall<{ pageId: number }>('addJournalPage', { journalId, picurl: await staffPicture() }, admin)
+    const partial = await t.consoleCall('orderJournalPages', { journalId, pageIds: [String(added.data!.pageId)] }, admin)
+    expect(partial.msg).toBe('会刊的页面已变化，请刷新后重新排序')
+  })
+})
+
+describe('society activities', () => {
+  it("keeps a new activity from the society's list until it is published, and needs a society that exists", async () => {
+    const society = await aSociety(t.db)
+    const shetuanId = String(society.shetuanId)
+    const names = async () => ((await t.call<unknown, { name: string }>('getSocietAtc', { shetuanId, pageNo: 1 })).list ?? []).map((a) => a.name)
+    const saved = await t.consoleCall<{ id: number }>('saveSocietyActivity', { shetuanId, title: '读书分享会', content: '<p>共读一本书</p>' }, admin)
+    expect(saved.error_code).toBe(0)
+    expect(await names()).toEqual([])
+    await t.consoleCall('setContentState', { kind: 'societyActivities', id: String(saved.data!.id), state: '1' }, admin)
+    expect(await names()).toEqual(['读书分享会'])
+    const listed = await t.consoleCall<unknown, { title: string; shetuanname: string }>('contentList', { kind: 'societyActivities' }, admin)
+    expect(listed.list?.[0]).toMatchObject({ title: '读书分享会', shetuanname: society.name })
+    expect((await t.consoleCall('saveSocietyActivity', { shetuanId: '999', title: '无主活动', content: '' }, admin)).msg).toBe('请选择社团')
+    expect((await auditOf('societyActivity')).map((l) => l.operation)).toEqual(['createSocietyActivity', 'publishSocietyActivity'])
   })
 })

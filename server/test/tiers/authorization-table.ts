@@ -239,4 +239,10 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   saveGoods: ['admin', 'editor'],
   pointsRanges: ['admin', 'editor'],
   savePointsRanges: ['admin', 'editor'],
+  saveJournal: ['admin', 'editor'],
+  journalPages: ['admin', 'editor'],
+  addJournalPage: ['admin', 'editor'],
+  removeJournalPage: ['admin', 'editor'],
+  orderJournalPages: ['admin', 'editor'],
+  saveSocietyActivity: ['admin', 'editor'],
 }

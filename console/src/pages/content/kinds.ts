@@ -10,6 +10,8 @@ export const kindTitles: Record<ContentKind, string> = {
   branches: '地市风采',
   societies: '会员社团',
   goods: '积分商品',
+  journals: '期刊',
+  societyActivities: '社团活动',
 }
 
 export const stateNames: Record<ContentKind, Record<string, string>> = {
@@ -21,6 +23,8 @@ export const stateNames: Record<ContentKind, Record<string, string>> = {
   branches: { '1': '已发布', '0': '未发布' },
   societies: { '1': '已发布', '0': '未发布' },
   goods: { '1': '已上架', '0': '未上架' },
+  journals: { '1': '已发布', '0': '未发布' },
+  societyActivities: { '1': '已发布', '0': '未发布' },
 }
 
 /** The form of each kind, empty or from a row. */
@@ -39,6 +43,7 @@ export function formOf(row: ContentRow | null) {
     score: row?.score ?? 100,
     kucun: row?.kucun ?? 0,
     stockChange: 0,
+    shetuanId: row?.shetuanId === undefined ? '' : String(row.shetuanId),
   }
 }
 
@@ -65,6 +70,10 @@ export function saveOf(kind: ContentKind, f: Form, id: number | null) {
       return { name: 'saveBranch' as const, params: { ...key, title: f.title, fengmian: f.fengmian, content: f.content } }
     case 'societies':
       return { name: 'saveSociety' as const, params: { ...key, title: f.title, fengmian: f.fengmian, content: f.content } }
+    case 'journals':
+      return { name: 'saveJournal' as const, params: { ...key, title: f.title, fengmian: f.fengmian } }
+    case 'societyActivities':
+      return { name: 'saveSocietyActivity' as const, params: { ...key, shetuanId: f.shetuanId, title: f.title, content: f.content } }
     case 'goods': {
       const stock = id === null ? { kucun: f.kucun } : { stockChange: f.stockChange }
       return {

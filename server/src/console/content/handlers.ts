@@ -20,6 +20,8 @@ const recordTypes: Record<ContentKind, { type: string; name: string }> = {
   branches: { type: 'branch', name: 'Branch' },
   societies: { type: 'society', name: 'Society' },
   goods: { type: 'goods', name: 'PointsGoods' },
+  journals: { type: 'journal', name: 'Journal' },
+  societyActivities: { type: 'societyActivity', name: 'SocietyActivity' },
 }
 
 /** publishNotice, withdrawBanner, archiveNotice (to the earlier ones), draftNotice. */
@@ -261,6 +263,54 @@ const saveSociety: ConsoleHandler<'saveSociety'> = async (p, ctx) => {
   })
 }
 
+const saveJournal: ConsoleHandler<'saveJournal'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.journalById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.cover, media: 'picture', label: '封面' }])
+  if (refusal) return refuse(refusal)
+  const values = { name: p.title.trim(), cover: p.fengmian }
+  return save(ctx, {
+    kind: 'journals',
+    before,
+    values,
+    idOf: (r) => r.electronicJournalId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('journals')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('electronicJournalId')
+          .executeTakeFirstOrThrow()
+      ).electronicJournalId,
+    update: async (trx, v) => void (await trx.updateTable('journals').set(v).where('electronicJournalId', '=', id!).execute()),
+  })
+}
+
+const saveSocietyActivity: ConsoleHandler<'saveSocietyActivity'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.societyActivityById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const shetuanId = Number(p.shetuanId)
+  if (!(await store.societyById(ctx.db, shetuanId))) return refuse('请选择社团')
+  const values = { shetuanId, name: p.title.trim(), content: p.content }
+  return save(ctx, {
+    kind: 'societyActivities',
+    before,
+    values,
+    idOf: (r) => r.huodongId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('society_activities')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('huodongId')
+          .executeTakeFirstOrThrow()
+      ).huodongId,
+    update: async (trx, v) => void (await trx.updateTable('society_activities').set(v).where('huodongId', '=', id!).execute()),
+  })
+}
+
 /**
  * A gift of the points mall. Its stock is what is left after the exchanges, so an edit adds or
  * takes pieces rather than setting a number read before an exchange that came meanwhile.
@@ -394,6 +444,8 @@ export const contentHandlers = {
   saveBranch,
   saveSociety,
   saveGoods,
+  saveJournal,
+  saveSocietyActivity,
   pointsRanges,
   savePointsRanges,
   setContentState,
