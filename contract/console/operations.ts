@@ -66,12 +66,24 @@ export type AssociationTextKey = keyof typeof associationTextKeys
 /** A notice is current ("1"), earlier ("0", listed as past) or a draft that never reaches the app; other content is published ("1") or not ("0"). */
 export const noticeStates = ['1', '0', 'draft'] as const
 
+/** The lists the app's pickers read, by key; political and education are kept on the member, the others on companies, projects and goods. */
+export const dictionaryKeys = {
+  industryType: '所属行业',
+  companyType: '企业性质',
+  businessType: '商务类型',
+  shopType: '商品类型',
+  political: '政治面貌',
+  education: '学历',
+} as const
+export type DictionaryKey = keyof typeof dictionaryKeys
+
 const time = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })
 const day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
 /** An address the console's upload gave. */
 const upload = () => Type.String({ maxLength: 300 })
 const html = () => Type.String({ maxLength: 200000 })
 const kind = Type.Union(contentKinds.map((k) => Type.Literal(k)))
+const dictionaryKey = Type.Union((Object.keys(dictionaryKeys) as DictionaryKey[]).map((k) => Type.Literal(k)))
 
 /** Every operation of the staff console: POST with a JSON body, answered with the usual envelope. */
 export const consoleCatalogue = {
@@ -353,6 +365,42 @@ export const consoleCatalogue = {
     roles: editors,
     summary: '新建或修改社团活动',
     params: Type.Object({ id: Type.Optional(id()), shetuanId: id(), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
+  },
+  dictionaryEntries: {
+    path: 'dictionaries/list',
+    roles: editors,
+    summary: '字典的全部条目（含已停用）',
+    params: Type.Object({ key: dictionaryKey }),
+  },
+  addDictionaryEntry: {
+    path: 'dictionaries/add',
+    roles: editors,
+    summary: '向字典添加条目（排在最后）',
+    params: Type.Object({ key: dictionaryKey, datavalue: Type.String({ minLength: 1, maxLength: 50 }) }),
+  },
+  renameDictionaryEntry: {
+    path: 'dictionaries/rename',
+    roles: editors,
+    summary: '修改字典条目的名称（按名称保存的记录随之修改）',
+    params: Type.Object({ dictionaryId: id(), datavalue: Type.String({ minLength: 1, maxLength: 50 }) }),
+  },
+  orderDictionaryEntries: {
+    path: 'dictionaries/order',
+    roles: editors,
+    summary: '调整字典条目的顺序',
+    params: Type.Object({ key: dictionaryKey, dictionaryIds: Type.Array(id(), { minItems: 1, maxItems: 500 }) }),
+  },
+  setDictionaryEntryEnabled: {
+    path: 'dictionaries/enabled',
+    roles: editors,
+    summary: '停用或启用字典条目',
+    params: Type.Object({ dictionaryId: id(), enabled: Type.Boolean() }),
+  },
+  removeDictionaryEntry: {
+    path: 'dictionaries/remove',
+    roles: editors,
+    summary: '删除未被使用的字典条目（已被使用的只能停用）',
+    params: Type.Object({ dictionaryId: id() }),
   },
   pointsRanges: { path: 'points/ranges', roles: editors, summary: '积分商城的积分区间', params: Type.Object({}) },
   savePointsRanges: {

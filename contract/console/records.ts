@@ -315,3 +315,12 @@ export interface FeedbackThreadRow {
   repliedtime: string | null
   tupianlist: { url: string }[]
 }
+
+/** A dictionary entry as the console lists it; `uses` counts the records that hold it. */
+export interface DictionaryEntryRow {
+  dictionaryId: number
+  datavalue: string
+  sort: number
+  enabled: number
+  uses: number
+}

@@ -22,6 +22,7 @@ import { contentHandlers } from './content/handlers'
 import { pointsHandlers } from './points/handlers'
 import { donationHandlers } from './donations/handlers'
 import { journalHandlers } from './journals/handlers'
+import { dictionaryHandlers } from './dictionaries/handlers'
 import { registerConsoleFiles } from './exports/routes'
 
 declare module 'fastify' {
@@ -45,6 +46,7 @@ const handlers = {
   ...donationHandlers,
   ...feedbackHandlers,
   ...journalHandlers,
+  ...dictionaryHandlers,
 } as ConsoleHandlers
 
 const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)

@@ -207,3 +207,51 @@ describe('society activities', () => {
     expect((await auditOf('societyActivity')).map((l) => l.operation)).toEqual(['createSocietyActivity', 'publishSocietyActivity'])
   })
 })
+
+describe('dictionaries', () => {
+  const offered = async (key: string) =>
+    ((await t.call<unknown, { datavalue: string }>('getDictionaryByKey', { key })).list ?? []).map((e) => e.datavalue)
+  const entries = async (key: string) =>
+    (await t.consoleCall<unknown, { dictionaryId: number; datavalue: string; enabled: number; uses: number }>('dictionaryEntries', { key }, admin))
+      .list ?? []
+
+  it('adds, renames, reorders and disables entries as the app pickers then offer them, all on record', async () => {
+    const add = async (datavalue: string) =>
+      String((await t.consoleCall<{ dictionaryId: number }>('addDictionaryEntry', { key: 'industryType', datavalue }, admin)).data!.dictionaryId)
+    const [a, b, c] = [await add('制造业'), await add('金融业'), await add('教育')]
+    expect((await t.consoleCall('addDictionaryEntry', { key: 'industryType', datavalue: '金融业' }, admin)).msg).toBe('已有同名条目')
+    expect((await t.consoleCall('renameDictionaryEntry', { dictionaryId: c, datavalue: '教育业' }, admin)).error_code).toBe(0)
+    expect((await t.consoleCall('orderDictionaryEntries', { key: 'industryType', dictionaryIds: [c, a, b] }, admin)).error_code).toBe(0)
+    expect(await offered('industryType')).toEqual(['教育业', '制造业', '金融业'])
+    expect((await t.consoleCall('setDictionaryEntryEnabled', { dictionaryId: a, enabled: false }, admin)).msg).toBe('已停用')
+    expect(await offered('industryType')).toEqual(['教育业', '金融业'])
+    expect((await entries('industryType')).map((e) => [e.datavalue, e.enabled])).toEqual([
+      ['教育业', 1],
+      ['制造业', 0],
+      ['金融业', 1],
+    ])
+    expect((await auditOf('dictionary')).map((l) => l.operation)).toEqual([
+      'addDictionaryEntry',
+      'addDictionaryEntry',
+      'addDictionaryEntry',
+      'renameDictionaryEntry',
+      'orderDictionaryEntries',
+      'disableDictionaryEntry',
+    ])
+  })
+
+  it('deletes an entry nothing holds, refuses one in use, and renames the records that hold it by name', async () => {
+    const add = async (key: string, datavalue: string) =>
+      String((await t.consoleCall<{ dictionaryId: number }>('addDictionaryEntry', { key, datavalue }, admin)).data!.dictionaryId)
+    const used = await add('political', '群众')
+    const unused = await add('political', '无党派人士')
+    const { member } = await aLoggedInMember(t, { zzmm: '群众' })
+    expect((await entries('political')).map((e) => e.uses)).toEqual([1, 0])
+    expect((await t.consoleCall('removeDictionaryEntry', { dictionaryId: used }, admin)).msg).toBe('该条目已被 1 条记录使用，不能删除，可以停用')
+    expect((await t.consoleCall('removeDictionaryEntry', { dictionaryId: unused }, admin)).msg).toBe('已删除')
+    expect(await offered('political')).toEqual(['群众'])
+    await t.consoleCall('renameDictionaryEntry', { dictionaryId: used, datavalue: '普通群众' }, admin)
+    const held = await t.db.selectFrom('members').select('zzmm').where('memberId', '=', member.memberId).executeTakeFirstOrThrow()
+    expect(held.zzmm).toBe('普通群众')
+  })
+})

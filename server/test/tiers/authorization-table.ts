@@ -245,4 +245,10 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   removeJournalPage: ['admin', 'editor'],
   orderJournalPages: ['admin', 'editor'],
   saveSocietyActivity: ['admin', 'editor'],
+  dictionaryEntries: ['admin', 'editor'],
+  addDictionaryEntry: ['admin', 'editor'],
+  renameDictionaryEntry: ['admin', 'editor'],
+  orderDictionaryEntries: ['admin', 'editor'],
+  setDictionaryEntryEnabled: ['admin', 'editor'],
+  removeDictionaryEntry: ['admin', 'editor'],
 }

@@ -12,6 +12,7 @@ import * as m010 from './010-shop'
 import * as m011 from './011-association'
 import * as m012 from './012-console-content'
 import * as m013 from './013-scale'
+import * as m014 from './014-console-catalogues'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011-association': m011,
   '012-console-content': m012,
   '013-scale': m013,
+  '014-console-catalogues': m014,
 }
