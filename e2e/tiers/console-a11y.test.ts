@@ -56,15 +56,18 @@ async function addressOf(route: string): Promise<string> {
 
 /** Serious and critical findings only: what keeps a staff member from using the page. */
 async function violationsOf(page: Page) {
-  // Measured once fades are over (a dialog's, a message's), as the page is read.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => null)),
-    ),
-  )
+  // Measured once fades are over (a dialog's, a tag's appearing, a message's), as the page is read:
+  // a transition starts a frame after its element, so the frames go by before it is looked for.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)))
+    for (;;) {
+      await frame()
+      await frame()
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      if (running.length === 0) return
+      await Promise.all(running.map((a) => a.finished.catch(() => null)))
+    }
+  })
   const results = await new AxeBuilder({ page }).analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
