@@ -15,7 +15,7 @@ export const pagesOf = (db: Database, journalId: number) =>
 
 export const pageById = (db: Database, pageId: number) => db.selectFrom('journal_pages').selectAll().where('pageId', '=', pageId).executeTakeFirst()
 
-/** Adds a page after the last one, in the caller's transaction so that two added at once get two places. */
+/** Adds a page after the last one; two added at once may share a place, and then keep the order they were added in (`pageId`). */
 export async function appendPage(trx: Database, journalId: number, picurl: string): Promise<{ pageId: number; sort: number }> {
   const last = await trx
     .selectFrom('journal_pages')
