@@ -6,9 +6,25 @@ import { E2E_ADMIN, closeBrowser, consolePage, launch } from '../support/browser
 
 let admin: Page
 
+/**
+ * Pages are measured as they are read, settled: without transitions, a dialog's fade or a tag's
+ * appearing half done would be measured at the colours it passes through.
+ */
+async function withoutMotion(page: Page) {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      style.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }'
+      document.head.append(style)
+    })
+  })
+  await page.reload()
+}
+
 beforeAll(async () => {
   await launch()
   admin = await consolePage()
+  await withoutMotion(admin)
   await admin.getByLabel('手机号').fill(E2E_ADMIN.phone)
   await admin.getByLabel('密码').fill(E2E_ADMIN.password)
   await admin.getByRole('button', { name: '登录' }).click()
@@ -56,28 +72,23 @@ async function addressOf(route: string): Promise<string> {
 
 /** Serious and critical findings only: what keeps a staff member from using the page. */
 async function violationsOf(page: Page) {
-  // Measured once fades are over (a dialog's, a tag's appearing, a message's), as the page is read:
-  // a transition starts a frame after its element, so the frames go by before it is looked for.
-  await page.evaluate(async () => {
-    const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)))
-    for (;;) {
-      await frame()
-      await frame()
-      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-      if (running.length === 0) return
-      await Promise.all(running.map((a) => a.finished.catch(() => null)))
-    }
-  })
   const results = await new AxeBuilder({ page }).analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`).slice(0, 5),
+    }))
 }
 
 async function showPage(address: string) {
   await admin.goto(`${admin.url().split('#')[0]}#${address}`)
   await admin.waitForURL((u) => u.hash === `#${address}`)
-  // Loaded once the skeleton and the table's loading mask are gone.
+  // Loaded once the page's code, styles and requests have arrived and the skeleton and the
+  // table's loading mask are gone.
+  await admin.waitForLoadState('networkidle')
   await expect.poll(() => admin.locator('.el-skeleton, .el-loading-mask:visible').count(), { timeout: 15_000 }).toBe(0)
 }
 
@@ -95,6 +106,7 @@ describe('accessibility of the console pages (axe)', () => {
 
   it('finds none on the login page', async () => {
     const guest = await consolePage('login')
+    await withoutMotion(guest)
     await guest.getByRole('button', { name: '登录' }).waitFor()
     expect(await violationsOf(guest)).toEqual([])
     await guest.context().close()
