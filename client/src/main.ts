@@ -1,9 +1,11 @@
 import { createApp } from 'vue'
+import { registerSW } from 'virtual:pwa-register'
 import 'vant/lib/index.css'
 import './app/global.css'
 import Shell from './app/Shell.vue'
 import { checkAndUpload } from './app/versionCheck'
 import { startNavigation } from './core/platform/navigation'
+import { installKeyboard } from './core/platform/keyboard'
 import { screenDirectory } from './app/screens'
 
 // Start-up, in order: the control kit with its shared utilities (toasts, HTTP client, phone test,
@@ -13,4 +15,7 @@ import { screenDirectory } from './app/screens'
 const app = createApp(Shell)
 startNavigation(screenDirectory)
 app.mount('#app')
+installKeyboard()
 void checkAndUpload()
+// The service worker keeps the built app for opening offline; a new build replaces it at once.
+void registerSW({ immediate: true })
