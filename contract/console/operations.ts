@@ -38,7 +38,18 @@ export const checkinModes = ['static', 'rotating'] as const
 export type CheckinMode = (typeof checkinModes)[number]
 
 /** The published content the editors keep; each is shown in the app only while published. */
-export const contentKinds = ['banners', 'notices', 'showcase', 'funds', 'party', 'branches', 'societies'] as const
+export const contentKinds = [
+  'banners',
+  'notices',
+  'showcase',
+  'funds',
+  'party',
+  'branches',
+  'societies',
+  'goods',
+  'journals',
+  'societyActivities',
+] as const
 export type ContentKind = (typeof contentKinds)[number]
 
 /** The association's texts the app reads by key: HTML, or the address of a picture. */
@@ -55,12 +66,24 @@ export type AssociationTextKey = keyof typeof associationTextKeys
 /** A notice is current ("1"), earlier ("0", listed as past) or a draft that never reaches the app; other content is published ("1") or not ("0"). */
 export const noticeStates = ['1', '0', 'draft'] as const
 
+/** The lists the app's pickers read, by key; political and education are kept on the member, the others on companies, projects and goods. */
+export const dictionaryKeys = {
+  industryType: '所属行业',
+  companyType: '企业性质',
+  businessType: '商务类型',
+  shopType: '商品类型',
+  political: '政治面貌',
+  education: '学历',
+} as const
+export type DictionaryKey = keyof typeof dictionaryKeys
+
 const time = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })
 const day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
 /** An address the console's upload gave. */
 const upload = () => Type.String({ maxLength: 300 })
 const html = () => Type.String({ maxLength: 200000 })
 const kind = Type.Union(contentKinds.map((k) => Type.Literal(k)))
+const dictionaryKey = Type.Union((Object.keys(dictionaryKeys) as DictionaryKey[]).map((k) => Type.Literal(k)))
 
 /** Every operation of the staff console: POST with a JSON body, answered with the usual envelope. */
 export const consoleCatalogue = {
@@ -299,6 +322,97 @@ export const consoleCatalogue = {
     roles: editors,
     summary: '新建或修改会员社团（名称、标志与简介）',
     params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
+  },
+  saveGoods: {
+    path: 'content/goods',
+    roles: editors,
+    summary: '新建或修改积分商品（新商品的库存，或已有商品库存的增减）',
+    params: Type.Object({
+      id: Type.Optional(id()),
+      title: Type.String({ minLength: 1, maxLength: 100 }),
+      fengmian: upload(),
+      juanzengren: text(100),
+      score: Type.Integer({ minimum: 1, maximum: 1000000 }),
+      content: html(),
+      /** The pieces a new gift starts with. */
+      kucun: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000000 })),
+      /** Pieces added to (or, below zero, taken from) an existing gift's stock, so that exchanges made meanwhile are kept. */
+      stockChange: Type.Optional(Type.Integer({ minimum: -1000000, maximum: 1000000 })),
+    }),
+  },
+  saveJournal: {
+    path: 'content/journal',
+    roles: editors,
+    summary: '新建或修改会刊（名称与封面）',
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
+  },
+  journalPages: { path: 'journals/pages', roles: editors, summary: '会刊的页面（按顺序）', params: Type.Object({ journalId: id() }) },
+  addJournalPage: {
+    path: 'journals/pages/add',
+    roles: editors,
+    summary: '向会刊添加一页（排在最后）',
+    params: Type.Object({ journalId: id(), picurl: upload() }),
+  },
+  removeJournalPage: { path: 'journals/pages/remove', roles: editors, summary: '从会刊移除一页', params: Type.Object({ pageId: id() }) },
+  orderJournalPages: {
+    path: 'journals/pages/order',
+    roles: editors,
+    summary: '调整会刊的页面顺序',
+    params: Type.Object({ journalId: id(), pageIds: Type.Array(id(), { minItems: 1, maxItems: 500 }) }),
+  },
+  saveSocietyActivity: {
+    path: 'content/society-activity',
+    roles: editors,
+    summary: '新建或修改社团活动',
+    params: Type.Object({ id: Type.Optional(id()), shetuanId: id(), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
+  },
+  dictionaryEntries: {
+    path: 'dictionaries/list',
+    roles: editors,
+    summary: '字典的全部条目（含已停用）',
+    params: Type.Object({ key: dictionaryKey }),
+  },
+  addDictionaryEntry: {
+    path: 'dictionaries/add',
+    roles: editors,
+    summary: '向字典添加条目（排在最后）',
+    params: Type.Object({ key: dictionaryKey, datavalue: Type.String({ minLength: 1, maxLength: 50 }) }),
+  },
+  renameDictionaryEntry: {
+    path: 'dictionaries/rename',
+    roles: editors,
+    summary: '修改字典条目的名称（按名称保存的记录随之修改）',
+    params: Type.Object({ dictionaryId: id(), datavalue: Type.String({ minLength: 1, maxLength: 50 }) }),
+  },
+  orderDictionaryEntries: {
+    path: 'dictionaries/order',
+    roles: editors,
+    summary: '调整字典条目的顺序',
+    params: Type.Object({ key: dictionaryKey, dictionaryIds: Type.Array(id(), { minItems: 1, maxItems: 500 }) }),
+  },
+  setDictionaryEntryEnabled: {
+    path: 'dictionaries/enabled',
+    roles: editors,
+    summary: '停用或启用字典条目',
+    params: Type.Object({ dictionaryId: id(), enabled: Type.Boolean() }),
+  },
+  removeDictionaryEntry: {
+    path: 'dictionaries/remove',
+    roles: editors,
+    summary: '删除未被使用的字典条目（已被使用的只能停用）',
+    params: Type.Object({ dictionaryId: id() }),
+  },
+  pointsRanges: { path: 'points/ranges', roles: editors, summary: '积分商城的积分区间', params: Type.Object({}) },
+  savePointsRanges: {
+    path: 'points/ranges/save',
+    roles: editors,
+    summary: '保存积分商城的积分区间（按给出的顺序）',
+    params: Type.Object({
+      ranges: Type.Array(
+        Type.Object({ start: Type.Integer({ minimum: 0, maximum: 100000000 }), end: Type.Integer({ minimum: 0, maximum: 100000000 }) }),
+        { maxItems: 20 },
+      ),
+    }),
   },
   textList: { path: 'texts/list', roles: editors, summary: '协会的各项介绍文字', params: Type.Object({}) },
   saveText: {

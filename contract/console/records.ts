@@ -210,6 +210,18 @@ export interface ContentRow {
   content?: string
   leibie?: string
   meifenjineFen?: number
+  /** A society activity's society, and its name. */
+  shetuanId?: number
+  shetuanname?: string
+  juanzengren?: string
+  kucun?: number
+  score?: number
+}
+
+/** One interval of the points mall's filter, bounds included. */
+export interface PointsRangeRow {
+  start: number
+  end: number
 }
 
 export interface LedgerRow {
@@ -250,6 +262,13 @@ export interface AlbumRow {
   state: string
   createtime: string
   pictures: number
+}
+
+/** One page of a journal issue, a picture, in reading order. */
+export interface JournalPageRow {
+  pageId: number
+  picurl: string
+  sort: number
 }
 
 export interface AlbumPictureRow {
@@ -295,4 +314,13 @@ export interface FeedbackThreadRow {
   createtime: string
   repliedtime: string | null
   tupianlist: { url: string }[]
+}
+
+/** A dictionary entry as the console lists it; `uses` counts the records that hold it. */
+export interface DictionaryEntryRow {
+  dictionaryId: number
+  datavalue: string
+  sort: number
+  enabled: number
+  uses: number
 }

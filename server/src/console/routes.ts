@@ -21,6 +21,8 @@ import { albumHandlers } from './albums/handlers'
 import { contentHandlers } from './content/handlers'
 import { pointsHandlers } from './points/handlers'
 import { donationHandlers } from './donations/handlers'
+import { journalHandlers } from './journals/handlers'
+import { dictionaryHandlers } from './dictionaries/handlers'
 import { registerConsoleFiles } from './exports/routes'
 
 declare module 'fastify' {
@@ -43,6 +45,8 @@ const handlers = {
   ...pointsHandlers,
   ...donationHandlers,
   ...feedbackHandlers,
+  ...journalHandlers,
+  ...dictionaryHandlers,
 } as ConsoleHandlers
 
 const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)

@@ -94,6 +94,8 @@ export interface DictionaryTable {
   key: string
   datavalue: string
   sort: number
+  /** 0: disabled by the staff, no longer offered; the records holding it keep it. */
+  enabled: Generated<number>
 }
 
 export interface SessionsTable {

@@ -63,8 +63,11 @@ describe('rotating check-in codes', () => {
     for (const c of cases) {
       expect((await t.call('signedActive', { activityId: c.text, memberId: session.memberId }, session)).msg, c.text).toBe(c.msg)
     }
-    // The scanner's look-up still finds the activity, so that the app shows the check-in's refusal.
-    expect((await t.call('getActiveDetail', { activityId: code, memberId: session.memberId }, session)).error_code).toBe(0)
+    // The scanner's look-up refuses the stale code with the check-in's words.
+    expect(await t.call('getActiveDetail', { activityId: code, memberId: session.memberId }, session)).toMatchObject({
+      error_code: 1,
+      msg: codeExpired,
+    })
     // The detail screens still open the activity by its identifier.
     expect((await t.call('getActiveDetail', { activityId: String(activity.activityId), memberId: session.memberId }, session)).error_code).toBe(0)
   })

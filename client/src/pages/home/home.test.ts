@@ -399,6 +399,7 @@ describe('home check-in by scan', () => {
     ['a code naming no activity', ok({ data: null }), ok(), '活动不存在', false],
     ['a refusal without data', refused('数据不存在'), ok(), '活动不存在', false],
     ['an ended session', refused('登录已失效，请重新登录', 401), ok(), '登录已失效，请重新登录', false],
+    ['a stale venue code', refused('签到码已过期，请扫描现场二维码'), ok(), '签到码已过期，请扫描现场二维码', false],
   ])('reports %s in the info modal', async (_case, detail, signed, text, signs) => {
     setScanner(() => Promise.resolve(' 21\n'))
     const app = await openHome(homeServer().reply('getActiveDetail', detail).reply('signedActive', signed), '1')

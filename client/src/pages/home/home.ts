@@ -1,4 +1,5 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
+import { checkinCodeExpired } from '../../../../contract/ops/activities'
 import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
 import { XIEHUI_ID } from '../../core/association'
@@ -124,8 +125,8 @@ export async function checkIn(activityId: string, memberId: string): Promise<str
   loading.show(CHECKING_IN)
   const detail = await api.getActiveDetail({ activityId, memberId })
   if (!hasData(detail.data)) {
-    // An ended session is not a missing activity: let the server's words say so.
-    return detail.error_code === 401 && detail.msg ? detail.msg : NO_SUCH_ACTIVITY
+    // An ended session or a stale venue code is not a missing activity: let the server's words say so.
+    return (detail.error_code === 401 || detail.msg === checkinCodeExpired) && detail.msg ? detail.msg : NO_SUCH_ACTIVITY
   }
   loading.show(CHECKING_IN)
   const reply = await api.signedActive({ activityId, memberId })

@@ -9,6 +9,9 @@ export const kindTitles: Record<ContentKind, string> = {
   party: '党建活动',
   branches: '地市风采',
   societies: '会员社团',
+  goods: '积分商品',
+  journals: '期刊',
+  societyActivities: '社团活动',
 }
 
 export const stateNames: Record<ContentKind, Record<string, string>> = {
@@ -19,6 +22,9 @@ export const stateNames: Record<ContentKind, Record<string, string>> = {
   party: { '1': '已发布', '0': '未发布' },
   branches: { '1': '已发布', '0': '未发布' },
   societies: { '1': '已发布', '0': '未发布' },
+  goods: { '1': '已上架', '0': '未上架' },
+  journals: { '1': '已发布', '0': '未发布' },
+  societyActivities: { '1': '已发布', '0': '未发布' },
 }
 
 /** The form of each kind, empty or from a row. */
@@ -33,6 +39,11 @@ export function formOf(row: ContentRow | null) {
     content: row?.content ?? '',
     leibie: row?.leibie ?? '',
     meifenjine: row?.meifenjineFen === undefined ? '' : String(row.meifenjineFen / 100),
+    juanzengren: row?.juanzengren ?? '',
+    score: row?.score ?? 100,
+    kucun: row?.kucun ?? 0,
+    stockChange: 0,
+    shetuanId: row?.shetuanId === undefined ? '' : String(row.shetuanId),
   }
 }
 
@@ -59,5 +70,16 @@ export function saveOf(kind: ContentKind, f: Form, id: number | null) {
       return { name: 'saveBranch' as const, params: { ...key, title: f.title, fengmian: f.fengmian, content: f.content } }
     case 'societies':
       return { name: 'saveSociety' as const, params: { ...key, title: f.title, fengmian: f.fengmian, content: f.content } }
+    case 'journals':
+      return { name: 'saveJournal' as const, params: { ...key, title: f.title, fengmian: f.fengmian } }
+    case 'societyActivities':
+      return { name: 'saveSocietyActivity' as const, params: { ...key, shetuanId: f.shetuanId, title: f.title, content: f.content } }
+    case 'goods': {
+      const stock = id === null ? { kucun: f.kucun } : { stockChange: f.stockChange }
+      return {
+        name: 'saveGoods' as const,
+        params: { ...key, title: f.title, fengmian: f.fengmian, juanzengren: f.juanzengren, score: f.score, content: f.content, ...stock },
+      }
+    }
   }
 }

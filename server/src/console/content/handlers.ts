@@ -19,6 +19,9 @@ const recordTypes: Record<ContentKind, { type: string; name: string }> = {
   party: { type: 'party', name: 'PartyActivity' },
   branches: { type: 'branch', name: 'Branch' },
   societies: { type: 'society', name: 'Society' },
+  goods: { type: 'goods', name: 'PointsGoods' },
+  journals: { type: 'journal', name: 'Journal' },
+  societyActivities: { type: 'societyActivity', name: 'SocietyActivity' },
 }
 
 /** publishNotice, withdrawBanner, archiveNotice (to the earlier ones), draftNotice. */
@@ -260,6 +263,121 @@ const saveSociety: ConsoleHandler<'saveSociety'> = async (p, ctx) => {
   })
 }
 
+const saveJournal: ConsoleHandler<'saveJournal'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.journalById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.cover, media: 'picture', label: '封面' }])
+  if (refusal) return refuse(refusal)
+  const values = { name: p.title.trim(), cover: p.fengmian }
+  return save(ctx, {
+    kind: 'journals',
+    before,
+    values,
+    idOf: (r) => r.electronicJournalId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('journals')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('electronicJournalId')
+          .executeTakeFirstOrThrow()
+      ).electronicJournalId,
+    update: async (trx, v) => void (await trx.updateTable('journals').set(v).where('electronicJournalId', '=', id!).execute()),
+  })
+}
+
+const saveSocietyActivity: ConsoleHandler<'saveSocietyActivity'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.societyActivityById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const shetuanId = Number(p.shetuanId)
+  if (!(await store.societyById(ctx.db, shetuanId))) return refuse('请选择社团')
+  const values = { shetuanId, name: p.title.trim(), content: p.content }
+  return save(ctx, {
+    kind: 'societyActivities',
+    before,
+    values,
+    idOf: (r) => r.huodongId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('society_activities')
+          .values({ ...values, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('huodongId')
+          .executeTakeFirstOrThrow()
+      ).huodongId,
+    update: async (trx, v) => void (await trx.updateTable('society_activities').set(v).where('huodongId', '=', id!).execute()),
+  })
+}
+
+/**
+ * A gift of the points mall. Its stock is what is left after the exchanges, so an edit adds or
+ * takes pieces rather than setting a number read before an exchange that came meanwhile.
+ */
+const saveGoods: ConsoleHandler<'saveGoods'> = async (p, ctx) => {
+  const id = idOfParam(p.id)
+  const before = id === null ? undefined : await store.goodsById(ctx.db, id)
+  if (id !== null && !before) return notFound()
+  const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
+  if (refusal) return refuse(refusal)
+  const values = { title: p.title.trim(), fengmian: p.fengmian, juanzengren: p.juanzengren.trim(), score: p.score, content: p.content }
+  if (before && p.stockChange) {
+    const stockRefusal = await changeStockOf(ctx, before.goodsId, p.stockChange)
+    if (stockRefusal) return refuse(stockRefusal)
+  }
+  return save(ctx, {
+    kind: 'goods',
+    before,
+    values,
+    idOf: (r) => r.goodsId,
+    insert: async (trx) =>
+      (
+        await trx
+          .insertInto('points_goods')
+          .values({ ...values, kucun: p.kucun ?? 0, state: '0', createtime: formatTime(ctx.now()) })
+          .returning('goodsId')
+          .executeTakeFirstOrThrow()
+      ).goodsId,
+    update: async (trx, v) => void (await trx.updateTable('points_goods').set(v).where('goodsId', '=', id!).execute()),
+  })
+}
+
+async function changeStockOf(ctx: StaffContext, goodsId: number, change: number): Promise<string | null> {
+  const now = ctx.now()
+  return ctx.db.transaction().execute(async (trx) => {
+    const after = await store.changeStock(trx, goodsId, change)
+    if (after === undefined) return '库存不足以减少这么多件（已兑换的不能收回）'
+    await audit(trx, ctx.staff.staffId, now, {
+      operation: 'changePointsGoodsStock',
+      recordType: 'goods',
+      recordId: goodsId,
+      before: { kucun: after - change },
+      after: { kucun: after },
+    })
+    return null
+  })
+}
+
+const pointsRanges: ConsoleHandler<'pointsRanges'> = async (_p, ctx) => okList(await store.pointsRanges(ctx.db))
+
+const savePointsRanges: ConsoleHandler<'savePointsRanges'> = async (p, ctx) => {
+  const wrong = p.ranges.findIndex((r) => r.start > r.end)
+  if (wrong >= 0) return refuse(`第 ${wrong + 1} 个区间的起点大于终点`)
+  const before = await store.pointsRanges(ctx.db)
+  await ctx.db.transaction().execute(async (trx) => {
+    await store.replacePointsRanges(trx, p.ranges)
+    await audit(trx, ctx.staff.staffId, ctx.now(), {
+      operation: 'savePointsRanges',
+      recordType: 'pointsRanges',
+      recordId: 'mall',
+      before: { ranges: before.map((r) => ({ start: r.start, end: r.end })) },
+      after: { ranges: p.ranges.map((r) => ({ start: r.start, end: r.end })) },
+    })
+  })
+  return ok(undefined, '已保存')
+}
+
 /** The association's texts the app reads, written or not yet. */
 const textList: ConsoleHandler<'textList'> = async (_p, ctx) => {
   const rows = await store.allTexts(ctx.db)
@@ -325,6 +443,11 @@ export const contentHandlers = {
   saveParty,
   saveBranch,
   saveSociety,
+  saveGoods,
+  saveJournal,
+  saveSocietyActivity,
+  pointsRanges,
+  savePointsRanges,
   setContentState,
   textList,
   saveText,

@@ -40,6 +40,22 @@ export function contentPage(db: Database, kind: ContentKind, page: Page) {
       return pagedRows(db.selectFrom('city_styles'), page, (q) =>
         q.select(['fengcaiId as id', 'title', 'fengmian', 'content', 'state', 'createtime']).orderBy('fengcaiId', 'desc'),
       )
+    case 'journals':
+      return pagedRows(db.selectFrom('journals'), page, (q) =>
+        q.select(['electronicJournalId as id', 'name as title', 'cover as fengmian', 'state', 'createtime']).orderBy('electronicJournalId', 'desc'),
+      )
+    case 'societyActivities':
+      return pagedRows(db.selectFrom('society_activities as a').innerJoin('societies as s', 's.shetuanId', 'a.shetuanId'), page, (q) =>
+        q
+          .select(['a.huodongId as id', 'a.name as title', 'a.shetuanId', 's.name as shetuanname', 'a.content', 'a.state', 'a.createtime'])
+          .orderBy('a.huodongId', 'desc'),
+      )
+    case 'goods':
+      return pagedRows(db.selectFrom('points_goods'), page, (q) =>
+        q
+          .select(['goodsId as id', 'title', 'fengmian', 'juanzengren', 'kucun', 'score', 'content', 'state', 'createtime'])
+          .orderBy('goodsId', 'desc'),
+      )
   }
 }
 
@@ -49,6 +65,11 @@ export const showcaseById = (db: Database, id: number) => db.selectFrom('showcas
 export const partyById = (db: Database, id: number) => db.selectFrom('party_activities').selectAll().where('id', '=', id).executeTakeFirst()
 export const branchById = (db: Database, id: number) => db.selectFrom('city_styles').selectAll().where('fengcaiId', '=', id).executeTakeFirst()
 export const societyById = (db: Database, id: number) => db.selectFrom('societies').selectAll().where('shetuanId', '=', id).executeTakeFirst()
+export const journalById = (db: Database, id: number) =>
+  db.selectFrom('journals').selectAll().where('electronicJournalId', '=', id).executeTakeFirst()
+export const societyActivityById = (db: Database, id: number) =>
+  db.selectFrom('society_activities').selectAll().where('huodongId', '=', id).executeTakeFirst()
+export const goodsById = (db: Database, id: number) => db.selectFrom('points_goods').selectAll().where('goodsId', '=', id).executeTakeFirst()
 export const fundById = (db: Database, id: number) => db.selectFrom('welfare_funds').selectAll().where('jijinId', '=', id).executeTakeFirst()
 
 export async function stateOf(db: Database, kind: ContentKind, id: number): Promise<string | undefined> {
@@ -68,6 +89,12 @@ export async function stateOf(db: Database, kind: ContentKind, id: number): Prom
         return db.selectFrom('city_styles').select('state').where('fengcaiId', '=', id).executeTakeFirst()
       case 'societies':
         return db.selectFrom('societies').select('state').where('shetuanId', '=', id).executeTakeFirst()
+      case 'goods':
+        return db.selectFrom('points_goods').select('state').where('goodsId', '=', id).executeTakeFirst()
+      case 'journals':
+        return db.selectFrom('journals').select('state').where('electronicJournalId', '=', id).executeTakeFirst()
+      case 'societyActivities':
+        return db.selectFrom('society_activities').select('state').where('huodongId', '=', id).executeTakeFirst()
     }
   })()
   return row?.state
@@ -101,7 +128,43 @@ export async function setState(trx: Database, kind: ContentKind, id: number, sta
     case 'societies':
       await trx.updateTable('societies').set({ state }).where('shetuanId', '=', id).execute()
       return
+    case 'goods':
+      await trx.updateTable('points_goods').set({ state }).where('goodsId', '=', id).execute()
+      return
+    case 'journals':
+      await trx.updateTable('journals').set({ state }).where('electronicJournalId', '=', id).execute()
+      return
+    case 'societyActivities':
+      await trx.updateTable('society_activities').set({ state }).where('huodongId', '=', id).execute()
+      return
   }
 }
 
 export const allTexts = (db: Database) => db.selectFrom('association_texts').selectAll().execute()
+
+/**
+ * Adds pieces to a gift's stock (or takes them away) in one statement, so that an exchange made at
+ * the same time is kept; undefined when fewer pieces are left than the change takes.
+ */
+export async function changeStock(trx: Database, goodsId: number, change: number): Promise<number | undefined> {
+  const row = await trx
+    .updateTable('points_goods')
+    .set((eb) => ({ kucun: eb('kucun', '+', change) }))
+    .where('goodsId', '=', goodsId)
+    .where('kucun', '>=', -change)
+    .returning('kucun')
+    .executeTakeFirst()
+  return row?.kucun
+}
+
+export const pointsRanges = (db: Database) => db.selectFrom('points_ranges').select(['start', 'end']).orderBy('sort').orderBy('id').execute()
+
+/** The mall's intervals, replaced by the list given, in its order. */
+export async function replacePointsRanges(trx: Database, ranges: { start: number; end: number }[]): Promise<void> {
+  await trx.deleteFrom('points_ranges').execute()
+  if (ranges.length > 0)
+    await trx
+      .insertInto('points_ranges')
+      .values(ranges.map((r, sort) => ({ ...r, sort })))
+      .execute()
+}

@@ -95,10 +95,11 @@ const getActive = defineOp(catalogue.getActive, {
 
 const getActiveDetail = defineOp(catalogue.getActiveDetail, {
   async handler(p, ctx) {
-    // The app's scanner looks the scanned text up here before it checks in. A venue code past its
-    // time still names its activity, whose details are public: the check-in refuses it, and the
-    // app shows that refusal's words, not "活动不存在".
-    const { activityId } = scannedActivityId(ctx, p.activityId)
+    // The app's scanner looks the scanned text up here before it checks in, so a venue code past
+    // its time is refused as the check-in refuses it. The bare identifier is what the detail
+    // screens send: it still opens the activity, and the check-in refuses it for a rotating one.
+    const { activityId, expired } = scannedActivityId(ctx, p.activityId)
+    if (expired) return refuse(codeExpired)
     if (activityId === null) return notFound()
     const memberId = askingMember(p.memberId, ctx)
     await store.countView(ctx.db, activityId, ctx.member ? `m${ctx.member.memberId}` : `a${ctx.address}`, formatDate(ctx.now()))

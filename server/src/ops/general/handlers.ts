@@ -14,7 +14,7 @@ const getCode = defineOp(catalogue.getCode, {
 
 const getDictionaryByKey = defineOp(catalogue.getDictionaryByKey, {
   async handler(p, ctx) {
-    const rows = await store.dictionaryEntries(ctx.db, p.key)
+    const rows = await store.offeredEntries(ctx.db, p.key)
     return okList(rows.map((r) => ({ dictionaryId: String(r.dictionaryId), datavalue: r.datavalue })))
   },
 })
