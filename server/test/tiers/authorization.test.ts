@@ -19,7 +19,7 @@ import {
   aTaking,
   someGoods,
 } from '../support/factories'
-import { companyFormEntries, consoleRows, operationRows, type ForeignFile, type Row } from './authorization-table'
+import { companyFormEntries, consoleRows, operationRows, type ForeignFile, type ForeignRecord, type Row } from './authorization-table'
 import { sampleOf } from './samples'
 
 let t: TestApp
@@ -103,7 +103,7 @@ function givenBody(row: Row, params: Record<string, unknown>): Record<string, un
   return body
 }
 
-const isFile = (record: string): record is ForeignFile => record in fileMime
+const isFile = (record: ForeignRecord): record is ForeignFile => typeof record === 'string' && record in fileMime
 
 async function freshSessions() {
   return { member: (await aLoggedInMember(t)).session, nonMember: (await aLoggedInMember(t, { sfstate: '0' })).session }
