@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { awardFields } from '../../contract/applications'
 import { catalogue, type OperationName } from '../../contract/catalogue'
 import { consoleCatalogue, type ConsoleOperationName } from '../../contract/console/operations'
 import { fileServer } from '../../contract/files'
@@ -180,6 +181,8 @@ async function storeAsAuthor(dictionary: (key: string) => Promise<string>) {
     tel: '13900001111',
     companyId: ids.company,
   })
+  const award = Object.fromEntries(awardFields[2].map((f) => [f.key, f.choices ? f.choices[0] : keep(`award.${f.key}`, f.long ? 5000 : 200)]))
+  ids.application = String((await call(author, 'addEntrepreneurInfo', { memberId: ids.author, ...award })).data)
   await call(author, 'addFeedBack', { memberId: ids.author, title: keep('feedback', 200), yijian: keep('feedbackText', 5000) })
 }
 
@@ -276,7 +279,7 @@ async function faultsOn(page: Page): Promise<string[]> {
     const centre = document.elementFromPoint(vw / 2, vh / 2)
     if (!centre || !document.getElementById('app')?.contains(centre)) faults.push(`the centre of the screen is ${centre?.outerHTML.slice(0, 80)}`)
     if (document.documentElement.scrollWidth > vw + 1) faults.push(`the page is ${document.documentElement.scrollWidth}px wide`)
-    for (const el of rendered('.screen, .el-main')) {
+    for (const el of rendered('.screen, .el-main, .el-card__body')) {
       if (el.scrollWidth > el.clientWidth + 1) faults.push(`${el.className} scrolls sideways (${el.scrollWidth}px): a long word does not break`)
     }
     return faults
@@ -333,6 +336,8 @@ describe('stored payloads on the console', () => {
     ['the feedback', 'feedback', ['feedback']],
     ['the members', 'members', ['name']],
     ['a member', () => `members/${ids.author}`, ['name', 'companyname']],
+    ['the applications', 'applications', ['name']],
+    ['an application', () => `applications/${ids.application}`, awardFields[2].filter((f) => !f.choices).map((f) => `award.${f.key}`)],
     ['the notices', 'content', ['noticeTitle']],
     ['the activities', 'activities', ['activityName']],
     ['the association texts', 'texts', []],
