@@ -68,6 +68,8 @@ export interface OperationSchema {
   readonly data?: TSchema
   /** One element of the reply's `list` (which comes with `total` where the list pages). */
   readonly list?: TSchema
+  /** Records something for the member: counts towards the per-member write limit. */
+  readonly writes?: true
 }
 
 export interface OperationEntry extends OperationSchema {
@@ -78,6 +80,7 @@ interface ReplySchemas {
   data?: TSchema
   list?: TSchema
   method?: 'GET'
+  writes?: true
 }
 
 /** One operation: its path, its parameters and, where it has them, its reply's `data` and `list`. */

@@ -130,8 +130,9 @@ describe('the shop and the points mall', () => {
     expect(await balanceOf(page)).toBe(before - 120)
 
     await open(page, 'pages/user/myIntegral/myIntegral')
+    // The balance alone: a ledger line's time (say 15:28:55) may hold the same digits.
     await screen(page)
-      .getByText(String(before - 120))
+      .locator('.balance', { hasText: String(before - 120) })
       .waitFor()
     const line = screen(page).locator('.van-cell', { hasText: '兑换「协会定制帆布袋」×2' })
     await line.getByText('-120', { exact: true }).waitFor()

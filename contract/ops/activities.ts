@@ -36,7 +36,7 @@ const activity = { activityId: IdText, memberId }
 const mine = { memberId, ...paging }
 
 export const activityOps = group('activities', {
-  joinInActive: op('app/activity/baoming.htm', activity, { data: Type.String() }),
+  joinInActive: op('app/activity/baoming.htm', activity, { writes: true, data: Type.String() }),
   getActiveDetail: op('app/activity/info.htm', activity, { data: ActivityRecord }),
   getActive: op(
     'app/activity/list.htm',
@@ -52,7 +52,7 @@ export const activityOps = group('activities', {
   ),
   getMySignedActiveGY: op('app/activity/mygongyilist.htm', mine, { list: ActivityRecord }),
   getMySignedActiveXH: op('app/activity/myxiehuilist.htm', mine, { list: ActivityRecord }),
-  signedActive: op('app/activity/qiandao.htm', activity, { data: Type.String() }),
+  signedActive: op('app/activity/qiandao.htm', activity, { writes: true, data: Type.String() }),
   getImgDetail: op('app/activityPic/detail.htm', { xiehuiId, memberId, tujiId: IdText }, { list: AlbumPicture }),
   getImgList: op('app/activityTuji/list.htm', { xiehuiId, memberId, name: opt(Text(100)), ...paging }, { list: ActivityAlbum }),
 })

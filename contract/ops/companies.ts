@@ -76,10 +76,10 @@ const companyForm = {
 } as const
 
 export const companyOps = group('companies', {
-  addCompany: op('app/membercompany/add.htm', companyForm),
-  deleteMemberInfo: op('app/membercompany/delete.htm', { id: opt(Id), type: opt(OneOf(['fengcai', 'rongyu'])) }),
+  addCompany: op('app/membercompany/add.htm', companyForm, { writes: true }),
+  deleteMemberInfo: op('app/membercompany/delete.htm', { id: opt(Id), type: opt(OneOf(['fengcai', 'rongyu'])) }, { writes: true }),
   getMyCompanyDetail: op('app/membercompany/info.htm', { companyId: opt(Id) }, { data: CompanyRecord }),
   isCompleteConpanyInfo: op('app/membercompany/isCompleteInfo.htm', { memberId }),
   getMyCompanyList: op('app/membercompany/list.htm', { memberId: opt(IdText) }, { list: CompanyRecord }),
-  editCompany: op('app/membercompany/update.htm', { companyId: opt(Id), ...companyForm }),
+  editCompany: op('app/membercompany/update.htm', { companyId: opt(Id), ...companyForm }, { writes: true }),
 })

@@ -57,8 +57,8 @@ function awardOps<K extends AwardKind>(kind: K, segment: string) {
     gate: op(`app/${segment}/canshenqing${segment}.htm`, member),
     infoStage: op(`app/${segment}/cantianxieziliao.htm`, member, stage),
     identifier: op(`app/${segment}/huoqushenqingid.htm`, member, identifier),
-    fileMaterial: op(`app/${segment}/shangchuanzhengmingcailiao.htm`, proof),
-    fileInfo: op(`app/${segment}/tianxieziliao.htm`, { ...member, ...awardForm(kind) }, identifier),
+    fileMaterial: op(`app/${segment}/shangchuanzhengmingcailiao.htm`, proof, { writes: true }),
+    fileInfo: op(`app/${segment}/tianxieziliao.htm`, { ...member, ...awardForm(kind) }, { ...identifier, writes: true }),
   }
 }
 
@@ -68,13 +68,13 @@ const entrepreneur = awardOps(2, 'youxiuqiyejia')
 const societies = awardOps(3, 'youxiushetuan')
 
 export const evaluationOps = group('evaluations', {
-  addEvaluationInfo: op('app/evaluation/addEvaluationInfo.htm', { ...member, type, ...allAwardForms }, identifier),
+  addEvaluationInfo: op('app/evaluation/addEvaluationInfo.htm', { ...member, type, ...allAwardForms }, { ...identifier, writes: true }),
   canEvaluation: op('app/evaluation/canEvaluation.htm', { ...member, type }),
   /** `data` is the address of the application's Word document. */
   evaluationExportWord: op('app/evaluation/exportWord.htm', proof, { data: Type.String() }),
   getPyDetail: op('app/evaluation/queryEvaluation.htm', proof, { data: ApplicationRecord }),
   haveJoinedEvaluationId: op('app/evaluation/shenqingdaitijiaoziliaoId.htm', { ...member, type }, identifier),
-  subPyFills: op('app/evaluation/updateZhengmingZiliao.htm', proof),
+  subPyFills: op('app/evaluation/updateZhengmingZiliao.htm', proof, { writes: true }),
   canLoadOutstandingMaterial: outstanding.materialStage,
   canLoadOutstanding: outstanding.gate,
   canLoadOutstandingInfo: outstanding.infoStage,

@@ -4,7 +4,7 @@ import { group, IdText, op, opt, Text, Type } from '../schemas'
 export const DictionaryEntry = Type.Object({ dictionaryId: Type.String(), datavalue: Type.String() })
 
 export const generalOps = group('general', {
-  deleteAttachment: op('app/deleteAttachment.htm', { attachmentId: opt(IdText) }),
+  deleteAttachment: op('app/deleteAttachment.htm', { attachmentId: opt(IdText) }, { writes: true }),
   getCode: op('app/getCode.htm', { tel: Text(20) }),
   getDictionaryByKey: op('app/getDictionaryByKey.htm', { key: Text(40) }, { list: DictionaryEntry }),
   /** `data` is the new version's download address when one is offered. */

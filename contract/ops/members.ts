@@ -44,7 +44,7 @@ const code = Text(10)
 const password = Text(100)
 
 export const memberOps = group('members', {
-  bindPhone: op('app/member/bindphone.htm', { code: opt(code), phoneNumber: opt(phone), memberId }),
+  bindPhone: op('app/member/bindphone.htm', { code: opt(code), phoneNumber: opt(phone), memberId }, { writes: true }),
   codeLogin: op('app/member/codelogin.htm', { phoneNumber: phone, code }, { data: LoggedIn }),
   // `ticket`: the one-time proof, issued by the sign-in that created the pending account, that the
   // caller is that account's owner; without it nothing is bound.
@@ -55,30 +55,34 @@ export const memberOps = group('members', {
     password: opt(password),
     ticket: opt(Text(100)),
   }),
-  deleteMember: op('app/member/delete.htm', { id: opt(Id), type: opt(OneOf(['zhiwu', 'rongyu'])) }),
+  deleteMember: op('app/member/delete.htm', { id: opt(Id), type: opt(OneOf(['zhiwu', 'rongyu'])) }, { writes: true }),
   // The whole edited profile goes back, both lists with their rows' identifiers.
-  memberEdit: op('app/member/edit.htm', {
-    memberId,
-    touxiang: opt(Text(300)),
-    name: opt(Text(100)),
-    sex: opt(Text(4)),
-    minzu: opt(Text(40)),
-    birthday: opt(Text(20)),
-    xueli: opt(Text(40)),
-    jiguan: opt(Text(100)),
-    zzmm: opt(Text(40)),
-    idcard: opt(Text(40)),
-    shouji: opt(Text(20)),
-    guhua: opt(Text(40)),
-    youxiang: opt(Text(100)),
-    weixin: opt(Text(100)),
-    qq: opt(Text(40)),
-    tongxindizhi: opt(Text(300)),
-    youbian: opt(Text(20)),
-    chuanzhen: opt(Text(40)),
-    shehuizhiwulist: opt(Type.Array(Type.Object({ zhiwuId: opt(Type.String()), shehuizhiwu: opt(Text(200)) }), { maxItems: 50 })),
-    gerenrongyulist: opt(Type.Array(Type.Object({ rongyuId: opt(Type.String()), gerenrongyu: opt(Text(200)) }), { maxItems: 50 })),
-  }),
+  memberEdit: op(
+    'app/member/edit.htm',
+    {
+      memberId,
+      touxiang: opt(Text(300)),
+      name: opt(Text(100)),
+      sex: opt(Text(4)),
+      minzu: opt(Text(40)),
+      birthday: opt(Text(20)),
+      xueli: opt(Text(40)),
+      jiguan: opt(Text(100)),
+      zzmm: opt(Text(40)),
+      idcard: opt(Text(40)),
+      shouji: opt(Text(20)),
+      guhua: opt(Text(40)),
+      youxiang: opt(Text(100)),
+      weixin: opt(Text(100)),
+      qq: opt(Text(40)),
+      tongxindizhi: opt(Text(300)),
+      youbian: opt(Text(20)),
+      chuanzhen: opt(Text(40)),
+      shehuizhiwulist: opt(Type.Array(Type.Object({ zhiwuId: opt(Type.String()), shehuizhiwu: opt(Text(200)) }), { maxItems: 50 })),
+      gerenrongyulist: opt(Type.Array(Type.Object({ rongyuId: opt(Type.String()), gerenrongyu: opt(Text(200)) }), { maxItems: 50 })),
+    },
+    { writes: true },
+  ),
   resetPassword: op('app/member/forgetpassword.htm', { code: opt(code), phoneNumber: opt(phone), password: opt(password) }),
   getLeaderDetail: op('app/member/info.htm', { memberId: IdText }, { data: MemberRecord }),
   isCompleteUserInfo: op('app/member/isCompleteInfo.htm', { memberId }, { data: Type.Union([Type.Boolean(), Type.Array(Type.String())]) }),
@@ -90,5 +94,5 @@ export const memberOps = group('members', {
   // Ends the server session; the app calls it on logout besides removing the stored memberId.
   logout: op('app/member/logout.htm', {}),
   // Ours: deletes the session member's account, proved by a code sent to its login phone.
-  deleteAccount: op('app/member/cancelaccount.htm', { memberId, code: opt(code) }),
+  deleteAccount: op('app/member/cancelaccount.htm', { memberId, code: opt(code) }, { writes: true }),
 })

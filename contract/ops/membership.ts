@@ -28,13 +28,17 @@ export const membershipOps = group('membership', {
       shouru1: opt(Text(100)),
       shouru2: opt(Text(100)),
     },
-    { data: Type.String() },
+    { writes: true, data: Type.String() },
   ),
-  joinMaterialFills: op('app/ruhui/updateZhengmingZiliao.htm', {
-    appId: opt(IdText),
-    xiehuiId,
-    shenqingbiao: fileAddress,
-    wanshuizhengming: fileAddress,
-    wufanzuizhengming: fileAddress,
-  }),
+  joinMaterialFills: op(
+    'app/ruhui/updateZhengmingZiliao.htm',
+    {
+      appId: opt(IdText),
+      xiehuiId,
+      shenqingbiao: fileAddress,
+      wanshuizhengming: fileAddress,
+      wufanzuizhengming: fileAddress,
+    },
+    { writes: true },
+  ),
 })

@@ -41,16 +41,20 @@ export const AddressRecord = Type.Object({
 const address = { memberId, name: opt(Text(100)), tel: opt(Text(40)), address: opt(Text(500)), state: opt(Text(4)) }
 
 export const pointsOps = group('points', {
-  addIntegralOrder: op('app/dingdan/add.htm', {
-    memberId,
-    goodsId: opt(Id),
-    num: opt(Type.Integer({ minimum: 1, maximum: 1000 })),
-    /** The total the member was shown; the server charges the goods' price and refuses a different total. */
-    score: opt(Type.Number()),
-    shouhuoren: opt(Text(100)),
-    shouhuodianhua: opt(Text(40)),
-    shouhuodizhi: opt(Text(500)),
-  }),
+  addIntegralOrder: op(
+    'app/dingdan/add.htm',
+    {
+      memberId,
+      goodsId: opt(Id),
+      num: opt(Type.Integer({ minimum: 1, maximum: 1000 })),
+      /** The total the member was shown; the server charges the goods' price and refuses a different total. */
+      score: opt(Type.Number()),
+      shouhuoren: opt(Text(100)),
+      shouhuodianhua: opt(Text(40)),
+      shouhuodizhi: opt(Text(500)),
+    },
+    { writes: true },
+  ),
   myOrder: op('app/dingdan/mylist.htm', { memberId }, { list: PointsOrderRecord }),
   integralGoodsInfo: op('app/goods/info.htm', { goodsId: opt(Id) }, { data: PointsGoodsRecord }),
   integralGoodsList: op(
@@ -67,10 +71,10 @@ export const pointsOps = group('points', {
   myIntegral: op('app/jifen/myjifen.htm', { memberId }, { data: Type.Number() }),
   integralList: op('app/jifen/myjifenlist.htm', { memberId }, { list: PointsLogEntry }),
   integralInterval: op('app/jifenqujian/list.htm', {}, { list: PointsRange }),
-  addAddress: op('app/shouhuodizhi/add.htm', address),
-  deleteAddress: op('app/shouhuodizhi/delete.htm', { id: opt(Id) }),
-  editAddress: op('app/shouhuodizhi/edit.htm', { id: opt(Id), ...address }),
+  addAddress: op('app/shouhuodizhi/add.htm', address, { writes: true }),
+  deleteAddress: op('app/shouhuodizhi/delete.htm', { id: opt(Id) }, { writes: true }),
+  editAddress: op('app/shouhuodizhi/edit.htm', { id: opt(Id), ...address }, { writes: true }),
   addressInfo: op('app/shouhuodizhi/info.htm', { id: opt(Id) }, { data: AddressRecord }),
   addressList: op('app/shouhuodizhi/list.htm', { memberId }, { list: AddressRecord }),
-  setDefault: op('app/shouhuodizhi/updatestate.htm', { id: opt(Id), state: opt(Text(4)) }),
+  setDefault: op('app/shouhuodizhi/updatestate.htm', { id: opt(Id), state: opt(Text(4)) }, { writes: true }),
 })

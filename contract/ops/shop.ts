@@ -24,20 +24,24 @@ const listed = { xiehuiId, name: opt(Text(100)), state: opt(Id), ...paging }
 const files = (maxItems: number) => Type.Array(Type.Object({ fujianurl: Text(300) }), { maxItems })
 
 export const shopOps = group('shop', {
-  addShopGood: op('app/shangpin/add.htm', {
-    xiehuiId,
-    memberId,
-    shangpinleixing: opt(Id),
-    name: opt(Text(200)),
-    fengmian: opt(Text(300)),
-    xiangqing: opt(Text(5000)),
-    lianxiren: opt(Text(100)),
-    tel: opt(Text(40)),
-    companyId: opt(Id),
-    tupianlist: opt(files(99)),
-    shipinlist: opt(files(1)),
-  }),
-  deleteShopGood: op('app/shangpin/delete.htm', { shangpinId: opt(Id) }),
+  addShopGood: op(
+    'app/shangpin/add.htm',
+    {
+      xiehuiId,
+      memberId,
+      shangpinleixing: opt(Id),
+      name: opt(Text(200)),
+      fengmian: opt(Text(300)),
+      xiangqing: opt(Text(5000)),
+      lianxiren: opt(Text(100)),
+      tel: opt(Text(40)),
+      companyId: opt(Id),
+      tupianlist: opt(files(99)),
+      shipinlist: opt(files(1)),
+    },
+    { writes: true },
+  ),
+  deleteShopGood: op('app/shangpin/delete.htm', { shangpinId: opt(Id) }, { writes: true }),
   getShopGoodDetail: op('app/shangpin/info.htm', { shangpinId: opt(Id) }, { data: ShopGoodsRecord }),
   getShopList: op('app/shangpin/list.htm', listed, { list: ShopGoodsRecord }),
   myShopGood: op('app/shangpin/mylist.htm', { memberId, ...listed }, { list: ShopGoodsRecord }),

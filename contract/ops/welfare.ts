@@ -30,7 +30,11 @@ const thanks = { data: Type.String() }
 export const welfareOps = group('welfare', {
   publicWelfareActivitiesInfo: op('app/gongyihuodong/info.htm', { activityId: IdText, memberId }, { data: WelfareActivity }),
   // Range checks of the amount (more than 0, two decimals, a ceiling) are the handler's: their messages are the user's.
-  publicWelfareActivitiesDonations: op('app/gongyihuodong/juankuan.htm', { activityId: IdText, memberId, jine: Type.Number() }, thanks),
+  publicWelfareActivitiesDonations: op(
+    'app/gongyihuodong/juankuan.htm',
+    { activityId: IdText, memberId, jine: Type.Number() },
+    { ...thanks, writes: true },
+  ),
   publicWelfareActivitiesList: op('app/gongyihuodong/list.htm', paging, { list: WelfareActivity }),
   publicWelfareFundInfo: op('app/gongyijijin/info.htm', { jijinId: IdText }, { data: WelfareFund }),
   publicWelfareFundDonations: op(
@@ -41,7 +45,7 @@ export const welfareOps = group('welfare', {
       fene: Type.Number(),
       zongjine: Type.Number(),
     },
-    thanks,
+    { ...thanks, writes: true },
   ),
   publicWelfareFundList: op('app/gongyijijin/list.htm', paging, { list: WelfareFund }),
 })

@@ -1,7 +1,7 @@
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config'
-import type { OperationName } from '../../../contract/catalogue'
+import { catalogue, operationNames, type OperationEntry, type OperationName } from '../../../contract/catalogue'
 import { ErrorCode } from '../../../contract/envelope'
 import type { Database } from '../db/database'
 import { formatTime } from '../util/time'
@@ -63,46 +63,8 @@ export function guardApi(app: FastifyInstance, onApiPath: (url: string) => boole
   })
 }
 
-/** Operations that record something for the member: these count towards the write limit. */
-export const writeOperations: ReadonlySet<OperationName> = new Set<OperationName>([
-  'joinInActive',
-  'signedActive',
-  'publicWelfareFundDonations',
-  'publicWelfareActivitiesDonations',
-  'acceptOrder',
-  'addBusiness',
-  'addSocial',
-  'confirmOrder',
-  'deleteMySJ',
-  'subRuhuiData',
-  'joinMaterialFills',
-  'addEntrepreneurInfo',
-  'addSocietiesInfo',
-  'addCollectiveInfo',
-  'addOutstandingInfo',
-  'addEntrepreneurMaterial',
-  'addSocietiesMaterial',
-  'addCollectiveMaterial',
-  'addOutstandingMaterial',
-  'addEvaluationInfo',
-  'subPyFills',
-  'deleteAttachment',
-  'memberEdit',
-  'deleteMember',
-  'addCompany',
-  'editCompany',
-  'deleteMemberInfo',
-  'addShopGood',
-  'deleteShopGood',
-  'addIntegralOrder',
-  'addAddress',
-  'editAddress',
-  'deleteAddress',
-  'setDefault',
-  'bindPhone',
-  'addFeedBack',
-  'deleteAccount',
-])
+/** Operations that record something for the member (marked `writes` in the contract): these count towards the write limit. */
+export const writeOperations: ReadonlySet<OperationName> = new Set(operationNames.filter((name) => (catalogue[name] as OperationEntry).writes))
 
 /**
  * Writes a member may make per minute and per hour: more than a person taps, far fewer than a
