@@ -122,30 +122,52 @@ async function upload(page: Page, url: string, name: string, mime: string, base6
 
 const keep = (key: string, max: number) => (stored[key] = hostile(max)).text
 
-async function storeAsAuthor(dictionary: (key: string) => Promise<string>) {
+/** The first entry of a dictionary list: forms name it by identifier, the company form by its text. */
+async function firstEntry(key: string): Promise<{ dictionaryId: string; datavalue: string }> {
+  const { list = [] } = await call(author, 'getDictionaryByKey', { key })
+  return list[0] as { dictionaryId: string; datavalue: string }
+}
+
+/** A company form that passes every rule, for a logo of the member's own. */
+async function plainCompany(logo: string) {
+  return {
+    companyname: '杭州恒达科技有限公司',
+    logo,
+    yingyezhizhao: '91330100MA0001',
+    zhiwu: '董事长',
+    renzhishijian: '2020-01-01',
+    tongxindizhi: '杭州市',
+    youbian: '310000',
+    chuanzhen: '0571-1',
+    wangzhi: 'www.hengda.cn',
+    lianxiren: '陈静',
+    shouji: '13900001111',
+    guhua: '0571-2',
+    hangye: (await firstEntry('industryType')).datavalue,
+    zhuceziben: '100 万元',
+    zhuyingyewu: '软件',
+    shouru: '100',
+    yuangongshu: '10',
+    jianjie: '简介',
+    xingzhi: (await firstEntry('companyType')).datavalue,
+    ziyezizhi: '资质',
+    qiyechanpin: '产品',
+    qiyefuwu: '服务',
+  }
+}
+
+async function storeAsAuthor() {
   const picture = await upload(author, `/files/${fileServer.upload}`, 'a.png', 'image/png', png)
   await call(author, 'memberEdit', { memberId: ids.author, name: keep('name', 100), jiguan: keep('jiguan', 100), tongxindizhi: keep('address', 200) })
   const company = {
+    ...(await plainCompany(picture)),
     companyname: keep('companyname', 200),
-    logo: picture,
     yingyezhizhao: keep('licence', 2000),
-    zhiwu: '董事长',
-    renzhishijian: '2020-01-01',
     tongxindizhi: keep('companyAddress', 2000),
-    youbian: '310000',
-    chuanzhen: '0571-1',
     wangzhi: keep('website', 2000),
     lianxiren: keep('contact', 2000),
-    shouji: '13900001111',
-    guhua: '0571-2',
-    hangye: await dictionary('industryType'),
-    zhuceziben: '100 万元',
     zhuyingyewu: keep('business', 2000),
-    shouru: '100',
-    yuangongshu: '10',
     jianjie: keep('intro', 2000),
-    xingzhi: await dictionary('companyType'),
-    ziyezizhi: '资质',
     qiyechanpin: keep('products', 2000),
     qiyefuwu: keep('services', 2000),
   }
@@ -162,7 +184,7 @@ async function storeAsAuthor(dictionary: (key: string) => Promise<string>) {
     xiehuiId: '1',
     memberId: ids.author,
     companyId: ids.company,
-    leixing: await dictionary('businessType'),
+    leixing: (await firstEntry('businessType')).dictionaryId,
     xmmingcheng: keep('project', 200),
     xmmiaoshu: keep('projectText', 600),
     xmyusuan: keep('budget', 100),
@@ -173,7 +195,7 @@ async function storeAsAuthor(dictionary: (key: string) => Promise<string>) {
   await call(author, 'addShopGood', {
     xiehuiId: '1',
     memberId: ids.author,
-    shangpinleixing: await dictionary('shopType'),
+    shangpinleixing: (await firstEntry('shopType')).dictionaryId,
     name: keep('goods', 200),
     fengmian: picture,
     xiangqing: keep('goodsText', 600),
@@ -234,11 +256,7 @@ beforeAll(async () => {
   await staff.getByRole('button', { name: '登录' }).click()
   await staff.waitForURL(/#\/dashboard/)
   ids.author = String(await storedMemberId(author))
-  const dictionary = async (key: string) => {
-    const { list = [] } = await call(author, 'getDictionaryByKey', { key })
-    return String(key === 'industryType' || key === 'companyType' ? list[0]!.datavalue : list[0]!.dictionaryId)
-  }
-  await storeAsAuthor(dictionary)
+  await storeAsAuthor()
   ids.post = await idIn('mySJList', { xiehuiId: '1', memberId: ids.author }, stored.post!.marker, 'quanziId')
   ids.project = await idIn('getMyProject', { xiehuiId: '1', memberId: ids.author }, stored.project!.marker, 'quanziId')
   ids.goods = await idIn('myShopGood', { xiehuiId: '1', memberId: ids.author }, stored.goods!.marker, 'shangpinId')
@@ -387,6 +405,11 @@ describe('stored payloads as another member sees them, once published', () => {
     ] as const) {
       await consoleCall('decideReview', { queue, ids: [id], decision: 'approve', reason: '' })
     }
+    // The viewer takes the project for a company of his own, so that it is in his takings too.
+    ids.viewer = String(await storedMemberId(viewer))
+    const logo = await upload(viewer, `/files/${fileServer.upload}`, 'v.png', 'image/png', png)
+    await call(viewer, 'addCompany', { memberId: ids.viewer, ...(await plainCompany(logo)) })
+    await call(viewer, 'acceptOrder', { quanziId: ids.project, memberId: ids.viewer })
   })
 
   it.each([
@@ -398,6 +421,8 @@ describe('stored payloads as another member sees them, once published', () => {
     ['his public centre', () => `pages/user/userCenter/userCenter?uid=${ids.author}&noEdit=1`, ['name']],
     ['his company, read only', () => `pages/user/firmList/firmDetail?companyId=${ids.company}&noEdit=1`, ['companyname', 'intro']],
     ['the leaders', 'pages/home/society/leaderTeam/leaderTeam', ['name']],
+    ['his takings', 'pages/user/myAcceptProject/myAcceptProject', ['project']],
+    ['a taken project', () => `pages/user/myAcceptProject/myAcceptProjectDetail?gid=${ids.project}`, ['project', 'projectText']],
     ['the notices', 'pages/home/notice/notice', ['noticeTitle']],
     ['a notice', () => `pages/home/notice/noticeDetail?nid=${ids.notice}`, ['noticeTitle', 'notice']],
     ['the activities', 'pages/active/active', ['activityName']],
