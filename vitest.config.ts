@@ -10,8 +10,10 @@ export default defineConfig({
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
           // Each test runs a real server on a fresh database, some with many password hashes at
-          // once; a busy machine needs more than the default 5 s for those.
+          // once; a busy machine needs more than the default 5 s for those, and more than 10 s
+          // for the hooks that start the servers.
           testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {

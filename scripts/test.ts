@@ -8,6 +8,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { buildIfStale } from './build-if-stale'
 import { findChromium } from './chromium'
@@ -116,10 +117,12 @@ async function main() {
   const chromium = ensureChromium()
   if (!chromium) failed++
 
+  // The two databases' server tests share the cores rather than each taking them all.
+  const workers = postgresUrl ? [`--maxWorkers=${Math.max(2, Math.ceil(os.availableParallelism() / 2))}`] : []
   // The build runs in this process while the first tests run in theirs: the journeys need it.
-  const unitSqlite = vitest('Server and client tests (SQLite)', ['server', 'client'], onSqlite)
+  const unitSqlite = vitest('Server and client tests (SQLite)', ['server', 'client'], onSqlite, workers)
   const unitPostgres = postgresUrl
-    ? vitest('Server tests (PostgreSQL)', ['server'], { TEST_DATABASE_URL: postgresUrl, E2E_DATABASE_URL: '' })
+    ? vitest('Server tests (PostgreSQL)', ['server'], { TEST_DATABASE_URL: postgresUrl, E2E_DATABASE_URL: '' }, workers)
     : undefined
   if (chromium) buildIfStale()
   const journeys = { CHROMIUM_PATH: chromium ?? '' }
