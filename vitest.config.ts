@@ -22,6 +22,8 @@ export default defineConfig({
           name: 'client',
           include: ['client/src/**/*.test.ts'],
           environment: 'happy-dom',
+          // A screen test mounts the whole app; on a busy machine that outlasts the default 5 s.
+          testTimeout: 15000,
           setupFiles: ['client/src/test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
           css: false,

@@ -4,6 +4,7 @@ import './app/global.css'
 import Shell from './app/Shell.vue'
 import { checkAndUpload } from './app/versionCheck'
 import { startNavigation } from './core/platform/navigation'
+import { installKeyboard } from './core/platform/keyboard'
 import { screenDirectory } from './app/screens'
 
 // Start-up, in order: the control kit with its shared utilities (toasts, HTTP client, phone test,
@@ -13,4 +14,5 @@ import { screenDirectory } from './app/screens'
 const app = createApp(Shell)
 startNavigation(screenDirectory)
 app.mount('#app')
+installKeyboard()
 void checkAndUpload()

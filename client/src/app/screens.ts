@@ -17,7 +17,7 @@ export interface ScreenInfo {
 
 export const screenTable = [
   { route: 'pages/home/home', title: '首页', controls: [{ kind: 'icon', icon: 'scan' }], noBounce: true },
-  { route: 'pages/login/login', title: '登录', controls: [{ kind: 'text', text: '注册', color: '#999999' }], noBounce: true },
+  { route: 'pages/login/login', title: '登录', controls: [{ kind: 'text', text: '注册', color: '#6d7177' }], noBounce: true },
   { route: 'pages/home/group/group', title: '圈子', noBounce: true },
   { route: 'pages/active/active', title: '活动' },
   { route: 'pages/user/user', title: '我的' },

@@ -14,6 +14,8 @@ import { newestOnly, oneAtATime } from '../../core/requests'
 export interface ShowcaseRecord {
   fengcaiId: string
   fengmian: string
+  /** The cover's text alternative. */
+  title: string
 }
 
 export interface ActivityPreview {

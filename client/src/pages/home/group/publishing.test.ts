@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeServer, ok, page, refused } from '../../../test/fakeServer'
 import { openApp, type AppUnderTest } from '../../../test/harness'
 import { useAddSocial } from './addSocial'
+import { inputOf } from '../../profession/childPage/formTesting'
 
 let uploads = 0
 vi.mock('../../../core/files/upload', async (original) => ({
@@ -46,9 +47,7 @@ describe('the post form', () => {
   it('preselects the first company and shows a refusal’s reason, keeping the text', async () => {
     const server = fakeServer().reply('getMyCompanyList', companies).reply('addSocial', refused('您还不是会员'))
     const app = await openApp({ route: 'pages/home/group/addSocial', storage: { memberId: '1' }, server })
-    expect(app.screen().querySelector<HTMLInputElement>('input[aria-label="发布企业"], [aria-label="发布企业"] input')?.value).toBe(
-      '星河科技有限公司',
-    )
+    expect(inputOf(app, '发布企业').value).toBe('星河科技有限公司')
     const text = app.screen().querySelector<HTMLTextAreaElement>('textarea')!
     text.value = '只有文字'
     text.dispatchEvent(new Event('input'))

@@ -1,0 +1,363 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ScreenQueries } from '../../client/src/app/links'
+import { screenTable, tabs, type RoutePath } from '../../client/src/app/screens'
+import { E2E_PASSWORD, baseUrl, callFromPage, closeBrowser, launch, logInWithPassword, phonePage, screen } from '../support/browser'
+
+/**
+ * Tier 7: every screen of the screen table, opened with content at a phone's size, has no serious
+ * or critical accessibility fault, keeps its text whole at 200 % text size, and its tab bar and
+ * dialogs work from the keyboard.
+ */
+
+const MEMBER = '13800000001'
+
+/** Screens a logged-in account is sent away from, or that only a guest sees as designed. */
+const guestRoutes = new Set<RoutePath>(['pages/login/login', 'pages/login/register', 'pages/login/forget', 'pages/login/bindPhone'])
+
+type Row = Record<string, string | number>
+type ListReply = { list?: Row[] }
+
+async function first(page: Page, path: string, params: Record<string, unknown> = {}): Promise<Row> {
+  const reply = await callFromPage<ListReply>(page, path, { xiehuiId: '1', memberId: '1', ...params })
+  const row = reply.list?.[0]
+  if (!row) throw new Error(`the demo data has no row in ${path}`)
+  return row
+}
+
+const text = (v: string | number | undefined) => String(v ?? '')
+
+/**
+ * The query of every screen that takes one, read from the demo data through the API as member 1.
+ * A screen that gains a query without a row here fails the typecheck.
+ */
+async function screenQueries(page: Page): Promise<{ [R in keyof ScreenQueries]: ScreenQueries[R] }> {
+  const [party, society, city, activity, goods, company, social, project, taken, mine, notice, journal, welfare, feedback, points, address] =
+    await Promise.all([
+      first(page, 'app/dangjian/huodonglist.htm'),
+      first(page, 'app/shetuan/list.htm'),
+      first(page, 'app/dishifengcai/list.htm'),
+      first(page, 'app/activity/list.htm'),
+      first(page, 'app/shangpin/list.htm'),
+      first(page, 'app/membercompany/list.htm'),
+      first(page, 'app/shejiaoquanzi/list.htm'),
+      first(page, 'app/yewuquanzi/mylist.htm'),
+      first(page, 'app/yewuquanzi/myjiedanlist.htm'),
+      first(page, 'app/activity/myxiehuilist.htm'),
+      first(page, 'app/article/tongzhigonggaolist.htm'),
+      first(page, 'app/electronicJournal/list.htm'),
+      first(page, 'app/gongyihuodong/list.htm'),
+      first(page, 'app/yijianfankui/mylist.htm'),
+      first(page, 'app/goods/list.htm'),
+      first(page, 'app/shouhuodizhi/list.htm'),
+    ])
+  const societyActivity = await first(page, 'app/shetuanhuodong/list.htm', { shetuanId: society.shetuanId })
+  return {
+    'pages/home/vipStyle/vipStyle': {},
+    'pages/home/society/partyBuild/activeDetail': { aid: party.id, title: text(party.title) },
+    'pages/home/society/league/leagueDetail/leagueDetail': { lid: society.shetuanId, title: text(society.name), logo: text(society.logo) },
+    'pages/home/society/league/leagueDetail/leagueDetailInfo': { aid: societyActivity.huodongId, title: text(societyActivity.name) },
+    'pages/home/society/cityStyle/cityStyleDetail': { fid: city.fengcaiId, title: text(city.title) },
+    'pages/active/activeDetail': { aid: activity.activityId },
+    'pages/home/shop/shopGood': { gid: goods.shangpinId },
+    'pages/profession/frontNavigation': { navType: 1 },
+    'pages/user/userCenter/userCenter': { uid: 1 },
+    'pages/user/firmList/addAndEditFirm': { title: '编辑', companyId: company.companyId },
+    'pages/user/firmList/firmDetail': { companyId: company.companyId },
+    'pages/login/bindPhone': { memberId: 1 },
+    'pages/home/group/groupDetail': { gid: social.quanziId },
+    'pages/user/myProject/projectDetail': { gid: project.quanziId },
+    'pages/user/myAcceptProject/myAcceptProjectDetail': { gid: taken.quanziId },
+    'pages/user/myActive/myActiveDetail': { aid: mine.activityId },
+    'pages/user/myProject/acceptList': { qid: project.quanziId },
+    'pages/home/notice/noticeDetail': { nid: notice.id },
+    'pages/home/society/elJournal/elJournalDetail': { eid: journal.electronicJournalId },
+    'pages/profession/childPage/downloadWord': { downloadUrl: '/files/app/ruhui/word', ywType: 1 },
+    'pages/home/active/active': { leibieType: '2' },
+    'pages/user/feedback/feedbackDetail': { fankuiId: feedback.fankuiId },
+    'pages/home/active/activeDetail': { aid: welfare.activityId, current: '1' },
+    'pages/user/pointsMall/pointsMallDetail': { gid: points.goodsId },
+    'pages/user/address/addSite': { mode: 'edit', aid: address.id },
+  }
+}
+
+function hashOf(route: string, query: object | undefined): string {
+  const search = new URLSearchParams(Object.entries(query ?? {}).map(([k, v]) => [k, String(v)])).toString()
+  return `${baseUrl()}/#/${route}${search ? `?${search}` : ''}`
+}
+
+/** Opens a screen afresh and waits until its first loads have ended. */
+async function openScreen(page: Page, route: string, query: object | undefined): Promise<void> {
+  // A fresh document per screen: a hash change alone would be read as a move within the app.
+  await page.goto('about:blank')
+  await page.goto(hashOf(route, query))
+  await screen(page).first().waitFor()
+  await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .van-loading, .van-skeleton, .van-toast--loading'))
+}
+
+interface Fault {
+  route: string
+  rule: string
+  targets: string[]
+}
+
+async function seriousFaults(page: Page, route: string): Promise<Fault[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ route, rule: v.id, targets: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }))
+}
+
+/**
+ * Text at 200 %: every element's font size and pixel line height doubled (what a phone's
+ * larger-text setting does to a page that sets its sizes in pixels), then every run of text is
+ * measured against each box around it that hides its overflow. A fault is text partly cut off:
+ * - a label (a button, a tab, a title bar's control, a field's label, a tag) that no longer
+ *   fits, whether clipped or shortened with an ellipsis;
+ * - any text clipped by a box of fixed size without an ellipsis or a line clamp between them
+ *   (content shortened on purpose, such as a long title in a list or a record's name in the title
+ *   bar, shows whole on the screen itself or one tap further and is left alone; so is text wholly
+ *   outside its box, such as a carousel's next slide, and text in a box that scrolls).
+ */
+async function cutTexts(page: Page): Promise<string[]> {
+  // Motion stopped: a carousel caught mid-slide is measured at rest.
+  await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' })
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('#app *')]
+    const sizes = all.map((el) => {
+      const style = getComputedStyle(el)
+      return { font: parseFloat(style.fontSize), line: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : 0 }
+    })
+    all.forEach((el, i) => {
+      el.style.setProperty('font-size', `${sizes[i].font * 2}px`, 'important')
+      if (sizes[i].line) el.style.setProperty('line-height', `${sizes[i].line * 2}px`, 'important')
+    })
+  })
+  // A phone set to larger text lays the page out with it from the start: parts that measure
+  // themselves when the window changes size (carousels) are made to measure again.
+  const size = page.viewportSize()!
+  await page.setViewportSize({ ...size, width: size.width + 1 })
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+  await page.setViewportSize(size)
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+  return page.evaluate(() => {
+    const LABELS = 'button, [role=tab], .van-tabbar-item, .van-nav-bar__text, .title-button, .van-field__label, .van-tag, label'
+    const hides = (v: string) => v === 'hidden' || v === 'clip'
+    const cut: string[] = []
+    const walker = document.createTreeWalker(document.getElementById('app')!, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement
+      if (!holder || node.textContent!.trim() === '' || holder.getClientRects().length === 0) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const text = range.getBoundingClientRect()
+      if (text.width === 0 || text.height === 0) continue
+      // An ellipsis shortens a line; a line clamp shortens a block.
+      let shortenedX = false
+      let shortenedY = false
+      for (let box: HTMLElement | null = holder; box && box.id !== 'app'; box = box.parentElement) {
+        const style = getComputedStyle(box)
+        shortenedX ||= style.textOverflow === 'ellipsis'
+        shortenedY ||= style.webkitLineClamp !== 'none'
+        // What a scrolling box holds is reached by scrolling it.
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) break
+        const clipsX = hides(style.overflowX)
+        const clipsY = hides(style.overflowY)
+        if (!clipsX && !clipsY) continue
+        const r = box.getBoundingClientRect()
+        const left = r.left + box.clientLeft
+        const top = r.top + box.clientTop
+        const right = left + box.clientWidth
+        const bottom = top + box.clientHeight
+        const outside = text.right <= left || text.left >= right || text.bottom <= top || text.top >= bottom
+        if (outside) break
+        const onPurpose = !holder.closest(LABELS)
+        const overX = clipsX && (text.left < left - 1 || text.right > right + 1) && !(shortenedX && onPurpose)
+        const overY = clipsY && (text.top < top - 1 || text.bottom > bottom + 1) && !(shortenedY && onPurpose)
+        if (!overX && !overY) continue
+        cut.push(`"${node.textContent!.trim().slice(0, 24)}" in ${box.tagName.toLowerCase()}.${[...box.classList].join('.')}`)
+        break
+      }
+    }
+    return cut
+  })
+}
+
+/** Fails when the screen shows its load failure instead of its content. */
+async function failureShown(page: Page): Promise<boolean> {
+  return screen(page).getByRole('button', { name: '重新加载' }).isVisible()
+}
+
+const LANES = 4
+let members: Page[] = []
+let guest: Page
+let queries: Awaited<ReturnType<typeof screenQueries>>
+
+beforeAll(async () => {
+  await launch()
+  members = await Promise.all(
+    Array.from({ length: LANES }, async () => {
+      const page = await phonePage()
+      await logInWithPassword(page, MEMBER, E2E_PASSWORD)
+      return page
+    }),
+  )
+  queries = await screenQueries(members[0])
+  guest = await phonePage()
+})
+afterAll(closeBrowser)
+
+const queryOf = (route: RoutePath) => (queries as Partial<Record<RoutePath, object>>)[route]
+
+interface ScreenCheck {
+  route: RoutePath
+  failed: boolean
+  faults: Fault[]
+  cut: string[]
+}
+
+async function checkScreen(page: Page, route: RoutePath): Promise<ScreenCheck> {
+  await openScreen(page, route, queryOf(route))
+  const failed = await failureShown(page)
+  const faults = await seriousFaults(page, route)
+  const cut = await cutTexts(page)
+  return { route, failed, faults, cut }
+}
+
+/** Every screen of the table, shared out over the lanes (a guest's screens on the guest's page). */
+async function checkAll(): Promise<ScreenCheck[]> {
+  const routes = screenTable.map((s) => s.route)
+  const guestChecks = (async () => {
+    const out: ScreenCheck[] = []
+    for (const route of routes.filter((r) => guestRoutes.has(r))) out.push(await checkScreen(guest, route))
+    return out
+  })()
+  const memberRoutes = routes.filter((r) => !guestRoutes.has(r))
+  const laneChecks = members.map(async (page, lane) => {
+    const out: ScreenCheck[] = []
+    for (const route of memberRoutes.filter((_, i) => i % LANES === lane)) out.push(await checkScreen(page, route))
+    return out
+  })
+  return (await Promise.all([guestChecks, ...laneChecks])).flat()
+}
+
+describe('tier 7: accessibility of every screen', () => {
+  let checks: ScreenCheck[] = []
+  beforeAll(async () => {
+    checks = await checkAll()
+  }, 180_000)
+
+  it('opens every screen of the table with its content', () => {
+    expect(checks.map((c) => c.route).sort()).toEqual(screenTable.map((s) => s.route).sort())
+    expect(checks.filter((c) => c.failed).map((c) => c.route)).toEqual([])
+  })
+
+  it('finds no serious or critical fault on any screen', () => {
+    expect(checks.flatMap((c) => c.faults)).toEqual([])
+  })
+
+  it('cuts no text off at 200 % text size', () => {
+    expect(checks.filter((c) => c.cut.length > 0).map((c) => ({ route: c.route, cut: c.cut }))).toEqual([])
+  })
+})
+
+describe('tier 7: zoom', () => {
+  it('lets the page be pinch-zoomed', async () => {
+    const page = members[0]
+    await page.goto(`${baseUrl()}/`)
+    const viewport = (await page.locator('meta[name=viewport]').getAttribute('content')) ?? ''
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
+    const maximum = /maximum-scale\s*=\s*([\d.]+)/.exec(viewport)?.[1]
+    if (maximum !== undefined) expect(Number(maximum)).toBeGreaterThanOrEqual(5)
+  })
+})
+
+/** What has focus, as a short description. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    return { text: el?.innerText?.trim() ?? '', label: el?.getAttribute('aria-label') ?? '', inLayer: !!el?.closest('.van-popup') }
+  })
+
+/** Presses Tab until the element matching the selector has focus (at most `limit` presses). */
+async function tabTo(page: Page, selector: string, limit = 200): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+const layerShown = (page: Page, selector: string) => page.locator(`${selector}:visible`).count()
+
+describe('tier 7: keyboard', () => {
+  it('reaches the tab bar with Tab and switches tabs with Enter and Space', async () => {
+    const page = members[0]
+    await openScreen(page, 'pages/home/home', undefined)
+    await tabTo(page, '.van-tabbar-item')
+    for (const [i, tab] of tabs.entries()) {
+      if (i > 0) await page.keyboard.press('Tab')
+      expect((await focused(page)).text).toBe(tab.text)
+      await page.keyboard.press(i % 2 === 0 ? 'Enter' : 'Space')
+      await expect.poll(() => page.title()).toBe(tab.text)
+      await expect.poll(() => page.locator('.van-tabbar-item[aria-selected=true]').innerText()).toBe(tab.text)
+    }
+  })
+
+  it('opens a dialog from its button, closes it with Escape and with its cancel button, and gives focus back', async () => {
+    const page = members[1]
+    await openScreen(page, 'pages/user/systemSet/cancelAccount', undefined)
+    await screen(page).getByRole('textbox').fill('123456')
+    const submit = screen(page).getByRole('button', { name: '注销账号' })
+    await submit.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => layerShown(page, '.van-dialog')).toBe(1)
+    await expect.poll(async () => (await focused(page)).inLayer).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => layerShown(page, '.van-dialog')).toBe(0)
+    await expect.poll(async () => (await focused(page)).text).toBe('注销账号')
+
+    await page.keyboard.press('Space')
+    await expect.poll(() => layerShown(page, '.van-dialog')).toBe(1)
+    await tabTo(page, '.van-dialog__cancel', 5)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => layerShown(page, '.van-dialog')).toBe(0)
+    await expect.poll(async () => (await focused(page)).text).toBe('注销账号')
+  })
+
+  it('opens an action sheet from a read-only field, picks with Enter, closes with Escape, and gives focus back', async () => {
+    const page = members[2]
+    await openScreen(page, 'pages/home/group/addSocial', undefined)
+    const field = screen(page).getByLabel('发布企业', { exact: true })
+    await field.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => layerShown(page, '.van-action-sheet')).toBe(1)
+    await expect.poll(async () => (await focused(page)).inLayer).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => layerShown(page, '.van-action-sheet')).toBe(0)
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    await page.keyboard.press('Space')
+    await expect.poll(() => layerShown(page, '.van-action-sheet')).toBe(1)
+    await tabTo(page, '.van-action-sheet__item', 5)
+    const company = (await focused(page)).text
+    await page.keyboard.press('Enter')
+    await expect.poll(() => layerShown(page, '.van-action-sheet')).toBe(0)
+    await expect.poll(() => field.inputValue()).toBe(company)
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+
+  it('opens a picker pop-up from a date field and closes it with Escape, focus back on the field', async () => {
+    const page = members[3]
+    await openScreen(page, 'pages/user/userCenter/editUserInfo', undefined)
+    const field = screen(page).getByLabel('出生年月', { exact: true })
+    await field.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => layerShown(page, '.van-popup--bottom')).toBe(1)
+    await expect.poll(async () => (await focused(page)).inLayer).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => layerShown(page, '.van-popup--bottom')).toBe(0)
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})
