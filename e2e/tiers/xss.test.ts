@@ -67,6 +67,7 @@ const seen: string[] = []
 const stored = {} as Record<string, { marker: string; text: string }>
 const ids = {} as Record<string, string>
 let originalIntro = ''
+let originalProfile: Record<string, string> | null = null
 
 function watch(page: Page) {
   page.on('dialog', (dialog) => {
@@ -158,6 +159,8 @@ async function plainCompany(logo: string) {
 
 async function storeAsAuthor() {
   const picture = await upload(author, `/files/${fileServer.upload}`, 'a.png', 'image/png', png)
+  const profile = (await consoleCall('memberDetail', { memberId: ids.author })).data as Record<string, string>
+  originalProfile = { name: profile.name!, jiguan: profile.jiguan!, tongxindizhi: profile.tongxindizhi! }
   await call(author, 'memberEdit', { memberId: ids.author, name: keep('name', 100), jiguan: keep('jiguan', 100), tongxindizhi: keep('address', 200) })
   const company = {
     ...(await plainCompany(picture)),
@@ -264,8 +267,15 @@ beforeAll(async () => {
   await storeAsStaff()
 }, 60_000)
 
+// The journeys share one server: what this file published goes out of sight again, so that no
+// other file finds a payload as the newest notice, activity, goods or post, or as a leader's name.
 afterAll(async () => {
   if (originalIntro) await consoleCall('saveText', { key: 'xiehuijianjie', content: originalIntro })
+  if (originalProfile) await call(author, 'memberEdit', { memberId: ids.author, ...originalProfile })
+  if (ids.notice) await consoleCall('setContentState', { kind: 'notices', id: ids.notice, state: 'draft' })
+  if (ids.activity) await consoleCall('publishActivity', { activityId: ids.activity, published: false })
+  if (ids.goods) await call(author, 'deleteShopGood', { shangpinId: ids.goods })
+  if (ids.post) await call(author, 'deleteMySJ', { quanziId: ids.post, xiehuiId: '1' })
   await closeBrowser()
 })
 
