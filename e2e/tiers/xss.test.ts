@@ -14,6 +14,7 @@ import {
   launch,
   logInWithPassword,
   phonePage,
+  screen,
   storedMemberId,
 } from '../support/browser'
 
@@ -444,7 +445,7 @@ describe('stored payloads as another member sees them, once published', () => {
 
   it('the social circle', async () => {
     await viewer.goto(app('pages/home/group/group'))
-    await viewer.locator('.circle-menu').click()
+    await screen(viewer).locator('.circle-menu').click()
     await viewer.locator('.van-dropdown-item__option:visible', { hasText: '社交' }).click()
     await viewer.getByText(stored.post!.marker).first().waitFor()
     await viewer.waitForLoadState('networkidle')
