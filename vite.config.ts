@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 
 const pagePath = (page: string) => fileURLToPath(new URL(`./client/${page}`, import.meta.url))
@@ -46,10 +47,55 @@ const consoleEntry = defineConfig({
   },
 })
 
+/** The path part of a base URL, for matching the app's own requests to it. */
+function pathOf(baseUrl: string): string {
+  return new URL(baseUrl.replace(/\/+$/, '') + '/', 'http://app.invalid').pathname
+}
+
+/**
+ * The installable shell: a manifest and a service worker that keeps the built app (code, styles,
+ * the page, pictures, icons) for opening without a network. API replies and stored files are never
+ * kept: no route of the worker answers them, so they always go to the network, and a page opened
+ * at their addresses is not answered with the app. The console and the shared video page stay out.
+ */
+function appShell(env: NodeJS.ProcessEnv) {
+  const notTheApp = [env.API_BASE_URL || '/api', env.FILE_BASE_URL || '/files', '/console/', '/videoShera/'].map(
+    (base) => new RegExp(`^${pathOf(base).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+  )
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: {
+      name: 'Larkmoor',
+      short_name: 'Larkmoor',
+      description: 'Larkmoor',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#3d77ea',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/pwa-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/pwa-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ttf}'],
+      globIgnores: ['console/**', 'videoShera/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: notTheApp,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+    },
+  })
+}
+
 const appEntry = defineConfig({
   root: 'client',
   base: './',
-  plugins: [vue(), dropOutsideFontSources()],
+  plugins: [vue(), dropOutsideFontSources(), appShell(process.env)],
   define: clientSettings(process.env),
   build: {
     outDir: '../dist/client',

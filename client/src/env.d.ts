@@ -1,3 +1,5 @@
+/// <reference types="vite-plugin-pwa/client" />
+
 declare const __API_BASE_URL__: string
 declare const __FILE_BASE_URL__: string
 declare const __VIDEO_SHARE_BASE_URL__: string

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { registerSW } from 'virtual:pwa-register'
 import 'vant/lib/index.css'
 import './app/global.css'
 import Shell from './app/Shell.vue'
@@ -16,3 +17,5 @@ startNavigation(screenDirectory)
 app.mount('#app')
 installKeyboard()
 void checkAndUpload()
+// The service worker keeps the built app for opening offline; a new build replaces it at once.
+void registerSW({ immediate: true })

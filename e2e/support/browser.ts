@@ -22,10 +22,14 @@ export async function closeBrowser(): Promise<void> {
 
 export const baseUrl = () => inject('baseUrl')
 
-/** A fresh phone-sized page (its own cookies and storage) at a route of the app. */
-export async function phonePage(route = ''): Promise<Page> {
+/**
+ * A fresh phone-sized page (its own cookies and storage) at a route of the app. The app's service
+ * worker stays out, so that a journey's routes and faults reach every request (the network tier
+ * lets it in for the installable shell).
+ */
+export async function phonePage(route = '', { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
   if (!browser) throw new Error('launch() first')
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, serviceWorkers })
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/${route ? `#/${route}` : ''}`)
   return page

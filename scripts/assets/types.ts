@@ -1,9 +1,11 @@
 export interface Drawing {
-  /** Path under client/src/static/img, ending in .png or .jpg. */
+  /** Path under client/src/static/img (or client/public with `publicFile`), ending in .png or .jpg. */
   path: string
   width: number
   height: number
   svg: string
+  /** Served at this path as it is, not bundled: for addresses outside the app's code, like the manifest's icons. */
+  publicFile?: true
 }
 
 /** An SVG of the given size around the inner markup. */

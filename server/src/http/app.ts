@@ -21,6 +21,7 @@ import { servicesOf, type ServiceDeps, type Services } from './services'
 import { endSession, endSessionsOf, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
+import { keepShellFresh } from './shell'
 import { nonFiniteAt, validationMessage } from './validation'
 
 export interface AppDeps extends ServiceDeps {
@@ -202,6 +203,7 @@ function serveClient(app: FastifyInstance, clientDir: string | undefined, onServ
   const index = clientDir ? path.join(clientDir, 'index.html') : ''
   if (!clientDir || !fs.existsSync(index)) return
   void app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: false })
+  keepShellFresh(app)
   app.setNotFoundHandler((req, reply) => {
     if (req.method !== 'GET' || onServerPath(req.url)) return reply.code(404).send(refuse('接口不存在', 404))
     return reply.type('text/html').send(fs.createReadStream(index))

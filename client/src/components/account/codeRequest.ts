@@ -1,4 +1,4 @@
-import { attempt } from '../../core/api/client'
+import { send } from '../../core/api/client'
 import { useCountdown } from '../../core/forms/countdown'
 import { loading, toast } from '../../core/platform/feedback'
 import { useSubmit } from '../../core/requests'
@@ -12,7 +12,7 @@ export function useCodeRequest() {
     const problem = codeRequestProblem(!countdown.canRequest(), phone)
     if (problem) return toast.text(problem)
     loading.show('正在获取验证码')
-    const reply = await attempt('getCode', { tel: phone })
+    const reply = await send('getCode', { tel: phone })
     if (!reply) return
     if (reply.error_code === 0) {
       toast.text('验证码已发送')

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { attempt } from '../../core/api/client'
+import { send } from '../../core/api/client'
 import { goBack } from '../../core/platform/navigation'
 import { loading, toast } from '../../core/platform/feedback'
 import { useSubmit } from '../../core/requests'
@@ -32,7 +32,7 @@ export function usePasswordForm(kind: PasswordFormKind) {
       return toast.text(problem)
     }
     if (kind.loadingText) loading.show(kind.loadingText)
-    const reply = await attempt(kind.operation, { code: form.code, phoneNumber: form.phone, password: form.password })
+    const reply = await send(kind.operation, { code: form.code, phoneNumber: form.phone, password: form.password })
     if (!reply) return
     if (reply.error_code !== 0) return toast.text(reply.msg)
     toast.text(kind.success)

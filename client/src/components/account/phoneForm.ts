@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { open } from '../../app/links'
-import { attempt } from '../../core/api/client'
+import { send } from '../../core/api/client'
 import { storedMemberId, storeMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { goBack } from '../../core/platform/navigation'
@@ -18,7 +18,7 @@ export function usePhoneChange() {
   const { busy, submit } = useSubmit(async () => {
     const problem = phoneCodeProblem(form)
     if (problem) return toast.text(problem)
-    const reply = await attempt('bindPhone', { code: form.code, phoneNumber: form.phone, memberId: storedMemberId() })
+    const reply = await send('bindPhone', { code: form.code, phoneNumber: form.phone, memberId: storedMemberId() })
     if (!reply) return
     if (reply.error_code !== 0) return toast.text(reply.msg)
     toast.text('修改成功')
@@ -34,7 +34,7 @@ export function usePhoneBinding(account: () => PendingAccount) {
     const problem = phoneCodeProblem(form)
     if (problem) return toast.text(problem)
     const { memberId, ticket } = account()
-    const reply = await attempt('completeInfo', { code: form.code, phoneNumber: form.phone, memberId, password: form.password, ticket })
+    const reply = await send('completeInfo', { code: form.code, phoneNumber: form.phone, memberId, password: form.password, ticket })
     if (!reply) return
     if (reply.error_code !== 0) return toast.text(reply.msg)
     storeMemberId(memberId)

@@ -1,4 +1,4 @@
-import { attempt } from '../../core/api/client'
+import { send } from '../../core/api/client'
 import { storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { oneAtATime } from '../../core/requests'
@@ -14,7 +14,7 @@ const signingUp = oneAtATime()
  */
 export function signUp(activityId: string, reload: () => Promise<unknown>): Promise<void> {
   return signingUp(activityId, async () => {
-    const reply = await attempt('joinInActive', { activityId, memberId: storedMemberId() })
+    const reply = await send('joinInActive', { activityId, memberId: storedMemberId() })
     if (!reply) return
     if (reply.error_code === 0) {
       toast.success(typeof reply.data === 'string' && reply.data !== '' ? reply.data : '报名成功')

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { PageFetcher } from '../../core/lists/paged'
+import type { LoadStatus } from '../../core/load'
 
 /** A project's review and order state as its publisher reads it. */
 export const projectStates = [
@@ -38,14 +39,12 @@ export function pictureLayout(count: number): PictureLayout {
   return 'none'
 }
 
-export type FirstLoad = 'loading' | 'failed' | 'ready'
-
 /**
  * The first page's fate, for the screen's loading and failure states: a list whose first page
  * got no reply offers a retry; a reload that fails after a shown list keeps what it shows.
  */
 export function trackFirstPage<R>(fetch: PageFetcher<R>) {
-  const status = ref<FirstLoad>('loading')
+  const status = ref<LoadStatus>('loading')
   const fetcher: PageFetcher<R> = async (pageNo, pageSize) => {
     if (pageNo === 1 && status.value === 'failed') status.value = 'loading'
     const reply = await fetch(pageNo, pageSize)

@@ -1,13 +1,13 @@
 import { ref } from 'vue'
 import type { CircleProject } from '../../../../contract/records'
 import { open } from '../../app/links'
-import { attempt } from '../../core/api/client'
+import { attempt, send } from '../../core/api/client'
 import { runDocumentDownload } from '../../core/files/download'
 import { storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { goBack, type Query } from '../../core/platform/navigation'
 import { useSubmit } from '../../core/requests'
-import type { FirstLoad } from './circles'
+import type { LoadStatus } from '../../core/load'
 
 /** The three screens of one project: from the circle, the publisher's own, the taker's. */
 export type DetailVariant = 'circle' | 'mine' | 'taken'
@@ -22,7 +22,7 @@ export const BACK_AFTER_ORDER_MS = 1000
 
 export function useProjectDetail(variant: DetailVariant) {
   const record = ref<CircleProject | null>(null)
-  const status = ref<FirstLoad>('loading')
+  const status = ref<LoadStatus>('loading')
   let gid = ''
 
   async function load(): Promise<void> {
@@ -48,8 +48,8 @@ export function useProjectDetail(variant: DetailVariant) {
   const order = useSubmit(async () => {
     const project = record.value
     if (!project) return
-    const reply = await attempt('acceptOrder', { companyId: project.companyId, quanziId: project.quanziId, memberId: storedMemberId() })
-    if (!reply) return toast.error('网络异常，请稍后重试')
+    const reply = await send('acceptOrder', { companyId: project.companyId, quanziId: project.quanziId, memberId: storedMemberId() })
+    if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg)
     toast.success('接单成功')
     await new Promise((resolve) => setTimeout(resolve, BACK_AFTER_ORDER_MS))
@@ -72,7 +72,7 @@ export function useProjectDetail(variant: DetailVariant) {
 /** The statement on circle projects, asked for each time the screen opens. */
 export function useStatement() {
   const html = ref('')
-  const status = ref<FirstLoad>('loading')
+  const status = ref<LoadStatus>('loading')
   async function load(): Promise<void> {
     status.value = 'loading'
     const reply = await attempt('statement')

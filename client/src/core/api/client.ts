@@ -1,7 +1,8 @@
 import { catalogue, type DataOf, type ListOf, type OperationName, type ParamsOf } from '../../../../contract/catalogue'
 import type { ResponseEnvelope } from '../../../../contract/envelope'
 import { isLoggedIn, removeMemberId } from '../login/loginState'
-import { loading } from '../platform/feedback'
+import { loading, toast } from '../platform/feedback'
+import { NETWORK_UNAVAILABLE, noteNoConnection, noteReply } from './network'
 import { settings } from './settings'
 
 export type { ResponseEnvelope }
@@ -38,7 +39,11 @@ export async function attempt<N extends OperationName, D = DataOf<N>, L = ListOf
       body: isGet ? undefined : JSON.stringify(params),
       credentials: 'same-origin',
       signal: controller.signal,
+    }).catch((error: unknown) => {
+      noteNoConnection()
+      throw error
     })
+    noteReply()
     if (!res.ok) return null
     const body: unknown = await res.json()
     if (!body || typeof body !== 'object' || Array.isArray(body)) return null
@@ -52,6 +57,19 @@ export async function attempt<N extends OperationName, D = DataOf<N>, L = ListOf
     clearTimeout(timer)
     if (loading.showing) loading.hide()
   }
+}
+
+/**
+ * Sends a submit or a delete like `attempt`; when no reply came back it says so ("网络不可用，请稍后重试"),
+ * so the member knows the send failed and can send what is still in the form again.
+ */
+export async function send<N extends OperationName, D = DataOf<N>, L = ListOf<N>>(
+  name: N,
+  ...args: ParamArgs<N>
+): Promise<ResponseEnvelope<D, L> | null> {
+  const reply = await attempt<N, D, L>(name, ...args)
+  if (!reply) toast.error(NETWORK_UNAVAILABLE)
+  return reply
 }
 
 /**

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { FieldRule } from 'vant'
-import { attempt, type ResponseEnvelope } from '../../../core/api/client'
+import { attempt, send, type ResponseEnvelope } from '../../../core/api/client'
 import { useLoadState } from '../../../core/load'
 import { storedMemberId } from '../../../core/login/loginState'
 import { loading, toast } from '../../../core/platform/feedback'
@@ -124,8 +124,8 @@ export function useWelfareDetail(setTitle: (text: string) => void, resetValidati
     loading.show('提交中')
     const reply =
       kind.value === 'fund'
-        ? await attempt('publicWelfareFundDonations', { jijinId: aid, memberId, fene: Number(form.fene), zongjine: total.value })
-        : await attempt('publicWelfareActivitiesDonations', { jine: Number(form.jine), activityId: aid, memberId })
+        ? await send('publicWelfareFundDonations', { jijinId: aid, memberId, fene: Number(form.fene), zongjine: total.value })
+        : await send('publicWelfareActivitiesDonations', { jine: Number(form.jine), activityId: aid, memberId })
     if (!reply) return
     if (reply.error_code === 0) {
       toast.success(typeof reply.data === 'string' ? reply.data : '捐款成功', { duration: DONATION_TOAST_MS })

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import type { DictionaryEntry } from '../../../../../contract/records'
-import { api, attempt } from '../../../core/api/client'
+import { api, send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
 import { chooseAndUpload, uploadAddress, uploadedFile } from '../../../core/files/upload'
 import { storedMemberId } from '../../../core/login/loginState'
@@ -78,7 +78,7 @@ export function useAddBusiness() {
 
   const sending = useSubmit(async () => {
     if (attachments.value.length === 0) return toast.error('请上传附件')
-    const reply = await attempt('addBusiness', {
+    const reply = await send('addBusiness', {
       xmmingcheng: form.xmmingcheng,
       leixing: form.leixing,
       xmmiaoshu: form.xmmiaoshu,
@@ -90,7 +90,7 @@ export function useAddBusiness() {
       lianxirenxingming: form.lianxirenxingming,
       lianxirenguhua: form.lianxirenguhua,
     })
-    if (!reply) return toast.error('网络异常，请稍后重试')
+    if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg || '发布失败')
     await published()
   })

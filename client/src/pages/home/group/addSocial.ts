@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { attempt } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
 import { uploadAddress, uploadFile, uploadedFile } from '../../../core/files/upload'
 import { storedMemberId } from '../../../core/login/loginState'
@@ -40,14 +40,14 @@ export function useAddSocial() {
   }
 
   const sending = useSubmit(async () => {
-    const reply = await attempt('addSocial', {
+    const reply = await send('addSocial', {
       piclist: pictures.value.map((p) => ({ ...p })),
       content: form.content,
       companyId: form.companyId,
       memberId: storedMemberId(),
       xiehuiId: XIEHUI_ID,
     })
-    if (!reply) return toast.error('网络异常，请稍后重试')
+    if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg)
     await published()
   })

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { CircleProject, DictionaryEntry, SocialPost } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { api, attempt } from '../../../core/api/client'
+import { api, attempt, send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
 import { storedMemberId } from '../../../core/login/loginState'
 import { usePagedList } from '../../../core/lists/paged'
@@ -83,8 +83,8 @@ export function useCircles() {
   const taking = oneAtATime()
   function take(project: CircleProject): void {
     void taking(project.quanziId, async () => {
-      const reply = await attempt('acceptOrder', { companyId: project.companyId, quanziId: project.quanziId, memberId: storedMemberId() })
-      if (!reply) return toast.error('网络异常，请稍后重试')
+      const reply = await send('acceptOrder', { companyId: project.companyId, quanziId: project.quanziId, memberId: storedMemberId() })
+      if (!reply) return
       if (reply.error_code !== 0) return toast.error(reply.msg)
       toast.success('接单成功')
       reload()

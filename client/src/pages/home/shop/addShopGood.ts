@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { api, attempt } from '../../../core/api/client'
+import { api, send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
 import { chooseAndUpload, uploadAddress, uploadFile } from '../../../core/files/upload'
 import { isMobileNumber } from '../../../core/forms/validators'
@@ -112,7 +112,7 @@ export function useAddShopGood() {
 
   const { busy, submit } = useSubmit(async () => {
     if (published.value) return
-    const reply = await attempt('addShopGood', {
+    const reply = await send('addShopGood', {
       shangpinleixing: form.shangpinleixing,
       name: form.name,
       fengmian: uploaded(cover.value)[0] ?? '',
@@ -125,13 +125,14 @@ export function useAddShopGood() {
       memberId: storedMemberId(),
       xiehuiId: XIEHUI_ID,
     })
-    if (reply?.error_code === 0) {
+    if (!reply) return
+    if (reply.error_code === 0) {
       published.value = true
       toast.success('发布成功,请等待管理员审核', { duration: CLOSE_AFTER_MS })
       setTimeout(goBack, CLOSE_AFTER_MS)
       return
     }
-    toast.error(reply?.msg || '发布失败')
+    toast.error(reply.msg || '发布失败')
   })
 
   /** The cover's rule: a picture that finished uploading. */

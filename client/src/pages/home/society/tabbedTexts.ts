@@ -1,5 +1,5 @@
 import type { ResponseEnvelope } from '../../../core/api/client'
-import { useLoad } from '../../../components/association/load'
+import { useLoad } from '../../../core/load'
 import { reactive, ref } from 'vue'
 
 export interface TextTab {

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { useLoad } from '../../../components/association/load'
+import { useLoad } from '../../../core/load'
 import type { ResponseEnvelope } from '../../../core/api/client'
 import type { Query } from '../../../core/platform/navigation'
 

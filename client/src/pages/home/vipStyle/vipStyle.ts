@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import type { LoadStatus } from '../../../components/association/load'
+import type { LoadStatus } from '../../../core/load'
 import type { ShowcaseRecord } from '../../../../../contract/records'
 import { usePagedList } from '../../../core/lists/paged'
 import { attempt } from '../../../core/api/client'

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { joinAddress, splitAddress } from '../../../../../contract/addresses'
-import { attempt } from '../../../core/api/client'
+import { attempt, send } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, onScreenLoad } from '../../../core/platform/navigation'
@@ -49,8 +49,9 @@ export function useAddSite() {
     const fields = { memberId: storedMemberId(), name: form.name, tel: form.tel, address: joinAddress(form.region, form.detail), state: state.value }
     const adding = mode.value === 'add'
     if (!adding && mode.value !== 'edit') return
-    const reply = adding ? await attempt('addAddress', fields) : await attempt('editAddress', { id: aid.value, ...fields })
-    if (reply?.error_code !== 0) return void toast.error(reply?.msg || (adding ? '新增失败' : '编辑失败'), { duration: DONE_SHOWN_MS })
+    const reply = adding ? await send('addAddress', fields) : await send('editAddress', { id: aid.value, ...fields })
+    if (!reply) return
+    if (reply.error_code !== 0) return void toast.error(reply.msg || (adding ? '新增失败' : '编辑失败'), { duration: DONE_SHOWN_MS })
     toast.success(adding ? '新增成功' : '编辑成功', { duration: DONE_SHOWN_MS })
     await new Promise((resolve) => setTimeout(resolve, DONE_SHOWN_MS))
     goBack()

@@ -51,6 +51,9 @@ const submit = async (app: AppUnderTest) => {
   await app.settle()
 }
 
+/** A saved form closes a moment after the reply: waited for, so that its closing cannot reach the next test. */
+const closes = (app: AppUnderTest) => vi.waitFor(() => expect(app.stack()).not.toContain('pages/user/address/addSite'), { timeout: 3000 })
+
 describe('the address form', () => {
   it('loads an edit at the first run of spaces, keeps the rest as detail and sends back the state received', async () => {
     const server = fakeServer()
@@ -64,6 +67,7 @@ describe('the address form', () => {
     expect(server.sent('editAddress')).toEqual([
       { id: '5', memberId: '1', name: '收货人5', tel: '13900000000', address: '浙江省-杭州市-西湖区  文三路 100号', state: '2' },
     ])
+    await closes(app)
   })
 
   it('an address without the separator loads as region only and fails "请输入详细地址" until the detail is filled', async () => {
@@ -86,6 +90,7 @@ describe('the address form', () => {
     toggle.click()
     await submit(app)
     expect(server.sent('editAddress')[0]).toMatchObject({ address: '浙江省-杭州市-西湖区  文三路1号', state: '1' })
+    await closes(app)
   })
 
   it('checks every rule before sending anything', async () => {

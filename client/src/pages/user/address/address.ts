@@ -1,11 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import type { AddressRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { attempt } from '../../../core/api/client'
+import { attempt, send } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { onScreenShow } from '../../../core/platform/navigation'
 import { newestOnly, oneAtATime } from '../../../core/requests'
+import type { LoadStatus } from '../../../core/load'
 
 const DONE_SHOWN_MS = 1000
 const REFUSAL_SHOWN_MS = 800
@@ -16,7 +17,7 @@ export const isDefault = (a: Pick<AddressRecord, 'state'>) => a.state === '1'
 /** The member's addresses, asked again on every showing, with deletion and the default mark. */
 export function useAddressList() {
   const rows = shallowRef<AddressRecord[]>([])
-  const status = ref<'loading' | 'failed' | 'ready'>('loading')
+  const status = ref<LoadStatus>('loading')
   const newest = newestOnly()
   const perRow = oneAtATime()
 
@@ -35,8 +36,9 @@ export function useAddressList() {
 
   function remove(row: AddressRecord): void {
     void perRow(row.id, async () => {
-      const reply = await attempt('deleteAddress', { id: row.id })
-      if (reply?.error_code !== 0) return void toast.error(reply?.msg || '删除地址失败', { duration: DONE_SHOWN_MS })
+      const reply = await send('deleteAddress', { id: row.id })
+      if (!reply) return
+      if (reply.error_code !== 0) return void toast.error(reply.msg || '删除地址失败', { duration: DONE_SHOWN_MS })
       toast.success('删除地址成功', { duration: DONE_SHOWN_MS })
       reloadSoon()
     })
@@ -44,8 +46,9 @@ export function useAddressList() {
 
   function makeDefault(row: AddressRecord): void {
     void perRow(row.id, async () => {
-      const reply = await attempt('setDefault', { id: row.id, state: '1' })
-      if (reply?.error_code !== 0) return void toast.text(reply?.msg || '获取数据失败', { duration: REFUSAL_SHOWN_MS })
+      const reply = await send('setDefault', { id: row.id, state: '1' })
+      if (!reply) return
+      if (reply.error_code !== 0) return void toast.text(reply.msg || '获取数据失败', { duration: REFUSAL_SHOWN_MS })
       toast.success('设为默认地址成功', { duration: DONE_SHOWN_MS })
       reloadSoon()
     })

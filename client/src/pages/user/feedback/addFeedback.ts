@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { attempt } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
 import { uploadAddress, uploadFile } from '../../../core/files/upload'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
@@ -49,7 +49,7 @@ export function useAddFeedback() {
   const tupianlist = () => pictures.value.filter((p) => p.status === 'done' && p.url).map((p) => ({ url: p.url! }))
 
   const { busy, submit } = useSubmit(async () => {
-    const reply = await attempt('addFeedBack', { title: form.title, yijian: form.yijian, tupianlist: tupianlist(), memberId: storedMemberId() })
+    const reply = await send('addFeedBack', { title: form.title, yijian: form.yijian, tupianlist: tupianlist(), memberId: storedMemberId() })
     if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg || '提交失败')
     toast.success('提交成功,请等待管理员查看', { duration: RETURN_DELAY_MS })

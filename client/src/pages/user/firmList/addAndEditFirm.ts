@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import type { FieldRule } from 'vant'
 import type { CompanyRecord } from '../../../../../contract/records'
 import { companyRequired, MOBILE_MESSAGE, type CompanyRequiredKey } from '../../../../../contract/profile'
-import { api, attempt, type ApiRecord } from '../../../core/api/client'
+import { api, attempt, send, type ApiRecord } from '../../../core/api/client'
 import { isMobileNumber } from '../../../core/forms/validators'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
@@ -104,9 +104,9 @@ export function useCompanyForm(validate: () => Promise<void>) {
     }
     const params = companyParams(form)
     const reply = editing.value
-      ? await attempt('editCompany', { ...params, companyId: form.companyId })
-      : await attempt('addCompany', { ...params, memberId: storedMemberId() })
-    if (!reply) return toast.error('保存失败，请检查网络后重试')
+      ? await send('editCompany', { ...params, companyId: form.companyId })
+      : await send('addCompany', { ...params, memberId: storedMemberId() })
+    if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg)
     goBack()
   })

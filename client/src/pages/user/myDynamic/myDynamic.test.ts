@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NETWORK_UNAVAILABLE } from '../../../core/api/network'
 import { fakeServer, ok, page, refused } from '../../../test/fakeServer'
 import { confirmModal, openApp } from '../../../test/harness'
 
@@ -52,7 +53,7 @@ describe('my posts', () => {
     deleteIcon().click()
     await app.settle()
     await confirmModal(app)
-    expect(app.overlays()).toContain('删除失败，请检查网络后重试')
+    expect(app.overlays()).toContain(NETWORK_UNAVAILABLE)
     expect(document.querySelector('.van-dialog__confirm .van-loading')).toBeNull()
     expect(app.text()).toContain('动态1')
   })

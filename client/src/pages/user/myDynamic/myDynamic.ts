@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { showConfirmDialog } from 'vant'
 import type { SocialPost } from '../../../../../contract/records'
-import { attempt } from '../../../core/api/client'
+import { attempt, send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
 import { storedMemberId } from '../../../core/login/loginState'
 import { usePagedList } from '../../../core/lists/paged'
@@ -21,8 +21,8 @@ export function useMyPosts() {
 
   /** Sends the deletion; the modal stays open with its busy button until the reply, or the lack of one, comes. */
   async function sendDeletion(quanziId: string): Promise<void> {
-    const reply = await attempt('deleteMySJ', { quanziId, xiehuiId: XIEHUI_ID })
-    if (!reply) return toast.error('删除失败，请检查网络后重试')
+    const reply = await send('deleteMySJ', { quanziId, xiehuiId: XIEHUI_ID })
+    if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg || '删除失败')
     toast.success('删除成功')
     reload()

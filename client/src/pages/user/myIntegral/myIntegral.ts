@@ -5,6 +5,7 @@ import { attempt } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { onScreenShow } from '../../../core/platform/navigation'
 import { newestOnly } from '../../../core/requests'
+import type { LoadStatus } from '../../../core/load'
 
 /** Gains show in green, spending in red. */
 export const scoreTone = (score: number) => (score >= 0 ? 'gain' : 'spent')
@@ -13,7 +14,7 @@ export const scoreTone = (score: number) => (score >= 0 ? 'gain' : 'spent')
 export function useMyIntegral() {
   const balance = ref(0)
   const history = shallowRef<PointsLogEntry[]>([])
-  const status = ref<'loading' | 'failed' | 'ready'>('loading')
+  const status = ref<LoadStatus>('loading')
   const newest = newestOnly()
 
   async function load(): Promise<void> {

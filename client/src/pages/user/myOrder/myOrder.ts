@@ -4,6 +4,7 @@ import { attempt } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { onScreenShow } from '../../../core/platform/navigation'
 import { newestOnly } from '../../../core/requests'
+import type { LoadStatus } from '../../../core/load'
 
 /** The order's state as shown: only the text "0" awaits shipment; "2" was cancelled and refunded. */
 export function orderState(state: unknown): { text: string; tone: 'waiting' | 'shipped' | 'cancelled' } {
@@ -15,7 +16,7 @@ export function orderState(state: unknown): { text: string; tone: 'waiting' | 's
 /** The member's orders, asked again on every showing. */
 export function useMyOrder() {
   const orders = shallowRef<PointsOrderRecord[]>([])
-  const status = ref<'loading' | 'failed' | 'ready'>('loading')
+  const status = ref<LoadStatus>('loading')
   const newest = newestOnly()
 
   async function load(): Promise<void> {

@@ -1,12 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import type { OrderTaker } from '../../../../../contract/records'
-import { attempt } from '../../../core/api/client'
+import { attempt, send } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { copyText } from '../../../core/platform/clipboard'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, type Query } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
-import type { FirstLoad } from '../../../components/circles/circles'
+import type { LoadStatus } from '../../../core/load'
 
 /**
  * The takers of the member's project: he marks one and confirms it. Every reload drops a choice
@@ -14,7 +14,7 @@ import type { FirstLoad } from '../../../components/circles/circles'
  */
 export function useTakers() {
   const takers = shallowRef<OrderTaker[]>([])
-  const status = ref<FirstLoad>('loading')
+  const status = ref<LoadStatus>('loading')
   const chosen = ref('')
   const confirmed = ref(false)
   let qid = ''
@@ -51,8 +51,8 @@ export function useTakers() {
   const confirming = useSubmit(async () => {
     if (confirmed.value) return
     if (!chosen.value) return toast.error('请选择')
-    const reply = await attempt('confirmOrder', { jiedanId: chosen.value })
-    if (!reply) return toast.error('网络异常，请稍后重试')
+    const reply = await send('confirmOrder', { jiedanId: chosen.value })
+    if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg || '确认接单失败')
     toast.success('确认接单成功')
     goBack()

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { ShopGoodsRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { attempt } from '../../../core/api/client'
+import { attempt, send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
@@ -35,12 +35,13 @@ export function useMyShopGoods() {
   async function beforeClose(action: string): Promise<boolean> {
     const target = picked.value
     if (action !== 'confirm' || !target) return true
-    const reply = await attempt('deleteShopGood', { shangpinId: target.id })
-    if (reply?.error_code === 0) {
+    const reply = await send('deleteShopGood', { shangpinId: target.id })
+    if (!reply) return true
+    if (reply.error_code === 0) {
       toast.success('删除成功')
       search()
     } else {
-      toast.error(reply?.msg || '删除失败')
+      toast.error(reply.msg || '删除失败')
     }
     return true
   }

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { AddressRecord, PointsGoodsRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { api, attempt } from '../../../core/api/client'
+import { api, attempt, send } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { onScreenLoad, onScreenShow } from '../../../core/platform/navigation'
@@ -83,7 +83,7 @@ export function usePointsMallDetail() {
   const { busy, submit } = useSubmit(async () => {
     const address = chosen.value
     if (!address || !goods.value || cost.value.short) return
-    const reply = await attempt('addIntegralOrder', {
+    const reply = await send('addIntegralOrder', {
       memberId: storedMemberId(),
       goodsId: gid.value,
       num: num.value,
@@ -92,7 +92,8 @@ export function usePointsMallDetail() {
       shouhuodianhua: address.tel,
       shouhuodizhi: address.address,
     })
-    if (reply?.error_code !== 0) return void toast.text(reply?.msg || '兑换失败，请检查网络', { duration: REFUSAL_SHOWN_MS })
+    if (!reply) return
+    if (reply.error_code !== 0) return void toast.text(reply.msg || '兑换失败', { duration: REFUSAL_SHOWN_MS })
     toast.success('兑换成功', { duration: SUCCESS_SHOWN_MS })
     reloadBalance()
     // "确定" stays disabled until the sheet has closed.

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { open } from '../../../app/links'
-import { attempt } from '../../../core/api/client'
+import { attempt, send } from '../../../core/api/client'
 import { isLoggedIn, removeMemberId, storedMemberId } from '../../../core/login/loginState'
 import { modal, toast } from '../../../core/platform/feedback'
 import { onScreenShow } from '../../../core/platform/navigation'
@@ -43,7 +43,7 @@ export function useCancelAccount() {
     if (!code.value) return toast.text('请填写验证码')
     const confirmed = await modal({ title: '注销账号', content: '注销后个人资料将被删除且无法恢复，确定注销吗？', confirmText: '确定注销' })
     if (!confirmed) return
-    const reply = await attempt('deleteAccount', { memberId: storedMemberId(), code: code.value })
+    const reply = await send('deleteAccount', { memberId: storedMemberId(), code: code.value })
     if (!reply) return
     if (reply.error_code !== 0) return toast.text(reply.msg)
     removeMemberId()

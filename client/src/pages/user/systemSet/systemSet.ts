@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { open } from '../../../app/links'
-import { attempt } from '../../../core/api/client'
+import { attempt, send } from '../../../core/api/client'
 import { isLoggedIn, removeMemberId, storedMemberId } from '../../../core/login/loginState'
 import { modal, toast } from '../../../core/platform/feedback'
 import { onScreenShow } from '../../../core/platform/navigation'
@@ -34,7 +34,7 @@ export function useSystemSet() {
   })
 
   const versionCheck = useSubmit(async () => {
-    const reply = await attempt('checkAppVersion', { version: await versionName() })
+    const reply = await send('checkAppVersion', { version: await versionName() })
     if (!reply) return
     if (reply.error_code !== 0) return toast.text('暂无更新')
     if ((await modal({ title: '更新提示', content: '检测到新的版本' })) && typeof reply.data === 'string') openInBrowser(reply.data)
@@ -42,7 +42,7 @@ export function useSystemSet() {
 
   // The server's session ends first; the stored login goes once the server has answered.
   const logout = useSubmit(async () => {
-    const reply = await attempt('logout')
+    const reply = await send('logout')
     if (!reply) return
     removeMemberId()
     open.login()

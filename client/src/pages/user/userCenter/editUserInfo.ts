@@ -3,7 +3,7 @@ import type { FieldRule } from 'vant'
 import type { MemberRecord } from '../../../../../contract/records'
 import { EMAIL_MESSAGE, ID_CARD_MESSAGE, MOBILE_MESSAGE } from '../../../../../contract/profile'
 import { isEmailAddress, isIdCardNumber } from '../../../../../contract/rules'
-import { api, attempt } from '../../../core/api/client'
+import { api, attempt, send } from '../../../core/api/client'
 import { isMobileNumber } from '../../../core/forms/validators'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
@@ -162,8 +162,8 @@ export function useProfileEditor(validate: () => Promise<void>) {
     }
     const refusal = withoutEmptyRows(form)
     if (refusal) return toast.error(refusal)
-    const reply = await attempt('memberEdit', profileParams(form))
-    if (!reply) return toast.error('保存失败，请检查网络后重试')
+    const reply = await send('memberEdit', profileParams(form))
+    if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg)
     goBack()
   })

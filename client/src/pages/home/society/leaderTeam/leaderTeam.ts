@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import type { LeaderRecord } from '../../../../../../contract/records'
-import { listOf, useLoad } from '../../../../components/association/load'
+import { listOf } from '../../../../components/association/load'
+import { useLoad } from '../../../../core/load'
 import { attempt } from '../../../../core/api/client'
 import { XIEHUI_ID } from '../../../../core/association'
 
