@@ -7,6 +7,7 @@ const { url, body, cookie, connections, seconds } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
 const target = new URL(url)
 const payload = Buffer.from(body)
+// No Accept-Encoding: the server's replies and the bare servers' stay uncompressed alike.
 const headers = { 'content-type': 'application/json', 'content-length': payload.length, ...(cookie ? { cookie } : {}) }
 
 /** One request; true when it was answered with success. */

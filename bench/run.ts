@@ -22,6 +22,7 @@ import { buildIfStale } from '../scripts/build-if-stale'
 import { load, type LoadResult } from './load'
 import { seedLists } from './seed'
 import { uploadMemory } from './uploads'
+import { pictureFigures } from './pictures'
 
 const root = path.resolve(import.meta.dirname, '..')
 const PASSWORD = 'bench'
@@ -110,6 +111,8 @@ async function server(dataDir: string, workers: number) {
       DEMO_PASSWORD: PASSWORD,
       WORKERS: String(workers),
       AUTH_RATE_LIMIT: '1000',
+      // One member sends every write of the bench: far more than a person's share per minute.
+      WRITE_RATE_LIMIT: '10000000',
       SEED: 'none',
     },
     /Larkmoor listening on (http:\/\/\S+)/,
@@ -178,6 +181,15 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
           met: result.rps >= 0.5 * fastify.rps && result.p99 <= 20,
         })
       }
+      const donation = await run('app/gongyijijin/juankuan.htm', { jijinId: '1', memberId: '1', fene: 1, zongjine: 100 }, cookie)
+      figures.push({
+        figure: 'a donation (a write, synchronous=FULL), 10⁵ rows',
+        value: `${donation.rps.toFixed(0)} req/s, p99 ${donation.p99.toFixed(1)} ms`,
+        vsNode: pct(donation.rps, node.rps),
+        vsFastify: pct(donation.rps, fastify.rps),
+        goal: '≥ 30 % of Fastify',
+        met: donation.rps >= 0.3 * fastify.rps,
+      })
       const guest = results.get('activities')!
       const member = await run('app/activity/list.htm', activityList, cookie)
       figures.push({
@@ -188,7 +200,7 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
       })
     }
     await stopped(child)
-    if (level === 5) await workerFigures(dataDir, byLevel.get(5)!.get('activities')!)
+    if (level === 5) await workerFigures(dataDir, byLevel.get(5)!.get('activities')!, node)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   // The goal is set for 10⁶ against 10³; a shorter run compares its largest level with its smallest.
@@ -208,7 +220,7 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
   }
 }
 
-async function workerFigures(dataDir: string, one: LoadResult) {
+async function workerFigures(dataDir: string, one: LoadResult, node: LoadResult) {
   const cores = os.availableParallelism()
   const { child, run } = await server(dataDir, 4)
   const four = await run('app/activity/list.htm', activityList)
@@ -218,7 +230,9 @@ async function workerFigures(dataDir: string, one: LoadResult) {
     value: `${(four.rps / one.rps).toFixed(2)} × (${four.rps.toFixed(0)} req/s)`,
     goal: '≥ 3.5 ×',
     met: four.rps >= 3.5 * one.rps,
-    note: `${cores} cores; the load generator's threads run on the same machine`,
+    // The same load generator drove bare Node: what it reached there is its own ceiling, so four
+    // processes well below it were limited by the server or the machine, not by the generator.
+    note: `${cores} cores, load average ${os.loadavg()[0]!.toFixed(0)} at the end; the load generator's threads share the machine and reached ${node.rps.toFixed(0)} req/s against bare Node (${pct(four.rps, node.rps)} of it used here)`,
   })
 }
 
@@ -290,6 +304,7 @@ figures.push({
 })
 await listFigures(fastify, node)
 await wordFigure()
+figures.push(...(await pictureFigures()))
 bundleFigure()
 printTable(node, fastify)
 const results = path.join(root, 'bench/results')

@@ -34,3 +34,9 @@ export const AttachmentRecord = Type.Object({
 
 /** The `data` of a plain upload: the stored file's reference (its address) and its name. */
 export const UploadedFile = Type.Object({ businessId: Type.String(), filename: Type.String() })
+
+/**
+ * Pictures shown in lists are fetched at `<stored file's address>/w750`: a WebP copy at most 750
+ * pixels wide (a phone's column at twice its pixels), or the original where it has none.
+ */
+export const listPicture = { width: 750, suffix: '/w750' } as const

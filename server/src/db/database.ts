@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, 
 import pg from 'pg'
 import type { DB } from './schema'
 import { migrations } from './migrations'
+import { CachedStatements } from './statements'
 
 /** The database, or a transaction on it: a `Transaction<DB>` is a `Kysely<DB>` too. */
 export type Database = Kysely<DB>
@@ -43,7 +44,7 @@ export function openDatabase(opts: DatabaseOptions): Database {
   // Without table statistics the planner may pick a filter's index over the one that also gives
   // the list's order, and sort a hundred thousand rows for a page of ten: gather them where stale.
   sqlite.pragma('optimize = 0x10002')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: new CachedStatements(sqlite) }) })
 }
 
 function openPostgres(url: string, opts: DatabaseOptions): Database {

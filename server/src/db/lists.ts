@@ -1,6 +1,7 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from './database'
 import { isPostgres } from './dialect'
+import type { Page } from './paging'
 import { containing } from './search'
 
 /**
@@ -146,12 +147,48 @@ export async function searchColumn(db: Kysely<unknown>, target: SearchedColumn):
 const TRIGRAM = 3
 
 /**
+ * Whether the trigram index can answer the keyword: SQLite's, for three characters and more, and
+ * not a NUL, which ends an FTS5 query's text (a LIKE reads it as it is).
+ */
+const indexAnswers = (db: Database, keyword: string) => !isPostgres(db) && [...keyword].length >= TRIGRAM && !keyword.includes('\u0000')
+
+/**
+ * Whether the keyword is common enough in the list that its page is found sooner by reading the
+ * list in its order and keeping the matches than by reading every match and sorting them: with
+ * m matches among n rows, the first takes about (offset + limit) · n / m rows, the second m.
+ * Asked of the trigram index itself (SQLite, three characters and more); PostgreSQL's planner
+ * weighs its own statistics.
+ */
+export async function isCommonWord(
+  db: Database,
+  target: SearchedColumn,
+  keyword: string,
+  page: Page,
+  listSize: () => Promise<number>,
+): Promise<boolean> {
+  if (!indexAnswers(db, keyword)) return false
+  const fts = `${target.table}_search`
+  const [matches, n] = await Promise.all([
+    sql<{ m: number }>`select count(*) as m from ${sql.table(fts)} where ${sql.table(fts)} match ${phraseOf(keyword)}`.execute(db),
+    listSize(),
+  ])
+  const m = Number(matches.rows[0]?.m ?? 0)
+  return m * m > (page.offset + page.limit) * n
+}
+
+const phraseOf = (keyword: string) => `"${keyword.replaceAll('"', '""')}"`
+
+/**
  * "The column contains the keyword" through the column's search index (see `searchColumn`);
  * `ref` is the column as the query names it (`activities.name`). Keywords are taken literally.
+ * A `common` keyword (see `isCommonWord`) keeps the list's order index in charge of the query,
+ * the matches only checked against.
  */
-export function matching(db: Database, target: SearchedColumn, ref: string, keyword: string): Expression<SqlBool> {
-  if (isPostgres(db) || [...keyword].length < TRIGRAM) return containing(ref, keyword)
-  const keyRef = `${ref.slice(0, ref.lastIndexOf('.') + 1)}${target.key}`
-  const phrase = `"${keyword.replaceAll('"', '""')}"`
-  return sql<SqlBool>`${sql.ref(keyRef)} in (select rowid from ${sql.table(`${target.table}_search`)} where ${sql.table(`${target.table}_search`)} match ${phrase})`
+export function matching(db: Database, target: SearchedColumn, ref: string, keyword: string, common = false): Expression<SqlBool> {
+  if (!indexAnswers(db, keyword)) return containing(ref, keyword)
+  const keyRef = sql.ref(`${ref.slice(0, ref.lastIndexOf('.') + 1)}${target.key}`)
+  const fts = sql.table(`${target.table}_search`)
+  // The unary plus keeps SQLite from reading the rows by the matches' keys (then sorting them all).
+  const key = common ? sql`+${keyRef}` : keyRef
+  return sql<SqlBool>`${key} in (select rowid from ${fts} where ${fts} match ${phraseOf(keyword)})`
 }

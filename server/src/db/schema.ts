@@ -157,6 +157,9 @@ export interface FilesTable {
   createtime: string
   /** The staff member who uploaded it for published content; null for a member's upload. */
   staffId: number | null
+  /** Stored name of the picture's WebP copy for lists; null while it has none (lists get the original). */
+  listName: string | null
+  listSize: number | null
 }
 
 /** A one-time proof that its holder may complete a pending account (one without a phone yet). */

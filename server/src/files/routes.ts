@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ErrorCode } from '../../../contract/envelope'
-import { fileServer } from '../../../contract/files'
+import { fileServer, listPicture } from '../../../contract/files'
 import type { UploadedFile } from '../../../contract/records'
 import { notLoggedIn, notYours, ok, refuse, type Envelope } from '../http/envelope'
 import type { Download, SessionMember } from '../http/operation'
@@ -9,7 +9,7 @@ import { writeLimitRefusal } from '../http/security'
 import type { Services } from '../http/services'
 import { canRead, readableFile } from './access'
 import { UPLOADS_AT_ONCE } from './slots'
-import type { FileStore } from './store'
+import type { FileRow, FileStore } from './store'
 import { drain, readUpload, type UploadCheck } from './uploads'
 
 /** `inline` for what a browser shows safely, `attachment` for everything else. */
@@ -107,20 +107,27 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
   const { db, files, config } = services
   const base = config.filePath
 
-  app.get<{ Params: { ref: string } }>(`${base}/f/:ref`, async (req, reply) => {
+  /** A stored file, or its picture's copy for lists, to whoever may read the file. */
+  async function sendStored(req: FastifyRequest<{ Params: { ref: string } }>, reply: FastifyReply, forList: boolean) {
     const row = /^[0-9a-f]{32}$/.test(req.params.ref) ? await files.find(db, req.params.ref) : undefined
     if (!row) return reply.code(404).send({ error_code: 404, msg: '文件不存在' })
     const file = await readableFile(db, row)
     if (!canRead(file, req.member)) return req.member ? reply.code(403).send(notYours()) : reply.code(401).send(notLoggedIn())
+    const shown = forList ? listCopyOf(row) : null
+    const mime = shown ? 'image/webp' : row.mime
     return reply
-      .header('content-type', row.mime)
-      .header('content-length', row.size)
-      .header('content-disposition', dispositionOf(row.mime, row.filename))
+      .header('content-type', mime)
+      .header('content-length', shown ? shown.size : row.size)
+      .header('content-disposition', dispositionOf(mime, shown ? shown.filename : row.filename))
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
       .header('cache-control', file.private ? 'private, no-store' : 'private, max-age=86400')
-      .send(await files.read(row))
-  })
+      .send(shown ? await files.readListVariant(row) : await files.read(row))
+  }
+
+  app.get<{ Params: { ref: string } }>(`${base}/f/:ref`, (req, reply) => sendStored(req, reply, false))
+  // A picture without a copy (not yet made, unreadable, or small already) is sent as it is.
+  app.get<{ Params: { ref: string } }>(`${base}/f/:ref${listPicture.suffix}`, (req, reply) => sendStored(req, reply, true))
 
   app.post(`${base}/${fileServer.upload}`, async (req): Promise<Envelope> => {
     if (!req.member) {
@@ -133,4 +140,12 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
     const data: UploadedFile = { businessId: stored.url, filename: stored.filename }
     return ok(data, '上传成功')
   })
+}
+
+/** The list copy of a stored picture, when it has one, named as the original with the copy's type. */
+function listCopyOf(row: FileRow) {
+  if (row.listName === null || row.listSize === null) return null
+  const dot = row.filename.lastIndexOf('.')
+  const filename = `${dot > 0 ? row.filename.slice(0, dot) : row.filename}.webp`
+  return { size: row.listSize, filename }
 }

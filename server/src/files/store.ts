@@ -8,6 +8,7 @@ import type { Database } from '../db/database'
 import type { FilesTable } from '../db/schema'
 import type { Selectable } from 'kysely'
 import { formatTime } from '../util/time'
+import { hasListVariant, listVariantOf } from './variants'
 
 export type FileRow = Selectable<FilesTable>
 
@@ -38,7 +39,11 @@ export interface FileStore {
   urlOf(ref: string): string
   /** The stored file's content. */
   read(row: FileRow): Promise<Readable>
-  /** Removes the stored content of a file whose row is gone. */
+  /** The content of the picture's copy for lists, which `save` makes after it has answered. */
+  readListVariant(row: FileRow): Promise<Readable>
+  /** Waits until the list copies begun so far are stored (or given up). */
+  variantsSettled(): Promise<void>
+  /** Removes the stored content of a file whose row is gone, with its list copy. */
   remove(row: FileRow): Promise<void>
 }
 
@@ -117,6 +122,23 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
   // Beside the stored files in the data folder, so that an accepted upload is moved, not copied.
   const incoming = path.join(opts.dataDir, 'incoming')
   const prefix = `${opts.fileBaseUrl}/f/`
+  // One copy at a time: a burst of uploads must not decode many large pictures at once.
+  let variants = Promise.resolve()
+
+  /**
+   * Stores the picture's copy for lists. The file may be removed meanwhile: `remove` clears the
+   * copy's name whether or not it is there yet, and a copy stored after the row has gone is
+   * removed here.
+   */
+  async function storeListVariant(db: Database, fileId: number, storedName: string, given: Buffer | null): Promise<void> {
+    const variant = await listVariantOf(given ?? (await buffered(await contents.get(storedName))))
+    if (!variant) return
+    const listName = listNameOf(storedName)
+    await contents.put(listName, { data: variant, filename: '', mime: 'image/webp', memberId: null })
+    const set = await db.updateTable('files').set({ listName, listSize: variant.length }).where('fileId', '=', fileId).executeTakeFirst()
+    if (set.numUpdatedRows === 0n) await contents.remove(listName)
+  }
+
   return {
     async save(db, file) {
       const ref = randomBytes(16).toString('hex')
@@ -136,6 +158,12 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
         })
         .returning('fileId')
         .executeTakeFirstOrThrow()
+      if (hasListVariant(file.mime)) {
+        // A failure leaves the picture without a copy, and lists are given the original.
+        // A file given whole is at hand; an upload has been moved into the store and is read back.
+        const given = 'data' in file ? file.data : null
+        variants = variants.then(() => storeListVariant(db, row.fileId, storedName, given)).catch(() => undefined)
+      }
       return { fileId: row.fileId, ref, filename: file.filename, url: prefix + ref }
     },
     async incomingPath() {
@@ -156,8 +184,24 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
     read(row) {
       return contents.get(row.storedName)
     },
-    remove(row) {
-      return contents.remove(row.storedName)
+    readListVariant(row) {
+      return contents.get(listNameOf(row.storedName))
+    },
+    variantsSettled() {
+      return variants
+    },
+    async remove(row) {
+      await contents.remove(row.storedName)
+      if (hasListVariant(row.mime)) await contents.remove(listNameOf(row.storedName))
     },
   }
+}
+
+/** The list copy is named after its original, so that removing a file never misses it. */
+const listNameOf = (storedName: string) => `${storedName}.w750.webp`
+
+async function buffered(stream: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  for await (const chunk of stream as AsyncIterable<Buffer>) chunks.push(chunk)
+  return Buffer.concat(chunks)
 }

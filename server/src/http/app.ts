@@ -73,7 +73,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
   })
 
-  await securityHeaders(app, config)
+  securityHeaders(app, config)
   await app.register(cookie)
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
   await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
@@ -142,6 +142,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerConsoleRoutes(app, services)
   app.all(`${api}/*`, async () => refuse('接口不存在', 404))
   await registerFileRoutes(app, services)
+  // List copies still being made use the database, which closes after the app.
+  app.addHook('onClose', () => services.files.variantsSettled())
   await registerApplicationFileRoutes(app, services)
   serveClient(app, deps.clientDir, onServerPath)
   return app

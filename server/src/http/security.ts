@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config'
 import { catalogue, operationNames, type OperationEntry, type OperationName } from '../../../contract/catalogue'
@@ -21,10 +21,12 @@ function originOf(base: string): string[] {
  * outside fallback is dropped from the build, the scanner's worker starts from a blob. Inline
  * style attributes are Vant's own.
  */
-export async function securityHeaders(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): Promise<void> {
+export function securityHeaders(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): void {
   const files = originOf(config.fileBaseUrl)
   const api = originOf(config.apiBaseUrl)
-  await app.register(helmet, {
+  // Built once: the headers are the same for every reply, and building them per request cost
+  // about a twentieth of a list's request.
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -43,6 +45,8 @@ export async function securityHeaders(app: FastifyInstance, config: Pick<Config,
       },
     },
   })
+  // Helmet types its callback's error as unknown; it passes on only what its own steps throw.
+  app.addHook('onRequest', (req, reply, done) => setHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)))
 }
 
 /**
@@ -77,19 +81,24 @@ export function writeLimits(perMinute: number) {
   ]
 }
 
-/** Counts a write of the member; the refusal when it is beyond a limit, else null. */
-export async function writeLimitRefusal(db: Database, memberId: number, now: Date, perMinute: number): Promise<Envelope | null> {
+/**
+ * Counts a write of the member; the refusal when it is beyond a limit, else null. One
+ * transaction, so that the count costs one commit (one flush to disk) rather than three.
+ */
+export function writeLimitRefusal(db: Database, memberId: number, now: Date, perMinute: number): Promise<Envelope | null> {
   const time = formatTime(now)
-  for (const limit of writeLimits(perMinute)) {
-    const row = await db
-      .insertInto('write_counts')
-      .values({ memberId, period: limit.period(time), writes: 1 })
-      .onConflict((oc) => oc.columns(['memberId', 'period']).doUpdateSet((eb) => ({ writes: eb('write_counts.writes', '+', 1) })))
-      .returning('writes')
-      .executeTakeFirstOrThrow()
-    if (row.writes > limit.max) return refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany)
-  }
-  // Windows before this hour are over (an hour's key sorts before its minutes'): nothing reads them again.
-  await db.deleteFrom('write_counts').where('memberId', '=', memberId).where('period', '<', time.slice(0, 13)).execute()
-  return null
+  return db.transaction().execute(async (trx) => {
+    for (const limit of writeLimits(perMinute)) {
+      const row = await trx
+        .insertInto('write_counts')
+        .values({ memberId, period: limit.period(time), writes: 1 })
+        .onConflict((oc) => oc.columns(['memberId', 'period']).doUpdateSet((eb) => ({ writes: eb('write_counts.writes', '+', 1) })))
+        .returning('writes')
+        .executeTakeFirstOrThrow()
+      if (row.writes > limit.max) return refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany)
+    }
+    // Windows before this hour are over (an hour's key sorts before its minutes'): nothing reads them again.
+    await trx.deleteFrom('write_counts').where('memberId', '=', memberId).where('period', '<', time.slice(0, 13)).execute()
+    return null
+  })
 }

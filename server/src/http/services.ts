@@ -27,6 +27,8 @@ export interface ServiceDeps {
   sms?: SmsSender
   /** The session cache, when the process shares it with the sibling processes of a cluster. */
   sessions?: SessionCache
+  /** The stored files, when the caller keeps a hold of them (to wait for their list copies). */
+  files?: FileStore
 }
 
 export function servicesOf(deps: ServiceDeps): Services {
@@ -37,7 +39,7 @@ export function servicesOf(deps: ServiceDeps): Services {
     db,
     now,
     sms: deps.sms ?? (config.smsProvider === 'webhook' ? webhookSms(config.smsWebhookUrl) : consoleSms(config.dataDir)),
-    files: fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now, bucket: config.bucket }),
+    files: deps.files ?? fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now, bucket: config.bucket }),
     sessions: deps.sessions ?? new SessionCache(),
     uploadSlots: uploadSlots(UPLOADS_AT_ONCE),
     codeKey: codeKeyOf(config),

@@ -107,7 +107,7 @@ describe('plain uploads', () => {
   it.skipIf(testsOnBucket)('keeps files under generated names in the data folder', async () => {
     await plain('完税证明.pdf', files.pdf())
     const stored = fs.readdirSync(path.join(t.config.dataDir, 'files'))
-    expect(stored.every((name) => /^[0-9a-f]{32}$/.test(name))).toBe(true)
+    expect(stored.every((name) => /^[0-9a-f]{32}(\.w750\.webp)?$/.test(name))).toBe(true)
   })
 
   it('answers a guest with 401 and stores nothing', async () => {

@@ -8,7 +8,7 @@ import type { ResponseEnvelope } from '../../../contract/envelope'
 import { loadConfig, type Config } from '../../src/config'
 import { migrateToLatest, type Database } from '../../src/db/database'
 import { seedDemo } from '../../src/db/seed'
-import { fileStore } from '../../src/files/store'
+import { fileStore, type FileStore } from '../../src/files/store'
 import { buildApp } from '../../src/http/app'
 import type { SmsSender } from '../../src/sms'
 import { startTestBucket, testsOnBucket } from './bucket'
@@ -25,6 +25,8 @@ export interface TestApp {
   config: Config
   /** Texts sent by SMS, newest last. */
   sms: { phone: string; text: string }[]
+  /** The server's stored files. */
+  files: FileStore
   /** Moves the server's clock. */
   clock: { now: Date }
   /** Calls an operation, with the session cookie of `as` when given. */
@@ -73,11 +75,12 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
   await migrateToLatest(db)
   const clock = { now: opts.now ?? new Date() }
   const now = () => new Date(clock.now)
-  if (opts.seed !== false) await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now, bucket: config.bucket }), now())
+  const files = fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now, bucket: config.bucket })
+  if (opts.seed !== false) await seedDemo(db, config, files, now())
   await ensureFirstAdmin(db, config, now())
   const sms: { phone: string; text: string }[] = []
   const sender: SmsSender = { send: async (phone, text) => void sms.push({ phone, text }) }
-  const app = await buildApp({ config, db, now, sms: sender })
+  const app = await buildApp({ config, db, now, sms: sender, files })
 
   async function call<D, L>(name: OperationName, params: Record<string, unknown> = {}, as?: Session) {
     const entry = catalogue[name]
@@ -124,6 +127,7 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
       return String(res.headers['set-cookie'] ?? '').split(';')[0]!
     },
     config,
+    files,
     sms,
     clock,
     call,

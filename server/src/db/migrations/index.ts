@@ -12,6 +12,8 @@ import * as m010 from './010-shop'
 import * as m011 from './011-association'
 import * as m012 from './012-console-content'
 import * as m013 from './013-scale'
+import * as m015 from './015-picture-variants'
+import * as m016 from './016-list-speed'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +30,6 @@ export const migrations: Record<string, Migration> = {
   '011-association': m011,
   '012-console-content': m012,
   '013-scale': m013,
+  '015-picture-variants': m015,
+  '016-list-speed': m016,
 }

@@ -43,5 +43,7 @@ export async function seedDemo(db: Database, config: Config, files: FileStore, n
     },
   }
   for (const step of steps) await step(ctx)
+  // The demo's pictures are shown in lists from the first request on.
+  await files.variantsSettled()
   return true
 }

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database'
-import { pagedRows, type Page } from '../../db/paging'
-import { countedTotal, matching } from '../../db/lists'
+import { pagedRows, searchTotal, type Page } from '../../db/paging'
+import { countedTotal, isCommonWord, matching } from '../../db/lists'
 
 export interface ActivityFilter {
   /** null: both kinds. */
@@ -36,7 +36,10 @@ const albumNames = { table: 'albums', key: 'tujiId', column: 'name' }
 export async function activityPage(db: Database, filter: ActivityFilter, memberId: number | null, page: Page) {
   let query = published(db, memberId)
   if (filter.leibie) query = query.where('activities.leibie', '=', filter.leibie)
-  if (filter.name) query = query.where(matching(db, activityNames, 'activities.name', filter.name))
+  if (filter.name) {
+    const common = await isCommonWord(db, activityNames, filter.name, page, () => countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined))
+    query = query.where(matching(db, activityNames, 'activities.name', filter.name, common))
+  }
   return pagedRows(
     query,
     page,
@@ -45,7 +48,8 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
         .select([...activityColumns, 'su.qiandaostate'])
         .orderBy('activities.createtime', 'desc')
         .orderBy('activities.activityId', 'desc'),
-    filter.name ? undefined : countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined),
+    filter.name ? searchTotal(db, query, page) : countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined),
+    'activities.activityId',
   )
 }
 
@@ -139,12 +143,16 @@ export async function signedUpPage(db: Database, memberId: number, leibie: strin
 
 export async function albumPage(db: Database, name: string, page: Page) {
   let query = db.selectFrom('albums').where('state', '=', '1')
-  if (name) query = query.where(matching(db, albumNames, 'albums.name', name))
+  if (name) {
+    const common = await isCommonWord(db, albumNames, name, page, () => countedTotal(db, 'albums', ['1']))
+    query = query.where(matching(db, albumNames, 'albums.name', name, common))
+  }
   return pagedRows(
     query,
     page,
     (q) => q.select(['tujiId', 'name', 'fengmian', 'createtime']).orderBy('createtime', 'desc').orderBy('tujiId', 'desc'),
-    name ? undefined : countedTotal(db, 'albums', ['1']),
+    name ? searchTotal(db, query, page) : countedTotal(db, 'albums', ['1']),
+    'albums.tujiId',
   )
 }
 

@@ -18,6 +18,14 @@ import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 import { textByKey } from './texts'
 
+/**
+ * The page the app asks for, or none: the association's screens read each of these lists whole,
+ * and a caller that pages them gets its pages with the full total.
+ */
+function pageAskedFor(p: { pageNo?: number; pageSize?: number }) {
+  return p.pageNo === undefined && p.pageSize === undefined ? null : pageOf(p)
+}
+
 const getBanner = defineOp(catalogue.getBanner, {
   async handler(_p, ctx) {
     const rows = await store.publishedBanners(ctx.db)
@@ -87,9 +95,12 @@ const getDjInfo = defineOp(catalogue.getDjInfo, {
 })
 
 const getSocieties = defineOp(catalogue.getSocieties, {
-  async handler(_p, ctx) {
-    const rows = await store.societies(ctx.db)
-    return okList(rows.map((r): SocietyRecord => ({ ...r, shetuanId: String(r.shetuanId) })))
+  async handler(p, ctx) {
+    const { rows, total } = await store.societies(ctx.db, pageAskedFor(p))
+    return okList(
+      rows.map((r): SocietyRecord => ({ ...r, shetuanId: String(r.shetuanId) })),
+      total,
+    )
   },
 })
 
@@ -125,9 +136,12 @@ const getSocietAtcInfo = defineOp(catalogue.getSocietAtcInfo, {
 })
 
 const getDjActiveList = defineOp(catalogue.getDjActiveList, {
-  async handler(_p, ctx) {
-    const rows = await store.partyActivities(ctx.db)
-    return okList(rows.map((r): PartyActivityRecord => ({ ...r, id: String(r.id) })))
+  async handler(p, ctx) {
+    const { rows, total } = await store.partyActivities(ctx.db, pageAskedFor(p))
+    return okList(
+      rows.map((r): PartyActivityRecord => ({ ...r, id: String(r.id) })),
+      total,
+    )
   },
 })
 
@@ -141,9 +155,12 @@ const getDjActiveDetail = defineOp(catalogue.getDjActiveDetail, {
 })
 
 const getCityStyleList = defineOp(catalogue.getCityStyleList, {
-  async handler(_p, ctx) {
-    const rows = await store.cityStyles(ctx.db)
-    return okList(rows.map((r): CityStyleRecord => ({ ...r, fengcaiId: String(r.fengcaiId) })))
+  async handler(p, ctx) {
+    const { rows, total } = await store.cityStyles(ctx.db, pageAskedFor(p))
+    return okList(
+      rows.map((r): CityStyleRecord => ({ ...r, fengcaiId: String(r.fengcaiId) })),
+      total,
+    )
   },
 })
 
@@ -157,9 +174,12 @@ const getCityStyleInfo = defineOp(catalogue.getCityStyleInfo, {
 })
 
 const electronicJournalList = defineOp(catalogue.electronicJournalList, {
-  async handler(_p, ctx) {
-    const rows = await store.journals(ctx.db)
-    return okList(rows.map((r): JournalIssue => ({ ...r, electronicJournalId: String(r.electronicJournalId) })))
+  async handler(p, ctx) {
+    const { rows, total } = await store.journals(ctx.db, pageAskedFor(p))
+    return okList(
+      rows.map((r): JournalIssue => ({ ...r, electronicJournalId: String(r.electronicJournalId) })),
+      total,
+    )
   },
 })
 

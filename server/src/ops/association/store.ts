@@ -1,6 +1,8 @@
+import type { SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/database'
-import { pagedRows, type Page } from '../../db/paging'
-import { countedTotal, matching } from '../../db/lists'
+import type { DB } from '../../db/schema'
+import { pagedRows, searchTotal, type Page } from '../../db/paging'
+import { countedTotal, isCommonWord, matching } from '../../db/lists'
 
 export function publishedBanners(db: Database) {
   return db.selectFrom('banners').select(['bannerId', 'title', 'picurl']).where('state', '=', '1').orderBy('sort').orderBy('bannerId').execute()
@@ -30,14 +32,18 @@ const showcaseTitles = { table: 'showcase', key: 'fengcaiId', column: 'title' }
 
 export async function showcasePage(db: Database, filter: { title: string; shipinurl: string }, page: Page) {
   let query = db.selectFrom('showcase').where('state', '=', '1')
-  if (filter.title) query = query.where(matching(db, showcaseTitles, 'showcase.title', filter.title))
+  if (filter.title) {
+    const common = await isCommonWord(db, showcaseTitles, filter.title, page, () => countedTotal(db, 'showcase', ['1']))
+    query = query.where(matching(db, showcaseTitles, 'showcase.title', filter.title, common))
+  }
   if (filter.shipinurl) query = query.where('shipinurl', '=', filter.shipinurl)
-  const narrowed = Boolean(filter.title || filter.shipinurl)
+  const total = filter.title ? searchTotal(db, query, page) : filter.shipinurl ? undefined : countedTotal(db, 'showcase', ['1'])
   return pagedRows(
     query,
     page,
     (q) => q.select(['fengcaiId', 'title', 'fengmian', 'shipinurl', 'createtime']).orderBy('createtime', 'desc').orderBy('fengcaiId', 'desc'),
-    narrowed ? undefined : countedTotal(db, 'showcase', ['1']),
+    total,
+    'showcase.fengcaiId',
   )
 }
 
@@ -53,14 +59,31 @@ export function leaders(db: Database) {
     .execute()
 }
 
-export function societies(db: Database) {
-  return db
+export function societies(db: Database, page: Page | null) {
+  const rows = db
     .selectFrom('societies')
     .select(['shetuanId', 'name', 'logo'])
     .where('state', '=', '1')
     .orderBy('createtime', 'desc')
     .orderBy('shetuanId', 'desc')
-    .execute()
+  return wholeOrPaged(rows, page, () => countedTotal(db, 'societies', ['1']))
+}
+
+/**
+ * A published list of the association, newest first: the page asked for with the total from its
+ * counter, or, when no page is asked for, the whole list as the app's screens show it.
+ */
+async function wholeOrPaged<TB extends keyof DB, O>(
+  rows: SelectQueryBuilder<DB, TB, O>,
+  page: Page | null,
+  total: () => Promise<number>,
+): Promise<{ rows: O[]; total: number }> {
+  if (!page) {
+    const all = await rows.execute()
+    return { rows: all, total: all.length }
+  }
+  const [list, n] = await Promise.all([rows.limit(page.limit).offset(page.offset).execute(), total()])
+  return { rows: list, total: n }
 }
 
 export function societyById(db: Database, shetuanId: number) {
@@ -68,18 +91,16 @@ export function societyById(db: Database, shetuanId: number) {
 }
 
 /** A society's published activities, newest first; the society itself must be published. */
-export function societyActivityPage(db: Database, shetuanId: number, page: Page) {
-  const query = db
-    .selectFrom('society_activities')
-    .innerJoin('societies', 'societies.shetuanId', 'society_activities.shetuanId')
-    .where('society_activities.shetuanId', '=', shetuanId)
-    .where('society_activities.state', '=', '1')
-    .where('societies.state', '=', '1')
-  return pagedRows(query, page, (q) =>
-    q
-      .select(['society_activities.huodongId', 'society_activities.name', 'society_activities.createtime'])
-      .orderBy('society_activities.createtime', 'desc')
-      .orderBy('society_activities.huodongId', 'desc'),
+export async function societyActivityPage(db: Database, shetuanId: number, page: Page) {
+  const society = await db.selectFrom('societies').select('shetuanId').where('shetuanId', '=', shetuanId).where('state', '=', '1').executeTakeFirst()
+  if (!society) return { rows: [], total: 0 }
+  const query = db.selectFrom('society_activities').where('shetuanId', '=', shetuanId).where('state', '=', '1')
+  return pagedRows(
+    query,
+    page,
+    (q) => q.select(['huodongId', 'name', 'createtime']).orderBy('createtime', 'desc').orderBy('huodongId', 'desc'),
+    countedTotal(db, 'society_activities', [shetuanId], '1'),
+    'society_activities.huodongId',
   )
 }
 
@@ -94,42 +115,42 @@ export function societyActivityById(db: Database, huodongId: number) {
     .executeTakeFirst()
 }
 
-export function partyActivities(db: Database) {
-  return db
+export function partyActivities(db: Database, page: Page | null) {
+  const rows = db
     .selectFrom('party_activities')
     .select(['id', 'title', 'createtime'])
     .where('state', '=', '1')
     .orderBy('createtime', 'desc')
     .orderBy('id', 'desc')
-    .execute()
+  return wholeOrPaged(rows, page, () => countedTotal(db, 'party_activities', ['1']))
 }
 
 export function partyActivityById(db: Database, id: number) {
   return db.selectFrom('party_activities').select(['id', 'content']).where('id', '=', id).where('state', '=', '1').executeTakeFirst()
 }
 
-export function cityStyles(db: Database) {
-  return db
+export function cityStyles(db: Database, page: Page | null) {
+  const rows = db
     .selectFrom('city_styles')
     .select(['fengcaiId', 'title', 'fengmian', 'createtime'])
     .where('state', '=', '1')
     .orderBy('createtime', 'desc')
     .orderBy('fengcaiId', 'desc')
-    .execute()
+  return wholeOrPaged(rows, page, () => countedTotal(db, 'city_styles', ['1']))
 }
 
 export function cityStyleById(db: Database, fengcaiId: number) {
   return db.selectFrom('city_styles').select(['fengcaiId', 'content']).where('fengcaiId', '=', fengcaiId).where('state', '=', '1').executeTakeFirst()
 }
 
-export function journals(db: Database) {
-  return db
+export function journals(db: Database, page: Page | null) {
+  const rows = db
     .selectFrom('journals')
     .select(['electronicJournalId', 'name', 'cover'])
     .where('state', '=', '1')
     .orderBy('createtime', 'desc')
     .orderBy('electronicJournalId', 'desc')
-    .execute()
+  return wholeOrPaged(rows, page, () => countedTotal(db, 'journals', ['1']))
 }
 
 export function journalById(db: Database, electronicJournalId: number) {

@@ -1,8 +1,8 @@
 import type { SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/database'
 import type { DB } from '../../db/schema'
-import { pagedRows, type Page } from '../../db/paging'
-import { countedTotal, matching } from '../../db/lists'
+import { pagedRows, searchTotal, type Page } from '../../db/paging'
+import { countedTotal, isCommonWord, matching } from '../../db/lists'
 import { containing } from '../../db/search'
 
 export interface ProjectFilter {
@@ -17,13 +17,19 @@ const projectNames = { table: 'projects', key: 'quanziId', column: 'xmmingcheng'
 export async function projectPage(db: Database, filter: ProjectFilter, page: Page) {
   if (filter.states.length === 0) return { rows: [], total: 0 }
   let query = projectCards(db).where('projects.state', 'in', filter.states)
-  if (filter.name) query = query.where(matching(db, projectNames, 'projects.xmmingcheng', filter.name))
+  if (filter.name) {
+    const common = await isCommonWord(db, projectNames, filter.name, page, () =>
+      countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined),
+    )
+    query = query.where(matching(db, projectNames, 'projects.xmmingcheng', filter.name, common))
+  }
   if (filter.leixing !== null) query = query.where('projects.leixing', '=', filter.leixing)
   return pagedRows(
     query,
     page,
     (q) => withProjectColumns(q).orderBy('projects.createtime', 'desc').orderBy('projects.quanziId', 'desc'),
-    filter.name ? undefined : countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined),
+    filter.name ? searchTotal(db, query, page) : countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined),
+    'projects.quanziId',
   )
 }
 

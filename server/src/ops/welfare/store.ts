@@ -12,6 +12,7 @@ export async function fundPage(db: Database, page: Page) {
     page,
     (q) => q.select(fundColumns).orderBy('createtime', 'desc').orderBy('jijinId', 'desc'),
     countedTotal(db, 'welfare_funds', ['1']),
+    'welfare_funds.jijinId',
   )
 }
 
@@ -31,6 +32,7 @@ export async function welfareActivityPage(db: Database, page: Page) {
     page,
     (q) => q.select(activityColumns).orderBy('createtime', 'desc').orderBy('huodongId', 'desc'),
     countedTotal(db, 'welfare_activities', ['1']),
+    'welfare_activities.huodongId',
   )
 }
 
