@@ -279,3 +279,56 @@ export async function aPost(
     .returningAll()
     .executeTakeFirstOrThrow()
 }
+
+/** Goods the member offers through his company, awaiting review unless told otherwise. */
+export async function someGoods(
+  db: Database,
+  memberId: number,
+  companyId: number,
+  fields: Fields<'shop_goods'> = {},
+): Promise<Selectable<DB['shop_goods']>> {
+  const n = next()
+  return db
+    .insertInto('shop_goods')
+    .values({
+      memberId,
+      companyId,
+      shangpinleixing: null,
+      name: `测试商品${n}`,
+      fengmian: '',
+      xiangqing: '商品详情',
+      lianxiren: '联系人',
+      tel: '13900000000',
+      state: '0',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A feedback thread of the member, awaiting an answer. */
+export async function aFeedback(db: Database, memberId: number, fields: Fields<'feedback'> = {}): Promise<Selectable<DB['feedback']>> {
+  return db
+    .insertInto('feedback')
+    .values({ memberId, title: `测试反馈${next()}`, yijian: '意见内容', state: '0', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** An attachment of the application: a stored file of the applicant's, filed with it. */
+export async function anAttachment(t: TestApp, applicationId: number, memberId: number): Promise<Selectable<DB['application_attachments']>> {
+  const url = await anUpload(t, memberId, 'application/pdf')
+  const ref = url.slice(url.lastIndexOf('/') + 1)
+  const file = await t.db.selectFrom('files').select('fileId').where('ref', '=', ref).executeTakeFirstOrThrow()
+  return t.db
+    .insertInto('application_attachments')
+    .values({ applicationId, fileId: file.fileId, role: '', createtime: createtime() })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** An entry of a dictionary list, such as a type the forms offer. */
+export async function aDictionaryEntry(db: Database, key: string, datavalue: string): Promise<Selectable<DB['dictionary']>> {
+  return db.insertInto('dictionary').values({ key, datavalue, sort: 0 }).returningAll().executeTakeFirstOrThrow()
+}

@@ -11,15 +11,40 @@ import type { Kind } from '../../src/ops/applications/kinds'
  * - `unbuilt`: answers "功能暂未开放" today; the test fails once it answers otherwise, so that
  *   its row is filled in when it is built.
  * `foreign` names parameters that, filled with another member's record (an application of the
- * kind given, a company or a delivery address), must be refused.
+ * kind given, or one of `ForeignRecord`), must be refused; a key with dots is a path into the body
+ * (`piclist.0.picurl`). A file cell is also called with the caller's own file of that family in
+ * its place, which must succeed, so that the refusal is the owner rule's and not another's.
+ * `shown` names parameters that, filled with another member's published record, are answered
+ * with its public fields only. `given` brings a call past its other rules: `$company` stands for
+ * the caller's own company, `$picture` for his own picture, `$shopType` and `$businessType` for an
+ * entry of those dictionaries.
  * Every operation that takes `memberId` is also called naming another member: 403, unless its
  * `memberId` names a public record to read (`readsMember`); no reply carries another member's
  * phone or ID card number.
  */
 export type Access = 'guest' | 'member' | 'unbuilt'
+/** Uploads of another member, by family; a record may name only its publisher's own. */
+export type ForeignFile = 'picture' | 'video' | 'file'
+/** Another member's records a cell may name: under review unless called published. */
+export type ForeignRecord =
+  | Kind
+  | ForeignFile
+  | 'company'
+  | 'address'
+  | 'attachment'
+  | 'goods'
+  | 'publishedGoods'
+  | 'post'
+  | 'project'
+  | 'publishedProject'
+  | 'feedback'
+  /** The caller's taking of another member's published project: only the publisher confirms it. */
+  | 'taking'
 export interface Row {
   access: Access
-  foreign?: Record<string, Kind | 'company' | 'address'>
+  foreign?: Record<string, ForeignRecord>
+  shown?: Record<string, ForeignRecord>
+  given?: Record<string, string>
   /** Its `memberId` names whose public record to read, not the acting member. */
   readsMember?: true
   /** Naming another member's `memberId` is refused by the operation's own rule (any refusal), not with 403. */
@@ -31,9 +56,47 @@ export interface Row {
 const guest: Row = { access: 'guest' }
 const member: Row = { access: 'member' }
 
+/** A company form that passes every rule, so that only its pictures are judged. */
+const companyForm = {
+  companyname: '杭州恒达科技有限公司',
+  logo: '$picture',
+  yingyezhizhao: '91330100MA0001',
+  zhiwu: '董事长',
+  renzhishijian: '2020-01-01',
+  tongxindizhi: '杭州市',
+  youbian: '310000',
+  chuanzhen: '0571-1',
+  wangzhi: 'www.hengda.cn',
+  lianxiren: '陈静',
+  shouji: '13900001111',
+  guhua: '0571-2',
+  hangye: '制造业',
+  zhuceziben: '100 万元',
+  zhuyingyewu: '软件',
+  shouru: '100',
+  yuangongshu: '10',
+  jianjie: '简介',
+  xingzhi: '有限责任公司',
+  ziyezizhi: '资质',
+  qiyechanpin: '产品',
+  qiyefuwu: '服务',
+}
+/** The dictionary entries `companyForm` names. */
+export const companyFormEntries = { industryType: companyForm.hangye, companyType: companyForm.xingzhi }
+const companyPictures = { logo: 'picture', 'fengcailist.0.picurl': 'picture', 'rongyulist.0.picurl': 'picture' } as const
+const goodsForm = {
+  shangpinleixing: '$shopType',
+  fengmian: '$picture',
+  name: '商品',
+  xiangqing: '详情',
+  lianxiren: '陈静',
+  tel: '13900001111',
+  companyId: '$company',
+}
+
 export const operationRows: Partial<Record<OperationName, Row>> = {
   // general
-  deleteAttachment: member,
+  deleteAttachment: { access: 'member', foreign: { attachmentId: 'attachment' } },
   getCode: guest,
   getDictionaryByKey: guest,
   checkAppVersion: guest,
@@ -42,7 +105,7 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   codeLogin: guest,
   completeInfo: { access: 'guest', refusesOthers: true },
   deleteMember: { access: 'member', endsSession: true },
-  memberEdit: member,
+  memberEdit: { access: 'member', foreign: { touxiang: 'picture' } },
   resetPassword: guest,
   getLeaderDetail: { access: 'guest', readsMember: true },
   isCompleteUserInfo: member,
@@ -54,12 +117,17 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   deleteAccount: { access: 'member', endsSession: true },
   logout: { access: 'guest', endsSession: true },
   // companies
-  addCompany: { access: 'member', refusesOthers: true },
+  addCompany: { access: 'member', refusesOthers: true, foreign: companyPictures, given: companyForm },
   deleteMemberInfo: member,
   getMyCompanyDetail: guest,
   isCompleteConpanyInfo: member,
   getMyCompanyList: { access: 'guest', readsMember: true },
-  editCompany: { access: 'member', foreign: { companyId: 'company' }, refusesOthers: true },
+  editCompany: {
+    access: 'member',
+    foreign: { companyId: 'company', ...companyPictures },
+    given: { ...companyForm, companyId: '$company' },
+    refusesOthers: true,
+  },
   // association
   getNoticeDetail: guest,
   getNotice: guest,
@@ -101,16 +169,29 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   publicWelfareFundDonations: member,
   publicWelfareFundList: guest,
   // circles
-  addSocial: member,
-  deleteMySJ: member,
+  addSocial: { access: 'member', foreign: { 'piclist.0.picurl': 'picture' }, given: { companyId: '$company', content: '动态' } },
+  deleteMySJ: { access: 'member', foreign: { quanziId: 'post' } },
   getSocialCircle: guest,
   mySJList: member,
   statement: guest,
-  addBusiness: member,
-  acceptOrder: { access: 'member', foreign: { companyId: 'company' } },
-  confirmOrder: member,
-  socialDetail: member,
-  acceptList: member,
+  addBusiness: {
+    access: 'member',
+    foreign: { 'fujianlist.0.fileurl': 'file' },
+    given: {
+      companyId: '$company',
+      leixing: '$businessType',
+      xmmingcheng: '项目',
+      xmmiaoshu: '内容',
+      xmyusuan: '10万',
+      lianxirenxingming: '陈静',
+      lianxirenguhua: '0571-2',
+      'fujianlist.0.filename': '说明.pdf',
+    },
+  },
+  acceptOrder: { access: 'member', foreign: { companyId: 'company', quanziId: 'project' } },
+  confirmOrder: { access: 'member', foreign: { jiedanId: 'taking' } },
+  socialDetail: { access: 'member', foreign: { quanziId: 'project' }, shown: { quanziId: 'publishedProject' } },
+  acceptList: { access: 'member', foreign: { quanziId: 'publishedProject' } },
   getBusinessCircle: guest,
   getMyAcceptProject: member,
   getMyProject: member,
@@ -154,9 +235,13 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   addSocietiesMaterial: { access: 'member', foreign: { id: 3 } },
   addSocietiesInfo: member,
   // shop
-  addShopGood: member,
-  deleteShopGood: member,
-  getShopGoodDetail: guest,
+  addShopGood: {
+    access: 'member',
+    foreign: { companyId: 'company', fengmian: 'picture', 'tupianlist.0.fujianurl': 'picture', 'shipinlist.0.fujianurl': 'video' },
+    given: goodsForm,
+  },
+  deleteShopGood: { access: 'member', foreign: { shangpinId: 'publishedGoods' } },
+  getShopGoodDetail: { access: 'guest', foreign: { shangpinId: 'goods' }, shown: { shangpinId: 'publishedGoods' } },
   getShopList: guest,
   myShopGood: member,
   // points
@@ -175,8 +260,8 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   setDefault: { access: 'member', foreign: { id: 'address' } },
   // feedback
   useHelp: guest,
-  addFeedBack: member,
-  feedBackDetail: member,
+  addFeedBack: { access: 'member', foreign: { 'tupianlist.0.url': 'picture' }, given: { title: '标题', yijian: '意见' } },
+  feedBackDetail: { access: 'member', foreign: { fankuiId: 'feedback' } },
   feedBackList: member,
 }
 

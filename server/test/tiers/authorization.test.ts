@@ -5,8 +5,21 @@ import { consoleCatalogue, staffRoles, type ConsoleOperationName, type StaffRole
 import { ErrorCode, type ResponseEnvelope } from '../../../contract/envelope'
 import type { DB } from '../../src/db/schema'
 import { startTestApp, type Session, type TestApp } from '../support/app'
-import { aCompany, aLoggedInMember, anAddress, anApplication } from '../support/factories'
-import { consoleRows, operationRows, type Row } from './authorization-table'
+import {
+  aCompany,
+  aDictionaryEntry,
+  aFeedback,
+  aLoggedInMember,
+  anAddress,
+  anApplication,
+  anAttachment,
+  anUpload,
+  aPost,
+  aProject,
+  aTaking,
+  someGoods,
+} from '../support/factories'
+import { companyFormEntries, consoleRows, operationRows, type ForeignFile, type ForeignRecord, type Row } from './authorization-table'
 import { sampleOf } from './samples'
 
 let t: TestApp
@@ -16,9 +29,17 @@ const otherAddressTel = '13977776666'
 const staff = {} as Record<StaffRole, string>
 /** Another member's records, by what a row's `foreign` names. */
 const foreignIds = {} as Record<string, string>
+/** What the calling member may name himself, by the `$name` a row's `given` uses. */
+const callerIds = {} as Record<string, string>
+const callerFiles = {} as Record<ForeignFile, string>
+const fileMime: Record<ForeignFile, string> = { picture: 'image/png', video: 'video/mp4', file: 'application/pdf' }
+/** Texts of the other member's that are his alone: no reply to anyone else may carry them. */
+const secret = (what: string) => `他人私有${what}`
+const otherSecrets = ['待审商品', '驳回原因', '待审动态', '待审项目', '反馈意见'].map(secret)
 
 beforeAll(async () => {
-  t = await startTestApp({ seed: false })
+  // One member calls every write several times: the matrix asks who may call, not how often.
+  t = await startTestApp({ seed: false, env: { WRITE_RATE_LIMIT: '100000' } })
   sessions = await freshSessions()
   other = (await aLoggedInMember(t)).member
   for (const kind of [1, 2, 3, 4, 5] as const) {
@@ -26,6 +47,8 @@ beforeAll(async () => {
   }
   foreignIds.company = String((await aCompany(t.db, other.memberId)).companyId)
   foreignIds.address = String((await anAddress(t.db, other.memberId, { tel: otherAddressTel })).id)
+  await otherRecords(Number(foreignIds.company))
+  await callerRecords(Number(sessions.member.memberId), Number(foreignIds.publishedProject))
   staff.admin = await t.staffLogin()
   for (const [n, role] of (['reviewer', 'editor'] as const).entries()) {
     const phone = `1390000009${n}`
@@ -35,6 +58,52 @@ beforeAll(async () => {
   }
 })
 afterAll(() => t.close())
+
+async function otherRecords(companyId: number) {
+  const { memberId } = other
+  // Under review first, so that the samples' identifier "1" names a record no one may act on.
+  foreignIds.project = String((await aProject(t.db, memberId, companyId, { state: '0', xmmingcheng: secret('待审项目') })).quanziId)
+  foreignIds.publishedProject = String((await aProject(t.db, memberId, companyId, { reason: secret('驳回原因') })).quanziId)
+  foreignIds.goods = String((await someGoods(t.db, memberId, companyId, { name: secret('待审商品') })).shangpinId)
+  foreignIds.publishedGoods = String((await someGoods(t.db, memberId, companyId, { state: '1', reason: secret('驳回原因') })).shangpinId)
+  foreignIds.post = String((await aPost(t.db, memberId, companyId, { state: '0', content: secret('待审动态') })).quanziId)
+  foreignIds.feedback = String((await aFeedback(t.db, memberId, { yijian: secret('反馈意见') })).fankuiId)
+  foreignIds.attachment = String((await anAttachment(t, Number(foreignIds[1]), memberId)).attachmentId)
+  for (const family of ['picture', 'video', 'file'] as const) foreignIds[family] = await anUpload(t, memberId, fileMime[family])
+}
+
+async function callerRecords(memberId: number, publishedProject: number) {
+  const company = await aCompany(t.db, memberId)
+  callerIds.$company = String(company.companyId)
+  callerIds.$shopType = String((await aDictionaryEntry(t.db, 'shopType', '农产品')).dictionaryId)
+  callerIds.$businessType = String((await aDictionaryEntry(t.db, 'businessType', '工程')).dictionaryId)
+  for (const [key, label] of Object.entries(companyFormEntries)) await aDictionaryEntry(t.db, key, label)
+  for (const family of ['picture', 'video', 'file'] as const) callerFiles[family] = await anUpload(t, memberId, fileMime[family])
+  callerIds.$picture = callerFiles.picture
+  foreignIds.taking = String((await aTaking(t.db, publishedProject, memberId, company.companyId)).jiedanId)
+}
+
+/** Sets a value at a dotted path (`piclist.0.picurl`), making the arrays and objects on the way. */
+function setPath(body: Record<string, unknown>, path: string, value: unknown) {
+  const keys = path.split('.')
+  let at: Record<string, unknown> = body
+  for (const [i, key] of keys.slice(0, -1).entries()) {
+    const existing = at[key]
+    const fresh = /^\d+$/.test(keys[i + 1]!) ? [] : {}
+    at[key] = Array.isArray(existing) ? [...existing] : typeof existing === 'object' && existing !== null ? { ...existing } : fresh
+    at = at[key] as Record<string, unknown>
+  }
+  at[keys.at(-1)!] = value
+}
+
+/** The row's `given` on top of the parameters, with the caller's records in place of their `$names`. */
+function givenBody(row: Row, params: Record<string, unknown>): Record<string, unknown> {
+  const body = { ...params }
+  for (const [path, value] of Object.entries(row.given ?? {})) setPath(body, path, callerIds[value] ?? value)
+  return body
+}
+
+const isFile = (record: ForeignRecord): record is ForeignFile => typeof record === 'string' && record in fileMime
 
 async function freshSessions() {
   return { member: (await aLoggedInMember(t)).session, nonMember: (await aLoggedInMember(t, { sfstate: '0' })).session }
@@ -49,6 +118,7 @@ function expectNothingOfOther(name: string, reply: ResponseEnvelope) {
   expect(text.includes(other.shouji), `${name} gave another member's phone number`).toBe(false)
   expect(text.includes(other.idcard), `${name} gave another member's ID card number`).toBe(false)
   expect(text.includes(otherAddressTel), `${name} gave another member's delivery address`).toBe(false)
+  for (const kept of otherSecrets) expect(text.includes(kept), `${name} gave another member's private "${kept}"`).toBe(false)
 }
 
 const rowOf = (name: OperationName): Row => operationRows[name] ?? { access: 'unbuilt' }
@@ -95,10 +165,25 @@ describe('every operation, as each kind of caller', () => {
       expectNothingOfOther(name, reply)
     }
 
-    for (const [key, record] of Object.entries(row.foreign ?? {})) {
-      const own = takesMemberId(name) ? { memberId: member.memberId } : {}
-      const reply = await t.call(name, { ...params, ...own, [key]: foreignIds[record] }, member)
-      expect(reply.error_code, `${name} with another member's ${key}`).not.toBe(ErrorCode.ok)
+    const given = givenBody(row, takesMemberId(name) ? { ...params, memberId: member.memberId } : params)
+    const naming = (path: string, value: string) => {
+      const body = structuredClone(given)
+      setPath(body, path, value)
+      return t.call(name, body, member)
+    }
+    for (const [path, record] of Object.entries(row.foreign ?? {})) {
+      const reply = await naming(path, foreignIds[record]!)
+      expect(reply.error_code, `${name} with another member's ${path}`).not.toBe(ErrorCode.ok)
+      expectNothingOfOther(name, reply)
+      if (isFile(record)) {
+        const mine = await naming(path, callerFiles[record])
+        expect(mine.error_code, `${name} with the caller's own ${path}: ${mine.msg}`).toBe(ErrorCode.ok)
+      }
+    }
+    for (const [path, record] of Object.entries(row.shown ?? {})) {
+      const reply = await naming(path, foreignIds[record]!)
+      expect(reply.error_code, `${name} with another member's published ${path}: ${reply.msg}`).toBe(ErrorCode.ok)
+      expect(reply.data, `${name} gave the publisher's own keys`).not.toHaveProperty('reason')
       expectNothingOfOther(name, reply)
     }
   })
