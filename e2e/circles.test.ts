@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_ADMIN, E2E_PASSWORD, closeBrowser, consolePage, launch, logInWithPassword, phonePage, screen } from './support/browser'
+import { E2E_PASSWORD, closeBrowser, consolePage, launch, logInToConsole, logInWithPassword, phonePage, screen } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -57,10 +57,7 @@ async function publishPost(page: Page) {
 
 async function approve(queue: 'projects' | 'posts', text: string) {
   const admin = await consolePage()
-  await admin.getByLabel('手机号').fill(E2E_ADMIN.phone)
-  await admin.getByLabel('密码').fill(E2E_ADMIN.password)
-  await admin.getByRole('button', { name: '登录' }).click()
-  await admin.waitForURL(/#\/dashboard/)
+  await logInToConsole(admin)
   await admin.goto(`${admin.url().split('#')[0]}#/reviews/${queue}`)
   const row = admin.locator('.el-table__row', { hasText: text })
   await row.getByRole('button', { name: '通过' }).click()

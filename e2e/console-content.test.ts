@@ -7,13 +7,14 @@ import { catalogue } from '../contract/catalogue'
 import { checkinCode, checkinKeyOf } from '../server/src/ops/activities/checkin-code'
 import { formatTime } from '../server/src/util/time'
 import {
-  E2E_ADMIN,
   E2E_PASSWORD,
   baseUrl,
   callFromPage,
   closeBrowser,
+  consoleCallFromPage,
   consolePage,
   launch,
+  logInToConsole,
   logInWithPassword,
   phonePage,
   screen,
@@ -27,28 +28,6 @@ const MEMBER = '13800000001'
 
 const png = () => Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(400)])
-
-async function logInToConsole(page: Page, who: { phone: string; password: string }) {
-  await page.getByLabel('手机号').fill(who.phone)
-  await page.getByLabel('密码').fill(who.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/dashboard/)
-}
-
-/** A console operation from the page, with its staff cookie. */
-function consoleCallFromPage<T>(page: Page, opPath: string, params: Record<string, unknown>): Promise<T> {
-  return page.evaluate(
-    async ({ opPath, params }) => {
-      const res = await fetch(`/api/console/${opPath}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(params),
-      })
-      return res.json()
-    },
-    { opPath, params },
-  ) as Promise<T>
-}
 
 async function pickTime(page: Page, label: string, at: Date) {
   const input = page.getByLabel(label, { exact: true })
@@ -79,7 +58,7 @@ function serverCheckinKey(): Buffer {
 describe('the console publishes what the app shows', () => {
   it('runs an activity with a rotating check-in from creation to the exported sign-ups, content, points and a pledge, all on record', async () => {
     const admin = await consolePage()
-    await logInToConsole(admin, E2E_ADMIN)
+    await logInToConsole(admin)
     const added = await consoleCallFromPage<{ error_code: number }>(admin, 'staff/add', {
       name: '编辑小周',
       phone: EDITOR.phone,

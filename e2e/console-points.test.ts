@@ -1,13 +1,13 @@
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  E2E_ADMIN,
   E2E_PASSWORD,
   baseUrl,
   callFromPage,
   closeBrowser,
+  consoleCallFromPage,
   consolePage,
   launch,
+  logInToConsole,
   logInWithPassword,
   phonePage,
   screen,
@@ -19,27 +19,6 @@ afterAll(closeBrowser)
 
 const MEMBER = '13800000002'
 const png = () => Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-async function logInToConsole(page: Page) {
-  await page.getByLabel('手机号').fill(E2E_ADMIN.phone)
-  await page.getByLabel('密码').fill(E2E_ADMIN.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/dashboard/)
-}
-
-function consoleCallFromPage<T>(page: Page, opPath: string, params: Record<string, unknown>): Promise<T> {
-  return page.evaluate(
-    async ({ opPath, params }) => {
-      const res = await fetch(`/api/console/${opPath}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(params),
-      })
-      return res.json()
-    },
-    { opPath, params },
-  ) as Promise<T>
-}
 
 describe('a points gift from the console to the member and back as a shipped order', () => {
   it('puts a gift on sale, the member exchanges it in the app, the admin ships it with a note and the app shows 待收货, all on record', async () => {

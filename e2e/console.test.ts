@@ -3,7 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { catalogue } from '../contract/catalogue'
 import { openDatabase } from '../server/src/db/database'
-import { E2E_ADMIN, E2E_PASSWORD, callFromPage, closeBrowser, consolePage, launch, logInWithPassword, phonePage, screen } from './support/browser'
+import {
+  E2E_PASSWORD,
+  callFromPage,
+  closeBrowser,
+  consolePage,
+  launch,
+  logInToConsole,
+  logInWithPassword,
+  phonePage,
+  screen,
+} from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -16,13 +26,6 @@ const pdf = (name: string) => ({
   mimeType: 'application/pdf',
   buffer: Buffer.from(`%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n% ${name}\ntrailer << /Root 1 0 R >>\n%%EOF\n`),
 })
-
-async function logInToConsole(page: Page, phone: string, password: string) {
-  await page.getByLabel('手机号').fill(phone)
-  await page.getByLabel('密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/dashboard/)
-}
 
 async function withDatabase(use: (db: ReturnType<typeof openDatabase>) => Promise<void>) {
   const db = openDatabase({ dataDir: inject('dataDir'), databaseUrl: process.env.E2E_DATABASE_URL || null })
@@ -134,7 +137,7 @@ describe('the staff console', () => {
     await fileMembership(applicant, '王建国')
 
     const admin = await consolePage()
-    await logInToConsole(admin, E2E_ADMIN.phone, E2E_ADMIN.password)
+    await logInToConsole(admin)
     await admin.locator('.el-statistic', { hasText: '审核中的申请' }).waitFor()
     expect(Number(await admin.locator('.el-statistic', { hasText: '审核中的申请' }).locator('.el-statistic__number').innerText())).toBeGreaterThan(0)
 
@@ -170,7 +173,7 @@ describe('the staff console', () => {
 
   it('tells a reviewer the staff page is not his, and gives a member nothing in the console', async () => {
     const admin = await consolePage()
-    await logInToConsole(admin, E2E_ADMIN.phone, E2E_ADMIN.password)
+    await logInToConsole(admin)
     await admin.getByText('工作人员', { exact: true }).click()
     await admin.getByRole('button', { name: '添加工作人员' }).click()
     const dialog = admin.locator('.el-dialog', { hasText: '添加工作人员' })
@@ -181,7 +184,7 @@ describe('the staff console', () => {
     await admin.locator('.el-message', { hasText: '已添加' }).waitFor()
 
     const reviewer = await consolePage()
-    await logInToConsole(reviewer, '13900000021', 'reviewer-pass')
+    await logInToConsole(reviewer, { phone: '13900000021', password: 'reviewer-pass' })
     await expect.poll(() => reviewer.locator('.el-menu').getByText('工作人员').count()).toBe(0)
     await reviewer.goto(`${reviewer.url().split('#')[0]}#/staff`)
     await reviewer.getByText('您的角色无权进行此操作').waitFor()

@@ -9,6 +9,7 @@ import {
   closeBrowser,
   consolePage,
   launch,
+  logInToConsole,
   logInWithPassword,
   phonePage,
   screen,
@@ -37,10 +38,7 @@ async function balanceOf(page: Page): Promise<number> {
 
 async function approveInConsole(name: string) {
   const page = await consolePage('reviews/goods')
-  await page.getByLabel('手机号').fill(E2E_ADMIN.phone)
-  await page.getByLabel('密码').fill(E2E_ADMIN.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/reviews\/goods/)
+  await logInToConsole(page, E2E_ADMIN, /#\/reviews\/goods/)
   const row = page.locator('.el-table__row', { hasText: name })
   await row.getByRole('button', { name: '通过', exact: true }).click()
   await row.waitFor({ state: 'detached' })

@@ -4,6 +4,8 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { chromiumArgs, findChromium } from '../../scripts/chromium'
 
+import { E2E_ADMIN } from './global-setup'
+
 export { E2E_ADMIN, E2E_PASSWORD } from './global-setup'
 
 let browser: Browser | undefined
@@ -78,6 +80,29 @@ export async function callFromPage<T = Record<string, unknown>>(page: Page, path
       return res.json()
     },
     { path, params },
+  ) as Promise<T>
+}
+
+/** Logs in on the console's login page (as the admin unless told) and waits for the page it then shows. */
+export async function logInToConsole(page: Page, who: { phone: string; password: string } = E2E_ADMIN, landing = /#\/dashboard/): Promise<void> {
+  await page.getByLabel('手机号').fill(who.phone)
+  await page.getByLabel('密码').fill(who.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForURL(landing)
+}
+
+/** Calls a console operation from the page, with its staff cookie. */
+export async function consoleCallFromPage<T = Record<string, unknown>>(page: Page, opPath: string, params: Record<string, unknown>): Promise<T> {
+  return page.evaluate(
+    async ({ opPath, params }) => {
+      const res = await fetch(`/api/console/${opPath}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(params),
+      })
+      return res.json()
+    },
+    { opPath, params },
   ) as Promise<T>
 }
 

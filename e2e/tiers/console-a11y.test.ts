@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_ADMIN, closeBrowser, consolePage, launch } from '../support/browser'
+import { closeBrowser, consoleCallFromPage, consolePage, launch, logInToConsole } from '../support/browser'
 
 let admin: Page
 
@@ -25,26 +25,11 @@ beforeAll(async () => {
   await launch()
   admin = await consolePage()
   await withoutMotion(admin)
-  await admin.getByLabel('手机号').fill(E2E_ADMIN.phone)
-  await admin.getByLabel('密码').fill(E2E_ADMIN.password)
-  await admin.getByRole('button', { name: '登录' }).click()
-  await admin.waitForURL(/#\/dashboard/)
+  await logInToConsole(admin)
 })
 afterAll(closeBrowser)
 
-function consoleCall<T>(opPath: string, params: Record<string, unknown>): Promise<T> {
-  return admin.evaluate(
-    async ({ opPath, params }) => {
-      const res = await fetch(`/api/console/${opPath}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(params),
-      })
-      return res.json()
-    },
-    { opPath, params },
-  ) as Promise<T>
-}
+const consoleCall = <T>(opPath: string, params: Record<string, unknown>) => consoleCallFromPage<T>(admin, opPath, params)
 
 const firstOf = async (opPath: string, key: string) => {
   const reply = await consoleCall<{ list?: Record<string, unknown>[] }>(opPath, { pageSize: 1 })

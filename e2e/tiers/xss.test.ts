@@ -5,13 +5,14 @@ import { catalogue, type OperationName } from '../../contract/catalogue'
 import { consoleCatalogue, type ConsoleOperationName } from '../../contract/console/operations'
 import { fileServer } from '../../contract/files'
 import {
-  E2E_ADMIN,
   E2E_PASSWORD,
   baseUrl,
   callFromPage,
   closeBrowser,
+  consoleCallFromPage,
   consolePage,
   launch,
+  logInToConsole,
   logInWithPassword,
   phonePage,
   screen,
@@ -88,16 +89,10 @@ async function call(page: Page, name: OperationName, params: Record<string, unkn
 }
 
 async function consoleCall(name: ConsoleOperationName, params: Record<string, unknown>) {
-  const reply = await staff.evaluate(
-    async ({ path, params }) => {
-      const res = await fetch(`/api/console/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(params),
-      })
-      return (await res.json()) as { error_code: number; msg: string; data?: unknown; list?: Record<string, unknown>[] }
-    },
-    { path: consoleCatalogue[name].path, params },
+  const reply = await consoleCallFromPage<{ error_code: number; msg: string; data?: unknown; list?: Record<string, unknown>[] }>(
+    staff,
+    consoleCatalogue[name].path,
+    params,
   )
   expect(reply.error_code, `${name}: ${reply.msg}`).toBe(0)
   return reply
@@ -255,10 +250,7 @@ beforeAll(async () => {
   for (const page of [author, viewer, staff]) watch(page)
   await logInWithPassword(author, AUTHOR, E2E_PASSWORD)
   await logInWithPassword(viewer, VIEWER, E2E_PASSWORD)
-  await staff.getByLabel('手机号').fill(E2E_ADMIN.phone)
-  await staff.getByLabel('密码').fill(E2E_ADMIN.password)
-  await staff.getByRole('button', { name: '登录' }).click()
-  await staff.waitForURL(/#\/dashboard/)
+  await logInToConsole(staff)
   ids.author = String(await storedMemberId(author))
   await storeAsAuthor()
   ids.post = await idIn('mySJList', { xiehuiId: '1', memberId: ids.author }, stored.post!.marker, 'quanziId')
