@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { registerSW } from 'virtual:pwa-register'
 // Vant's variables, and the styles of the components the theme adjusts, come before the theme:
 // each other component brings its own styles with the screen that uses it.
 import 'vant/es/style/base.css'
@@ -23,5 +22,9 @@ if (navigationState.tab === screenDirectory.entryRoute) requestBannersEarly()
 app.mount('#app')
 installKeyboard()
 void checkAndUpload()
-// The service worker keeps the built app for opening offline; a new build replaces it at once.
-void registerSW({ immediate: true })
+// The service worker keeps the built app for opening offline; a new build replaces it at once. It
+// is registered once the page has loaded, so that neither its code nor its precaching competes
+// with the first screen.
+window.addEventListener('load', () => {
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+})
