@@ -1,5 +1,4 @@
 import type { Kind } from './applications'
-import { Type } from './schemas'
 
 /** File server addresses, relative to the file server base URL. */
 export const fileServer = {
@@ -21,19 +20,6 @@ export function documentAddress(kind: Kind, applicationId: string | number): str
   const { path, param } = documentAddresses[kind]
   return `${path}?${param}=${encodeURIComponent(String(applicationId))}`
 }
-
-/** A file attached to an application of the business hall: the `data` of an attachment upload. */
-export const AttachmentRecord = Type.Object({
-  attachmentId: Type.String(),
-  applicationId: Type.String(),
-  filename: Type.String(),
-  /** The address under which the file is fetched. */
-  url: Type.String(),
-  createtime: Type.String(),
-})
-
-/** The `data` of a plain upload: the stored file's reference (its address) and its name. */
-export const UploadedFile = Type.Object({ businessId: Type.String(), filename: Type.String() })
 
 /**
  * Pictures shown in lists are fetched at `<stored file's address>/w750`: a WebP copy at most 750

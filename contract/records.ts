@@ -4,7 +4,7 @@
  * are their types.
  */
 import type { Static } from '@sinclair/typebox'
-import type { AttachmentRecord as AttachmentSchema, UploadedFile as UploadedFileSchema } from './files'
+import type { AttachmentRecord as AttachmentSchema, UploadedFile as UploadedFileSchema } from './uploads'
 import type {
   ActivityAlbum as ActivityAlbumSchema,
   ActivityRecord as ActivityRecordSchema,

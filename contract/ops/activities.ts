@@ -23,9 +23,6 @@ export const ActivityRecord = Type.Object({
   tuiwen: opt(Type.String()),
 })
 
-/** The check-in's and the scanner look-up's refusal of a stale venue code; the app shows it as it is. */
-export const checkinCodeExpired = '签到码已过期，请扫描现场二维码'
-
 export const ActivityAlbum = Type.Object({
   tujiId: Type.String(),
   name: Type.String(),

@@ -1,5 +1,5 @@
 import { awardFields, awardKinds, type AwardFieldKey, type AwardKind } from '../applications'
-import { AttachmentRecord } from '../files'
+import { AttachmentRecord } from '../uploads'
 import { group, IdText, memberId, OneOf, op, opt, OpenRecord, Text, Type } from '../schemas'
 
 /** Where an application stands. */

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { checkinCodeExpired } from '../../../../contract/ops/activities'
+import { checkinCodeExpired } from '../../../../contract/activities'
 import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
 import { XIEHUI_ID } from '../../core/association'

@@ -6,7 +6,7 @@ export const CODE_PERIOD_MS = 30_000
 export const CODE_LIFETIME_MS = 120_000
 const MAC_LENGTH = 16
 
-export { checkinCodeExpired as codeExpired } from '../../../../contract/ops/activities'
+export { checkinCodeExpired as codeExpired } from '../../../../contract/activities'
 
 /**
  * The codes' own key, derived from the server's code key so that a code's MAC can never stand
