@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CompanyRecord } from '../../../contract/records'
 import { files, uploadedRef } from '../applications/support'
 import { startTestApp, type Session, type TestApp } from '../support/app'
-import { aCompany, aLoggedInMember } from '../support/factories'
+import { aCompany, aCompanyForm, aLoggedInMember } from '../support/factories'
 
 let t: TestApp
 beforeEach(async () => {
@@ -19,35 +19,6 @@ afterEach(() => t.close())
 
 const picture = (as: Session) => uploadedRef(t, as, 'p.png', files.png())
 
-/** A company form that passes every rule, with the given logo. */
-function aForm(logo: string, fields: Record<string, unknown> = {}) {
-  return {
-    companyname: '杭州恒达科技有限公司',
-    logo,
-    yingyezhizhao: '91330100MA0001',
-    zhiwu: '董事长',
-    renzhishijian: '2020-01-01',
-    tongxindizhi: '杭州市',
-    youbian: '310000',
-    chuanzhen: '0571-1',
-    wangzhi: 'www.hengda.cn',
-    lianxiren: '陈静',
-    shouji: '13900001111',
-    guhua: '0571-2',
-    hangye: '制造业',
-    zhuceziben: '100 万元',
-    zhuyingyewu: '软件',
-    shouru: '100',
-    yuangongshu: '10',
-    jianjie: '简介',
-    xingzhi: '有限责任公司',
-    ziyezizhi: '资质',
-    qiyechanpin: '产品',
-    qiyefuwu: '服务',
-    ...fields,
-  }
-}
-
 const detail = async (companyId: string, as?: Session) => (await t.call<CompanyRecord>('getMyCompanyDetail', { companyId }, as)).data!
 
 describe('addCompany and editCompany', () => {
@@ -57,7 +28,7 @@ describe('addCompany and editCompany', () => {
     const [logo, a, b, h] = [await picture(session), await picture(session), await picture(session), await picture(session)]
     const reply = await t.call<string>(
       'addCompany',
-      { ...aForm(logo), memberId: other.session.memberId, fengcailist: [{ picurl: a }, { picurl: b }], rongyulist: [{ picurl: h }] },
+      { ...aCompanyForm(logo), memberId: other.session.memberId, fengcailist: [{ picurl: a }, { picurl: b }], rongyulist: [{ picurl: h }] },
       session,
     )
     expect(reply.error_code).toBe(0)
@@ -75,7 +46,7 @@ describe('addCompany and editCompany', () => {
     [{ xingzhi: '外星企业' }, '请选择企业性质'],
   ])('refuses %j with "%s" and saves nothing', async (fields, msg) => {
     const { member, session } = await aLoggedInMember(t)
-    expect(await t.call('addCompany', aForm(await picture(session), fields), session)).toMatchObject({ error_code: 1, msg })
+    expect(await t.call('addCompany', aCompanyForm(await picture(session), fields), session)).toMatchObject({ error_code: 1, msg })
     expect(await t.db.selectFrom('companies').select('companyId').where('memberId', '=', member.memberId).execute()).toEqual([])
   })
 
@@ -83,9 +54,9 @@ describe('addCompany and editCompany', () => {
     const { session } = await aLoggedInMember(t)
     const other = await aLoggedInMember(t)
     const theirs = await picture(other.session)
-    expect((await t.call('addCompany', aForm(theirs), session)).error_code).toBe(1)
+    expect((await t.call('addCompany', aCompanyForm(theirs), session)).error_code).toBe(1)
     expect(
-      (await t.call('addCompany', { ...aForm(await picture(session)), rongyulist: [{ picurl: '/files/f/elsewhere' }] }, session)).error_code,
+      (await t.call('addCompany', { ...aCompanyForm(await picture(session)), rongyulist: [{ picurl: '/files/f/elsewhere' }] }, session)).error_code,
     ).toBe(1)
   })
 
@@ -93,7 +64,7 @@ describe('addCompany and editCompany', () => {
     const { session } = await aLoggedInMember(t)
     const stranger = await aLoggedInMember(t)
     const [logo, a, b] = [await picture(session), await picture(session), await picture(session)]
-    const companyId = (await t.call<string>('addCompany', { ...aForm(logo), fengcailist: [{ picurl: a }, { picurl: b }] }, session)).data!
+    const companyId = (await t.call<string>('addCompany', { ...aCompanyForm(logo), fengcailist: [{ picurl: a }, { picurl: b }] }, session)).data!
     const before = await detail(companyId, session)
     const [first] = before.fengcailist!
     const c = await picture(session)
@@ -113,7 +84,7 @@ describe('deleteMemberInfo', () => {
     const { session } = await aLoggedInMember(t)
     const stranger = await aLoggedInMember(t)
     const companyId = (
-      await t.call<string>('addCompany', { ...aForm(await picture(session)), rongyulist: [{ picurl: await picture(session) }] }, session)
+      await t.call<string>('addCompany', { ...aCompanyForm(await picture(session)), rongyulist: [{ picurl: await picture(session) }] }, session)
     ).data!
     const [honour] = (await detail(companyId, session)).rongyulist!
     expect((await t.call('deleteMemberInfo', { id: honour!.rongyuId, type: 'rongyu' }, stranger.session)).error_code).toBe(403)
@@ -158,7 +129,7 @@ describe('isCompleteConpanyInfo', () => {
     expect((await t.call('isCompleteConpanyInfo', {}, session)).error_code).toBe(1)
     await aCompany(t.db, member.memberId)
     expect((await t.call('isCompleteConpanyInfo', {}, session)).error_code).toBe(1)
-    await t.call('addCompany', aForm(await picture(session)), session)
+    await t.call('addCompany', aCompanyForm(await picture(session)), session)
     expect((await t.call('isCompleteConpanyInfo', {}, session)).error_code).toBe(0)
   })
 })

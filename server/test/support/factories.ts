@@ -332,3 +332,32 @@ export async function anAttachment(t: TestApp, applicationId: number, memberId: 
 export async function aDictionaryEntry(db: Database, key: string, datavalue: string): Promise<Selectable<DB['dictionary']>> {
   return db.insertInto('dictionary').values({ key, datavalue, sort: 0 }).returningAll().executeTakeFirstOrThrow()
 }
+
+/** A company form that passes every rule of `addCompany`, with the given logo (its 行业 and 性质 must be dictionary entries). */
+export function aCompanyForm(logo: string, fields: Record<string, unknown> = {}) {
+  return {
+    companyname: '杭州恒达科技有限公司',
+    logo,
+    yingyezhizhao: '91330100MA0001',
+    zhiwu: '董事长',
+    renzhishijian: '2020-01-01',
+    tongxindizhi: '杭州市',
+    youbian: '310000',
+    chuanzhen: '0571-1',
+    wangzhi: 'www.hengda.cn',
+    lianxiren: '陈静',
+    shouji: '13900001111',
+    guhua: '0571-2',
+    hangye: '制造业',
+    zhuceziben: '100 万元',
+    zhuyingyewu: '软件',
+    shouru: '100',
+    yuangongshu: '10',
+    jianjie: '简介',
+    xingzhi: '有限责任公司',
+    ziyezizhi: '资质',
+    qiyechanpin: '产品',
+    qiyefuwu: '服务',
+    ...fields,
+  }
+}

@@ -2,6 +2,7 @@ import type { OperationName } from '../../../contract/catalogue'
 import type { ConsoleOperationName } from '../../../contract/console/operations'
 import type { StaffRole } from '../../../contract/console/operations'
 import type { Kind } from '../../src/ops/applications/kinds'
+import { aCompanyForm } from '../support/factories'
 
 /**
  * Who may call each operation, written beside the contract rather than read from the server, so
@@ -57,30 +58,7 @@ const guest: Row = { access: 'guest' }
 const member: Row = { access: 'member' }
 
 /** A company form that passes every rule, so that only its pictures are judged. */
-const companyForm = {
-  companyname: '杭州恒达科技有限公司',
-  logo: '$picture',
-  yingyezhizhao: '91330100MA0001',
-  zhiwu: '董事长',
-  renzhishijian: '2020-01-01',
-  tongxindizhi: '杭州市',
-  youbian: '310000',
-  chuanzhen: '0571-1',
-  wangzhi: 'www.hengda.cn',
-  lianxiren: '陈静',
-  shouji: '13900001111',
-  guhua: '0571-2',
-  hangye: '制造业',
-  zhuceziben: '100 万元',
-  zhuyingyewu: '软件',
-  shouru: '100',
-  yuangongshu: '10',
-  jianjie: '简介',
-  xingzhi: '有限责任公司',
-  ziyezizhi: '资质',
-  qiyechanpin: '产品',
-  qiyefuwu: '服务',
-}
+const companyForm = aCompanyForm('$picture')
 /** The dictionary entries `companyForm` names. */
 export const companyFormEntries = { industryType: companyForm.hangye, companyType: companyForm.xingzhi }
 const companyPictures = { logo: 'picture', 'fengcailist.0.picurl': 'picture', 'rongyulist.0.picurl': 'picture' } as const
