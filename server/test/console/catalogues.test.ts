@@ -145,6 +145,12 @@ describe("the mall's intervals", () => {
     expect(reply.msg).toBe('第 2 个区间的起点大于终点')
     expect((await appRanges()).map((r) => r.end)).toEqual(['50'])
   })
+
+  it('stores only the bounds of an interval sent with further keys', async () => {
+    const reply = await t.consoleCall('savePointsRanges', { ranges: [{ start: 0, end: 0, '': {}, sort: 9 }] }, admin)
+    expect(reply.error_code).toBe(0)
+    expect((await appRanges()).map((r) => [r.start, r.end])).toEqual([['0', '0']])
+  })
 })
 
 describe('journal issues', () => {

@@ -165,6 +165,7 @@ export async function replacePointsRanges(trx: Database, ranges: { start: number
   if (ranges.length > 0)
     await trx
       .insertInto('points_ranges')
-      .values(ranges.map((r, sort) => ({ ...r, sort })))
+      // Only the two bounds: a request's further keys must never name columns.
+      .values(ranges.map((r, sort) => ({ start: r.start, end: r.end, sort })))
       .execute()
 }
