@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider, type Transaction } from 'kysely'
 import pg from 'pg'
 import type { DB } from './schema'
+import { isPostgres } from './dialect'
 import { migrations } from './migrations'
 import { CachedStatements } from './statements'
 
@@ -23,6 +24,33 @@ export class DatabaseStartError extends Error {}
 
 const POSTGRES_URL = /^postgres(ql)?:\/\//i
 
+/** SQLite's flush for every commit but bookkeeping's (see `bookkeeping`). */
+const DURABLE = 'FULL'
+
+/**
+ * A transaction for bookkeeping that a power cut may forget without harm (the write limit's
+ * counts): its commit does not wait for the disk, so that a member's write costs one flush, its
+ * own. A crash of the server loses nothing; the next durable commit flushes it as well.
+ */
+export function bookkeeping<T>(db: Database, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) {
+    return db.transaction().execute(async (trx) => {
+      await sql`set local synchronous_commit = off`.execute(trx)
+      return work(trx)
+    })
+  }
+  // SQLite's setting is the connection's: the connection is held for the whole transaction, so no
+  // other request's commit runs under the lighter setting.
+  return db.connection().execute(async (conn) => {
+    await sql`pragma synchronous = normal`.execute(conn)
+    try {
+      return await conn.transaction().execute(work)
+    } finally {
+      await sql.raw(`pragma synchronous = ${DURABLE}`).execute(conn)
+    }
+  })
+}
+
 /** Opens SQLite in the data folder, or PostgreSQL when a `postgres://` address is given. */
 export function openDatabase(opts: DatabaseOptions): Database {
   const url = opts.databaseUrl
@@ -38,7 +66,7 @@ export function openDatabase(opts: DatabaseOptions): Database {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   // Points and pledges are money-like: a commit must survive a power cut, not only a crash.
-  sqlite.pragma('synchronous = FULL')
+  sqlite.pragma(`synchronous = ${DURABLE}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   // Without table statistics the planner may pick a filter's index over the one that also gives

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config'
 import { catalogue, operationNames, type OperationEntry, type OperationName } from '../../../contract/catalogue'
 import { ErrorCode } from '../../../contract/envelope'
-import type { Database } from '../db/database'
+import { bookkeeping, type Database } from '../db/database'
 import { formatTime } from '../util/time'
 import { invalid, refuse, type Envelope } from './envelope'
 
@@ -83,11 +83,11 @@ export function writeLimits(perMinute: number) {
 
 /**
  * Counts a write of the member; the refusal when it is beyond a limit, else null. One
- * transaction, so that the count costs one commit (one flush to disk) rather than three.
+ * transaction that does not wait for the disk: the write it counts flushes its own commit.
  */
 export function writeLimitRefusal(db: Database, memberId: number, now: Date, perMinute: number): Promise<Envelope | null> {
   const time = formatTime(now)
-  return db.transaction().execute(async (trx) => {
+  return bookkeeping(db, async (trx) => {
     for (const limit of writeLimits(perMinute)) {
       const row = await trx
         .insertInto('write_counts')
