@@ -93,7 +93,7 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
     if (!built) return reply.code(404).send(refuse('申请不存在', 404))
     return sendDownload(reply, built)
   })
-  registerConsoleFiles(app, services, base)
+  await registerConsoleFiles(app, services, base)
   app.all(`${base}/*`, async () => refuse('接口不存在', 404))
   // The console's page lives in the app's build under console/; its address without the slash leads there.
   app.get('/console', async (_req, reply) => reply.redirect('/console/'))

@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream'
+import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ErrorCode } from '../../../contract/envelope'
 import { fileServer, listPicture } from '../../../contract/files'
@@ -31,6 +32,21 @@ export function sendDownload(reply: FastifyReply, { download }: Download) {
 }
 
 const uploadTimedOut = '上传超时，请在网络良好时重试'
+
+/**
+ * A route that takes a multipart upload. The multipart parser and its hooks are registered in the
+ * route's own scope, so that no other request (every API call, every stored file) runs them.
+ */
+export async function uploadRoute<Query = unknown>(
+  app: FastifyInstance,
+  url: string,
+  handler: (req: FastifyRequest<{ Querystring: Query }>) => Promise<Envelope>,
+): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
+    scope.post<{ Querystring: Query; Reply: Envelope }>(url, handler)
+  })
+}
 
 /**
  * The one file of a multipart upload, in the field "file", streamed to a temporary file and
@@ -129,7 +145,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
   // A picture without a copy (not yet made, unreadable, or small already) is sent as it is.
   app.get<{ Params: { ref: string } }>(`${base}/f/:ref${listPicture.suffix}`, (req, reply) => sendStored(req, reply, true))
 
-  app.post(`${base}/${fileServer.upload}`, async (req): Promise<Envelope> => {
+  await uploadRoute(app, `${base}/${fileServer.upload}`, async (req) => {
     if (!req.member) {
       await discardUpload(req)
       return notLoggedIn()

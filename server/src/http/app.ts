@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
-import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import { catalogue, operationNames, type OperationName } from '../../../contract/catalogue'
 import { consoleUploadPath } from '../../../contract/console/operations'
@@ -72,7 +71,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   securityHeaders(app, config)
   await app.register(cookie)
-  await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 100 * 1024 * 1024 } })
   await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
 
   app.decorateRequest('member', null)

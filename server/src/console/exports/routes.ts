@@ -4,7 +4,7 @@ import { consoleUploadPath, exportKinds, type ExportKind } from '../../../../con
 import { ErrorCode } from '../../../../contract/envelope'
 import { ok, refuse, type Envelope } from '../../http/envelope'
 import type { Services } from '../../http/services'
-import { discardUpload, fileOf, receiveFile, sendDownload } from '../../files/routes'
+import { discardUpload, fileOf, receiveFile, sendDownload, uploadRoute } from '../../files/routes'
 import { formatTime } from '../../util/time'
 import { audit } from '../audit'
 import { staffOfRequest, type SessionStaff } from '../session'
@@ -34,7 +34,7 @@ function roleRefusal(staff: SessionStaff | null, roles: readonly string[]): Enve
  * The console's downloads and uploads, which are no JSON operations: refusals carry the HTTP
  * status too, so that a download fails visibly.
  */
-export function registerConsoleFiles(app: FastifyInstance, services: Services, base: string): void {
+export async function registerConsoleFiles(app: FastifyInstance, services: Services, base: string): Promise<void> {
   const { db, now, files } = services
 
   app.get<{ Params: { what: string }; Querystring: Query }>(`${base}/exports/:what`, async (req, reply) => {
@@ -73,7 +73,7 @@ export function registerConsoleFiles(app: FastifyInstance, services: Services, b
   })
 
   // Pictures and videos of published content; the file belongs to the staff member, not to a member.
-  app.post(`${base}/${consoleUploadPath}`, async (req): Promise<Envelope> => {
+  await uploadRoute(app, `${base}/${consoleUploadPath}`, async (req) => {
     const staff = await staffOfRequest(db, req, now())
     const refusal = roleRefusal(staff, ['admin', 'editor'])
     if (refusal) {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { documentAddresses, fileServer } from '../../../../contract/files'
 import type { Database } from '../../db/database'
-import { notLoggedIn, ok, refuse, type Envelope } from '../../http/envelope'
+import { notLoggedIn, ok, refuse } from '../../http/envelope'
 import type { Services } from '../../http/services'
-import { discardUpload, fileOf, receiveMemberUpload, sendDownload } from '../../files/routes'
+import { discardUpload, fileOf, receiveMemberUpload, sendDownload, uploadRoute } from '../../files/routes'
 import { formatTime } from '../../util/time'
 import { applicationDocument } from './documents'
 import { awardKinds } from './kinds'
@@ -26,7 +26,7 @@ export async function registerApplicationFileRoutes(app: FastifyInstance, servic
   const base = config.filePath
 
   // The file goes onto an award application of the uploading member that still awaits its proof.
-  app.post<{ Querystring: { businessId?: string } }>(`${base}/${fileServer.uploadAttachment}`, async (req): Promise<Envelope> => {
+  await uploadRoute<{ businessId?: string }>(app, `${base}/${fileServer.uploadAttachment}`, async (req) => {
     const member = req.member
     if (!member) {
       await discardUpload(req)
