@@ -3,20 +3,20 @@
 import http from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'
 
-const { url, body, cookie, connections, seconds } = workerData
+const { url, body, cookie, connections, seconds, answered = '"error_code":0' } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
 const target = new URL(url)
 const payload = Buffer.from(body)
 // No Accept-Encoding: the server's replies and the bare servers' stay uncompressed alike.
 const headers = { 'content-type': 'application/json', 'content-length': payload.length, ...(cookie ? { cookie } : {}) }
 
-/** One request; true when it was answered with success. */
+/** One request; true when it was answered as expected. */
 function once() {
   return new Promise((resolve) => {
     const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers }, (res) => {
       const parts = []
       res.on('data', (c) => parts.push(c))
-      res.on('end', () => resolve(res.statusCode === 200 && Buffer.concat(parts).includes('"error_code":0')))
+      res.on('end', () => resolve(res.statusCode === 200 && Buffer.concat(parts).includes(answered)))
     })
     req.on('error', () => resolve(false))
     req.end(payload)

@@ -11,6 +11,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
+import SQLite from 'better-sqlite3'
 import { loadConfig } from '../server/src/config'
 import { migrateToLatest, openDatabase } from '../server/src/db/database'
 import { seedDemo } from '../server/src/db/seed'
@@ -124,13 +125,40 @@ async function server(dataDir: string, workers: number) {
     body: JSON.stringify({ phoneNumber: '13800000001', password: PASSWORD }),
   })
   const cookie = String(login.headers.get('set-cookie')).split(';')[0]!
-  const run = async (op: string, params: object, as?: string) => {
-    const target = { url: `${base}/api/${op}`, body: JSON.stringify(params), cookie: as }
+  const run = async (op: string, params: object, as?: string, answered?: string) => {
+    const target = { url: `${base}/api/${op}`, body: JSON.stringify(params), cookie: as, answered }
     // Untimed first: the compiler, the statement cache and the database's pages warm up.
     await load(target, { connections: CONNECTIONS, seconds: 0.5 })
     return load(target, { connections: CONNECTIONS, seconds: SECONDS })
   }
   return { child, cookie, run }
+}
+
+/**
+ * The server's own cost with no query: a member's list asked for by a guest is refused before
+ * the handler reads anything, after routing, the security headers, the session look-up, the
+ * guards, validation and logging that every request pays.
+ */
+async function floorOf(run: Awaited<ReturnType<typeof server>>['run']): Promise<LoadResult> {
+  return run('app/activity/myxiehuilist.htm', { memberId: '', ...page }, undefined, '"error_code":401')
+}
+
+/** One commit flushed to disk as the server commits (WAL, synchronous=FULL), in the data folder: the median of 500. */
+function flushMicros(dataDir: string): number {
+  const db = new SQLite(path.join(dataDir, 'flush.sqlite'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = FULL')
+  db.exec('create table t (id integer primary key, v text)')
+  const insert = db.prepare('insert into t (v) values (?)')
+  const times: number[] = []
+  for (let i = 0; i < 500; i++) {
+    const t = performance.now()
+    insert.run('x'.repeat(100))
+    times.push((performance.now() - t) * 1000)
+  }
+  db.close()
+  times.sort((a, b) => a - b)
+  return times[250]!
 }
 
 const page = { pageNo: 1, pageSize: 10 }
@@ -156,6 +184,20 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
     for (const [label, op, params, member] of lists) results.set(label, await run(op, params, member ? cookie : undefined))
     byLevel.set(level, results)
     if (level === 5) {
+      const floor = await floorOf(run)
+      const micros = (r: LoadResult) => (1e6 / r.rps).toFixed(0)
+      const micros2 = (r: LoadResult) => (2e6 / r.rps).toFixed(0)
+      figures.push({
+        figure: 'the server answering with no query (a refusal), 10⁵ rows',
+        value: `${floor.rps.toFixed(0)} req/s, p99 ${floor.p99.toFixed(1)} ms`,
+        vsNode: pct(floor.rps, node.rps),
+        vsFastify: pct(floor.rps, fastify.rps),
+        goal: '(ceiling of every list)',
+        met: null,
+      })
+      // One reason for every page 1: each list's own cost is 10⁶ / its requests per second.
+      const pageCost = `half of bare Fastify means at most ${micros2(fastify)} µs a request; the server answering with no query at all costs ${micros(floor)} µs. A profile (node --cpu-prof) of the activity list's request gives SQLite's two statements about 95 µs, Kysely building and compiling them as much again, and the rest to the server's own work per request and to serializing and sending the page's 3–4 KB. At 50 connections one process queues 50 requests, so the p99 is about 50 times a request's cost. Next: compile each list's query once per shape and serialize replies from the contract's schemas; beyond one core, WORKERS.`
+      const listNote = (r: LoadResult) => (r.rps >= 0.5 * fastify.rps && r.p99 <= 20 ? undefined : pageCost)
       for (const [label, result] of results) {
         figures.push({
           figure: `${label}, page 1, 10⁵ rows`,
@@ -164,32 +206,63 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
           vsFastify: pct(result.rps, fastify.rps),
           goal: '≥ 50 % of Fastify, p99 ≤ 20 ms',
           met: result.rps >= 0.5 * fastify.rps && result.p99 <= 20,
+          note: listNote(result),
         })
       }
-      const extra: [string, string, object, string?][] = [
-        ['activities, page 1000, 10⁵ rows', 'app/activity/list.htm', { ...activityList, pageNo: 1000 }],
-        ['activities, keyword of 3 characters, 10⁵ rows', 'app/activity/list.htm', { ...activityList, name: '企业家' }],
-        ['activities, keyword of 2 characters, 10⁵ rows', 'app/activity/list.htm', { ...activityList, name: '沙龙' }],
+      const extra: [string, string, object, string][] = [
+        [
+          'activities, page 1000, 10⁵ rows',
+          'app/activity/list.htm',
+          { ...activityList, pageNo: 1000 },
+          "the 10 000 keys before the page, walked in the order's index alone (a deferred join: only the page's own rows are read). Next: keyset paging, which needs the position of the last row shown in the contract (its `pageNo` carries none).",
+        ],
+        [
+          'activities, keyword of 3 characters, 10⁵ rows',
+          'app/activity/list.htm',
+          { ...activityList, name: '企业家' },
+          "the trigram index listing every match of a common word (about a sixth of the list), against which the rows read in the list's order are checked. Next: the list's filter and order columns in the search index itself, so that a page of a common word is read there.",
+        ],
+        [
+          'activities, keyword of 2 characters, 10⁵ rows',
+          'app/activity/list.htm',
+          { ...activityList, name: '沙龙' },
+          "the rows read in the list's order until the page is full, each checked for the word (too short for the trigram index): a common word stops early, a rare one reads the whole list. Next: a bigram index beside the trigram one.",
+        ],
       ]
-      for (const [label, op, params] of extra) {
+      for (const [label, op, params, why] of extra) {
         const result = await run(op, params)
+        const met = result.rps >= 0.5 * fastify.rps && result.p99 <= 20
         figures.push({
           figure: label,
           value: `${result.rps.toFixed(0)} req/s, p99 ${result.p99.toFixed(1)} ms`,
           vsNode: pct(result.rps, node.rps),
           vsFastify: pct(result.rps, fastify.rps),
           goal: '≥ 50 % of Fastify, p99 ≤ 20 ms',
-          met: result.rps >= 0.5 * fastify.rps && result.p99 <= 20,
+          met,
+          note: met ? undefined : `${micros(result)} µs a request, a page 1's cost and ${why}`,
         })
       }
+      const flush = flushMicros(dataDir)
+      const mostWrites = 1e6 / flush
+      figures.push({
+        figure: 'one commit flushed to disk (WAL, synchronous=FULL)',
+        value: `${flush.toFixed(0)} µs, at most ${mostWrites.toFixed(0)} commits/s`,
+        vsFastify: pct(mostWrites, fastify.rps),
+        goal: '(ceiling of every write)',
+        met: null,
+      })
       const donation = await run('app/gongyijijin/juankuan.htm', { jijinId: '1', memberId: '1', fene: 1, zongjine: 100 }, cookie)
+      const donationMet = donation.rps >= 0.3 * fastify.rps
       figures.push({
         figure: 'a donation (a write, synchronous=FULL), 10⁵ rows',
         value: `${donation.rps.toFixed(0)} req/s, p99 ${donation.p99.toFixed(1)} ms`,
         vsNode: pct(donation.rps, node.rps),
         vsFastify: pct(donation.rps, fastify.rps),
         goal: '≥ 30 % of Fastify',
-        met: donation.rps >= 0.3 * fastify.rps,
+        met: donationMet,
+        note: donationMet
+          ? undefined
+          : `a write is acknowledged once its commit is on disk: SQLite flushes one commit at a time, in the process's one thread, ${flush.toFixed(0)} µs each here, so even a write that did nothing else would reach ${pct(mostWrites, fastify.rps)} of bare Fastify. A donation costs ${micros(donation)} µs: that one flush (the write limit's count no longer waits for the disk) and the work around it, the write limit's count, the fund, the insert with its counter's trigger, and the reply. Next: its statements compiled once, as for the lists; PostgreSQL, where the commits of several connections at once share a flush; on SQLite only group commit (several members' writes in one flush) would go further, which the goal rules out.`,
       })
       const guest = results.get('activities')!
       const member = await run('app/activity/list.htm', activityList, cookie)
@@ -291,7 +364,11 @@ function printTable(node: LoadResult, fastify: LoadResult) {
   console.log(line(header))
   console.log(line(widths.map((w) => '-'.repeat(w))))
   for (const r of rows) console.log(line(r))
-  for (const f of figures.filter((x) => x.note)) console.log(`${f.figure}: ${f.note}`)
+  // Figures that share a note are listed once with it.
+  const notes = new Map<string, string[]>()
+  for (const f of figures) if (f.note) notes.set(f.note, [...(notes.get(f.note) ?? []), f.figure])
+  console.log('\nWhy a goal is not met and the next step, and other notes:')
+  for (const [note, which] of notes) console.log(`- ${which.join('; ')}: ${note}`)
 }
 
 const node = await bare('node')
