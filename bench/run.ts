@@ -220,7 +220,7 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
           'activities, keyword of 3 characters, 10⁵ rows',
           'app/activity/list.htm',
           { ...activityList, name: '企业家' },
-          "the trigram index listing every match of a common word (about a sixth of the list), against which the rows read in the list's order are checked. Next: the list's filter and order columns in the search index itself, so that a page of a common word is read there.",
+          "the trigram index counting a common word's matches as far as it takes to tell it is common (a thousand here), then the rows read in the list's order, each checked for the word, until the page and its total are found. Next: the list's filter and order columns in the search index itself, so that the index alone answers a page.",
         ],
         [
           'activities, keyword of 2 characters, 10⁵ rows',

@@ -156,8 +156,8 @@ const indexAnswers = (db: Database, keyword: string) => !isPostgres(db) && [...k
  * Whether the keyword is common enough in the list that its page is found sooner by reading the
  * list in its order and keeping the matches than by reading every match and sorting them: with
  * m matches among n rows, the first takes about (offset + limit) · n / m rows, the second m.
- * Asked of the trigram index itself (SQLite, three characters and more); PostgreSQL's planner
- * weighs its own statistics.
+ * Asked of the trigram index itself (SQLite, three characters and more), which counts the
+ * matches only as far as that decision needs; PostgreSQL's planner weighs its own statistics.
  */
 export async function isCommonWord(
   db: Database,
@@ -167,13 +167,14 @@ export async function isCommonWord(
   listSize: () => Promise<number>,
 ): Promise<boolean> {
   if (!indexAnswers(db, keyword)) return false
-  const fts = `${target.table}_search`
-  const [matches, n] = await Promise.all([
-    sql<{ m: number }>`select count(*) as m from ${sql.table(fts)} where ${sql.table(fts)} match ${phraseOf(keyword)}`.execute(db),
-    listSize(),
-  ])
-  const m = Number(matches.rows[0]?.m ?? 0)
-  return m * m > (page.offset + page.limit) * n
+  const rowsToPage = (page.offset + page.limit) * (await listSize())
+  // Common from the first count whose square passes the rows to the page: no need to count on.
+  const enough = Math.floor(Math.sqrt(rowsToPage)) + 1
+  const fts = sql.table(`${target.table}_search`)
+  const matches = sql`select 1 from ${fts} where ${fts} match ${phraseOf(keyword)} limit ${enough}`
+  const counted = await sql<{ m: number }>`select count(*) as m from (${matches}) as matches`.execute(db)
+  const m = Number(counted.rows[0]?.m ?? 0)
+  return m * m > rowsToPage
 }
 
 const phraseOf = (keyword: string) => `"${keyword.replaceAll('"', '""')}"`
@@ -181,14 +182,12 @@ const phraseOf = (keyword: string) => `"${keyword.replaceAll('"', '""')}"`
 /**
  * "The column contains the keyword" through the column's search index (see `searchColumn`);
  * `ref` is the column as the query names it (`activities.name`). Keywords are taken literally.
- * A `common` keyword (see `isCommonWord`) keeps the list's order index in charge of the query,
- * the matches only checked against.
+ * A `common` keyword (see `isCommonWord`) is checked on each row as the list's order index
+ * reads them: the page is full after a few rows, and listing every match would cost more.
  */
 export function matching(db: Database, target: SearchedColumn, ref: string, keyword: string, common = false): Expression<SqlBool> {
-  if (!indexAnswers(db, keyword)) return containing(ref, keyword)
+  if (common || !indexAnswers(db, keyword)) return containing(ref, keyword)
   const keyRef = sql.ref(`${ref.slice(0, ref.lastIndexOf('.') + 1)}${target.key}`)
   const fts = sql.table(`${target.table}_search`)
-  // The unary plus keeps SQLite from reading the rows by the matches' keys (then sorting them all).
-  const key = common ? sql`+${keyRef}` : keyRef
-  return sql<SqlBool>`${key} in (select rowid from ${fts} where ${fts} match ${phraseOf(keyword)})`
+  return sql<SqlBool>`${keyRef} in (select rowid from ${fts} where ${fts} match ${phraseOf(keyword)})`
 }
