@@ -266,11 +266,15 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
       })
       const guest = results.get('activities')!
       const member = await run('app/activity/list.htm', activityList, cookie)
+      const sameCost = Math.abs(member.rps - guest.rps) <= 0.1 * guest.rps
       figures.push({
         figure: "activities: a member's request against a guest's",
         value: `${member.rps.toFixed(0)} against ${guest.rps.toFixed(0)} req/s`,
         goal: 'within 10 %',
-        met: Math.abs(member.rps - guest.rps) <= 0.1 * guest.rps,
+        met: sameCost,
+        note: sameCost
+          ? undefined
+          : "besides its session, a cached look-up, a member's list asks which of the page's activities the member pledged to through a linked drive: one indexed query a guest's does not. Next: read it in the page's own query.",
       })
     }
     await stopped(child)
