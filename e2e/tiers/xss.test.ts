@@ -18,6 +18,7 @@ import {
   screen,
   storedMemberId,
 } from '../support/browser'
+import { aCompanyForm } from '../../server/test/support/factories'
 
 /**
  * Hostile text stored through every field a member or the staff fill in, then opened on every
@@ -125,32 +126,9 @@ async function firstEntry(key: string): Promise<{ dictionaryId: string; datavalu
   return list[0] as { dictionaryId: string; datavalue: string }
 }
 
-/** A company form that passes every rule, for a logo of the member's own. */
+/** A company form that passes every rule, for a logo of the member's own, its kinds from this server's dictionaries. */
 async function plainCompany(logo: string) {
-  return {
-    companyname: '杭州恒达科技有限公司',
-    logo,
-    yingyezhizhao: '91330100MA0001',
-    zhiwu: '董事长',
-    renzhishijian: '2020-01-01',
-    tongxindizhi: '杭州市',
-    youbian: '310000',
-    chuanzhen: '0571-1',
-    wangzhi: 'www.hengda.cn',
-    lianxiren: '陈静',
-    shouji: '13900001111',
-    guhua: '0571-2',
-    hangye: (await firstEntry('industryType')).datavalue,
-    zhuceziben: '100 万元',
-    zhuyingyewu: '软件',
-    shouru: '100',
-    yuangongshu: '10',
-    jianjie: '简介',
-    xingzhi: (await firstEntry('companyType')).datavalue,
-    ziyezizhi: '资质',
-    qiyechanpin: '产品',
-    qiyefuwu: '服务',
-  }
+  return aCompanyForm(logo, { hangye: (await firstEntry('industryType')).datavalue, xingzhi: (await firstEntry('companyType')).datavalue })
 }
 
 async function storeAsAuthor() {
