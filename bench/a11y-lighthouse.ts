@@ -5,9 +5,7 @@
  * Run on its own: `npm run bench:a11y`. The goal is 100 on each; the process exits 1 below it.
  * Sends traffic only to 127.0.0.1.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
@@ -15,51 +13,12 @@ import { chromium } from 'playwright-core'
 import { tabs } from '../client/src/app/screens'
 import { buildIfStale } from '../scripts/build-if-stale'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
+import { freePort, startServer } from './server-process'
 
 const root = path.resolve(import.meta.dirname, '..')
 const PASSWORD = 'bench-a11y'
 const MEMBER = '13800000001'
 const GOAL = 100
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SEED: 'demo',
-      DEMO_PASSWORD: PASSWORD,
-      ADMIN_PASSWORD: `${PASSWORD}-admin`,
-      LOG_LEVEL: 'warn',
-      CLIENT_DIR: path.join(root, 'dist/client'),
-      DATABASE_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Larkmoor listening on')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)))
-  })
-  return { child, base: `http://127.0.0.1:${port}` }
-}
 
 interface Score {
   route: string
@@ -73,7 +32,13 @@ async function main() {
   buildIfStale()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-a11y-'))
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-a11y-profile-'))
-  const { child, base } = await startServer(dataDir)
+  const { child, base, exited } = await startServer({
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD: PASSWORD,
+    ADMIN_PASSWORD: `${PASSWORD}-admin`,
+    CLIENT_DIR: path.join(root, 'dist/client'),
+    DATABASE_URL: '',
+  })
   const port = await freePort()
   // One profile for the login and for Lighthouse: the session cookie the login sets is the one
   // Lighthouse's page carries (its storage reset is turned off below).
@@ -112,7 +77,6 @@ async function main() {
     }
   } finally {
     await context.close()
-    const exited = new Promise((r) => child.once('exit', r))
     child.kill('SIGTERM')
     await exited
     fs.rmSync(dataDir, { recursive: true, force: true })

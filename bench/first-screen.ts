@@ -5,9 +5,7 @@
  * round trips and 1.6 Mbps with a cold cache (median of 5). Alone: `node --import tsx
  * bench/first-screen.ts`. Traffic goes to 127.0.0.1 only.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -16,6 +14,7 @@ import lighthouse from 'lighthouse'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
 import { buildIfStale } from '../scripts/build-if-stale'
+import { startServer } from './server-process'
 
 export interface FirstScreenFigure {
   figure: string
@@ -25,50 +24,12 @@ export interface FirstScreenFigure {
   note?: string
 }
 
-const root = path.resolve(import.meta.dirname, '..')
 const LCP_RUNS = 5
 const LIGHTHOUSE_RUNS = 3
 /** The slow phone: 4× slower CPU, 150 ms round trips, 1.6 Mbps down and 750 kbps up. */
 const slowPhone = { cpu: 4, latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-/** A demo server of its own, on a fresh data folder. */
-async function demoServer(): Promise<{ child: ChildProcess; base: string; dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-bench-first-'))
-  const env = {
-    DATA_DIR: dataDir,
-    PORT: String(await freePort()),
-    LOG_LEVEL: 'warn',
-    SEED: 'demo',
-    DEMO_PASSWORD: 'bench',
-    ADMIN_PASSWORD: 'bench-admin',
-  }
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env: { ...process.env, ...env } })
-  let out = ''
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${out}`)), 60000)
-    const seen = (c: Buffer) => {
-      out += c.toString()
-      const m = /Larkmoor listening on (http:\/\/\S+)/.exec(out)
-      if (!m) return
-      clearTimeout(timer)
-      resolve(m[1]!)
-    }
-    child.stdout!.on('data', seen)
-    child.stderr!.on('data', seen)
-  })
-  return { child, base, dataDir }
-}
 
 /** The gzip sizes of the JS and CSS the home screen requests as a guest, until its banner shows. */
 async function firstScreenBytes(browser: Browser, base: string): Promise<{ gzip: number; raw: number; files: number }> {
@@ -149,7 +110,8 @@ export async function firstScreenFigures(): Promise<FirstScreenFigure[]> {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('No Chromium: install it or set CHROMIUM_PATH')
   buildIfStale()
-  const { child, base, dataDir } = await demoServer()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-bench-first-'))
+  const { child, base, exited } = await startServer({ DATA_DIR: dataDir, DEMO_PASSWORD: 'bench', ADMIN_PASSWORD: 'bench-admin' })
   const browser = await chromium.launch({ executablePath: chromePath, args: chromiumArgs })
   try {
     const bytes = await firstScreenBytes(browser, base)
@@ -191,7 +153,6 @@ export async function firstScreenFigures(): Promise<FirstScreenFigure[]> {
     ]
   } finally {
     await browser.close()
-    const exited = new Promise((r) => child.once('exit', r))
     child.kill('SIGTERM')
     await exited
     fs.rmSync(dataDir, { recursive: true, force: true })

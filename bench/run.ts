@@ -7,7 +7,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -23,6 +22,7 @@ import { buildIfStale } from '../scripts/build-if-stale'
 import { firstScreenFigures } from './first-screen'
 import { load, type LoadResult } from './load'
 import { seedLists } from './seed'
+import { freePort } from './server-process'
 import { uploadMemory } from './uploads'
 import { pictureFigures } from './pictures'
 
@@ -45,15 +45,6 @@ interface Figure {
 
 const figures: Figure[] = []
 const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(0)} %`
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** Starts a process and waits for the line that says it listens; gives it and its base address. */
 async function started(args: string[], env: Record<string, string>, listening: RegExp): Promise<{ child: ChildProcess; base: string }> {

@@ -3,28 +3,18 @@
  * takes from one member). The server runs as its own process on 127.0.0.1 so that its resident
  * memory is read alone, from /proc.
  */
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import { login, startServer } from './server-process'
 
-const root = path.resolve(import.meta.dirname, '..')
 const MB = 1024 * 1024
 const PASSWORD = 'bench-uploads'
 
 function rssOf(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024
-}
-
-async function login(base: string, phone: string): Promise<string> {
-  const res = await fetch(`${base}/api/app/member/login.htm`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: phone, password: PASSWORD }),
-  })
-  return (res.headers.get('set-cookie') ?? '').split(';')[0]!
 }
 
 /** Streams a 95 MB video in 64 KB chunks, never holding more than one chunk on this side. */
@@ -59,28 +49,13 @@ function uploadVideo(base: string, cookie: string): Promise<string> {
 
 export async function uploadMemory(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-bench-uploads-'))
-  const port = 20000 + Math.floor(Math.random() * 40000)
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SEED: 'demo',
-      DEMO_PASSWORD: PASSWORD,
-      LOG_LEVEL: 'silent',
-      NODE_ENV: 'development',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  const {
+    child: server,
+    base,
+    exited,
+  } = await startServer({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'silent', NODE_ENV: 'development' })
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.stdout!.on('data', (c: Buffer) => c.toString().includes('listening on') && resolve())
-      server.once('exit', (code) => reject(new Error(`server stopped (${code})`)))
-    })
-    const base = `http://127.0.0.1:${port}`
-    const cookies = await Promise.all(['13800000001', '13800000002', '13800000003'].map((phone) => login(base, phone)))
+    const cookies = await Promise.all(['13800000001', '13800000002', '13800000003'].map(async (phone) => (await login(base, phone, PASSWORD)).cookie))
     const before = rssOf(server.pid!)
     let peak = before
     const sampler = setInterval(() => (peak = Math.max(peak, rssOf(server.pid!))), 20)
@@ -94,7 +69,7 @@ export async function uploadMemory(): Promise<void> {
     )
   } finally {
     server.kill('SIGTERM')
-    await new Promise((r) => server.once('exit', r))
+    await exited
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import Sqlite from 'better-sqlite3'
 import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
-import { login, post, startServer, type ServerProcess } from './server-process'
+import { login, post, startServer, type ServerProcess } from '../server-process'
 
 /**
  * Kills the server with SIGKILL in the middle of a write load (donations and points exchanges),

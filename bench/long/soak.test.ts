@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { login, post, startServer, type ServerProcess } from './server-process'
+import { login, post, startServer, type ServerProcess } from '../server-process'
 
 /**
  * 50 connections of mixed reads and writes against the server process on 127.0.0.1 for
