@@ -37,6 +37,9 @@ export default defineConfig({
           globalSetup: ['e2e/support/global-setup.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          // A poll often waits for a save and the screen it leads to; the default second is too
+          // short when both databases' journeys and the server tests share the machine.
+          expect: { poll: { timeout: 10000 } },
           fileParallelism: false,
         },
       },

@@ -38,7 +38,7 @@ describe('a list whose first page fits on the screen', () => {
     })
     await page.goto(`${new URL(page.url()).origin}/#/pages/home/tabActive/tabActive`)
     const items = screen(page).locator('.activity-item')
-    await expect.poll(() => items.count(), { timeout: 5000 }).toBeGreaterThan(10)
+    await expect.poll(() => items.count()).toBeGreaterThan(10)
     expect(asked.slice(0, 2)).toEqual([1, 2])
   })
 })

@@ -36,7 +36,7 @@ async function publishProject(page: Page) {
   await form.getByRole('button', { name: '发布', exact: true }).click()
   await page.getByText('发布成功,请等待管理员审核').first().waitFor()
   // The form closes two seconds after the reply.
-  await expect.poll(() => page.title(), { timeout: 5000 }).toBe('圈子')
+  await expect.poll(() => page.title()).toBe('圈子')
 }
 
 async function publishPost(page: Page) {
@@ -52,7 +52,7 @@ async function publishPost(page: Page) {
   await form.getByRole('button', { name: '发布', exact: true }).click()
   await page.getByText('发布成功,请等待管理员审核').first().waitFor()
   // The form closes two seconds after the reply.
-  await expect.poll(() => page.title(), { timeout: 5000 }).toBe('圈子')
+  await expect.poll(() => page.title()).toBe('圈子')
 }
 
 async function approve(queue: 'projects' | 'posts', text: string) {
