@@ -150,7 +150,15 @@ describe('the badge of my donations', () => {
     expect(xingzhi(before, '助学圆梦·资助贫困学子')).toBe('1')
     expect(xingzhi(before, '防汛救灾爱心募捐')).toBe('2')
     await donateToActivity(drive.huodongId, 12.5)
-    expect(xingzhi(await welfareList(), '爱心献血公益行')).toBe('2')
+    const after = await welfareList()
+    expect(xingzhi(after, '爱心献血公益行')).toBe('2')
+    const blood = after.find((a) => a.name === '爱心献血公益行')!.activityId
+    const detail = await t.call<ActivityRecord>('getActiveDetail', { activityId: blood, memberId: '1' }, member)
+    expect(detail.data!.xingzhi).toBe('2')
+    expect((await t.call('joinInActive', { activityId: blood, memberId: '1' }, member)).error_code).toBe(0)
+    const mine = await t.call<never, ActivityRecord>('getMySignedActiveGY', { memberId: '1', pageNo: 1, pageSize: 50 }, member)
+    expect(xingzhi(mine.list!, '爱心献血公益行')).toBe('2')
+    expect(xingzhi(mine.list!, '助学圆梦·资助贫困学子')).toBe('1')
   })
 
   it('is empty for a guest', async () => {

@@ -1,10 +1,10 @@
+import type { SqlBool } from 'kysely'
 import { catalogue } from '../../../../contract/catalogue'
 import type { ActivityAlbum, ActivityRecord, AlbumPicture } from '../../../../contract/records'
 import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, pageOf, type GroupOperations, type OpContext } from '../../http/operation'
 import { formatDate, formatTime } from '../../util/time'
 import { creditPoints } from '../points/store'
-import { donatedThroughLinks } from '../welfare/store'
 import { checkinKeyOf, codeExpired, readCheckinCode } from './checkin-code'
 import { activityFull, alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, signupRefusal, type ActivityTimes } from './rules'
 import { idOf } from '../../../../contract/schemas'
@@ -21,6 +21,8 @@ interface ActivityRow extends ActivityTimes {
   createtime: string
   /** The asking member's check-in state; null without a sign-up. */
   qiandaostate: string | null
+  /** Whether the asking member pledged to a drive linked to the activity (0 or 1 on SQLite). */
+  donated: SqlBool
 }
 
 const notFound = () => refuse('活动不存在')
@@ -44,7 +46,7 @@ function scannedActivityId(ctx: OpContext, text: string): { activityId: number |
   return { activityId: read.activityId, byCode: true, expired: read.kind === 'expired' }
 }
 
-function activityRecord(r: ActivityRow, now: string, donated: boolean): ActivityRecord {
+function activityRecord(r: ActivityRow, now: string): ActivityRecord {
   const signup = r.qiandaostate === null ? null : { qiandaostate: r.qiandaostate }
   return {
     activityId: String(r.activityId),
@@ -59,7 +61,7 @@ function activityRecord(r: ActivityRow, now: string, donated: boolean): Activity
     score: r.score,
     baomingstate: baomingstate(r, signup, now),
     qiandaostate: signup?.qiandaostate ?? '',
-    xingzhi: donated ? '2' : signup ? '1' : '',
+    xingzhi: r.donated ? '2' : signup ? '1' : '',
   }
 }
 
@@ -77,17 +79,9 @@ const getActive = defineOp(catalogue.getActive, {
     const memberId = askingMember(p.memberId, ctx)
     const leibie = p.leibie === '1' || p.leibie === '2' ? p.leibie : null
     const { rows, total } = await store.activityPage(ctx.db, { leibie, name: (p.name ?? '').trim() }, memberId, pageOf(p))
-    const donated =
-      memberId === null
-        ? new Set<number>()
-        : await donatedThroughLinks(
-            ctx.db,
-            memberId,
-            rows.map((r) => r.activityId),
-          )
     const now = formatTime(ctx.now())
     return okList(
-      rows.map((r) => activityRecord(r, now, donated.has(r.activityId))),
+      rows.map((r) => activityRecord(r, now)),
       total,
     )
   },
@@ -105,8 +99,7 @@ const getActiveDetail = defineOp(catalogue.getActiveDetail, {
     await store.countView(ctx.db, activityId, ctx.member ? `m${ctx.member.memberId}` : `a${ctx.address}`, formatDate(ctx.now()))
     const row = await store.activityById(ctx.db, activityId, memberId)
     if (!row) return notFound()
-    const donated = memberId === null ? new Set<number>() : await donatedThroughLinks(ctx.db, memberId, [activityId])
-    return ok({ ...activityRecord(row, formatTime(ctx.now()), donated.has(activityId)), content: row.content, tuiwen: row.tuiwen })
+    return ok({ ...activityRecord(row, formatTime(ctx.now())), content: row.content, tuiwen: row.tuiwen })
   },
 })
 
@@ -172,15 +165,10 @@ function mySignups(entry: typeof catalogue.getMySignedActiveXH | typeof catalogu
     async handler(p, ctx) {
       const memberId = ctx.member!.memberId
       const { rows, total } = await store.signedUpPage(ctx.db, memberId, leibie, pageOf(p))
-      const donated = await donatedThroughLinks(
-        ctx.db,
-        memberId,
-        rows.map((r) => r.activityId),
-      )
       const now = formatTime(ctx.now())
       return okList(
         rows.map((r) => ({
-          ...activityRecord(r, now, donated.has(r.activityId)),
+          ...activityRecord(r, now),
           score: r.qiandaostate === '1' ? r.score : 0,
         })),
         total,

@@ -1,4 +1,6 @@
+import { sql, type AliasedExpression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Database } from '../../db/database'
+import type { DB } from '../../db/schema'
 import { pagedRows, searchTotal, type Page } from '../../db/paging'
 import { countedTotal, isCommonWord, matching } from '../../db/lists'
 
@@ -30,6 +32,23 @@ function published(db: Database, memberId: number | null) {
     .where('activities.state', '=', '1')
 }
 
+/**
+ * Whether the member has pledged to a donation drive linked to the row's activity, asked in the
+ * row's own query (the drive's link index, then the member's pledges); a guest has pledged nothing.
+ */
+function donatedThroughLinks(memberId: number | null) {
+  return (eb: ExpressionBuilder<DB, 'activities'>): AliasedExpression<SqlBool, 'donated'> => {
+    if (memberId === null) return sql<SqlBool>`0`.as('donated')
+    const pledges = eb
+      .selectFrom('welfare_activities as wa')
+      .innerJoin('donations as d', 'd.huodongId', 'wa.huodongId')
+      .select(sql.lit(1).as('one'))
+      .whereRef('wa.linkedActivityId', '=', 'activities.activityId')
+      .where('d.memberId', '=', memberId)
+    return eb.exists(pledges).as('donated')
+  }
+}
+
 const activityNames = { table: 'activities', key: 'activityId', column: 'name' }
 const albumNames = { table: 'albums', key: 'tujiId', column: 'name' }
 
@@ -45,7 +64,7 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
     page,
     (q) =>
       q
-        .select([...activityColumns, 'su.qiandaostate'])
+        .select([...activityColumns, 'su.qiandaostate', donatedThroughLinks(memberId)])
         .orderBy('activities.createtime', 'desc')
         .orderBy('activities.activityId', 'desc'),
     filter.name ? searchTotal(db, query, page) : countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined),
@@ -55,7 +74,14 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
 
 export function activityById(db: Database, activityId: number, memberId: number | null) {
   return published(db, memberId)
-    .select([...activityColumns, 'activities.content', 'activities.tuiwen', 'activities.qiandaomode', 'su.qiandaostate'])
+    .select([
+      ...activityColumns,
+      'activities.content',
+      'activities.tuiwen',
+      'activities.qiandaomode',
+      'su.qiandaostate',
+      donatedThroughLinks(memberId),
+    ])
     .where('activities.activityId', '=', activityId)
     .executeTakeFirst()
 }
@@ -135,7 +161,7 @@ export async function signedUpPage(db: Database, memberId: number, leibie: strin
     .where('activities.state', '=', '1')
   return pagedRows(query, page, (q) =>
     q
-      .select([...activityColumns, 'su.qiandaostate'])
+      .select([...activityColumns, 'su.qiandaostate', donatedThroughLinks(memberId)])
       .orderBy('su.createtime', 'desc')
       .orderBy('su.baomingId', 'desc'),
   )

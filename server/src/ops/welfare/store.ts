@@ -54,17 +54,3 @@ export async function insertDonation(
     .values({ ...row, state: 'pledged' })
     .execute()
 }
-
-/** Which of the activity list's activities the member has donated to, through their linked donation drives. */
-export async function donatedThroughLinks(db: Database, memberId: number, activityIds: number[]): Promise<Set<number>> {
-  if (activityIds.length === 0) return new Set()
-  const rows = await db
-    .selectFrom('donations')
-    .innerJoin('welfare_activities as wa', 'wa.huodongId', 'donations.huodongId')
-    .select('wa.linkedActivityId')
-    .distinct()
-    .where('donations.memberId', '=', memberId)
-    .where('wa.linkedActivityId', 'in', activityIds)
-    .execute()
-  return new Set(rows.map((r) => r.linkedActivityId).filter((id): id is number => id !== null))
-}
