@@ -2,7 +2,8 @@
 export function svgPicture(opts: { title: string; subtitle?: string; hue: number; width?: number; height?: number }): Buffer {
   const { title, subtitle = '', hue, width = 750, height = 400 } = opts
   const escape = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-  const size = Math.round(Math.min(width / Math.max(title.length, 4), height / 3.2))
+  // The title keeps to the middle two thirds: lists crop the picture to a narrower frame.
+  const size = Math.round(Math.min((width * 0.66) / Math.max(title.length, 4), height / 3.2))
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="hsl(${hue},70%,58%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},75%,42%)"/>
