@@ -14,6 +14,7 @@ import lighthouse from 'lighthouse'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
 import { buildIfStale } from '../scripts/build-if-stale'
+import { median } from './load'
 import { startServer } from './server-process'
 
 export interface FirstScreenFigure {
@@ -28,8 +29,6 @@ const LCP_RUNS = 5
 const LIGHTHOUSE_RUNS = 3
 /** The slow phone: 4× slower CPU, 150 ms round trips, 1.6 Mbps down and 750 kbps up. */
 const slowPhone = { cpu: 4, latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 /** The gzip sizes of the JS and CSS the home screen requests as a guest, until its banner shows. */
 async function firstScreenBytes(browser: Browser, base: string): Promise<{ gzip: number; raw: number; files: number }> {

@@ -27,6 +27,9 @@ export interface ThreadReport {
   seconds: number
 }
 
+/** The middle value (the upper one of an even count). */
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
 const THREADS = Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 3)))
 
 export async function load(target: LoadCase, opts: { connections: number; seconds: number }): Promise<LoadResult> {

@@ -20,7 +20,7 @@ import { anApplication } from '../server/test/support/factories'
 import { membershipFields } from '../contract/applications'
 import { buildIfStale } from '../scripts/build-if-stale'
 import { firstScreenFigures } from './first-screen'
-import { load, type LoadResult } from './load'
+import { load, median, type LoadResult } from './load'
 import { seedLists } from './seed'
 import { freePort } from './server-process'
 import { uploadMemory } from './uploads'
@@ -116,13 +116,34 @@ async function server(dataDir: string, workers: number) {
     body: JSON.stringify({ phoneNumber: '13800000001', password: PASSWORD }),
   })
   const cookie = String(login.headers.get('set-cookie')).split(';')[0]!
+  const targetOf = (op: string, params: object, as?: string, answered?: string) => ({
+    url: `${base}/api/${op}`,
+    body: JSON.stringify(params),
+    cookie: as,
+    answered,
+  })
+  // Untimed first: the compiler, the statement cache and the database's pages warm up.
+  const warm = (target: ReturnType<typeof targetOf>) => load(target, { connections: CONNECTIONS, seconds: 0.5 })
   const run = async (op: string, params: object, as?: string, answered?: string) => {
-    const target = { url: `${base}/api/${op}`, body: JSON.stringify(params), cookie: as, answered }
-    // Untimed first: the compiler, the statement cache and the database's pages warm up.
-    await load(target, { connections: CONNECTIONS, seconds: 0.5 })
+    const target = targetOf(op, params, as, answered)
+    await warm(target)
     return load(target, { connections: CONNECTIONS, seconds: SECONDS })
   }
-  return { child, cookie, run }
+  /**
+   * One request as a guest and as the member, in turns (guest, member, guest, …) so that the
+   * machine's drift falls on both alike: the median rate of each.
+   */
+  const asGuestAndMember = async (op: string, params: object, turns = 5) => {
+    const sides = [targetOf(op, params), targetOf(op, params, cookie)]
+    for (const side of sides) await warm(side)
+    const rates = sides.map((): number[] => [])
+    for (let i = 0; i < turns; i++) {
+      for (const [k, side] of sides.entries()) rates[k]!.push((await load(side, { connections: CONNECTIONS, seconds: SECONDS / 2 })).rps)
+    }
+    const [guest, member] = rates.map(median)
+    return { guest: guest!, member: member!, turns }
+  }
+  return { child, cookie, run, asGuestAndMember }
 }
 
 /**
@@ -148,8 +169,7 @@ function flushMicros(dataDir: string): number {
     times.push((performance.now() - t) * 1000)
   }
   db.close()
-  times.sort((a, b) => a - b)
-  return times[250]!
+  return median(times)
 }
 
 const page = { pageNo: 1, pageSize: 10 }
@@ -170,7 +190,7 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
   for (const level of LEVELS) {
     const rows = 10 ** level
     const dataDir = await dataWith(rows)
-    const { child, cookie, run } = await server(dataDir, 1)
+    const { child, cookie, run, asGuestAndMember } = await server(dataDir, 1)
     const results = new Map<string, LoadResult>()
     for (const [label, op, params, member] of lists) results.set(label, await run(op, params, member ? cookie : undefined))
     byLevel.set(level, results)
@@ -255,17 +275,18 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
           ? undefined
           : `a write is acknowledged once its commit is on disk: SQLite flushes one commit at a time, in the process's one thread, ${flush.toFixed(0)} µs each here, so even a write that did nothing else would reach ${pct(mostWrites, fastify.rps)} of bare Fastify. A donation costs ${micros(donation)} µs: that one flush (the write limit's count no longer waits for the disk) and the work around it, the write limit's count, the fund, the insert with its counter's trigger, and the reply. Next: its statements compiled once, as for the lists; PostgreSQL, where the commits of several connections at once share a flush; on SQLite only group commit (several members' writes in one flush) would go further, which the goal rules out.`,
       })
-      const guest = results.get('activities')!
-      const member = await run('app/activity/list.htm', activityList, cookie)
-      const sameCost = Math.abs(member.rps - guest.rps) <= 0.1 * guest.rps
+      const { guest, member, turns } = await asGuestAndMember('app/activity/list.htm', activityList)
+      const sameCost = Math.abs(member - guest) <= 0.1 * guest
       figures.push({
         figure: "activities: a member's request against a guest's",
-        value: `${member.rps.toFixed(0)} against ${guest.rps.toFixed(0)} req/s`,
+        value: `${member.toFixed(0)} against ${guest.toFixed(0)} req/s (medians of ${turns} turns each)`,
         goal: 'within 10 %',
         met: sameCost,
         note: sameCost
           ? undefined
-          : "besides its session, a cached look-up, a member's list asks which of the page's activities the member pledged to through a linked drive: one indexed query a guest's does not. Next: read it in the page's own query.",
+          : member > guest
+            ? "the member's request was the faster one, which no work of the server explains: the machine's noise between turns. Next: longer turns."
+            : "a member's request differs from a guest's by its session (a cached look-up) and, in the page's own query, the member's sign-up and pledges through linked drives looked up for each row shown. Next: keep each row's per-member state in one joined look-up.",
       })
     }
     await stopped(child)
