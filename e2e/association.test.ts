@@ -20,6 +20,22 @@ const players = (page: Page) =>
     })),
   )
 
+/** The space between what a grid's first row of tiles shows and its second row, found from a text in one tile. */
+function gapBelowFirstRow(page: Page, text: string): Promise<number> {
+  return screen(page)
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => {
+      let tile = el as HTMLElement
+      while (tile.parentElement && getComputedStyle(tile.parentElement).display !== 'grid') tile = tile.parentElement
+      const grid = tile.parentElement!
+      const columns = getComputedStyle(grid).gridTemplateColumns.split(' ').length
+      // A tile stretches to its row: what ends the first row is the lowest thing drawn in its tile.
+      const drawn = [...grid.children[0]!.querySelectorAll('*')].map((e) => e.getBoundingClientRect().bottom)
+      return grid.children[columns]!.getBoundingClientRect().top - Math.max(...drawn)
+    })
+}
+
 describe('the association overview', () => {
   it('opens from home for a member, with leaders, societies and journal issues, and every page has content', async () => {
     const page = await phonePage()
@@ -43,6 +59,17 @@ describe('the association overview', () => {
       await screen(page).getByText(content).first().waitFor()
       await page.goBack()
       await overview.getByText('治理团队', { exact: true }).first().waitFor()
+    }
+  })
+
+  it('keeps the rows of the leaders and of the journal issues together when they fill less than the screen', async () => {
+    for (const [route, text] of [
+      ['pages/home/society/leaderTeam/leaderTeam', '王建国'],
+      ['pages/home/society/elJournal/elJournal', '2026年第5期'],
+    ] as const) {
+      const page = await phonePage(route)
+      expect(await gapBelowFirstRow(page, text)).toBeLessThan(40)
+      await page.close()
     }
   })
 
