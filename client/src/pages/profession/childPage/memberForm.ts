@@ -10,9 +10,6 @@ export const membershipRules: Record<string, FieldRule[]> = Object.fromEntries(
   membershipFields.filter((f) => f.required).map((f) => [f.key, [{ required: true, message: f.required }]]),
 )
 
-export const MEMBERSHIP_PLEDGE =
-  '本人志愿加入Tarnwick，承认协会章程，遵守协会纪律，履行会员义务，珍惜会员权利，维护会员荣誉，积极参加协会活动，在企业经营管理中模范执行党和国家的政策，遵纪守法，求实创新，努力为国家的富强和人民的幸福艰苦创业，贡献力量。'
-
 export interface MembershipForm {
   tuijianren: string
   shifoushangjiehuiyuan: '是' | '否'

@@ -1,3 +1,4 @@
+import { membershipPledge } from '../../../../../contract/applications'
 import { awardFields, kinds, type AwardKind, type Kind } from '../kinds'
 
 /** One box of the paper form: a label and what the applicant wrote. */
@@ -19,9 +20,6 @@ export interface FormSheet {
   /** Places left blank for signatures and dates, each a label. */
   signatures: string[]
 }
-
-export const membershipPledge =
-  '本人志愿加入Tarnwick，承认协会章程，遵守协会纪律，履行会员义务，珍惜会员权利，维护会员荣誉，积极参加协会活动，在企业经营管理中模范执行党和国家的政策，遵纪守法，求实创新，努力为国家的富强和人民的幸福艰苦创业，贡献力量。'
 
 /** The applicant's profile as the membership form prints it. */
 export interface ApplicantProfile {
