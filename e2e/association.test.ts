@@ -87,7 +87,7 @@ describe('the association overview', () => {
     await screen(page).getByText('青年企业家年度会员交流会').waitFor()
     await screen(page).getByRole('button', { name: '社团详情' }).click()
     await screen(page).getByText('导师结对').waitFor()
-    expect(await page.locator('.title-text:visible').textContent()).toBe('青年企业家分会详情')
+    await expect.poll(() => page.locator('.title-text:visible').textContent()).toBe('青年企业家分会详情')
   })
 })
 
