@@ -342,9 +342,8 @@ async function wordFigure() {
     await documentOf(db, app)
     times.push(performance.now() - t)
   }
-  times.sort((a, b) => a - b)
-  const median = times[25]!
-  figures.push({ figure: 'Word document (median of 50)', value: `${median.toFixed(1)} ms`, goal: '≤ 10 ms', met: median <= 10 })
+  const ms = median(times)
+  figures.push({ figure: 'Word document (median of 50)', value: `${ms.toFixed(1)} ms`, goal: '≤ 10 ms', met: ms <= 10 })
   await db.destroy()
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
