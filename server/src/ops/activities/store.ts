@@ -34,17 +34,22 @@ function published(db: Database, memberId: number | null) {
 
 /**
  * Whether the member has pledged to a donation drive linked to the row's activity, asked in the
- * row's own query (the drive's link index, then the member's pledges); a guest has pledged nothing.
+ * row's own query; a guest has pledged nothing. Written as `in` so that the drives linked to the
+ * row are found first (a few, by the link index) and each is looked up among the member's pledges,
+ * however many pledges the member has made.
  */
 function donatedThroughLinks(memberId: number | null) {
   return (eb: ExpressionBuilder<DB, 'activities'>): AliasedExpression<SqlBool, 'donated'> => {
     if (memberId === null) return sql<SqlBool>`0`.as('donated')
-    const pledges = eb
+    const linkedDrives = eb
       .selectFrom('welfare_activities as wa')
-      .innerJoin('donations as d', 'd.huodongId', 'wa.huodongId')
-      .select(sql.lit(1).as('one'))
+      .select('wa.huodongId')
       .whereRef('wa.linkedActivityId', '=', 'activities.activityId')
+    const pledges = eb
+      .selectFrom('donations as d')
+      .select(sql.lit(1).as('one'))
       .where('d.memberId', '=', memberId)
+      .where('d.huodongId', 'in', linkedDrives)
     return eb.exists(pledges).as('donated')
   }
 }
