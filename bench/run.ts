@@ -22,7 +22,7 @@ import { buildIfStale } from '../scripts/build-if-stale'
 import { firstScreenFigures } from './first-screen'
 import { load, median, type LoadResult } from './load'
 import { seedLists } from './seed'
-import { freePort } from './server-process'
+import { login, startServer } from './server-process'
 import { uploadMemory } from './uploads'
 import { pictureFigures } from './pictures'
 
@@ -94,28 +94,14 @@ async function dataWith(rows: number): Promise<string> {
 }
 
 async function server(dataDir: string, workers: number) {
-  const port = await freePort()
-  const { child, base } = await started(
-    ['server/src/main.ts'],
-    {
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      LOG_LEVEL: 'silent',
-      DEMO_PASSWORD: PASSWORD,
-      WORKERS: String(workers),
-      AUTH_RATE_LIMIT: '1000',
-      // One member sends every write of the bench: far more than a person's share per minute.
-      WRITE_RATE_LIMIT: '10000000',
-      SEED: 'none',
-    },
-    /Larkmoor listening on (http:\/\/\S+)/,
-  )
-  const login = await fetch(`${base}/api/app/member/login.htm`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '13800000001', password: PASSWORD }),
+  const { child, base } = await startServer({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    DEMO_PASSWORD: PASSWORD,
+    WORKERS: String(workers),
+    SEED: 'none',
   })
-  const cookie = String(login.headers.get('set-cookie')).split(';')[0]!
+  const { cookie } = await login(base, '13800000001', PASSWORD)
   const targetOf = (op: string, params: object, as?: string, answered?: string) => ({
     url: `${base}/api/${op}`,
     body: JSON.stringify(params),
@@ -207,19 +193,20 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
         met: null,
       })
       // One reason for every page 1: each list's own cost is 10⁶ / its requests per second.
-      const pageCost = `half of bare Fastify means at most ${micros2(fastify)} µs a request; the server answering with no query at all costs ${micros(floor)} µs. A profile (node --cpu-prof) of the activity list's request gives SQLite's two statements about 95 µs, Kysely building and compiling them as much again, and the rest to the server's own work per request and to serializing and sending the page's 3–4 KB. At 50 connections one process queues 50 requests, so the p99 is about 50 times a request's cost. Next: compile each list's query once per shape and serialize replies from the contract's schemas; beyond one core, WORKERS.`
-      const listNote = (r: LoadResult) => (r.rps >= 0.5 * fastify.rps && r.p99 <= 20 ? undefined : pageCost)
-      for (const [label, result] of results) {
-        figures.push({
-          figure: `${label}, page 1, 10⁵ rows`,
-          value: `${result.rps.toFixed(0)} req/s, p99 ${result.p99.toFixed(1)} ms`,
-          vsNode: pct(result.rps, node.rps),
-          vsFastify: pct(result.rps, fastify.rps),
+      const pageCost = `half of bare Fastify means at most ${micros2(fastify)} µs a request; the server answering with no query at all costs ${micros(floor)} µs. A profile (node --cpu-prof) of the activity list's request gives SQLite's two statements about 95 µs in a loop of their own and about 230 µs timed inside the loaded server, Kysely building and compiling them 40–75 µs, and the rest to the server's own work per request and to serializing and sending the page's 3–4 KB. At 50 connections one process queues 50 requests, so the p99 is about 50 times a request's cost. Next: compile each list's query once per shape and serialize replies from the contract's schemas; beyond one core, WORKERS.`
+      const listFigure = (figure: string, r: LoadResult, why: string): Figure => {
+        const met = r.rps >= 0.5 * fastify.rps && r.p99 <= 20
+        return {
+          figure,
+          value: `${r.rps.toFixed(0)} req/s, p99 ${r.p99.toFixed(1)} ms`,
+          vsNode: pct(r.rps, node.rps),
+          vsFastify: pct(r.rps, fastify.rps),
           goal: '≥ 50 % of Fastify, p99 ≤ 20 ms',
-          met: result.rps >= 0.5 * fastify.rps && result.p99 <= 20,
-          note: listNote(result),
-        })
+          met,
+          note: met ? undefined : why,
+        }
       }
+      for (const [label, result] of results) figures.push(listFigure(`${label}, page 1, 10⁵ rows`, result, pageCost))
       const extra: [string, string, object, string][] = [
         [
           'activities, page 1000, 10⁵ rows',
@@ -242,16 +229,7 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
       ]
       for (const [label, op, params, why] of extra) {
         const result = await run(op, params)
-        const met = result.rps >= 0.5 * fastify.rps && result.p99 <= 20
-        figures.push({
-          figure: label,
-          value: `${result.rps.toFixed(0)} req/s, p99 ${result.p99.toFixed(1)} ms`,
-          vsNode: pct(result.rps, node.rps),
-          vsFastify: pct(result.rps, fastify.rps),
-          goal: '≥ 50 % of Fastify, p99 ≤ 20 ms',
-          met,
-          note: met ? undefined : `${micros(result)} µs a request, a page 1's cost and ${why}`,
-        })
+        figures.push(listFigure(label, result, `${micros(result)} µs a request, a page 1's cost and ${why}`))
       }
       const flush = flushMicros(dataDir)
       const mostWrites = 1e6 / flush
