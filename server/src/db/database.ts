@@ -24,8 +24,22 @@ export class DatabaseStartError extends Error {}
 
 const POSTGRES_URL = /^postgres(ql)?:\/\//i
 
-/** SQLite's flush for every commit but bookkeeping's (see `bookkeeping`). */
+/** SQLite's flush for every commit but bookkeeping's and the demo seed's (see `bookkeeping`). */
 const DURABLE = 'FULL'
+
+/**
+ * Runs `work` with the commits of SQLite's connection `conn` not waiting for the disk, then makes
+ * them wait again. In write-ahead-log mode such commits stay whole and in order; a power cut may
+ * forget the last of them, and the next durable commit flushes them as well.
+ */
+async function withoutWaitingForDisk<T>(conn: Database, work: () => Promise<T>): Promise<T> {
+  await sql`pragma synchronous = normal`.execute(conn)
+  try {
+    return await work()
+  } finally {
+    await sql.raw(`pragma synchronous = ${DURABLE}`).execute(conn)
+  }
+}
 
 /**
  * A transaction for bookkeeping that a power cut may forget without harm (the write limit's
@@ -41,14 +55,16 @@ export function bookkeeping<T>(db: Database, work: (trx: Transaction<DB>) => Pro
   }
   // SQLite's setting is the connection's: the connection is held for the whole transaction, so no
   // other request's commit runs under the lighter setting.
-  return db.connection().execute(async (conn) => {
-    await sql`pragma synchronous = normal`.execute(conn)
-    try {
-      return await conn.transaction().execute(work)
-    } finally {
-      await sql.raw(`pragma synchronous = ${DURABLE}`).execute(conn)
-    }
-  })
+  return db.connection().execute((conn) => withoutWaitingForDisk(conn, () => conn.transaction().execute(work)))
+}
+
+/**
+ * The demo content's hundreds of small commits, written before the database is served: a power
+ * cut may forget the last of them, like a crash halfway, so they need not each wait for the disk
+ * (on a busy disk those waits were most of the seeding). PostgreSQL writes them as it is set to.
+ */
+export function seeding<T>(db: Database, work: () => Promise<T>): Promise<T> {
+  return isPostgres(db) ? work() : withoutWaitingForDisk(db, work)
 }
 
 /** Opens SQLite in the data folder, or PostgreSQL when a `postgres://` address is given. */

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { expect, it } from 'vitest'
-import { bookkeeping, openDatabase, type Database } from '../../src/db/database'
+import { bookkeeping, openDatabase, seeding, type Database } from '../../src/db/database'
 
 it('keeps SQLite in WAL mode and syncs every commit to disk', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-db-'))
@@ -41,6 +41,21 @@ it('commits the bookkeeping alone without a flush, and no other statement meanwh
 
     await expect(bookkeeping(db, () => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
     expect(await syncOf(db)).toBe(2)
+  } finally {
+    await db.destroy()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+})
+
+it('writes the demo seed without a flush per commit, and is durable again after it, also after a failed one', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-db-'))
+  const db = openDatabase({ dataDir, databaseUrl: null })
+  const syncOf = async () => (await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db)).rows[0]?.synchronous
+  try {
+    expect(await seeding(db, syncOf)).toBe(1)
+    expect(await syncOf()).toBe(2)
+    await expect(seeding(db, () => Promise.reject(new Error('seed failed')))).rejects.toThrow('seed failed')
+    expect(await syncOf()).toBe(2)
   } finally {
     await db.destroy()
     fs.rmSync(dataDir, { recursive: true, force: true })

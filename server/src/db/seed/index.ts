@@ -1,6 +1,6 @@
 import type { Config } from '../../config'
 import type { FileStore } from '../../files/store'
-import type { Database } from '../database'
+import { seeding, type Database } from '../database'
 import { svgPicture } from './pictures'
 import { seedActivities } from './activities'
 import { seedFoundation } from './foundation'
@@ -42,8 +42,10 @@ export async function seedDemo(db: Database, config: Config, files: FileStore, n
       return stored.url
     },
   }
-  for (const step of steps) await step(ctx)
-  // The demo's pictures are shown in lists from the first request on.
-  await files.variantsSettled()
+  await seeding(db, async () => {
+    for (const step of steps) await step(ctx)
+    // The demo's pictures are shown in lists from the first request on.
+    await files.variantsSettled()
+  })
   return true
 }
