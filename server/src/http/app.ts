@@ -17,7 +17,7 @@ import { servicesOf, type ServiceDeps, type Services } from './services'
 import { endSession, endSessionsOf, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
-import { nonFiniteAt, validationMessage } from './validation'
+import { MAX_JSON_DEPTH, nestsDeeperThan, nonFiniteAt, validationMessage } from './validation'
 import { compressApi, serveClient } from './static'
 
 export interface AppDeps extends ServiceDeps {
@@ -59,13 +59,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim()
     if (text === '') return done(null, {})
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(badJson(`请求内容嵌套过深（最多 ${MAX_JSON_DEPTH} 层）`))
     try {
       done(null, JSON.parse(text))
     } catch {
-      const err = new Error('请求内容不是有效的 JSON') as FastifyError
-      err.statusCode = 400
-      err.code = 'LM_BAD_JSON'
-      done(err)
+      done(badJson('请求内容不是有效的 JSON'))
     }
   })
 
@@ -103,6 +101,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     if (err.statusCode === 429) return reply.code(200).send(refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany))
     if (isDataException(err)) return reply.code(200).send(invalid('参数取值超出范围'))
+    // A path the static files refuse (dots that climb out of the app's folder, a malformed
+    // escape) is the sender's fault: not found, and nothing for the error log.
+    if (!onServerPath(req.url) && err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      req.log.debug({ status: err.statusCode, code: err.code }, 'static path refused')
+      return reply.code(404).type('text/plain').send('Not Found')
+    }
     req.log.error({ err }, 'request failed')
     return reply.code(200).send(refuse(`服务器繁忙，请稍后再试（${req.id}）`, ErrorCode.fault))
   })
@@ -154,6 +158,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 function isDataException(err: unknown): boolean {
   const code = (err as { code?: unknown }).code
   return typeof code === 'string' && (/^22[0-9A-Z]{3}$/.test(code) || code === 'SQLITE_MISMATCH')
+}
+
+/** A body the JSON parser refuses, answered as invalid input with this message. */
+function badJson(message: string): FastifyError {
+  const err = new Error(message) as FastifyError
+  err.statusCode = 400
+  err.code = 'LM_BAD_JSON'
+  return err
 }
 
 /** A hop count trusts that many proxies in front of the server, nearest first. */
