@@ -50,14 +50,17 @@ export async function sendCode(ctx: OpContext, phone: string): Promise<Envelope 
 
 /** Checks and uses up the phone's current code. */
 export async function consumeCode(ctx: OpContext, phone: string, code: string): Promise<boolean> {
-  const { db } = ctx
-  const now = ctx.now()
-  const row = await store.validCode(db, phone, formatTime(now))
-  if (!row) return false
+  const row = await matchingCode(ctx, phone, code)
+  return row !== null && store.useCode(ctx.db, row.id, formatTime(ctx.now()))
+}
+
+/** The phone's valid code when `code` is it, left unused; null otherwise. */
+export async function matchingCode(ctx: OpContext, phone: string, code: string): Promise<{ id: number } | null> {
+  const row = await store.validCode(ctx.db, phone, formatTime(ctx.now()))
+  if (!row) return null
   const given = Buffer.from(codeHash(ctx.codeKey, phone, code))
   const expected = Buffer.from(row.codeHash)
-  if (!timingSafeEqual(given, expected)) return false
-  return store.useCode(db, row.id, formatTime(now))
+  return timingSafeEqual(given, expected) ? row : null
 }
 
 export type LoginScope = store.FailureKey['scope']
