@@ -53,6 +53,10 @@ export interface Config {
   writeRateLimit: number
   /** Longest an upload may take to arrive, so that a trickling sender cannot hold an upload slot. */
   uploadTimeoutMs: number
+  /** Longest any other request body may take to arrive. */
+  bodyTimeoutMs: number
+  /** Open connections one client address may hold at once; 0: no cap. */
+  connectionsPerAddress: number
   /** Phone and password of the console's first admin, created while there is no staff. */
   adminPhone: string
   adminPassword: string
@@ -180,6 +184,9 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimit: intOf(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
     writeRateLimit: intOf(env.WRITE_RATE_LIMIT, 30, 'WRITE_RATE_LIMIT'),
     uploadTimeoutMs: intOf(env.UPLOAD_TIMEOUT, 600, 'UPLOAD_TIMEOUT') * 1000,
+    bodyTimeoutMs: intOf(env.BODY_TIMEOUT, 30, 'BODY_TIMEOUT') * 1000,
+    // Behind a proxy every connection comes from the proxy's address: the proxy caps its clients.
+    connectionsPerAddress: intOf(env.CONNECTIONS_PER_ADDRESS, env.TRUST_PROXY ? 0 : 256, 'CONNECTIONS_PER_ADDRESS'),
     adminPhone: env.ADMIN_PHONE || '13900000000',
     adminPassword: env.ADMIN_PASSWORD || randomBytes(9).toString('base64url'),
     adminPasswordGenerated: !env.ADMIN_PASSWORD,

@@ -19,6 +19,7 @@ import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
 import { MAX_JSON_DEPTH, nestsDeeperThan, nonFiniteAt, validationMessage } from './validation'
 import { compressApi, serveClient } from './static'
+import { isClientAbort, limitConnections, timeoutOptions, type ConnectionLimits } from './connections'
 
 export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
@@ -47,6 +48,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: trustProxyOf(config.trustProxy),
     genReqId: () => randomUUID().slice(0, 8),
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(limitsOf(config)),
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
   })
 
@@ -67,6 +69,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
   })
 
+  limitConnections(app, limitsOf(config), (req) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? ''))
   securityHeaders(app, config)
   await app.register(cookie)
   await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
@@ -101,6 +104,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     if (err.statusCode === 429) return reply.code(200).send(refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany))
     if (isDataException(err)) return reply.code(200).send(invalid('参数取值超出范围'))
+    if (isClientAbort(req, err)) {
+      req.log.debug({ code: err.code }, 'client went away mid-request')
+      return reply.code(400).send(invalid('请求未完整送达'))
+    }
     // A path the static files refuse (dots that climb out of the app's folder, a malformed
     // escape) is the sender's fault: not found, and nothing for the error log.
     if (!onServerPath(req.url) && err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
@@ -159,6 +166,12 @@ function isDataException(err: unknown): boolean {
   const code = (err as { code?: unknown }).code
   return typeof code === 'string' && (/^22[0-9A-Z]{3}$/.test(code) || code === 'SQLITE_MISMATCH')
 }
+
+const limitsOf = (config: Config): ConnectionLimits => ({
+  bodyTimeoutMs: config.bodyTimeoutMs,
+  uploadTimeoutMs: config.uploadTimeoutMs,
+  perAddress: config.connectionsPerAddress,
+})
 
 /** A body the JSON parser refuses, answered as invalid input with this message. */
 function badJson(message: string): FastifyError {

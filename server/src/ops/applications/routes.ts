@@ -29,12 +29,12 @@ export async function registerApplicationFileRoutes(app: FastifyInstance, servic
   await uploadRoute<{ businessId?: string }>(app, `${base}/${fileServer.uploadAttachment}`, async (req) => {
     const member = req.member
     if (!member) {
-      await discardUpload(req)
+      await discardUpload(req, config.uploadTimeoutMs)
       return notLoggedIn()
     }
     const target = await attachmentTarget(db, member.memberId, req.query.businessId ?? '')
     if ('refusal' in target) {
-      await discardUpload(req)
+      await discardUpload(req, config.uploadTimeoutMs)
       return target.refusal
     }
     const got = await receiveMemberUpload(services, req, member)
