@@ -51,6 +51,10 @@ export interface Config {
   authRateLimit: number
   /** Writes (sign-ups, pledges, filings, uploads) per minute and member; ten times as many per hour. */
   writeRateLimit: number
+  /** Codes sent a day to requests from one network (an IPv4 /24, an IPv6 /64). */
+  smsPerNetworkDay: number
+  /** Codes sent an hour by the whole server: what a pumping attack can cost at most. */
+  smsPerHour: number
   /** Longest an upload may take to arrive, so that a trickling sender cannot hold an upload slot. */
   uploadTimeoutMs: number
   /** Longest any other request body may take to arrive. */
@@ -183,6 +187,8 @@ export function loadConfig(env: Env = process.env): Config {
     codeHmacKey: codeHmacKeyOf(env.CODE_HMAC_KEY),
     authRateLimit: intOf(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
     writeRateLimit: intOf(env.WRITE_RATE_LIMIT, 30, 'WRITE_RATE_LIMIT'),
+    smsPerNetworkDay: intOf(env.SMS_PER_NETWORK_DAY, 50, 'SMS_PER_NETWORK_DAY'),
+    smsPerHour: intOf(env.SMS_PER_HOUR, 1000, 'SMS_PER_HOUR'),
     uploadTimeoutMs: intOf(env.UPLOAD_TIMEOUT, 600, 'UPLOAD_TIMEOUT') * 1000,
     bodyTimeoutMs: intOf(env.BODY_TIMEOUT, 30, 'BODY_TIMEOUT') * 1000,
     // Behind a proxy every connection comes from the proxy's address: the proxy caps its clients.

@@ -3,6 +3,7 @@ import { ErrorCode } from '../../../../contract/envelope'
 import { isMobileNumber } from '../../../../contract/rules'
 import type { Database } from '../../db/database'
 import { refuse, type Envelope } from '../../http/envelope'
+import { networkOf } from '../../http/addresses'
 import type { OpContext } from '../../http/operation'
 import { addMinutes, formatTime, parseTime } from '../../util/time'
 import * as store from './store'
@@ -30,6 +31,8 @@ export async function sendCode(ctx: OpContext, phone: string): Promise<Envelope 
     return refuse('验证码已发送，请60秒后再试', ErrorCode.tooMany)
   }
   if (recent.length >= CODES_PER_DAY) return refuse('该手机号今日获取验证码次数已达上限，请明天再试', ErrorCode.tooMany)
+  const capped = await sendingCapRefusal(ctx)
+  if (capped) return capped
 
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   const id = await store.insertCode(ctx.db, {
@@ -44,6 +47,31 @@ export async function sendCode(ctx: OpContext, phone: string): Promise<Envelope 
     ctx.log.error({ err }, 'sms send failed')
     await store.deleteCode(ctx.db, id)
     return refuse('验证码发送失败，请稍后再试')
+  }
+  return null
+}
+
+/** Share of the hourly cap at which the operator is warned that codes are being sent unusually fast. */
+const WARN_SHARE = 0.8
+
+/**
+ * Codes cost money per message: a sender may ask for at most `smsPerNetworkDay` a day from one
+ * network (whatever phones he names), and the server sends at most `smsPerHour` an hour in all.
+ * Counted before the code is sent, in the database, so every process shares the counts.
+ */
+async function sendingCapRefusal(ctx: OpContext): Promise<Envelope | null> {
+  const now = ctx.now()
+  const day = formatTime(now).slice(0, 10)
+  const hourStart = new Date(Math.floor(now.getTime() / 3_600_000) * 3_600_000)
+  const fromNetwork = await store.countInWindow(ctx.db, `sms-day ${networkOf(ctx.address)}`, day)
+  if (fromNetwork > ctx.config.smsPerNetworkDay) return refuse('今日获取验证码次数已达上限，请明天再试', ErrorCode.tooMany)
+  const inHour = await store.countInWindow(ctx.db, 'sms-hour', String(hourStart.getTime()))
+  if (inHour > ctx.config.smsPerHour) {
+    const minutes = Math.max(1, Math.ceil((hourStart.getTime() + 3_600_000 - now.getTime()) / 60_000))
+    return refuse(`验证码发送繁忙，请${minutes}分钟后再试`, ErrorCode.tooMany)
+  }
+  if (inHour === Math.ceil(ctx.config.smsPerHour * WARN_SHARE)) {
+    ctx.log.warn({ sent: inHour, cap: ctx.config.smsPerHour }, 'verification codes this hour are nearing the hourly cap (SMS_PER_HOUR)')
   }
   return null
 }
