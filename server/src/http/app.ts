@@ -9,6 +9,7 @@ import type { Config } from '../config'
 import { registerFileRoutes, sendDownload } from '../files/routes'
 import { registerConsoleRoutes } from '../console/routes'
 import { operations } from '../ops'
+import { purgeSpentCounts } from '../ops/members/auth'
 import { registerApplicationFileRoutes } from '../ops/applications/routes'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import { registerOpenApi } from './openapi'
@@ -31,6 +32,9 @@ declare module 'fastify' {
     member: SessionMember | null
   }
 }
+
+/** How often spent login and request counts are purged. */
+const SWEEP_MS = 10 * 60_000
 
 /** Operations that are answered but not built yet. */
 const notBuilt = (): Envelope => refuse('功能暂未开放', ErrorCode.notBuilt)
@@ -150,6 +154,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerConsoleRoutes(app, services)
   app.all(`${api}/*`, async () => refuse('接口不存在', 404))
   await registerFileRoutes(app, services)
+  // Spent login and request counts are purged now and then, by every process (the deletes are idempotent).
+  const sweep = setInterval(
+    () => void purgeSpentCounts(db, now()).catch((err: unknown) => app.log.warn({ err }, 'purging spent counts failed')),
+    SWEEP_MS,
+  )
+  sweep.unref()
+  app.addHook('onClose', () => clearInterval(sweep))
   // List copies still being made use the database, which closes after the app.
   app.addHook('onClose', () => services.files.variantsSettled())
   await registerApplicationFileRoutes(app, services)

@@ -5,7 +5,7 @@ import type { Database } from '../../db/database'
 import { notLoggedIn, ok, refuse, type Envelope } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { addMinutes, formatTime } from '../../util/time'
-import { consumeCode, guardedAttempt, matchingCode } from './auth'
+import { consumeCode, guardedAttempt, matchingCode, rememberProof } from './auth'
 import { eraseAccount } from './erasure'
 import { hashPassword, passwordProblem } from './passwords'
 import * as store from './store'
@@ -45,7 +45,9 @@ const wrongCodeMsg = '验证码错误或已失效'
 async function proveCode(ctx: OpContext, phone: string, code: string): Promise<Envelope | null> {
   const attempt = await guardedAttempt(ctx, 'code', phone, () => consumeCode(ctx, phone, code))
   if ('refusal' in attempt) return attempt.refusal
-  return attempt.passed ? null : refuse(wrongCodeMsg)
+  if (!attempt.passed) return refuse(wrongCodeMsg)
+  await rememberProof(ctx, phone)
+  return null
 }
 
 /**
@@ -60,7 +62,9 @@ async function proveCodeThen(ctx: OpContext, phone: string, code: string, refusa
   if (!attempt.passed) return refuse(wrongCodeMsg)
   if (refusal) return refusal
   // Used by another form meanwhile: that form took it.
-  return (await consumeCode(ctx, phone, code)) ? null : refuse(wrongCodeMsg)
+  if (!(await consumeCode(ctx, phone, code))) return refuse(wrongCodeMsg)
+  await rememberProof(ctx, phone)
+  return null
 }
 
 /** Runs a change that gives an account a phone; when the unique index refuses it, the phone was taken meanwhile. */

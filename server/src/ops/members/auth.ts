@@ -5,7 +5,7 @@ import type { Database } from '../../db/database'
 import { refuse, type Envelope } from '../../http/envelope'
 import { networkOf } from '../../http/addresses'
 import type { OpContext } from '../../http/operation'
-import { addMinutes, formatTime, parseTime } from '../../util/time'
+import { addDays, addMinutes, formatDate, formatTime, parseTime } from '../../util/time'
 import * as store from './store'
 
 export const CODE_MINUTES = 5
@@ -61,7 +61,7 @@ const WARN_SHARE = 0.8
  */
 async function sendingCapRefusal(ctx: OpContext): Promise<Envelope | null> {
   const now = ctx.now()
-  const day = formatTime(now).slice(0, 10)
+  const day = String(parseTime(formatDate(now)).getTime())
   const hourStart = new Date(Math.floor(now.getTime() / 3_600_000) * 3_600_000)
   const fromNetwork = await store.countInWindow(ctx.db, `sms-day ${networkOf(ctx.address)}`, day)
   if (fromNetwork > ctx.config.smsPerNetworkDay) return refuse('今日获取验证码次数已达上限，请明天再试', ErrorCode.tooMany)
@@ -93,20 +93,22 @@ export async function matchingCode(ctx: OpContext, phone: string, code: string):
 
 export type LoginScope = store.FailureKey['scope']
 
-/** The counts an attempt is held to: the phone from this address, and the phone from anywhere. */
-function keysOf(scope: LoginScope, phone: string, address: string) {
-  return [
-    { key: { scope, phone, address }, max: MAX_FAILURES },
-    { key: { scope, phone, address: '' }, max: MAX_PHONE_FAILURES },
-  ]
-}
+/** How long a code's proof of the phone lets its network's passwords past the lock across all networks. */
+export const PROOF_DAYS = 30
 
 const lockedOut = () => refuse(`错误次数过多，该手机号已锁定，请${LOCK_MINUTES}分钟后再试`, ErrorCode.tooMany)
 
 /**
- * Checks a password or code with `check`, which only runs while the attempt's count is within its
- * caps. The attempt is counted before `check` runs, so guesses sent at once cannot pass the cap
- * while the slow check of the first ones is still going on.
+ * Checks a password or code with `check`, which only runs while the attempt's counts are within
+ * their caps. The attempt is counted before `check` runs, so guesses sent at once cannot pass the
+ * cap while the slow check of the first ones is still going on.
+ *
+ * Two counts hold each phone and way in: the sender's network (an IPv4 /24, an IPv6 /64), locked
+ * after `MAX_FAILURES` in a row, and all networks together, after `MAX_PHONE_FAILURES`. The lock
+ * across networks must not become a way to shut the owner out: it never refuses a code (reaching
+ * it uses up the phone's current code instead, so guesses spread over many networks end there and
+ * a fresh code gets through), and it lets passwords through from a network where a code proved
+ * the phone in the last `PROOF_DAYS` days.
  */
 export async function guardedAttempt(
   ctx: Pick<OpContext, 'db' | 'now' | 'address'>,
@@ -116,18 +118,39 @@ export async function guardedAttempt(
 ): Promise<{ passed: boolean } | { refusal: Envelope }> {
   const now = formatTime(ctx.now())
   const until = formatTime(addMinutes(ctx.now(), LOCK_MINUTES))
-  const counted: { key: store.FailureKey; max: number; failures: number }[] = []
-  for (const limit of keysOf(scope, phone, ctx.address)) {
-    const failures = await store.countAttempt(ctx.db, limit.key, now)
-    if (failures > limit.max) {
-      await store.lockUntil(ctx.db, limit.key, until)
-      return { refusal: lockedOut() }
-    }
-    counted.push({ ...limit, failures })
+  const own = { key: { scope, phone, address: networkOf(ctx.address) }, max: MAX_FAILURES }
+  const everywhere = { key: { scope, phone, address: '' }, max: MAX_PHONE_FAILURES }
+  const fromOwn = await store.countAttempt(ctx.db, own.key, now)
+  if (fromOwn > own.max) {
+    await store.lockUntil(ctx.db, own.key, until)
+    return { refusal: lockedOut() }
+  }
+  const fromAll = await store.countAttempt(ctx.db, everywhere.key, now)
+  const overAll = fromAll > everywhere.max
+  if (overAll && scope === 'password' && !(await store.isProvenNetwork(ctx.db, phone, own.key.address, now))) {
+    await store.lockUntil(ctx.db, everywhere.key, until)
+    return { refusal: lockedOut() }
   }
   if (await check()) return { passed: true }
-  for (const c of counted) if (c.failures >= c.max) await store.lockUntil(ctx.db, c.key, until)
+  if (fromOwn >= own.max) await store.lockUntil(ctx.db, own.key, until)
+  if (fromAll >= everywhere.max) {
+    await store.lockUntil(ctx.db, everywhere.key, until)
+    if (scope === 'code' && fromAll % everywhere.max === 0) await store.burnCodes(ctx.db, phone, now)
+  }
   return { passed: false }
+}
+
+/** The longest window a request count is kept for (a day of codes from a network), and a margin. */
+const LONGEST_WINDOW_MS = 25 * 3_600_000
+
+/** Purges the login and request counts whose windows are over: nothing reads them again. */
+export async function purgeSpentCounts(db: Database, now: Date): Promise<void> {
+  await store.purgeSpentCounts(db, formatTime(now), formatTime(addMinutes(now, -LOCK_MINUTES)), String(now.getTime() - LONGEST_WINDOW_MS))
+}
+
+/** A code proved the phone from the sender's network: its passwords pass the lock across networks for a while. */
+export async function rememberProof(ctx: Pick<OpContext, 'db' | 'now' | 'address'>, phone: string): Promise<void> {
+  await store.proveNetwork(ctx.db, phone, networkOf(ctx.address), formatTime(addDays(ctx.now(), PROOF_DAYS)))
 }
 
 /** After a login: a code proves the phone, so it also lifts a password lock set by someone else. */

@@ -145,6 +145,7 @@ export const erasureSteps: ErasureStep[] = [
     async erase(trx, e) {
       await trx.deleteFrom('sms_codes').where('phone', '=', e.member.shouji).execute()
       await trx.deleteFrom('login_failures').where('phone', '=', e.member.shouji).execute()
+      await trx.deleteFrom('login_proofs').where('phone', '=', e.member.shouji).execute()
     },
   },
   {

@@ -2,7 +2,7 @@ import { catalogue } from '../../../../contract/catalogue'
 import { isMobileNumber } from '../../../../contract/rules'
 import { ok, refuse } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
-import { consumeCode, forgetFailures, guardedAttempt, type LoginScope } from './auth'
+import { consumeCode, forgetFailures, guardedAttempt, rememberProof, type LoginScope } from './auth'
 import { verifyPassword } from './passwords'
 import { memberRecord } from './profile'
 import * as store from './store'
@@ -40,6 +40,7 @@ const codeLogin = defineOp(catalogue.codeLogin, {
     if (!attempt.passed) return refuse('验证码错误或已失效')
     const member = await store.memberByPhone(ctx.db, p.phoneNumber)
     if (!member) return refuse('该手机号尚未注册，请先注册')
+    await rememberProof(ctx, p.phoneNumber)
     return loginAs(ctx, p.phoneNumber, member, 'code')
   },
 })
