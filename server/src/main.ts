@@ -13,7 +13,8 @@ import { codeKeyOf } from './ops/members/codekey'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /** What a worker tells the primary process, and the primary passes on to the other workers. */
-type WorkerMessage = { kind: 'listening'; address: string } | { kind: 'session-ended'; tokenHash: string }
+type WorkerMessage =
+  { kind: 'listening'; address: string } | { kind: 'session-ended'; tokenHash: string } | { kind: 'member-ended'; memberId: number }
 
 interface Prepared {
   adminCreated: boolean
@@ -99,7 +100,7 @@ async function runCluster(config: Config) {
     // The workers neither seed nor create the admin: the passwords stay out of their environment.
     const worker = cluster.fork()
     worker.on('message', (message: WorkerMessage) => {
-      if (message.kind === 'session-ended') {
+      if (message.kind === 'session-ended' || message.kind === 'member-ended') {
         for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) other.send(message)
       } else if (message.kind === 'listening') {
         listening.add(worker.id)
@@ -132,8 +133,10 @@ async function runCluster(config: Config) {
 async function runWorker(config: Config) {
   const sessions = new SessionCache()
   sessions.onForget = (tokenHash) => process.send?.({ kind: 'session-ended', tokenHash } satisfies WorkerMessage)
+  sessions.onForgetMember = (memberId) => process.send?.({ kind: 'member-ended', memberId } satisfies WorkerMessage)
   process.on('message', (message: WorkerMessage) => {
     if (message.kind === 'session-ended') sessions.forgetEndedElsewhere(message.tokenHash)
+    if (message.kind === 'member-ended') sessions.forgetMemberEndedElsewhere(message.memberId)
   })
   const address = await serve(config, sessions)
   process.send?.({ kind: 'listening', address } satisfies WorkerMessage)

@@ -114,5 +114,6 @@ function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply,
     startSession: (staffId) =>
       startStaffSession(db, reply, staffId, { now: services.now(), days: 1, secure: req.protocol === 'https', path: cookiePath }),
     endSession: () => endStaffSession(db, req, reply, cookiePath),
+    forgetMemberSessions: (memberId) => services.sessions.forgetMember(memberId),
   }
 }

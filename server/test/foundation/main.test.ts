@@ -148,6 +148,16 @@ describe('several server processes on one port', { timeout: 60000 }, () => {
     const after = await Promise.all(Array.from({ length: 6 }, info))
     expect(after.map((r) => r.body.error_code)).toEqual([401, 401, 401, 401, 401, 401])
 
+    // So does a password reset: every session of the member ends in every process at once.
+    const again = await post(port, 'app/member/login.htm', { phoneNumber: '13800000001', password: 'cluster-pass' })
+    const infoAgain = () => post(port, 'app/member/isCompleteInfo.htm', { memberId: '1' }, again.cookie)
+    expect((await Promise.all(Array.from({ length: 6 }, infoAgain))).map((r) => r.body.error_code)).toEqual([0, 0, 0, 0, 0, 0])
+    expect((await post(port, 'app/getCode.htm', { tel: '13800000001' })).body.error_code).toBe(0)
+    const code = /验证码是(\d{6})/.exec(fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').at(-1)!)![1]
+    const reset = await post(port, 'app/member/forgetpassword.htm', { phoneNumber: '13800000001', code, password: 'cluster-pass-2' })
+    expect(reset.body.error_code).toBe(0)
+    expect((await Promise.all(Array.from({ length: 6 }, infoAgain))).map((r) => r.body.error_code)).toEqual([401, 401, 401, 401, 401, 401])
+
     const workers = workersOf(child.pid!)
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
