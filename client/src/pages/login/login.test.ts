@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refused } from '../../test/fakeServer'
+import { fakeServer, ok, refused } from '../../test/fakeServer'
 import { openApp } from '../../test/harness'
 import { storage } from '../../core/platform/storage'
 import { loginProblem } from './login'
 
 async function loginScreen() {
-  const app = await openApp({ route: 'pages/login/login' })
+  const server = fakeServer().reply('getAssociationInfo', ok({ data: { name: '滨江企业家联合会', logo: '' } }))
+  const app = await openApp({ route: 'pages/login/login', server })
   const input = (placeholder: string) => app.screen().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
   const type = async (placeholder: string, value: string) => {
     const el = input(placeholder)!
@@ -35,7 +36,8 @@ describe('login checks', () => {
 describe('login screen', () => {
   it('keeps "登录" disabled with the red reminder until the agreement is ticked', async () => {
     const { app, tickAgreement, loginButton } = await loginScreen()
-    expect(app.text()).toContain('Tarnwick')
+    // The heading is the association's name as the server gives it.
+    expect(app.screen().querySelector('h1')!.textContent).toBe('滨江企业家联合会')
     expect(loginButton().disabled).toBe(true)
     expect(app.text()).toContain('请阅读Larkmoor用户协议，隐私政策并勾选后登录')
     await tickAgreement()
