@@ -123,6 +123,12 @@ function monthsOf(value: string | undefined, fallback: string[]): number[] {
   return months
 }
 
+function awardsOf(value: string | undefined): string[] {
+  const kinds = listOf(value, ['2', '3', '4', '5'])
+  if (kinds.some((k) => !/^[2-5]$/.test(k))) throw new Error(`Setting OPEN_AWARDS must list award kinds 2 to 5, got "${value}"`)
+  return kinds
+}
+
 function trustProxyOf(value: string | undefined): Config['trustProxy'] {
   if (value === undefined || value === '' || value === '0') return false
   if (/^\d+$/.test(value)) return Number(value)
@@ -182,7 +188,7 @@ export function loadConfig(env: Env = process.env): Config {
     latestVersionUrl: env.LATEST_VERSION_URL ?? '',
     // A demo is tried in any month, so its membership road is open all year unless told otherwise.
     membershipMonths: monthsOf(env.MEMBERSHIP_MONTHS, seed === 'demo' ? everyMonth : ['11', '12']),
-    openAwards: listOf(env.OPEN_AWARDS, ['2', '3', '4', '5']),
+    openAwards: awardsOf(env.OPEN_AWARDS),
     sessionDays: intOf(env.SESSION_DAYS, 30, 'SESSION_DAYS'),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
