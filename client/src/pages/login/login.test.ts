@@ -121,3 +121,13 @@ describe('login screen', () => {
     expect(app.current().route).toBe('pages/home/home')
   })
 })
+
+describe('privacy policy', () => {
+  it.each([
+    ['the name the server gives', ok({ data: { name: '滨江企业家联合会', logo: '' } }), 'Larkmoor是滨江企业家联合会为会员'],
+    ['"本协会" while no reply has come', 'fail' as const, 'Larkmoor是本协会为会员'],
+  ])('introduces the association by %s', async (_case, reply, intro) => {
+    const app = await openApp({ route: 'pages/login/privacyPolicy', server: fakeServer().reply('getAssociationInfo', reply) })
+    expect(app.text()).toContain(intro)
+  })
+})
