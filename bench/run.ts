@@ -313,11 +313,11 @@ async function wordFigure() {
   await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() }), new Date())
   const form = Object.fromEntries(membershipFields.map((f) => [f.key, f.choices?.[0] ?? (f.long ? `${f.label}：`.padEnd(400, '协会') : f.label)]))
   const app = await anApplication(db, 1, 1, { form: { ...form, name: '张三' } })
-  for (let i = 0; i < 5; i++) await documentOf(db, app)
+  for (let i = 0; i < 5; i++) await documentOf(db, config, app)
   const times: number[] = []
   for (let i = 0; i < 50; i++) {
     const t = performance.now()
-    await documentOf(db, app)
+    await documentOf(db, config, app)
     times.push(performance.now() - t)
   }
   const ms = median(times)

@@ -1,4 +1,5 @@
 import { Type, type Static, type TObject } from '@sinclair/typebox'
+import { settingsOperations } from './settings'
 
 /** Staff roles: `admin` may do everything and manages staff; `reviewer` reviews; `editor` edits content. */
 export const staffRoles = ['admin', 'reviewer', 'editor'] as const
@@ -486,6 +487,7 @@ export const consoleCatalogue = {
     summary: '回复意见反馈',
     params: Type.Object({ fankuiId: id(), huifu: Type.String({ minLength: 1, maxLength: 5000 }) }),
   },
+  ...settingsOperations,
 } as const satisfies Record<string, ConsoleOperation>
 
 /** POST `<API base>/console/<path>` with a multipart file: a picture or video for published content. */

@@ -324,3 +324,15 @@ export interface DictionaryEntryRow {
   enabled: number
   uses: number
 }
+
+/** The association's settings as the settings page edits them; `version` goes back with a save. */
+export interface AssociationSettingsRecord {
+  name: string
+  logo: string
+  membershipMonths: number[]
+  openAwards: string[]
+  latestVersionName: string
+  latestVersionUrl: string
+  version: number
+  updatedtime: string
+}

@@ -32,9 +32,14 @@ export interface Config {
   demoPasswordGenerated: boolean
   smsProvider: 'console' | 'webhook'
   smsWebhookUrl: string
+  /**
+   * The association's settings while its database holds none of its own (the admin's settings
+   * page writes them there): its name, the app's newest version, the application windows.
+   */
+  associationName: string
   latestVersionName: string
   latestVersionUrl: string
-  /** Months (1–12) in which the membership application is open. */
+  /** Months (1–12) in which the membership application is open; every month for the demo. */
   membershipMonths: number[]
   /** Award kinds ("2" to "5") whose applications are open. */
   openAwards: string[]
@@ -116,12 +121,20 @@ function listOf(value: string | undefined, fallback: string[]): string[] {
     .filter(Boolean)
 }
 
-function monthsOf(value: string | undefined): number[] {
-  const months = listOf(value, ['11', '12']).map(Number)
+const everyMonth = Array.from({ length: 12 }, (_, i) => String(i + 1))
+
+function monthsOf(value: string | undefined, fallback: string[]): number[] {
+  const months = listOf(value, fallback).map(Number)
   if (months.some((m) => !Number.isInteger(m) || m < 1 || m > 12)) {
     throw new Error(`Setting MEMBERSHIP_MONTHS must list months 1 to 12, got "${value}"`)
   }
   return months
+}
+
+function awardsOf(value: string | undefined): string[] {
+  const kinds = listOf(value, ['2', '3', '4', '5'])
+  if (kinds.some((k) => !/^[2-5]$/.test(k))) throw new Error(`Setting OPEN_AWARDS must list award kinds 2 to 5, got "${value}"`)
+  return kinds
 }
 
 function trustProxyOf(value: string | undefined): Config['trustProxy'] {
@@ -177,10 +190,13 @@ export function loadConfig(env: Env = process.env): Config {
     demoPasswordGenerated: !env.DEMO_PASSWORD,
     smsProvider,
     smsWebhookUrl: env.SMS_WEBHOOK_URL ?? '',
+    // The demo association's name, as its charter gives it.
+    associationName: env.ASSOCIATION_NAME?.trim() || '地区企业家协会',
     latestVersionName: env.LATEST_VERSION_NAME ?? '1.1.4',
     latestVersionUrl: env.LATEST_VERSION_URL ?? '',
-    membershipMonths: monthsOf(env.MEMBERSHIP_MONTHS),
-    openAwards: listOf(env.OPEN_AWARDS, ['2', '3', '4', '5']),
+    // A demo is tried in any month, so its membership road is open all year unless told otherwise.
+    membershipMonths: monthsOf(env.MEMBERSHIP_MONTHS, seed === 'demo' ? everyMonth : ['11', '12']),
+    openAwards: awardsOf(env.OPEN_AWARDS),
     sessionDays: intOf(env.SESSION_DAYS, 30, 'SESSION_DAYS'),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),

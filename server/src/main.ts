@@ -9,6 +9,8 @@ import { buildApp } from './http/app'
 import { SessionCache } from './http/session'
 import { ensureFirstAdmin } from './console/staff/first-admin'
 import { codeKeyOf } from './ops/members/codekey'
+import { associationSettings, monthsText, type AssociationSettings } from './ops/association/settings'
+import { awardNames, type AwardKind } from '../../contract/applications'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -19,6 +21,7 @@ type WorkerMessage =
 interface Prepared {
   adminCreated: boolean
   seeded: boolean
+  settings: AssociationSettings
 }
 
 /**
@@ -35,7 +38,7 @@ async function prepare(config: Config): Promise<Prepared> {
     const seeded = config.seed === 'demo' && (await seedDemo(db, config, files, new Date()))
     // Written once here, so that no two processes generate keys of their own at the same time.
     codeKeyOf(config)
-    return { adminCreated, seeded }
+    return { adminCreated, seeded, settings: await associationSettings(db, config) }
   } finally {
     await db.destroy()
   }
@@ -66,7 +69,7 @@ async function serve(config: Config, sessions: SessionCache, seeded = false): Pr
 }
 
 // What the operator needs to start using the server is printed whatever the log level; the rest is logged.
-function announce(config: Config, address: string, { adminCreated }: Prepared) {
+function announce(config: Config, address: string, { adminCreated, settings }: Prepared) {
   console.log(`Larkmoor listening on ${address}${config.workers > 1 ? ` (${config.workers} processes)` : ''}`)
   if (adminCreated) {
     console.log(
@@ -84,7 +87,15 @@ function announce(config: Config, address: string, { adminCreated }: Prepared) {
         ? `Demo password for this run: ${config.demoPassword} (set DEMO_PASSWORD to choose one)`
         : 'Demo password: the value of DEMO_PASSWORD',
     )
+    console.log(openApplicationsLine(settings))
   }
+}
+
+/** Which applications a newcomer to the demo can try, as the association's settings stand. */
+function openApplicationsLine({ membershipMonths, openAwards }: AssociationSettings): string {
+  const months = membershipMonths.length === 12 ? 'every month' : membershipMonths.length ? `months ${monthsText(membershipMonths)}` : 'no month'
+  const awards = openAwards.length ? openAwards.map((k) => `${k} ${awardNames[Number(k) as AwardKind]}`).join(', ') : 'none'
+  return `Open applications: membership in ${months}; awards ${awards} (admins change them on the console's 协会设置 page)`
 }
 
 /**

@@ -24,6 +24,7 @@ import { donationHandlers } from './donations/handlers'
 import { journalHandlers } from './journals/handlers'
 import { dictionaryHandlers } from './dictionaries/handlers'
 import { registerConsoleFiles } from './exports/routes'
+import { settingsHandlers } from './settings/handlers'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -47,6 +48,7 @@ const handlers = {
   ...feedbackHandlers,
   ...journalHandlers,
   ...dictionaryHandlers,
+  ...settingsHandlers,
 } as ConsoleHandlers
 
 const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)
@@ -89,7 +91,7 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
     if (refusal) return reply.code(refusal.error_code).send(refusal)
     const id = /^\d{1,12}$/.test(req.query.applicationId ?? '') ? Number(req.query.applicationId) : null
     const row = id === null ? undefined : await applicationById(db, id)
-    const built = row ? await documentOf(db, row) : null
+    const built = row ? await documentOf(db, config, row) : null
     if (!built) return reply.code(404).send(refuse('申请不存在', 404))
     return sendDownload(reply, built)
   })

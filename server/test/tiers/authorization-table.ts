@@ -130,6 +130,7 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   getSocietyIntro: guest,
   getSocietyCharter: guest,
   getSocietyOrgan: guest,
+  getAssociationInfo: guest,
   // activities
   joinInActive: member,
   getActiveDetail: guest,
@@ -314,4 +315,6 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   orderDictionaryEntries: ['admin', 'editor'],
   setDictionaryEntryEnabled: ['admin', 'editor'],
   removeDictionaryEntry: ['admin', 'editor'],
+  associationSettings: ['admin'],
+  saveAssociationSettings: ['admin'],
 }

@@ -18,6 +18,7 @@ export const recordTypes: Record<string, string> = {
   text: '协会介绍',
   society: '会员社团',
   order: '兑换订单',
+  settings: '协会设置',
 }
 
 export const operationNames: Record<string, string> = {
@@ -81,4 +82,5 @@ export const operationNames: Record<string, string> = {
   shipOrder: '订单发货',
   cancelOrder: '取消订单并退还积分',
   fullExport: '完整导出（含证件号）',
+  saveAssociationSettings: '修改协会设置',
 }

@@ -7,6 +7,8 @@ import { networkOf } from '../../http/addresses'
 import type { OpContext } from '../../http/operation'
 import { addDays, addMinutes, formatDate, formatTime, parseTime } from '../../util/time'
 import * as store from './store'
+import { smsSignature } from '../../sms'
+import { associationSettings } from '../association/settings'
 
 export const CODE_MINUTES = 5
 export const CODE_INTERVAL_SECONDS = 60
@@ -41,8 +43,9 @@ export async function sendCode(ctx: OpContext, phone: string): Promise<Envelope 
     createdAt: formatTime(now),
     expiresAt: formatTime(addMinutes(now, CODE_MINUTES)),
   })
+  const { name } = await associationSettings(ctx.db, ctx.config)
   try {
-    await ctx.sms.send(phone, `【Larkmoor】您的验证码是${code}，${CODE_MINUTES}分钟内有效，请勿泄露给他人。`)
+    await ctx.sms.send(phone, `${smsSignature(name)}您的验证码是${code}，${CODE_MINUTES}分钟内有效，请勿泄露给他人。`)
   } catch (err) {
     ctx.log.error({ err }, 'sms send failed')
     await store.deleteCode(ctx.db, id)

@@ -142,8 +142,8 @@ describe('membership data form', () => {
     expect(app.current().route).toBe('pages/profession/childPage/downloadWord')
   })
 
-  it('shows the membership pledge under the form', async () => {
-    const app = await openForm(() => undefined)
-    expect(app.text()).toContain('本人志愿加入Tarnwick，承认协会章程')
+  it("shows the membership pledge under the form, with the association's name from the server", async () => {
+    const app = await openForm((s) => s.reply('getAssociationInfo', ok({ data: { name: '滨江企业家联合会', logo: '' } })))
+    expect(app.text()).toContain('本人志愿加入滨江企业家联合会，承认协会章程')
   })
 })
