@@ -16,8 +16,11 @@ export function keepDataDirPrivate(dataDir: string): void {
       if (entry.isFile() || entry.isDirectory()) fs.chmodSync(path.join(dataDir, entry.name), entry.isFile() ? 0o600 : 0o700)
     }
   } catch (err) {
-    // A folder owned by another user (a mount point) stays as its owner set it; the start goes on.
-    if ((err as NodeJS.ErrnoException).code !== 'EPERM') throw err
-    console.error(`DATA_DIR ${dataDir} belongs to another user and cannot be made private: give it to the server's user with mode 0700`)
+    // What another user owns (a mount point) stays as its owner set it; the start goes on.
+    const e = err as NodeJS.ErrnoException
+    if (e.code !== 'EPERM') throw err
+    console.error(
+      `Cannot make DATA_DIR private: ${e.path ?? dataDir} belongs to another user; give DATA_DIR and its files to the server's user (mode 0700)`,
+    )
   }
 }

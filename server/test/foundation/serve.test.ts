@@ -93,7 +93,16 @@ async function serve(env: Record<string, string>) {
   for (const name of ['NODE_ENV', 'SEED', 'ADMIN_PASSWORD']) delete inherited[name]
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
     cwd: root,
-    env: { ...inherited, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: aFolder(), SMS_PROVIDER: 'console', LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...inherited,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: aFolder(),
+      SMS_PROVIDER: 'console',
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      ...env,
+    },
   })
   let stdout = ''
   let stderr = ''

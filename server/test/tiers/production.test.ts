@@ -43,7 +43,17 @@ async function runServer(env: Record<string, string>) {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'info', SEED: 'none', DEMO_PASSWORD: '', ADMIN_PASSWORD: '', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'info',
+      SEED: 'none',
+      DEMO_PASSWORD: '',
+      ADMIN_PASSWORD: '',
+      DATABASE_URL: '',
+      ...env,
+    },
   })
   let stdout = ''
   let stderr = ''
