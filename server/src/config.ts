@@ -146,8 +146,9 @@ function codeHmacKeyOf(value: string | undefined): string {
 
 function apiDocsOf(value: string | undefined, production: boolean): ApiDocs {
   const docs = value || (production ? 'staff' : 'public')
-  if (docs !== 'public' && docs !== 'staff' && docs !== 'off')
+  if (docs !== 'public' && docs !== 'staff' && docs !== 'off') {
     throw new SettingError(`Setting API_DOCS must be "public", "staff" or "off", got "${docs}"`)
+  }
   return docs
 }
 
@@ -166,8 +167,9 @@ export function loadConfig(env: Env = process.env): Config {
     throw new SettingError('Setting SMS_WEBHOOK_URL is required when SMS_PROVIDER is "webhook"')
   }
   const seed = env.SEED ?? 'none'
-  if (env.ADMIN_PHONE && !/^1\d{10}$/.test(env.ADMIN_PHONE))
+  if (env.ADMIN_PHONE && !/^1\d{10}$/.test(env.ADMIN_PHONE)) {
     throw new SettingError(`Setting ADMIN_PHONE must be a mobile number, got "${env.ADMIN_PHONE}"`)
+  }
   if (seed !== 'demo' && seed !== 'none') throw new SettingError(`Setting SEED must be "demo" or "none", got "${seed}"`)
   if (production && seed === 'demo') {
     throw new SettingError(
