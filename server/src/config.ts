@@ -4,8 +4,16 @@ import os from 'node:os'
 import path from 'node:path'
 import type { BucketSettings } from './files/store'
 
+/** A setting the server cannot start with, said in one line. */
+export class SettingError extends Error {}
+
+/** Where the API reference is served: to anyone, to logged-in staff under the console's API, or not at all. */
+export type ApiDocs = 'public' | 'staff' | 'off'
+
 /** Every setting of the server, read from the environment once at start-up. */
 export interface Config {
+  /** NODE_ENV=production: no demo content, no generated admin password, the API reference for staff only. */
+  production: boolean
   port: number
   host: string
   /** Server processes that share the port (WORKERS; `auto`: one per core). */
@@ -66,11 +74,12 @@ export interface Config {
   bodyTimeoutMs: number
   /** Open connections one client address may hold at once; 0: no cap. */
   connectionsPerAddress: number
-  /** Phone and password of the console's first admin, created while there is no staff. */
+  /** Phone and password of the console's first admin, created while there is no staff; in production the password has no default (empty). */
   adminPhone: string
   adminPassword: string
-  /** True when ADMIN_PASSWORD was not set and a password was generated for this run. */
+  /** True when ADMIN_PASSWORD was not set and a password was generated for this run (never in production). */
   adminPasswordGenerated: boolean
+  apiDocs: ApiDocs
 }
 
 type Env = Record<string, string | undefined>
@@ -85,24 +94,24 @@ function pathOf(base: string | undefined, fallback: string): string {
 function intOf(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback
   const n = Number(value)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a whole number, got "${value}"`)
+  if (!Number.isInteger(n) || n < 0) throw new SettingError(`Setting ${name} must be a whole number, got "${value}"`)
   return n
 }
 
 function workersOf(value: string | undefined): number {
   if (value === 'auto') return os.availableParallelism()
   const n = intOf(value, 1, 'WORKERS')
-  if (n < 1) throw new Error(`Setting WORKERS must be a number of processes (1 or more) or "auto", got "${value}"`)
+  if (n < 1) throw new SettingError(`Setting WORKERS must be a number of processes (1 or more) or "auto", got "${value}"`)
   return n
 }
 
 function bucketOf(env: Env): BucketSettings | null {
   const store = env.FILE_STORE || 'disk'
   if (store === 'disk') return null
-  if (store !== 's3') throw new Error(`Setting FILE_STORE must be "disk" or "s3", got "${store}"`)
-  if (!env.S3_BUCKET) throw new Error('Setting S3_BUCKET is required when FILE_STORE is "s3"')
+  if (store !== 's3') throw new SettingError(`Setting FILE_STORE must be "disk" or "s3", got "${store}"`)
+  if (!env.S3_BUCKET) throw new SettingError('Setting S3_BUCKET is required when FILE_STORE is "s3"')
   if (Boolean(env.S3_ACCESS_KEY_ID) !== Boolean(env.S3_SECRET_ACCESS_KEY)) {
-    throw new Error("Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither for the provider's own credentials")
+    throw new SettingError("Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither for the provider's own credentials")
   }
   return {
     bucket: env.S3_BUCKET,
@@ -126,7 +135,7 @@ const everyMonth = Array.from({ length: 12 }, (_, i) => String(i + 1))
 function monthsOf(value: string | undefined, fallback: string[]): number[] {
   const months = listOf(value, fallback).map(Number)
   if (months.some((m) => !Number.isInteger(m) || m < 1 || m > 12)) {
-    throw new Error(`Setting MEMBERSHIP_MONTHS must list months 1 to 12, got "${value}"`)
+    throw new SettingError(`Setting MEMBERSHIP_MONTHS must list months 1 to 12, got "${value}"`)
   }
   return months
 }
@@ -146,33 +155,50 @@ function trustProxyOf(value: string | undefined): Config['trustProxy'] {
     return isIP(address) !== 0 && rest.length === 0 && (bits === undefined || /^\d{1,3}$/.test(bits))
   }
   if (entries.length === 0 || !entries.every(isAddress)) {
-    throw new Error(`Setting TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, got "${value}"`)
+    throw new SettingError(`Setting TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, got "${value}"`)
   }
   return entries.join(',')
 }
 
 function codeHmacKeyOf(value: string | undefined): string {
-  if (value && value.length < 32) throw new Error('Setting CODE_HMAC_KEY must be at least 32 characters long')
+  if (value && value.length < 32) throw new SettingError('Setting CODE_HMAC_KEY must be at least 32 characters long')
   return value ?? ''
 }
 
+function apiDocsOf(value: string | undefined, production: boolean): ApiDocs {
+  const docs = value || (production ? 'staff' : 'public')
+  if (docs !== 'public' && docs !== 'staff' && docs !== 'off') {
+    throw new SettingError(`Setting API_DOCS must be "public", "staff" or "off", got "${docs}"`)
+  }
+  return docs
+}
+
 export function loadConfig(env: Env = process.env): Config {
-  if (env.NODE_ENV === 'production' && !env.SMS_PROVIDER) {
-    throw new Error(
+  const production = env.NODE_ENV === 'production'
+  if (production && !env.SMS_PROVIDER) {
+    throw new SettingError(
       'Setting SMS_PROVIDER is required in production: "webhook" to send codes by SMS, or "console" to only log them and keep them in the outbox',
     )
   }
   const smsProvider = env.SMS_PROVIDER ?? 'console'
   if (smsProvider !== 'console' && smsProvider !== 'webhook') {
-    throw new Error(`Setting SMS_PROVIDER must be "console" or "webhook", got "${smsProvider}"`)
+    throw new SettingError(`Setting SMS_PROVIDER must be "console" or "webhook", got "${smsProvider}"`)
   }
   if (smsProvider === 'webhook' && !env.SMS_WEBHOOK_URL) {
-    throw new Error('Setting SMS_WEBHOOK_URL is required when SMS_PROVIDER is "webhook"')
+    throw new SettingError('Setting SMS_WEBHOOK_URL is required when SMS_PROVIDER is "webhook"')
   }
   const seed = env.SEED ?? 'none'
-  if (env.ADMIN_PHONE && !/^1\d{10}$/.test(env.ADMIN_PHONE)) throw new Error(`Setting ADMIN_PHONE must be a mobile number, got "${env.ADMIN_PHONE}"`)
-  if (seed !== 'demo' && seed !== 'none') throw new Error(`Setting SEED must be "demo" or "none", got "${seed}"`)
+  if (env.ADMIN_PHONE && !/^1\d{10}$/.test(env.ADMIN_PHONE)) {
+    throw new SettingError(`Setting ADMIN_PHONE must be a mobile number, got "${env.ADMIN_PHONE}"`)
+  }
+  if (seed !== 'demo' && seed !== 'none') throw new SettingError(`Setting SEED must be "demo" or "none", got "${seed}"`)
+  if (production && seed === 'demo') {
+    throw new SettingError(
+      'Setting SEED=demo is refused with NODE_ENV=production: the demo people and their passwords are not for a real association (`npm start` runs the demo, `npm run serve` the production server)',
+    )
+  }
   return {
+    production,
     port: intOf(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     workers: workersOf(env.WORKERS),
@@ -210,7 +236,9 @@ export function loadConfig(env: Env = process.env): Config {
     // Behind a proxy every connection comes from the proxy's address: the proxy caps its clients.
     connectionsPerAddress: intOf(env.CONNECTIONS_PER_ADDRESS, env.TRUST_PROXY ? 0 : 256, 'CONNECTIONS_PER_ADDRESS'),
     adminPhone: env.ADMIN_PHONE || '13900000000',
-    adminPassword: env.ADMIN_PASSWORD || randomBytes(9).toString('base64url'),
-    adminPasswordGenerated: !env.ADMIN_PASSWORD,
+    // A generated password would have to be printed, and a production log is read by others.
+    adminPassword: env.ADMIN_PASSWORD || (production ? '' : randomBytes(9).toString('base64url')),
+    adminPasswordGenerated: !env.ADMIN_PASSWORD && !production,
+    apiDocs: apiDocsOf(env.API_DOCS, production),
   }
 }

@@ -1,9 +1,11 @@
 import cluster from 'node:cluster'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadConfig, type Config } from './config'
+import { loadConfig, SettingError, type Config } from './config'
+import { keepDataDirPrivate } from './data-dir'
 import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase } from './db/database'
 import { seedDemo } from './db/seed'
+import { demoPasswordLine, keepDemoPassword } from './db/seed/demo-password'
 import { fileStore } from './files/store'
 import { buildApp } from './http/app'
 import { SessionCache } from './http/session'
@@ -36,6 +38,7 @@ async function prepare(config: Config): Promise<Prepared> {
     const adminCreated = await ensureFirstAdmin(db, config, new Date())
     const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date(), bucket: config.bucket })
     const seeded = config.seed === 'demo' && (await seedDemo(db, config, files, new Date()))
+    if (seeded) keepDemoPassword(config)
     // Written once here, so that no two processes generate keys of their own at the same time.
     codeKeyOf(config)
     return { adminCreated, seeded, settings: await associationSettings(db, config) }
@@ -69,7 +72,7 @@ async function serve(config: Config, sessions: SessionCache, seeded = false): Pr
 }
 
 // What the operator needs to start using the server is printed whatever the log level; the rest is logged.
-function announce(config: Config, address: string, { adminCreated, settings }: Prepared) {
+function announce(config: Config, address: string, { adminCreated, seeded, settings }: Prepared) {
   console.log(`Larkmoor listening on ${address}${config.workers > 1 ? ` (${config.workers} processes)` : ''}`)
   if (adminCreated) {
     console.log(
@@ -82,11 +85,7 @@ function announce(config: Config, address: string, { adminCreated, settings }: P
     console.log(
       'Demo accounts: 13800000001 (member), 13800000002 (registered, not a member), 13800000003 (leader), 13800000004 (ready to apply for membership), 13800000005 and 13800000006 (members who took circle orders), 13800000007 (a newcomer); see the README for all',
     )
-    console.log(
-      config.demoPasswordGenerated
-        ? `Demo password for this run: ${config.demoPassword} (set DEMO_PASSWORD to choose one)`
-        : 'Demo password: the value of DEMO_PASSWORD',
-    )
+    console.log(demoPasswordLine(config, seeded))
     console.log(openApplicationsLine(settings))
   }
 }
@@ -156,13 +155,14 @@ async function runWorker(config: Config) {
 async function main() {
   const config = loadConfig()
   if (cluster.isWorker) return runWorker(config)
+  keepDataDirPrivate(config.dataDir)
   if (config.workers > 1) return runCluster(config)
   const prepared = await prepare(config)
   announce(config, await serve(config, new SessionCache(), prepared.seeded), prepared)
 }
 
 main().catch((err) => {
-  // A wrong address or an unreachable database is the operator's to fix: one line, no stack.
-  console.error(err instanceof DatabaseStartError ? err.message : err)
+  // A wrong setting or an unreachable database is the operator's to fix: one line, no stack.
+  console.error(err instanceof DatabaseStartError || err instanceof SettingError ? err.message : err)
   process.exit(1)
 })

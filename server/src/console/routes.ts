@@ -51,7 +51,7 @@ const handlers = {
   ...settingsHandlers,
 } as ConsoleHandlers
 
-const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)
+export const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)
 const forbidden = () => refuse('您的角色无权进行此操作', ErrorCode.notYours)
 
 function accessRefusal(name: ConsoleOperationName, staff: SessionStaff | null): Envelope | null {

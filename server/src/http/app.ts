@@ -122,7 +122,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(200).send(refuse(`服务器繁忙，请稍后再试（${req.id}）`, ErrorCode.fault))
   })
 
-  await registerOpenApi(app, config)
+  await registerOpenApi(app, services)
   const api = config.apiPath
   for (const name of operationNames) {
     const entry = catalogue[name]
