@@ -74,6 +74,8 @@ export interface Config {
   bodyTimeoutMs: number
   /** Open connections one client address may hold at once; 0: no cap. */
   connectionsPerAddress: number
+  /** Longest a shutdown waits for requests in flight before the process stops all the same. */
+  shutdownTimeoutMs: number
   /** Phone and password of the console's first admin, created while there is no staff; in production the password has no default (empty). */
   adminPhone: string
   adminPassword: string
@@ -235,6 +237,8 @@ export function loadConfig(env: Env = process.env): Config {
     bodyTimeoutMs: intOf(env.BODY_TIMEOUT, 30, 'BODY_TIMEOUT') * 1000,
     // Behind a proxy every connection comes from the proxy's address: the proxy caps its clients.
     connectionsPerAddress: intOf(env.CONNECTIONS_PER_ADDRESS, env.TRUST_PROXY ? 0 : 256, 'CONNECTIONS_PER_ADDRESS'),
+    // Below the 30 s a supervisor usually gives before it kills.
+    shutdownTimeoutMs: intOf(env.SHUTDOWN_TIMEOUT, 20, 'SHUTDOWN_TIMEOUT') * 1000,
     adminPhone: env.ADMIN_PHONE || '13900000000',
     // A generated password would have to be printed, and a production log is read by others.
     adminPassword: env.ADMIN_PASSWORD || (production ? '' : randomBytes(9).toString('base64url')),

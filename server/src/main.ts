@@ -8,6 +8,8 @@ import { seedDemo } from './db/seed'
 import { demoPasswordLine, keepDemoPassword } from './db/seed/demo-password'
 import { fileStore } from './files/store'
 import { buildApp } from './http/app'
+import { startDraining } from './http/health'
+import { settlesWithin } from './util/time'
 import { SessionCache } from './http/session'
 import { ensureFirstAdmin } from './console/staff/first-admin'
 import { codeKeyOf } from './ops/members/codekey'
@@ -58,8 +60,14 @@ async function serve(config: Config, sessions: SessionCache, seeded = false): Pr
     if (stopping) return
     stopping = true
     app.log.info({ signal }, 'finishing requests in flight, then stopping')
-    // close() stops accepting connections and resolves once requests in flight have been answered.
-    await app.close()
+    startDraining(app)
+    // close() stops accepting connections and resolves once requests in flight have been answered;
+    // a request that takes longer than the shutdown may is cut, so that the process stops in time.
+    const finished = await settlesWithin(app.close(), config.shutdownTimeoutMs)
+    if (!finished) {
+      app.log.warn({ seconds: config.shutdownTimeoutMs / 1000 }, 'requests still in flight at the end of the shutdown time; stopping all the same')
+      app.server.closeAllConnections()
+    }
     await db.destroy()
     process.exit(0)
   }

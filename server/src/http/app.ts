@@ -20,6 +20,7 @@ import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
 import { MAX_JSON_DEPTH, nestsDeeperThan, nonFiniteAt, validationMessage } from './validation'
 import { compressApi, serveClient } from './static'
+import { registerHealth } from './health'
 import { isClientAbort, limitConnections, timeoutOptions, type ConnectionLimits } from './connections'
 
 export interface AppDeps extends ServiceDeps {
@@ -75,6 +76,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   limitConnections(app, limitsOf(config), (req) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? ''))
   securityHeaders(app, config)
+  registerHealth(app, db)
   await app.register(cookie)
   await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
 
