@@ -488,6 +488,8 @@ async function seedActivityList(ctx: SeedContext, plans: ActivityPlan[], leibie:
         content: activityHtml(plan, fengmian, address, start),
         tuiwen: past ? recapHtml(plan, fengmian) : '',
         score: plan.score,
+        // Every demo activity earns points, which are taken at the venue's changing code only.
+        qiandaomode: 'rotating',
         chakannum: past ? 120 + ((i * 37) % 300) : 15 + ((i * 13) % 60),
         createtime: formatTime(createdAt),
       })
