@@ -34,7 +34,7 @@ const reviewers = ['admin', 'reviewer'] as const
 const admins = ['admin'] as const
 const editors = ['admin', 'editor'] as const
 
-/** How members check in: "static" by the activity's identifier (printed posters), "rotating" by the venue screen's changing code. */
+/** How members check in: "static" by a printed poster's code, "rotating" by the venue screen's changing code. */
 export const checkinModes = ['static', 'rotating'] as const
 export type CheckinMode = (typeof checkinModes)[number]
 
@@ -242,7 +242,13 @@ export const consoleCatalogue = {
   checkinCode: {
     path: 'activities/checkin-code',
     roles: editors,
-    summary: '现场签到二维码的当前签到码',
+    summary: '活动的签到码：现场二维码的当前签到码，或签到海报的固定签到码',
+    params: Type.Object({ activityId: id() }),
+  },
+  redrawPosterCode: {
+    path: 'activities/poster-code/redraw',
+    roles: editors,
+    summary: '重新生成签到海报的签到码（已打印的海报随即失效）',
     params: Type.Object({ activityId: id() }),
   },
 

@@ -275,6 +275,7 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   publishActivity: ['admin', 'editor'],
   activitySignups: ['admin', 'editor'],
   checkinCode: ['admin', 'editor'],
+  redrawPosterCode: ['admin', 'editor'],
   albumList: ['admin', 'editor'],
   saveAlbum: ['admin', 'editor'],
   publishAlbum: ['admin', 'editor'],

@@ -397,7 +397,8 @@ describe('home check-in by scan', () => {
     ['a successful check-in', ok({ data: { activityId: '21' } }), ok(), '签到成功', true],
     ['a refused check-in', ok({ data: { activityId: '21' } }), refused('您已签到，请勿重复签到'), '您已签到，请勿重复签到', true],
     ['a code naming no activity', ok({ data: null }), ok(), '活动不存在', false],
-    ['a refusal without data', refused('数据不存在'), ok(), '活动不存在', false],
+    ['a refused look-up without a message', refused(''), ok(), '活动不存在', false],
+    ['a guessed code', refused('签到码无效，请扫描活动现场的签到二维码'), ok(), '签到码无效，请扫描活动现场的签到二维码', false],
     ['an ended session', refused('登录已失效，请重新登录', 401), ok(), '登录已失效，请重新登录', false],
     ['a stale venue code', refused('签到码已过期，请扫描现场二维码'), ok(), '签到码已过期，请扫描现场二维码', false],
   ])('reports %s in the info modal', async (_case, detail, signed, text, signs) => {

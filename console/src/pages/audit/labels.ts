@@ -39,6 +39,7 @@ export const operationNames: Record<string, string> = {
   updateActivity: '修改活动',
   publishActivity: '发布活动',
   withdrawActivity: '撤回活动',
+  redrawPosterCode: '重新生成签到海报码',
   createAlbum: '新建图集',
   updateAlbum: '修改图集',
   publishAlbum: '发布图集',

@@ -15,6 +15,7 @@ import * as m013 from './013-scale'
 import * as m014 from './014-console-catalogues'
 import * as m015 from './015-picture-variants'
 import * as m016 from './016-list-speed'
+import * as m017 from './017-checkin-posters'
 import * as m018 from './018-association-settings'
 import * as m025 from './025-login-proofs'
 
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '014-console-catalogues': m014,
   '015-picture-variants': m015,
   '016-list-speed': m016,
+  '017-checkin-posters': m017,
   '018-association-settings': m018,
   '025-login-proofs': m025,
 }

@@ -4,7 +4,7 @@ import { ok, refuse } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { consumeCode, forgetFailures, guardedAttempt, rememberProof, type LoginScope } from './auth'
 import { verifyPassword } from './passwords'
-import { memberRecord } from './profile'
+import { isShownToOthers, memberRecord } from './profile'
 import * as store from './store'
 
 async function loginAs(ctx: OpContext, phone: string, member: store.MemberRow, by: LoginScope) {
@@ -51,8 +51,6 @@ const logout = defineOp(catalogue.logout, {
     return ok(undefined, '已退出登录')
   },
 })
-
-const isShownToOthers = (member: store.MemberRow) => member.sfstate === '1' || member.isLeader === 1
 
 const getLeaderDetail = defineOp(catalogue.getLeaderDetail, {
   // memberId names whose profile to show; another member's comes with public fields only.

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
-import { uploadAddress, uploadFile, uploadedFile } from '../../../core/files/upload'
+import { uploadPicture } from '../../../core/files/upload'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { useSubmit } from '../../../core/requests'
@@ -24,12 +24,14 @@ export function useAddSocial() {
     form.companyname = c.name
   }
 
-  /** An upload that the file server stored adds its picture; any other adds nothing. */
+  /** An upload that the file server stored adds its picture; a refused one adds nothing and says why. */
   async function addPicture(file: File): Promise<Picture | null> {
-    const outcome = await uploadFile(uploadAddress.file(), file)
-    const stored = outcome && outcome.status === 200 ? uploadedFile(outcome.body) : null
-    if (!stored) return null
-    const picture = { picurl: stored.businessId, ordernum: pictures.value.length }
+    const stored = await uploadPicture(file)
+    if ('msg' in stored) {
+      toast.error(stored.msg)
+      return null
+    }
+    const picture = { picurl: stored.url, ordernum: pictures.value.length }
     pictures.value.push(picture)
     return picture
   }

@@ -1,16 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServer, ok, page, refused } from '../../../test/fakeServer'
 import { openApp, type AppUnderTest } from '../../../test/harness'
+import { uploadPicture } from '../../../core/files/upload'
 import { useAddSocial } from './addSocial'
 import { inputOf } from '../../profession/childPage/formTesting'
 
 let uploads = 0
 vi.mock('../../../core/files/upload', async (original) => ({
   ...(await original<typeof import('../../../core/files/upload')>()),
-  uploadFile: vi.fn(async () => ({
-    status: 200,
-    body: JSON.stringify({ error_code: 0, data: { businessId: `/files/f/${++uploads}`, filename: 'x.png' } }),
-  })),
+  uploadPicture: vi.fn(async () => ({ url: `/files/f/${++uploads}` })),
 }))
 
 const companies = page([
@@ -24,6 +22,14 @@ async function publish(app: AppUnderTest) {
 }
 
 describe('the post form', () => {
+  it("adds no picture for a refused upload and shows the file server's message", async () => {
+    vi.mocked(uploadPicture).mockResolvedValueOnce({ msg: '图片不能超过10MB' })
+    const form = useAddSocial()
+    expect(await form.addPicture(new File(['a'], 'big.png'))).toBeNull()
+    expect(form.pictures.value).toEqual([])
+    expect(document.body.textContent).toContain('图片不能超过10MB')
+  })
+
   it('keeps each picture’s ordernum as the list length when it was added, unrenumbered after a removal', async () => {
     const server = fakeServer().reply('addSocial', ok()).install()
     const form = useAddSocial()

@@ -2,7 +2,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { api, send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
-import { chooseAndUpload, uploadAddress, uploadFile } from '../../../core/files/upload'
+import { chooseAndUpload, pickerTypes, uploadAddress, uploadPicture as storePicture } from '../../../core/files/upload'
 import { isMobileNumber } from '../../../core/forms/validators'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
@@ -80,23 +80,22 @@ export function useAddShopGood() {
     if (!item.file) return
     item.status = 'uploading'
     item.message = '上传中'
-    const outcome = await uploadFile(uploadAddress.file(), item.file)
-    const got = uploadedAddress(outcome && outcome.status === 200 ? outcome.body : null)
-    if (got && 'url' in got) {
+    const got = await storePicture(item.file)
+    if ('url' in got) {
       item.url = got.url
       item.status = 'done'
       item.message = ''
       return
     }
     list.value = list.value.filter((other) => other !== item)
-    toast.error(got ? got.refusal : '上传失败')
+    toast.error(got.msg)
   }
 
   async function chooseVideo(): Promise<void> {
     if (videoBusy.value) return
     videoBusy.value = true
     try {
-      const got = uploadedAddress(await chooseAndUpload(uploadAddress.file(), 'file', 'video/mp4,video/quicktime'))
+      const got = uploadedAddress(await chooseAndUpload(uploadAddress.file(), 'file', pickerTypes.videos))
       if (got && 'url' in got) videos.value = [...videos.value, { fujianurl: got.url }]
       else if (got) toast.error(got.refusal)
     } finally {

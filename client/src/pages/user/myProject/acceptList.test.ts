@@ -68,6 +68,20 @@ describe('the takers of a project', () => {
     expect(app.text()).not.toContain('确认接单')
   })
 
+  it("shows a deleted taker's name as plain text and opens a living taker's profile", async () => {
+    const gone = { ...taker('1', '已注销用户'), jiedanmemberId: '' }
+    const app = await openTakers(fakeServer().reply('acceptList', page([gone, taker('2', '钱丽')])))
+    const name = (who: string) => card(app, who).querySelector<HTMLElement>('.name')!
+    expect(name('已注销用户').getAttribute('role')).toBeNull()
+    name('已注销用户').click()
+    await app.settle()
+    expect(app.current().route).toBe('pages/user/myProject/acceptList')
+    expect(name('钱丽').getAttribute('role')).toBe('link')
+    name('钱丽').click()
+    await app.settle()
+    expect(app.current()).toMatchObject({ route: 'pages/user/userCenter/userCenter', query: { uid: '12', noEdit: '1' } })
+  })
+
   it('shows 暂无数据 and no button for a project nobody took', async () => {
     const app = await openTakers(fakeServer().reply('acceptList', page([])))
     expect(app.text()).toContain('暂无数据')
