@@ -89,7 +89,6 @@ export function useBusinessHall() {
   }
 
   function checkProfile(): void {
-    if (!isLoggedIn()) return prompt(prompts.notLoggedIn)
     void api.isCompleteUserInfo({ memberId: storedMemberId() }).then((reply) => {
       const p = profilePrompt(reply)
       if (p) prompt(p)
@@ -110,8 +109,12 @@ export function useBusinessHall() {
     })
   }
 
-  /** The seven checks, started in order without waiting for each other. */
+  /**
+   * The seven checks, started in order without waiting for each other. A guest is asked to log
+   * in and nothing else: his profile and companies are nothing the server can tell.
+   */
   function runChecks(): void {
+    if (!isLoggedIn()) return prompt(prompts.notLoggedIn)
     checkProfile()
     checkCompanies()
     for (const kind of applicationKinds) checkGate(kind)
