@@ -202,8 +202,13 @@ function askBeforeBrowserBack(depth: number) {
   syncUrl('push')
   if (asking) return
   const top = currentEntry()
-  void mayCloseDownTo(depth).then((leave) => {
-    if (leave && currentEntry() === top) closeDownTo(depth)
+  asking = true
+  // Asked once this back has reached every listener: the UI kit closes its dialogs on a back,
+  // and would close the question it raised.
+  setTimeout(() => {
+    void mayCloseDownTo(depth).then((leave) => {
+      if (leave && currentEntry() === top) closeDownTo(depth)
+    })
   })
 }
 
