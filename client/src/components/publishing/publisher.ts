@@ -22,7 +22,7 @@ export const NO_COMPANY = '您还未添加企业信息'
 /** What the screen says instead of the form, with the way to what is missing. */
 export const missingNotices = {
   guest: { text: '您还未登录', action: '登录', go: () => open.login() },
-  notMember: { text: NOT_A_MEMBER, action: '', go: () => undefined },
+  notMember: { text: NOT_A_MEMBER, action: '申请入会', go: () => open.businessHall() },
   noCompany: { text: NO_COMPANY, action: '去添加企业', go: () => open.addAndEditFirm({ title: '新增' }) },
 } as const satisfies Record<Exclude<Readiness, 'checking' | 'ready'>, { text: string; action: string; go: () => void }>
 

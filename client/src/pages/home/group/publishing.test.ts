@@ -95,6 +95,8 @@ describe('who may publish, told before the form', () => {
     const app = await openApp({ route: 'pages/home/group/addSocial', storage: { memberId: '1' }, server })
     expect(app.text()).toContain('您还不是会员')
     expect(app.screen().querySelector('textarea')).toBeNull()
+    await app.click('申请入会')
+    expect(app.current().route).toBe('pages/profession/profession')
   })
 
   it('sends a member without a company to the company form, and shows the form once he has one', async () => {
