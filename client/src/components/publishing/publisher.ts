@@ -15,7 +15,7 @@ export interface Choice {
 export type Readiness = 'checking' | 'guest' | 'notMember' | 'noCompany' | 'ready'
 
 /** Whether the form shows: also while the check has no answer yet, or got none. */
-export const mayFill = (readiness: Readiness) => readiness === 'checking' || readiness === 'ready'
+export const mayFill = (readiness: Readiness): readiness is 'checking' | 'ready' => readiness === 'checking' || readiness === 'ready'
 
 export const NO_COMPANY = '您还未添加企业信息'
 
@@ -28,9 +28,11 @@ export const missingNotices = {
 
 /**
  * The check of a form that publishes or applies for one of the member's companies, made before
- * anything is typed: a guest gets the login prompt, a non-member (when `membersOnly`) and a member without a company are told so. It is made again each time the screen
- * comes back until it passes, so that a company added meanwhile opens the form. Without a reply the form shows, as the server will
- * say what is wrong when it is sent. `arrived` gets the companies, for the form to choose from.
+ * anything is typed: a guest gets the login prompt, a non-member (when `membersOnly`) and a
+ * member without a company are told so. It is made again each time the screen comes back until
+ * it passes, so that a company added meanwhile opens the form. Without a reply the form shows,
+ * as the server will say what is wrong when it is sent. `arrived` gets the companies, for the
+ * form to choose from.
  */
 export function usePublisher(opts: { membersOnly: boolean; arrived: (companies: Choice[]) => void }) {
   const readiness = ref<Readiness>('checking')
