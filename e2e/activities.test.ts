@@ -186,6 +186,7 @@ describe('activities and public welfare', () => {
       .getByText(String(3 * Number(fund.data.meifenjine)))
       .waitFor()
     await screen(page).getByRole('button', { name: '捐款' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定捐款' }).click()
     expect((await donation).postDataJSON()).toMatchObject({ fene: 3, zongjine: 3 * Number(fund.data.meifenjine) })
     await page.locator('.van-toast:visible').first().waitFor()
 
@@ -209,6 +210,7 @@ describe('activities and public welfare', () => {
     const amount = page.waitForRequest((r) => r.url().endsWith('app/gongyihuodong/juankuan.htm'))
     await screen(page).getByPlaceholder('请输入金额').fill('12.5')
     await screen(page).getByRole('button', { name: '捐款' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定捐款' }).click()
     expect((await amount).postDataJSON()).toMatchObject({ jine: 12.5 })
     await page.locator('.van-toast:visible').first().waitFor()
 

@@ -1,6 +1,7 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
+import { askToTakeOrder } from '../../components/circles/orders'
 import { XIEHUI_ID } from '../../core/association'
 import { api, attempt, sendEarly, type ApiRecord, type ResponseEnvelope } from '../../core/api/client'
 import { gated } from '../../core/login/gate'
@@ -237,6 +238,7 @@ export function useHome() {
 
   function takeOrder(project: ProjectPreview) {
     return takingOrder(project.quanziId, async () => {
+      if (!(await askToTakeOrder(project))) return
       const reply = await attempt('acceptOrder', {
         companyId: project.companyId,
         quanziId: project.quanziId,

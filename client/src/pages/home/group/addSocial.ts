@@ -5,7 +5,9 @@ import { uploadPicture } from '../../../core/files/upload'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { useSubmit } from '../../../core/requests'
-import { published, usePublisherCompanies, type Choice } from '../../../components/circles/publishing'
+import { published } from '../../../components/circles/publishing'
+import { usePublisher, type Choice } from '../../../components/publishing/publisher'
+import { useUnsavedGuard } from '../../../core/forms/unsaved'
 
 export interface Picture {
   picurl: string
@@ -17,7 +19,9 @@ export interface Picture {
 export function useAddSocial() {
   const form = reactive({ content: '', companyId: '', companyname: '' })
   const pictures = ref<Picture[]>([])
-  const companies = usePublisherCompanies((c) => chooseCompany(c))
+  const publisher = usePublisher({ membersOnly: true, arrived: ([first]) => first && chooseCompany(first) })
+  // The company chosen for the member when the list arrives is no change of his.
+  const unsaved = useUnsavedGuard(() => [form.content, pictures.value])
 
   function chooseCompany(c: Choice): void {
     form.companyId = c.id
@@ -51,8 +55,9 @@ export function useAddSocial() {
     })
     if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg)
+    unsaved.settle()
     await published()
   })
 
-  return { form, pictures, companies: companies.companies, load: companies.load, chooseCompany, addPicture, removePicture, sending }
+  return { form, pictures, companies: publisher.companies, readiness: publisher.readiness, chooseCompany, addPicture, removePicture, sending }
 }

@@ -8,15 +8,12 @@ import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, onScreenLoad } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
+import { useUnsavedGuard } from '../../../core/forms/unsaved'
+import { usePublisher, type Choice } from '../../../components/publishing/publisher'
 
 export const DESCRIPTION_MAX = 600
 export const PICTURES_MAX = 99
 const CLOSE_AFTER_MS = 2000
-
-export interface Choice {
-  name: string
-  id: string
-}
 
 /** The field rules of the form, in order, with their messages. */
 export const rules = {
@@ -50,18 +47,29 @@ export function useAddShopGood() {
   const pictures = ref<UploaderFileListItem[]>([])
   const videos = ref<{ fujianurl: string }[]>([])
   const types = shallowRef<Choice[]>([])
-  const companies = shallowRef<Choice[]>([])
   const videoBusy = ref(false)
   const published = ref(false)
+  const publisher = usePublisher({
+    membersOnly: false,
+    arrived: ([first]) => {
+      if (first && !form.companyId) chooseCompany(first)
+    },
+  })
+  // The company chosen for the member when the list arrives is no change of his.
+  const unsaved = useUnsavedGuard(() => [
+    form.name,
+    form.xiangqing,
+    form.shangpinleixing,
+    form.lianxiren,
+    form.tel,
+    cover.value,
+    pictures.value,
+    videos.value,
+  ])
 
   onScreenLoad(() => {
     void api.getDictionaryByKey({ key: 'shopType' }).then((reply) => {
       types.value = (reply.list ?? []).map((d) => ({ name: d.datavalue, id: d.dictionaryId }))
-    })
-    void api.getMyCompanyList({ memberId: storedMemberId() }).then((reply) => {
-      companies.value = (reply.list ?? []).map((c) => ({ name: c.companyname, id: c.companyId }))
-      const first = companies.value[0]
-      if (first && !form.companyId) chooseCompany(first)
     })
   })
 
@@ -127,6 +135,7 @@ export function useAddShopGood() {
     if (!reply) return
     if (reply.error_code === 0) {
       published.value = true
+      unsaved.settle()
       toast.success('发布成功,请等待管理员审核', { duration: CLOSE_AFTER_MS })
       setTimeout(goBack, CLOSE_AFTER_MS)
       return
@@ -143,7 +152,8 @@ export function useAddShopGood() {
     pictures,
     videos,
     types,
-    companies,
+    companies: publisher.companies,
+    readiness: publisher.readiness,
     videoBusy,
     busy,
     published,

@@ -6,6 +6,7 @@ import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
+import { useUnsavedGuard } from '../../../core/forms/unsaved'
 
 export const MAX_PICTURES = 9
 export const RETURN_DELAY_MS = 2000
@@ -19,6 +20,7 @@ export const rules = {
 export function useAddFeedback() {
   const form = reactive({ title: '', yijian: '' })
   const pictures = ref<UploaderFileListItem[]>([])
+  const unsaved = useUnsavedGuard(() => [form, pictures.value])
 
   /** The uploader's hook for a picked picture: uploads it; a failed upload leaves nothing in the form. */
   async function afterRead(item: UploaderFileListItem | UploaderFileListItem[]) {
@@ -41,6 +43,7 @@ export function useAddFeedback() {
     const reply = await send('addFeedBack', { title: form.title, yijian: form.yijian, tupianlist: tupianlist(), memberId: storedMemberId() })
     if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg || '提交失败')
+    unsaved.settle()
     toast.success('提交成功,请等待管理员查看', { duration: RETURN_DELAY_MS })
     // The button stays busy until the form closes, so the thread is not sent twice meanwhile.
     await new Promise((resolve) => setTimeout(resolve, RETURN_DELAY_MS))

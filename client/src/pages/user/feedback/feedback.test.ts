@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openApp, type AppUnderTest } from '../../../test/harness'
+import { inScreen, openApp, type AppUnderTest } from '../../../test/harness'
 import { fakeServer, ok, page, refused } from '../../../test/fakeServer'
 import { uploadPicture } from '../../../core/files/upload'
 import { useAddFeedback } from './addFeedback'
@@ -47,7 +47,7 @@ describe('feedback list', () => {
 describe('new feedback', () => {
   it("drops a refused picture with the file server's message", async () => {
     vi.mocked(uploadPicture).mockResolvedValueOnce({ msg: '图片不能超过10MB' })
-    const form = useAddFeedback()
+    const form = inScreen(useAddFeedback)
     const picked = { file: new File(['a'], 'big.png') }
     form.pictures.value = [picked]
     await form.afterRead(form.pictures.value[0]!)
