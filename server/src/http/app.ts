@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import rateLimit from '@fastify/rate-limit'
@@ -21,6 +20,7 @@ import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from '.
 import { MAX_JSON_DEPTH, nestsDeeperThan, nonFiniteAt, validationMessage } from './validation'
 import { compressApi, serveClient } from './static'
 import { registerHealth } from './health'
+import { FaultLog, logRequests, requestIdOf } from './request-log'
 import { isClientAbort, limitConnections, timeoutOptions, type ConnectionLimits } from './connections'
 
 export interface AppDeps extends ServiceDeps {
@@ -51,16 +51,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: { level: config.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOf(config.trustProxy),
-    genReqId: () => randomUUID().slice(0, 8),
+    genReqId: requestIdOf,
     bodyLimit: 1024 * 1024,
     ...timeoutOptions(limitsOf(config)),
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
   })
 
-  // Only the path is logged: query strings and bodies may hold codes or personal data.
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-  })
+  logRequests(app)
+  const faults = new FaultLog()
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -120,7 +118,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       req.log.debug({ status: err.statusCode, code: err.code }, 'static path refused')
       return reply.code(404).type('text/plain').send('Not Found')
     }
-    req.log.error({ err }, 'request failed')
+    faults.error(req.log, err)
     return reply.code(200).send(refuse(`服务器繁忙，请稍后再试（${req.id}）`, ErrorCode.fault))
   })
 
