@@ -25,6 +25,8 @@ export interface Config {
   databaseUrl: string | null
   /** How long opening a PostgreSQL connection may take, in milliseconds. */
   databaseConnectTimeoutMs: number
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePoolSize: number
   /** Path prefix under which the API answers, taken from API_BASE_URL. */
   apiPath: string
   /** The API's base as the app reaches it: API_BASE_URL, or the path prefix on this origin. */
@@ -208,6 +210,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || null,
     databaseConnectTimeoutMs: intOf(env.DATABASE_CONNECT_TIMEOUT, 10, 'DATABASE_CONNECT_TIMEOUT') * 1000,
+    databasePoolSize: Math.max(1, intOf(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     apiPath: pathOf(env.API_BASE_URL, '/api'),
     apiBaseUrl: (env.API_BASE_URL || '/api').replace(/\/+$/, ''),
     filePath: pathOf(env.FILE_BASE_URL, '/files'),

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadConfig, SettingError, type Config } from './config'
 import { keepDataDirPrivate } from './data-dir'
-import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase } from './db/database'
+import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase, poolFitProblem } from './db/database'
 import { seedDemo } from './db/seed'
 import { demoPasswordLine, keepDemoPassword } from './db/seed/demo-password'
 import { fileStore } from './files/store'
@@ -36,6 +36,8 @@ async function prepare(config: Config): Promise<Prepared> {
   const db = openDatabase(config)
   try {
     await checkConnection(db, config.databaseUrl)
+    const poolProblem = await poolFitProblem(db, config.workers, config.databasePoolSize)
+    if (poolProblem) console.warn(`Warning: ${poolProblem}`)
     await migrateToLatest(db)
     const adminCreated = await ensureFirstAdmin(db, config, new Date())
     const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date(), bucket: config.bucket })
