@@ -38,7 +38,7 @@ async function prepare(config: Config): Promise<Prepared> {
     await checkConnection(db, config.databaseUrl)
     const poolProblem = await poolFitProblem(db, config.workers, config.databasePoolSize)
     if (poolProblem) console.warn(`Warning: ${poolProblem}`)
-    await migrateToLatest(db)
+    await migrateToLatest(db, (line) => console.log(line))
     const adminCreated = await ensureFirstAdmin(db, config, new Date())
     const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date(), bucket: config.bucket })
     const seeded = config.seed === 'demo' && (await seedDemo(db, config, files, new Date()))

@@ -177,11 +177,20 @@ class StaticProvider implements MigrationProvider {
 }
 
 /** Runs every migration that has not run yet; fails loudly when one fails. */
-export async function migrateToLatest(db: Database): Promise<void> {
+export async function migrateToLatest(db: Database, log: (line: string) => void = () => {}): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new StaticProvider() })
   const { error, results } = await migrator.migrateToLatest()
+  const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
+  for (const name of applied) log(`Migration ${name} applied`)
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
   }
+  return applied
+}
+
+/** The migrations the database has not run yet, in the order they would run. */
+export async function pendingMigrations(db: Database): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: new StaticProvider() })
+  return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).map((m) => m.name)
 }
