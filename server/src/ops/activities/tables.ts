@@ -25,6 +25,8 @@ export interface ActivitiesTable {
   /** Most sign-ups taken; null for no limit. */
   capacity: number | null
   signupcount: Generated<number>
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface ActivitySignupsTable {
@@ -43,6 +45,8 @@ export interface AlbumsTable {
   fengmian: string
   state: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface AlbumPicturesTable {
