@@ -41,7 +41,7 @@ export async function claimVersion(trx: Database, table: VersionedTable, id: num
   if (version === undefined) throw new StaleRecord()
   const column = sql.ref('version')
   const matching = sql`${sql.ref(keyColumns[table])} = ${id} and ${column} = ${version}`
-  const { numAffectedRows } = await sql`update ${sql.table(table)} set ${column} = ${version + 1} where ${matching}`.execute(trx)
+  const { numAffectedRows } = await sql`update ${sql.table(table)} set ${column} = ${column} + 1 where ${matching}`.execute(trx)
   if (!numAffectedRows) throw new StaleRecord()
 }
 

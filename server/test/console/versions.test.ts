@@ -156,6 +156,12 @@ describe('a console edit carries the version it was made on', () => {
     expect(await auditLines(edit.audited)).toHaveLength(1)
   })
 
+  it.each(Object.keys(edits))('%s: the highest version the contract takes is refused as stale, not as a server fault', async (name) => {
+    const edit = edits[name]!
+    const record = await edit.prepare()
+    expect(await t.consoleCall(edit.operation, record.params(textsOf(name)[0]!, 2147483647), admin)).toMatchObject({ msg: staleRecordMessage })
+  })
+
   it.each(Object.keys(edits))('%s: a save on an older version or without one is refused, one on the version read again lands', async (name) => {
     const edit = edits[name]!
     const record = await edit.prepare()

@@ -161,8 +161,8 @@ export const textVersionOf = async (db: Database, key: string) =>
   (await db.selectFrom('association_texts').select('version').where('key', '=', key).executeTakeFirst())?.version ?? 0
 
 /**
- * Writes the text of the key made on `version` (0 for one never written) and moves it to the next
- * version, in one statement; false when a colleague's save came first.
+ * Writes the text of the key made on `version` (0 for one never written, which creates it at 1)
+ * and moves it to the next version, in one statement; false when a colleague's save came first.
  */
 export async function saveTextAtVersion(
   trx: Database,
@@ -170,11 +170,16 @@ export async function saveTextAtVersion(
   updatedtime: string,
   version: number,
 ): Promise<boolean> {
-  const next = { title: text.title, content: text.content, updatedtime, version: version + 1 }
+  const written = { title: text.title, content: text.content, updatedtime }
   const result = await trx
     .insertInto('association_texts')
-    .values({ key: text.key, ...next })
-    .onConflict((oc) => oc.column('key').doUpdateSet(next).where('association_texts.version', '=', version))
+    .values({ key: text.key, ...written, version: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet((eb) => ({ ...written, version: eb('association_texts.version', '+', 1) }))
+        .where('association_texts.version', '=', version),
+    )
     .executeTakeFirst()
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
 }
