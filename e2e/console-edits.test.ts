@@ -81,6 +81,14 @@ describe('staff at work on the same records', () => {
     await second.getByRole('button', { name: '取消' }).click()
     await discardQuestion(editor).getByRole('button', { name: '放弃修改' }).click()
     await second.waitFor({ state: 'hidden' })
+
+    // Opened again, the form shows the colleague's change and saves on top of it.
+    const again = await openEditor(editor, name)
+    expect(await again.getByLabel('活动地点').inputValue()).toBe('协会大礼堂')
+    await again.getByLabel('活动地点').fill('协会大礼堂二楼')
+    await again.getByRole('button', { name: '保存' }).click()
+    await again.waitFor({ state: 'hidden' })
+    expect((await consoleCallFromPage<{ data: { address: string } }>(admin, 'activities/detail', { activityId })).data.address).toBe('协会大礼堂二楼')
   })
 
   it('asks "放弃修改？" before Esc or a click outside closes a changed dialog, and lets an unchanged one go', async () => {
