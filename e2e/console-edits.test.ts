@@ -118,6 +118,15 @@ describe('staff at work on the same records', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await discardQuestion(editor).getByRole('button', { name: '放弃修改' }).click()
     await dialog.waitFor({ state: 'hidden' })
+
+    // A dictionary entry's new name is a form too.
+    await editor.getByRole('menuitem', { name: '数据字典' }).click()
+    await editor.locator('.el-table__row').first().getByRole('button', { name: '改名' }).click()
+    const rename = editor.getByRole('dialog', { name: /^修改「/ })
+    await rename.getByLabel('新的名称').fill('尚未保存的名称')
+    await editor.keyboard.press('Escape')
+    await discardQuestion(editor).getByRole('button', { name: '放弃修改' }).click()
+    await rename.waitFor({ state: 'hidden' })
   })
 
   it('asks before a reload throws away a changed form', async () => {
