@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_PASSWORD, closeBrowser, consolePage, launch, logInToConsole, logInWithPassword, phonePage, screen } from './support/browser'
+import {
+  E2E_PASSWORD,
+  closeBrowser,
+  confirmInConsole,
+  consolePage,
+  launch,
+  logInToConsole,
+  logInWithPassword,
+  phonePage,
+  screen,
+} from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -61,6 +71,7 @@ async function approve(queue: 'projects' | 'posts', text: string) {
   await admin.goto(`${admin.url().split('#')[0]}#/reviews/${queue}`)
   const row = admin.locator('.el-table__row', { hasText: text })
   await row.getByRole('button', { name: '通过' }).click()
+  await confirmInConsole(admin, '并通知发布人', '通过')
   await expect.poll(() => row.count()).toBe(0)
   await admin.context().close()
 }

@@ -10,6 +10,7 @@ import {
   baseUrl,
   callFromPage,
   closeBrowser,
+  confirmInConsole,
   consoleCallFromPage,
   consolePage,
   launch,
@@ -75,6 +76,7 @@ describe('the console publishes what the app shows', () => {
     await editor.getByText('已保存').first().waitFor()
     const row = editor.locator('.el-table__row', { hasText: name }).first()
     await row.locator('.el-switch').click()
+    await confirmInConsole(editor, `将发布活动「${name}」`, '发布')
     await editor.getByText('已发布').first().waitFor()
     const list = await consoleCallFromPage<{ list: { activityId: number; name: string }[] }>(editor, 'activities/list', { keyword: name })
     const activityId = String(list.list[0]!.activityId)
@@ -127,6 +129,7 @@ describe('the console publishes what the app shows', () => {
       ((await callFromPage<{ list: { title: string }[] }>(member, catalogue.getNotice.path, { xiehuiId: '1' })).list ?? []).map((n) => n.title)
     expect(await noticeTitles()).not.toContain(notice)
     await noticeRow.getByText('当前', { exact: true }).click()
+    await confirmInConsole(editor, `将发布通知公告「${notice}」`, '发布')
     await editor.getByText('已发布').first().waitFor()
     expect(await noticeTitles()).toContain(notice)
 
@@ -141,11 +144,13 @@ describe('the console publishes what the app shows', () => {
     await showDialog.locator('video').waitFor()
     await showDialog.getByRole('button', { name: '保存' }).click()
     await editor.locator('.el-table__row', { hasText: video }).locator('.el-switch').click()
+    await confirmInConsole(editor, `将发布会员风采「${video}」`, '发布')
     await editor.getByText('已发布').first().waitFor()
     const shown = await callFromPage<{ list: { title: string }[] }>(member, catalogue.getVipStyle.path, { xiehuiId: '1', pageNo: 1, pageSize: 50 })
     expect(shown.list.map((s) => s.title)).toContain(video)
     // Withdrawn, it leaves the app again (and the showcase's own journey its demo videos).
     await editor.locator('.el-table__row', { hasText: video }).locator('.el-switch').click()
+    await confirmInConsole(editor, `将撤回会员风采「${video}」，它将从会员的列表中消失。`, '撤回')
     await editor.getByText('已撤回').first().waitFor()
     const after = await callFromPage<{ list: { title: string }[] }>(member, catalogue.getVipStyle.path, { xiehuiId: '1', pageNo: 1, pageSize: 50 })
     expect(after.list.map((s) => s.title)).not.toContain(video)
@@ -158,6 +163,7 @@ describe('the console publishes what the app shows', () => {
     await admin.getByLabel('积分', { exact: true }).fill('50')
     await admin.getByLabel('备注').fill('优秀志愿者奖励')
     await admin.getByRole('button', { name: '确定' }).click()
+    await confirmInConsole(admin, '加 50 积分（备注：优秀志愿者奖励）', '确定')
     await admin.getByText('已加 50 积分').waitFor()
     await admin.locator('.el-table__row', { hasText: '优秀志愿者奖励' }).getByText('+50').waitFor()
 

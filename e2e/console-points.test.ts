@@ -4,6 +4,7 @@ import {
   baseUrl,
   callFromPage,
   closeBrowser,
+  confirmInConsole,
   consoleCallFromPage,
   consolePage,
   launch,
@@ -42,6 +43,7 @@ describe('a points gift from the console to the member and back as a shipped ord
     const row = admin.locator('.el-table__row', { hasText: title })
     await row.waitFor()
     await row.locator('.el-switch').click()
+    await confirmInConsole(admin, `将发布积分商品「${title}」`, '发布')
     await admin.getByText('已发布').first().waitFor()
 
     // The member, given points by the admin and with an address, exchanges it in the app.

@@ -7,6 +7,7 @@ import {
   E2E_PASSWORD,
   callFromPage,
   closeBrowser,
+  confirmInConsole,
   consolePage,
   launch,
   logInToConsole,
@@ -121,6 +122,7 @@ async function decideOpenApplication(admin: Page, button: '通过' | '退回修�
   await row.getByRole('button', { name: '查看' }).click()
   await admin.getByText('下载 Word 申请表').waitFor()
   await admin.getByRole('button', { name: button, exact: true }).click()
+  if (button === '通过') await confirmInConsole(admin, '赵敏将成为会员，并以短信通知申请人', '通过')
   if (reason) {
     await admin.getByLabel('原因').fill(reason)
     await admin.locator('.el-dialog').getByRole('button', { name: '确定' }).click()
@@ -144,6 +146,7 @@ describe('the staff console', () => {
     await admin.getByText('商务项目审核').click()
     const approved = admin.locator('.el-table__row', { hasText: '控制台审核项目' })
     await approved.getByRole('button', { name: '通过' }).click()
+    await confirmInConsole(admin, '并通知发布人', '通过')
     await admin.locator('.el-message', { hasText: '已通过 1 条' }).waitFor()
     const rejected = admin.locator('.el-table__row').first()
     const rejectedName = await rejected.locator('td').nth(2).innerText()

@@ -7,6 +7,7 @@ import {
   baseUrl,
   callFromPage,
   closeBrowser,
+  confirmInConsole,
   consolePage,
   launch,
   logInToConsole,
@@ -41,6 +42,7 @@ async function approveInConsole(name: string) {
   await logInToConsole(page, E2E_ADMIN, /#\/reviews\/goods/)
   const row = page.locator('.el-table__row', { hasText: name })
   await row.getByRole('button', { name: '通过', exact: true }).click()
+  await confirmInConsole(page, `将通过「${name}」并通知发布人`, '通过')
   await row.waitFor({ state: 'detached' })
   await page.context().close()
 }

@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import type { StaffRole } from '../../contract/console/operations'
 import { whenLoggedOut } from './core/api'
+import { guardUnsavedChanges } from './core/dirty'
 import { loadStaff, staff } from './core/session'
 
 declare module 'vue-router' {
@@ -60,6 +61,8 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 export const router = createRouter({ history: createWebHashHistory(), routes })
+
+guardUnsavedChanges(router)
 
 router.beforeEach(async (to) => {
   if (to.meta.guest) return true

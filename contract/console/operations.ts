@@ -15,6 +15,14 @@ const paging = {
 }
 const role = Type.Union(staffRoles.map((r) => Type.Literal(r)))
 const reason = Type.Optional(text(500))
+/**
+ * The version of the record an edit was made on, as its list row or detail gave it; an edit
+ * without it, or made on another version, is refused with `staleRecordMessage`.
+ */
+const version = () => Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 }))
+
+/** The refusal of a save made on a record that a colleague has changed since it was read. */
+export const staleRecordMessage = '该记录已被他人修改，请刷新后再试'
 
 /** The review queues that share the review rules. */
 export const reviewQueues = ['projects', 'posts', 'goods'] as const
@@ -154,6 +162,7 @@ export const consoleCatalogue = {
     summary: '设置会籍、协会职务与领导',
     params: Type.Object({
       memberId: id(),
+      version: version(),
       sfstate: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
       xhzw: Type.Optional(text(50)),
       isLeader: Type.Optional(Type.Boolean()),
@@ -178,7 +187,7 @@ export const consoleCatalogue = {
     path: 'staff/update',
     roles: admins,
     summary: '修改角色或停用',
-    params: Type.Object({ staffId: id(), role: Type.Optional(role), active: Type.Optional(Type.Boolean()) }),
+    params: Type.Object({ staffId: id(), version: version(), role: Type.Optional(role), active: Type.Optional(Type.Boolean()) }),
   },
   resetStaffPassword: {
     path: 'staff/password',
@@ -214,6 +223,7 @@ export const consoleCatalogue = {
     summary: '新建或修改活动',
     params: Type.Object({
       activityId: Type.Optional(id()),
+      version: version(),
       name: Type.String({ minLength: 1, maxLength: 100 }),
       leibie: Type.Union([Type.Literal('1'), Type.Literal('2')]),
       fengmian: upload(),
@@ -257,7 +267,7 @@ export const consoleCatalogue = {
     path: 'albums/save',
     roles: editors,
     summary: '新建或修改图集',
-    params: Type.Object({ tujiId: Type.Optional(id()), name: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
+    params: Type.Object({ tujiId: Type.Optional(id()), version: version(), name: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
   },
   publishAlbum: {
     path: 'albums/publish',
@@ -285,19 +295,37 @@ export const consoleCatalogue = {
     path: 'content/banner',
     roles: editors,
     summary: '新建或修改轮播图',
-    params: Type.Object({ id: Type.Optional(id()), title: text(100), picurl: upload(), sort: Type.Integer({ minimum: 0, maximum: 100000 }) }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      version: version(),
+      title: text(100),
+      picurl: upload(),
+      sort: Type.Integer({ minimum: 0, maximum: 100000 }),
+    }),
   },
   saveNotice: {
     path: 'content/notice',
     roles: editors,
     summary: '新建或修改通知公告',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmianurl: upload(), content: html() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      version: version(),
+      title: Type.String({ minLength: 1, maxLength: 100 }),
+      fengmianurl: upload(),
+      content: html(),
+    }),
   },
   saveShowcase: {
     path: 'content/showcase',
     roles: editors,
     summary: '新建或修改会员风采视频',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), shipinurl: upload() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      version: version(),
+      title: Type.String({ minLength: 1, maxLength: 100 }),
+      fengmian: upload(),
+      shipinurl: upload(),
+    }),
   },
   saveFund: {
     path: 'content/fund',
@@ -305,6 +333,7 @@ export const consoleCatalogue = {
     summary: '新建或修改公益基金',
     params: Type.Object({
       id: Type.Optional(id()),
+      version: version(),
       title: Type.String({ minLength: 1, maxLength: 100 }),
       fengmian: upload(),
       leibie: text(30),
@@ -316,19 +345,31 @@ export const consoleCatalogue = {
     path: 'content/party',
     roles: editors,
     summary: '新建或修改党建活动',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
+    params: Type.Object({ id: Type.Optional(id()), version: version(), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
   },
   saveBranch: {
     path: 'content/branch',
     roles: editors,
     summary: '新建或修改地市风采（市级分会）',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      version: version(),
+      title: Type.String({ minLength: 1, maxLength: 100 }),
+      fengmian: upload(),
+      content: html(),
+    }),
   },
   saveSociety: {
     path: 'content/society',
     roles: editors,
     summary: '新建或修改会员社团（名称、标志与简介）',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      version: version(),
+      title: Type.String({ minLength: 1, maxLength: 100 }),
+      fengmian: upload(),
+      content: html(),
+    }),
   },
   saveGoods: {
     path: 'content/goods',
@@ -336,6 +377,7 @@ export const consoleCatalogue = {
     summary: '新建或修改积分商品（新商品的库存，或已有商品库存的增减）',
     params: Type.Object({
       id: Type.Optional(id()),
+      version: version(),
       title: Type.String({ minLength: 1, maxLength: 100 }),
       fengmian: upload(),
       juanzengren: text(100),
@@ -351,7 +393,7 @@ export const consoleCatalogue = {
     path: 'content/journal',
     roles: editors,
     summary: '新建或修改会刊（名称与封面）',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
+    params: Type.Object({ id: Type.Optional(id()), version: version(), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
   },
   journalPages: { path: 'journals/pages', roles: editors, summary: '会刊的页面（按顺序）', params: Type.Object({ journalId: id() }) },
   addJournalPage: {
@@ -371,7 +413,13 @@ export const consoleCatalogue = {
     path: 'content/society-activity',
     roles: editors,
     summary: '新建或修改社团活动',
-    params: Type.Object({ id: Type.Optional(id()), shetuanId: id(), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      shetuanId: id(),
+      version: version(),
+      title: Type.String({ minLength: 1, maxLength: 100 }),
+      content: html(),
+    }),
   },
   dictionaryEntries: {
     path: 'dictionaries/list',
@@ -428,6 +476,7 @@ export const consoleCatalogue = {
     summary: '修改协会的一项介绍文字',
     params: Type.Object({
       key: Type.Union(Object.keys(associationTextKeys).map((k) => Type.Literal(k as AssociationTextKey))),
+      version: version(),
       content: html(),
     }),
   },
@@ -491,7 +540,7 @@ export const consoleCatalogue = {
     path: 'feedback/reply',
     roles: 'staff',
     summary: '回复意见反馈',
-    params: Type.Object({ fankuiId: id(), huifu: Type.String({ minLength: 1, maxLength: 5000 }) }),
+    params: Type.Object({ fankuiId: id(), version: version(), huifu: Type.String({ minLength: 1, maxLength: 5000 }) }),
   },
   ...settingsOperations,
 } as const satisfies Record<string, ConsoleOperation>

@@ -9,6 +9,8 @@ export interface StaffRecord {
   role: StaffRole
   active: boolean
   createtime: string
+  /** The version of the record: sent back with an edit, so that a save over a colleague's change is refused. */
+  version: number
 }
 
 export interface SessionStaffRecord {
@@ -145,6 +147,8 @@ export interface MemberDetailRecord {
   active: boolean
   createtime: string
   companies: { companyId: number; companyname: string; zhiwu: string; hangye: string; shouji: string; tongxindizhi: string }[]
+  /** The version of the record: sent back with an edit, so that a save over a colleague's change is refused. */
+  version: number
 }
 
 export interface AuditRow {
@@ -176,6 +180,8 @@ export interface ConsoleActivityRow {
   createtime: string
   /** In the detail only. */
   content?: string
+  /** The version of the record: sent back with an edit, so that a save over a colleague's change is refused. */
+  version: number
 }
 
 export interface SignupRow {
@@ -220,6 +226,8 @@ export interface ContentRow {
   juanzengren?: string
   kucun?: number
   score?: number
+  /** The version of the record: sent back with an edit, so that a save over a colleague's change is refused. */
+  version: number
 }
 
 /** One interval of the points mall's filter, bounds included. */
@@ -266,6 +274,8 @@ export interface AlbumRow {
   state: string
   createtime: string
   pictures: number
+  /** The version of the record: sent back with an edit, so that a save over a colleague's change is refused. */
+  version: number
 }
 
 /** One page of a journal issue, a picture, in reading order. */
@@ -288,6 +298,8 @@ export interface AssociationTextRow {
   media: 'html' | 'picture'
   content: string
   updatedtime: string
+  /** The version of the record: sent back with an edit, so that a save over a colleague's change is refused. */
+  version: number
 }
 
 export interface ConsoleOrderRow {
@@ -318,6 +330,8 @@ export interface FeedbackThreadRow {
   createtime: string
   repliedtime: string | null
   tupianlist: { url: string }[]
+  /** The version of the record: sent back with an edit, so that a save over a colleague's change is refused. */
+  version: number
 }
 
 /** A dictionary entry as the console lists it; `uses` counts the records that hold it. */

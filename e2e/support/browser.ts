@@ -107,6 +107,16 @@ export async function consoleCallFromPage<T = Record<string, unknown>>(page: Pag
   ) as Promise<T>
 }
 
+/**
+ * Answers the console's second look before a decision with its confirming button, once the
+ * question says `says`; the question closes before this returns.
+ */
+export async function confirmInConsole(page: Page, says: string | RegExp, button: string): Promise<void> {
+  const box = page.locator('.el-message-box', { hasText: says })
+  await box.getByRole('button', { name: button, exact: true }).click()
+  await box.waitFor({ state: 'hidden' })
+}
+
 /** The screen that is showing. */
 export const screen = (page: Page) => page.locator('.screen:visible')
 

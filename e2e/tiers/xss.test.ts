@@ -219,9 +219,10 @@ async function storeAsStaff() {
   ids.activity = String((activity.data as { activityId: number }).activityId)
   await consoleCall('publishActivity', { activityId: ids.activity, published: true })
   const texts = (await consoleCall('textList', {})).list ?? []
-  originalIntro = String(texts.find((t) => t.key === 'xiehuijianjie')?.content ?? '')
-  await consoleCall('saveText', { key: 'xiehuijianjie', content: keep('associationIntro', 200000) })
-  await consoleCall('replyFeedback', { fankuiId: ids.feedback, huifu: keep('reply', 5000) })
+  const intro = texts.find((t) => t.key === 'xiehuijianjie')
+  originalIntro = String(intro?.content ?? '')
+  await consoleCall('saveText', { key: 'xiehuijianjie', version: intro?.version ?? 0, content: keep('associationIntro', 200000) })
+  await consoleCall('replyFeedback', { fankuiId: ids.feedback, version: 0, huifu: keep('reply', 5000) })
 }
 
 beforeAll(async () => {
@@ -245,7 +246,11 @@ beforeAll(async () => {
 // The journeys share one server: what this file published goes out of sight again, so that no
 // other file finds a payload as the newest notice, activity, goods or post, or as a leader's name.
 afterAll(async () => {
-  if (originalIntro) await consoleCall('saveText', { key: 'xiehuijianjie', content: originalIntro })
+  if (originalIntro) {
+    const texts = (await consoleCall('textList', {})).list ?? []
+    const version = texts.find((t) => t.key === 'xiehuijianjie')?.version
+    await consoleCall('saveText', { key: 'xiehuijianjie', version, content: originalIntro })
+  }
   if (originalProfile) await call(author, 'memberEdit', { memberId: ids.author, ...originalProfile })
   if (ids.notice) await consoleCall('setContentState', { kind: 'notices', id: ids.notice, state: 'draft' })
   if (ids.activity) await consoleCall('publishActivity', { activityId: ids.activity, published: false })

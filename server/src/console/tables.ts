@@ -10,6 +10,8 @@ export interface StaffTable {
   active: Generated<number>
   passwordHash: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface StaffSessionsTable {

@@ -47,6 +47,8 @@ export interface MembersTable {
   createtime: string
   /** 0 once the staff deactivated the account: its sessions are gone and login is refused. */
   active: Generated<number>
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface SocialPositionsTable {

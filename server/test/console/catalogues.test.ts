@@ -66,7 +66,15 @@ describe('points goods', () => {
         return { session, address: await anAddress(t.db, member.memberId) }
       }),
     )
-    const edit = { id: String(good.goodsId), title: good.title, fengmian: good.fengmian, juanzengren: good.juanzengren, score: 10, content: '' }
+    const edit = {
+      id: String(good.goodsId),
+      version: 0,
+      title: good.title,
+      fengmian: good.fengmian,
+      juanzengren: good.juanzengren,
+      score: 10,
+      content: '',
+    }
     const replies = await Promise.all([
       t.consoleCall('saveGoods', { ...edit, stockChange: 10 }, admin),
       ...buyers.map(({ session, address }) =>

@@ -59,7 +59,7 @@ describe('console access', () => {
   it("ends a deactivated staff member's sessions and refuses his login", async () => {
     const reviewer = await addStaff('reviewer')
     const { staffId } = await t.db.selectFrom('staff').select('staffId').where('phone', '=', '13900000011').executeTakeFirstOrThrow()
-    expect((await t.consoleCall('updateStaff', { staffId: String(staffId), active: false }, admin)).error_code).toBe(0)
+    expect((await t.consoleCall('updateStaff', { staffId: String(staffId), version: 0, active: false }, admin)).error_code).toBe(0)
     expect((await t.consoleCall('me', {}, reviewer)).error_code).toBe(401)
     await expect(t.staffLogin('13900000011', 'reviewer-pass')).rejects.toThrow('该账号已停用')
   })
@@ -262,7 +262,7 @@ describe('members', () => {
 
   it('sets position and leader flag with the changed fields on record', async () => {
     const member = await t.loginAs('13800000002')
-    const reply = await t.consoleCall('updateMember', { memberId: member.memberId, xhzw: '理事', isLeader: true, sort: 3 }, admin)
+    const reply = await t.consoleCall('updateMember', { memberId: member.memberId, version: 0, xhzw: '理事', isLeader: true, sort: 3 }, admin)
     expect(reply.error_code).toBe(0)
     const [line] = await auditOf('member', member.memberId)
     expect(JSON.parse(line!.before)).toEqual({ xhzw: '', isLeader: 0, sort: 0 })

@@ -63,7 +63,7 @@ describe('activities in the console', () => {
     const cover = (await staffUpload('cover.png', files.png())).data!.url
     expect((await t.consoleCall('saveActivity', { ...activity(cover), endtime: '2026-12-28 13:00:00' }, admin)).msg).toBe('结束时间须晚于开始时间')
     const existing = await anActivity(t.db, { signupcount: 3 })
-    const edit = { ...activity(cover), activityId: String(existing.activityId), capacity: 2 }
+    const edit = { ...activity(cover), activityId: String(existing.activityId), version: 0, capacity: 2 }
     expect((await t.consoleCall('saveActivity', edit, admin)).msg).toBe('名额不能少于已报名人数（3）')
   })
 
@@ -255,12 +255,12 @@ describe('albums', () => {
 
 describe("the association's pages", () => {
   it('saves a text the app reads by its key, a picture one only from a staff upload', async () => {
-    expect((await t.consoleCall('saveText', { key: 'xiehuijianjie', content: '<p>协会成立于2001年</p>' }, admin)).error_code).toBe(0)
+    expect((await t.consoleCall('saveText', { key: 'xiehuijianjie', version: 0, content: '<p>协会成立于2001年</p>' }, admin)).error_code).toBe(0)
     const intro = await t.call<{ xiehuijianjie: string }>('getSocietyIntro', { xiehuiId: '1' })
     expect(intro.data?.xiehuijianjie).toBe('<p>协会成立于2001年</p>')
-    expect((await t.consoleCall('saveText', { key: 'xiehuizuzhijigou', content: '/files/f/00000000000000000000000000000000' }, admin)).msg).toBe(
-      '图片须为在管理后台上传的图片',
-    )
+    expect(
+      (await t.consoleCall('saveText', { key: 'xiehuizuzhijigou', version: 0, content: '/files/f/00000000000000000000000000000000' }, admin)).msg,
+    ).toBe('图片须为在管理后台上传的图片')
     const texts = await t.consoleCall<unknown, { key: string; content: string }>('textList', {}, admin)
     expect(texts.list?.find((r) => r.key === 'xiehuijianjie')?.content).toBe('<p>协会成立于2001年</p>')
     expect((await auditOf('text')).map((l) => l.operation)).toEqual(['saveText'])

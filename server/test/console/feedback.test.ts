@@ -20,7 +20,7 @@ describe('feedback in the console', () => {
   it('lists threads awaiting a reply first, answers one with an audit line, and the member sees the reply', async () => {
     const first = (await file('第一条')).data!
     await file('第二条')
-    expect((await t.consoleCall('replyFeedback', { fankuiId: first, huifu: '  已处理  ' }, admin)).error_code).toBe(0)
+    expect((await t.consoleCall('replyFeedback', { fankuiId: first, version: 0, huifu: '  已处理  ' }, admin)).error_code).toBe(0)
     const threads = await t.consoleCall<unknown, FeedbackThreadRow>('feedbackThreads', {}, admin)
     expect(threads.list!.map((r) => [r.title, r.state])).toEqual([
       ['第二条', '0'],

@@ -49,9 +49,9 @@ export function formOf(row: ContentRow | null) {
 
 type Form = ReturnType<typeof formOf>
 
-/** The save operation of the kind and its parameters, keys as the server spells them. */
-export function saveOf(kind: ContentKind, f: Form, id: number | null) {
-  const key = id === null ? {} : { id: String(id) }
+/** The save operation of the kind and its parameters, keys as the server spells them; an edit sends the version it was made on. */
+export function saveOf(kind: ContentKind, f: Form, editing: { id: number; version: number } | null) {
+  const key = editing === null ? {} : { id: String(editing.id), version: editing.version }
   switch (kind) {
     case 'banners':
       return { name: 'saveBanner' as const, params: { ...key, title: f.title, picurl: f.picurl, sort: f.sort } }
@@ -75,7 +75,7 @@ export function saveOf(kind: ContentKind, f: Form, id: number | null) {
     case 'societyActivities':
       return { name: 'saveSocietyActivity' as const, params: { ...key, shetuanId: f.shetuanId, title: f.title, content: f.content } }
     case 'goods': {
-      const stock = id === null ? { kucun: f.kucun } : { stockChange: f.stockChange }
+      const stock = editing === null ? { kucun: f.kucun } : { stockChange: f.stockChange }
       return {
         name: 'saveGoods' as const,
         params: { ...key, title: f.title, fengmian: f.fengmian, juanzengren: f.juanzengren, score: f.score, content: f.content, ...stock },

@@ -7,6 +7,7 @@ import { formatTime } from '../../util/time'
 import { audit, changed } from '../audit'
 import { masked } from '../members/handlers'
 import type { ConsoleHandler, StaffContext } from '../operation'
+import { claimVersion, refusedWhenStale, staleRecord } from '../versions'
 import * as store from './store'
 
 const notFound = () => refuse('活动不存在')
@@ -44,24 +45,30 @@ const saveActivity: ConsoleHandler<'saveActivity'> = async (p, ctx) => {
   const activityId = p.activityId === undefined ? null : Number(p.activityId)
   const before = activityId === null ? undefined : await store.activityById(ctx.db, activityId)
   if (activityId !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const refusal = activityRefusal(p, before?.signupcount ?? 0) ?? (await coverRefusal(ctx, p.fengmian, before?.fengmian ?? null))
   if (refusal) return refuse(refusal)
-  const { activityId: _id, ...fields } = p
+  const { activityId: _id, version, ...fields } = p
   const values = { ...fields, name: p.name.trim(), address: p.address.trim() }
   const now = ctx.now()
-  const savedId = await ctx.db.transaction().execute(async (trx) => {
-    if (!before) {
-      // A new activity stays a draft until it is published.
-      const id = await store.insertActivity(trx, { ...values, state: '0', tuiwen: '', chakannum: 0, createtime: formatTime(now) })
-      await audit(trx, ctx.staff.staffId, now, { operation: 'createActivity', recordType: 'activity', recordId: id, after: values })
-      return id
-    }
-    const diff = changed(before, values)
-    await store.updateActivity(trx, before.activityId, diff.after)
-    await audit(trx, ctx.staff.staffId, now, { operation: 'updateActivity', recordType: 'activity', recordId: before.activityId, ...diff })
-    return before.activityId
+  return refusedWhenStale(async () => {
+    const savedId = await ctx.db.transaction().execute(async (trx) => {
+      if (!before) {
+        // A new activity stays a draft until it is published.
+        const id = await store.insertActivity(trx, { ...values, state: '0', tuiwen: '', chakannum: 0, createtime: formatTime(now) })
+        await audit(trx, ctx.staff.staffId, now, { operation: 'createActivity', recordType: 'activity', recordId: id, after: values })
+        return id
+      }
+      const diff = changed(before, values)
+      if (Object.keys(diff.after).length > 0) {
+        await claimVersion(trx, 'activities', before.activityId, version)
+        await store.updateActivity(trx, before.activityId, diff.after)
+      }
+      await audit(trx, ctx.staff.staffId, now, { operation: 'updateActivity', recordType: 'activity', recordId: before.activityId, ...diff })
+      return before.activityId
+    })
+    return ok({ activityId: savedId }, '已保存')
   })
-  return ok({ activityId: savedId }, '已保存')
 }
 
 const publishActivity: ConsoleHandler<'publishActivity'> = async (p, ctx) => {

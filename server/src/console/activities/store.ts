@@ -19,6 +19,7 @@ const listColumns = [
   'signupcount',
   'qiandaomode',
   'createtime',
+  'version',
 ] as const
 
 export async function activityPage(db: Database, filter: { leibie: string | null; keyword: string }, page: Page) {

@@ -4,6 +4,7 @@ import { pageOf } from '../../http/operation'
 import { formatTime } from '../../util/time'
 import { audit, changed } from '../audit'
 import type { ConsoleHandler } from '../operation'
+import { claimVersion, refusedWhenStale, staleRecord } from '../versions'
 import * as store from './store'
 
 const notFound = () => refuse('图集不存在')
@@ -21,27 +22,33 @@ const saveAlbum: ConsoleHandler<'saveAlbum'> = async (p, ctx) => {
   const tujiId = p.tujiId === undefined ? null : Number(p.tujiId)
   const before = tujiId === null ? undefined : await store.albumById(ctx.db, tujiId)
   if (tujiId !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   if (!p.fengmian) return refuse('请上传图集封面')
   if (p.fengmian !== before?.fengmian && !(await isStaffUpload(ctx.db, ctx.files, p.fengmian, 'picture'))) return notStaffPicture()
   const values = { name: p.name.trim(), fengmian: p.fengmian }
   const now = ctx.now()
-  const id = await ctx.db.transaction().execute(async (trx) => {
-    if (!before) {
-      // A new album stays out of the app until it is published.
-      const { tujiId: created } = await trx
-        .insertInto('albums')
-        .values({ ...values, state: '0', createtime: formatTime(now) })
-        .returning('tujiId')
-        .executeTakeFirstOrThrow()
-      await audit(trx, ctx.staff.staffId, now, { operation: 'createAlbum', recordType: 'album', recordId: created, after: values })
-      return created
-    }
-    const diff = changed(before, values)
-    await trx.updateTable('albums').set(diff.after).where('tujiId', '=', before.tujiId).execute()
-    await audit(trx, ctx.staff.staffId, now, { operation: 'updateAlbum', recordType: 'album', recordId: before.tujiId, ...diff })
-    return before.tujiId
+  return refusedWhenStale(async () => {
+    const id = await ctx.db.transaction().execute(async (trx) => {
+      if (!before) {
+        // A new album stays out of the app until it is published.
+        const { tujiId: created } = await trx
+          .insertInto('albums')
+          .values({ ...values, state: '0', createtime: formatTime(now) })
+          .returning('tujiId')
+          .executeTakeFirstOrThrow()
+        await audit(trx, ctx.staff.staffId, now, { operation: 'createAlbum', recordType: 'album', recordId: created, after: values })
+        return created
+      }
+      const diff = changed(before, values)
+      if (Object.keys(diff.after).length > 0) {
+        await claimVersion(trx, 'albums', before.tujiId, p.version)
+        await trx.updateTable('albums').set(diff.after).where('tujiId', '=', before.tujiId).execute()
+      }
+      await audit(trx, ctx.staff.staffId, now, { operation: 'updateAlbum', recordType: 'album', recordId: before.tujiId, ...diff })
+      return before.tujiId
+    })
+    return ok({ tujiId: id }, '已保存')
   })
-  return ok({ tujiId: id }, '已保存')
 }
 
 const publishAlbum: ConsoleHandler<'publishAlbum'> = async (p, ctx) => {

@@ -10,6 +10,7 @@ export function albumPage(db: Database, page: Page) {
         'albums.fengmian',
         'albums.state',
         'albums.createtime',
+        'albums.version',
         eb.selectFrom('album_pictures as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.tujiId', '=', 'albums.tujiId').as('pictures'),
       ])
       .orderBy('albums.tujiId', 'desc'),

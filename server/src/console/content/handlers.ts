@@ -1,5 +1,5 @@
 import { associationTextKeys, type AssociationTextKey, type ContentKind } from '../../../../contract/console/operations'
-import { saveText as saveAssociationText, textByKey } from '../../ops/association/texts'
+import { textByKey } from '../../ops/association/texts'
 import type { Database } from '../../db/database'
 import { ok, okList, refuse, type Envelope } from '../../http/envelope'
 import { pageOf } from '../../http/operation'
@@ -8,6 +8,7 @@ import { formatTime } from '../../util/time'
 import { fenOf } from '../../ops/welfare/money'
 import { audit, changed } from '../audit'
 import type { ConsoleHandler, StaffContext } from '../operation'
+import { claimVersion, refusedWhenStale, StaleRecord, staleRecord, type VersionedTable } from '../versions'
 import * as store from './store'
 
 /** Each kind's record in the audit log, and the name its operations there are built from. */
@@ -22,6 +23,20 @@ const recordTypes: Record<ContentKind, { type: string; name: string }> = {
   goods: { type: 'goods', name: 'PointsGoods' },
   journals: { type: 'journal', name: 'Journal' },
   societyActivities: { type: 'societyActivity', name: 'SocietyActivity' },
+}
+
+/** Where each kind is kept. */
+const contentTables: Record<ContentKind, VersionedTable> = {
+  banners: 'banners',
+  notices: 'notices',
+  showcase: 'showcase',
+  funds: 'welfare_funds',
+  party: 'party_activities',
+  branches: 'city_styles',
+  societies: 'societies',
+  goods: 'points_goods',
+  journals: 'journals',
+  societyActivities: 'society_activities',
 }
 
 /** publishNotice, withdrawBanner, archiveNotice (to the earlier ones), draftNotice. */
@@ -54,9 +69,11 @@ async function uploadRefusal(ctx: StaffContext, fields: UploadField[]): Promise<
   return null
 }
 
-interface Saving<R extends Record<string, unknown>> {
+interface Saving<R extends { version: number }> {
   kind: ContentKind
   before: R | undefined
+  /** The version the edit was made on. */
+  version: number | undefined
   values: Partial<R>
   insert(trx: Database): Promise<number>
   update(trx: Database, values: Partial<R>): Promise<void>
@@ -67,21 +84,26 @@ interface Saving<R extends Record<string, unknown>> {
  * Creates (as a draft, kept from the app until published) or updates one record, with its
  * audit line in the same transaction.
  */
-async function save<R extends Record<string, unknown>>(ctx: StaffContext, s: Saving<R>): Promise<Envelope> {
+async function save<R extends { version: number }>(ctx: StaffContext, s: Saving<R>): Promise<Envelope> {
   const { type: recordType, name } = recordTypes[s.kind]
   const now = ctx.now()
-  const id = await ctx.db.transaction().execute(async (trx) => {
-    if (!s.before) {
-      const created = await s.insert(trx)
-      await audit(trx, ctx.staff.staffId, now, { operation: `create${name}`, recordType, recordId: created, after: s.values })
-      return created
-    }
-    const diff = changed(s.before, s.values)
-    if (Object.keys(diff.after).length > 0) await s.update(trx, diff.after)
-    await audit(trx, ctx.staff.staffId, now, { operation: `update${name}`, recordType, recordId: s.idOf(s.before), ...diff })
-    return s.idOf(s.before)
+  return refusedWhenStale(async () => {
+    const id = await ctx.db.transaction().execute(async (trx) => {
+      if (!s.before) {
+        const created = await s.insert(trx)
+        await audit(trx, ctx.staff.staffId, now, { operation: `create${name}`, recordType, recordId: created, after: s.values })
+        return created
+      }
+      const diff = changed(s.before, s.values)
+      if (Object.keys(diff.after).length > 0) {
+        await claimVersion(trx, contentTables[s.kind], s.idOf(s.before), s.version)
+        await s.update(trx, diff.after)
+      }
+      await audit(trx, ctx.staff.staffId, now, { operation: `update${name}`, recordType, recordId: s.idOf(s.before), ...diff })
+      return s.idOf(s.before)
+    })
+    return ok({ id }, '已保存')
   })
-  return ok({ id }, '已保存')
 }
 
 const notFound = () => refuse('内容不存在')
@@ -96,12 +118,14 @@ const saveBanner: ConsoleHandler<'saveBanner'> = async (p, ctx) => {
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.bannerById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const refusal = await uploadRefusal(ctx, [{ url: p.picurl, current: before?.picurl, media: 'picture', label: '轮播图片' }])
   if (refusal) return refuse(refusal)
   const values = { title: p.title.trim(), picurl: p.picurl, sort: p.sort }
   return save(ctx, {
     kind: 'banners',
     before,
+    version: p.version,
     values,
     idOf: (r) => r.bannerId,
     insert: async (trx) =>
@@ -120,12 +144,14 @@ const saveNotice: ConsoleHandler<'saveNotice'> = async (p, ctx) => {
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.noticeById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const refusal = await uploadRefusal(ctx, [{ url: p.fengmianurl, current: before?.fengmianurl, media: 'picture', label: '封面', optional: true }])
   if (refusal) return refuse(refusal)
   const values = { title: p.title.trim(), fengmianurl: p.fengmianurl, content: p.content }
   return save(ctx, {
     kind: 'notices',
     before,
+    version: p.version,
     values,
     idOf: (r) => r.id,
     insert: async (trx) =>
@@ -144,6 +170,7 @@ const saveShowcase: ConsoleHandler<'saveShowcase'> = async (p, ctx) => {
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.showcaseById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const refusal = await uploadRefusal(ctx, [
     { url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' },
     { url: p.shipinurl, current: before?.shipinurl, media: 'video', label: '视频' },
@@ -153,6 +180,7 @@ const saveShowcase: ConsoleHandler<'saveShowcase'> = async (p, ctx) => {
   return save(ctx, {
     kind: 'showcase',
     before,
+    version: p.version,
     values,
     idOf: (r) => r.fengcaiId,
     insert: async (trx) =>
@@ -171,6 +199,7 @@ const saveFund: ConsoleHandler<'saveFund'> = async (p, ctx) => {
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.fundById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const meifenjineFen = fenOf(Number(p.meifenjine))
   if (!meifenjineFen) return refuse('每份金额须大于0')
   const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
@@ -179,6 +208,7 @@ const saveFund: ConsoleHandler<'saveFund'> = async (p, ctx) => {
   return save(ctx, {
     kind: 'funds',
     before,
+    version: p.version,
     values,
     idOf: (r) => r.jijinId,
     insert: async (trx) =>
@@ -197,10 +227,12 @@ const saveParty: ConsoleHandler<'saveParty'> = async (p, ctx) => {
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.partyById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const values = { title: p.title.trim(), content: p.content }
   return save(ctx, {
     kind: 'party',
     before,
+    version: p.version,
     values,
     idOf: (r) => r.id,
     insert: async (trx) =>
@@ -219,12 +251,14 @@ const saveBranch: ConsoleHandler<'saveBranch'> = async (p, ctx) => {
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.branchById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
   if (refusal) return refuse(refusal)
   const values = { title: p.title.trim(), fengmian: p.fengmian, content: p.content }
   return save(ctx, {
     kind: 'branches',
     before,
+    version: p.version,
     values,
     idOf: (r) => r.fengcaiId,
     insert: async (trx) =>
@@ -243,12 +277,14 @@ const saveSociety: ConsoleHandler<'saveSociety'> = async (p, ctx) => {
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.societyById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.logo, media: 'picture', label: '标志' }])
   if (refusal) return refuse(refusal)
   const values = { name: p.title.trim(), logo: p.fengmian, jianjie: p.content }
   return save(ctx, {
     kind: 'societies',
     before,
+    version: p.version,
     values,
     idOf: (r) => r.shetuanId,
     insert: async (trx) =>
@@ -267,12 +303,14 @@ const saveJournal: ConsoleHandler<'saveJournal'> = async (p, ctx) => {
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.journalById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.cover, media: 'picture', label: '封面' }])
   if (refusal) return refuse(refusal)
   const values = { name: p.title.trim(), cover: p.fengmian }
   return save(ctx, {
     kind: 'journals',
     before,
+    version: p.version,
     values,
     idOf: (r) => r.electronicJournalId,
     insert: async (trx) =>
@@ -291,12 +329,14 @@ const saveSocietyActivity: ConsoleHandler<'saveSocietyActivity'> = async (p, ctx
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.societyActivityById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const shetuanId = Number(p.shetuanId)
   if (!(await store.societyById(ctx.db, shetuanId))) return refuse('请选择社团')
   const values = { shetuanId, name: p.title.trim(), content: p.content }
   return save(ctx, {
     kind: 'societyActivities',
     before,
+    version: p.version,
     values,
     idOf: (r) => r.huodongId,
     insert: async (trx) =>
@@ -319,6 +359,7 @@ const saveGoods: ConsoleHandler<'saveGoods'> = async (p, ctx) => {
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.goodsById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  if (before && p.version !== before.version) return staleRecord()
   const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
   if (refusal) return refuse(refusal)
   const values = { title: p.title.trim(), fengmian: p.fengmian, juanzengren: p.juanzengren.trim(), score: p.score, content: p.content }
@@ -329,6 +370,7 @@ const saveGoods: ConsoleHandler<'saveGoods'> = async (p, ctx) => {
   return save(ctx, {
     kind: 'goods',
     before,
+    version: p.version,
     values,
     idOf: (r) => r.goodsId,
     insert: async (trx) =>
@@ -389,6 +431,7 @@ const textList: ConsoleHandler<'textList'> = async (_p, ctx) => {
       media: associationTextKeys[key].media,
       content: row?.content ?? '',
       updatedtime: row?.updatedtime ?? '',
+      version: row?.version ?? 0,
     }
   })
   return okList(list)
@@ -397,21 +440,25 @@ const textList: ConsoleHandler<'textList'> = async (_p, ctx) => {
 const saveText: ConsoleHandler<'saveText'> = async (p, ctx) => {
   const { title, media } = associationTextKeys[p.key]
   const before = await textByKey(ctx.db, p.key)
+  if (p.version === undefined || p.version !== (await store.textVersionOf(ctx.db, p.key))) return staleRecord()
   if (media === 'picture') {
     const refusal = await uploadRefusal(ctx, [{ url: p.content, current: before?.content, media: 'picture', label: '图片' }])
     if (refusal) return refuse(refusal)
   }
+  const version = p.version
   const now = ctx.now()
-  await ctx.db.transaction().execute(async (trx) => {
-    await saveAssociationText(trx, { key: p.key, title, content: p.content }, formatTime(now))
-    await audit(trx, ctx.staff.staffId, now, {
-      operation: 'saveText',
-      recordType: 'text',
-      recordId: p.key,
-      ...changed({ content: before?.content ?? '' }, { content: p.content }),
+  return refusedWhenStale(async () => {
+    await ctx.db.transaction().execute(async (trx) => {
+      if (!(await store.saveTextAtVersion(trx, { key: p.key, title, content: p.content }, formatTime(now), version))) throw new StaleRecord()
+      await audit(trx, ctx.staff.staffId, now, {
+        operation: 'saveText',
+        recordType: 'text',
+        recordId: p.key,
+        ...changed({ content: before?.content ?? '' }, { content: p.content }),
+      })
     })
+    return ok(undefined, '已保存')
   })
-  return ok(undefined, '已保存')
 }
 
 /** One switch for publishing and withdrawing; notices also go to the earlier ones or back to draft. */

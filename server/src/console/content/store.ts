@@ -13,47 +13,62 @@ export function contentPage(db: Database, kind: ContentKind, page: Page) {
   switch (kind) {
     case 'banners':
       return pagedRows(db.selectFrom('banners'), page, (q) =>
-        q.select(['bannerId as id', 'title', 'picurl', 'sort', 'state', 'createtime']).orderBy('sort').orderBy('bannerId'),
+        q.select(['bannerId as id', 'title', 'picurl', 'sort', 'state', 'createtime', 'version']).orderBy('sort').orderBy('bannerId'),
       )
     case 'notices':
       return pagedRows(db.selectFrom('notices'), page, (q) =>
-        q.select(['id', 'title', 'fengmianurl', 'content', noticeState, 'createtime']).orderBy('createtime', 'desc').orderBy('id', 'desc'),
+        q.select(['id', 'title', 'fengmianurl', 'content', noticeState, 'createtime', 'version']).orderBy('createtime', 'desc').orderBy('id', 'desc'),
       )
     case 'showcase':
       return pagedRows(db.selectFrom('showcase'), page, (q) =>
-        q.select(['fengcaiId as id', 'title', 'fengmian', 'shipinurl', 'state', 'createtime']).orderBy('fengcaiId', 'desc'),
+        q.select(['fengcaiId as id', 'title', 'fengmian', 'shipinurl', 'state', 'createtime', 'version']).orderBy('fengcaiId', 'desc'),
       )
     case 'funds':
       return pagedRows(db.selectFrom('welfare_funds'), page, (q) =>
-        q.select(['jijinId as id', 'title', 'fengmian', 'leibie', 'meifenjineFen', 'content', 'state', 'createtime']).orderBy('jijinId', 'desc'),
+        q
+          .select(['jijinId as id', 'title', 'fengmian', 'leibie', 'meifenjineFen', 'content', 'state', 'createtime', 'version'])
+          .orderBy('jijinId', 'desc'),
       )
     case 'party':
       return pagedRows(db.selectFrom('party_activities'), page, (q) =>
-        q.select(['id', 'title', 'content', 'state', 'createtime']).orderBy('id', 'desc'),
+        q.select(['id', 'title', 'content', 'state', 'createtime', 'version']).orderBy('id', 'desc'),
       )
     case 'societies':
       // Shown with the keys the console's content form uses: the society's name, logo and profile.
       return pagedRows(db.selectFrom('societies'), page, (q) =>
-        q.select(['shetuanId as id', 'name as title', 'logo as fengmian', 'jianjie as content', 'state', 'createtime']).orderBy('shetuanId', 'desc'),
+        q
+          .select(['shetuanId as id', 'name as title', 'logo as fengmian', 'jianjie as content', 'state', 'createtime', 'version'])
+          .orderBy('shetuanId', 'desc'),
       )
     case 'branches':
       return pagedRows(db.selectFrom('city_styles'), page, (q) =>
-        q.select(['fengcaiId as id', 'title', 'fengmian', 'content', 'state', 'createtime']).orderBy('fengcaiId', 'desc'),
+        q.select(['fengcaiId as id', 'title', 'fengmian', 'content', 'state', 'createtime', 'version']).orderBy('fengcaiId', 'desc'),
       )
     case 'journals':
       return pagedRows(db.selectFrom('journals'), page, (q) =>
-        q.select(['electronicJournalId as id', 'name as title', 'cover as fengmian', 'state', 'createtime']).orderBy('electronicJournalId', 'desc'),
+        q
+          .select(['electronicJournalId as id', 'name as title', 'cover as fengmian', 'state', 'createtime', 'version'])
+          .orderBy('electronicJournalId', 'desc'),
       )
     case 'societyActivities':
       return pagedRows(db.selectFrom('society_activities as a').innerJoin('societies as s', 's.shetuanId', 'a.shetuanId'), page, (q) =>
         q
-          .select(['a.huodongId as id', 'a.name as title', 'a.shetuanId', 's.name as shetuanname', 'a.content', 'a.state', 'a.createtime'])
+          .select([
+            'a.huodongId as id',
+            'a.name as title',
+            'a.shetuanId',
+            's.name as shetuanname',
+            'a.content',
+            'a.state',
+            'a.createtime',
+            'a.version',
+          ])
           .orderBy('a.huodongId', 'desc'),
       )
     case 'goods':
       return pagedRows(db.selectFrom('points_goods'), page, (q) =>
         q
-          .select(['goodsId as id', 'title', 'fengmian', 'juanzengren', 'kucun', 'score', 'content', 'state', 'createtime'])
+          .select(['goodsId as id', 'title', 'fengmian', 'juanzengren', 'kucun', 'score', 'content', 'state', 'createtime', 'version'])
           .orderBy('goodsId', 'desc'),
       )
   }
@@ -141,6 +156,33 @@ export async function setState(trx: Database, kind: ContentKind, id: number, sta
 }
 
 export const allTexts = (db: Database) => db.selectFrom('association_texts').selectAll().execute()
+
+export const textVersionOf = async (db: Database, key: string) =>
+  (await db.selectFrom('association_texts').select('version').where('key', '=', key).executeTakeFirst())?.version ?? 0
+
+/**
+ * Writes the text of the key made on `version` (0 for one never written, which creates it at 1)
+ * and moves it to the next version, in one statement; false when a colleague's save came first.
+ */
+export async function saveTextAtVersion(
+  trx: Database,
+  text: { key: string; title: string; content: string },
+  updatedtime: string,
+  version: number,
+): Promise<boolean> {
+  const written = { title: text.title, content: text.content, updatedtime }
+  const result = await trx
+    .insertInto('association_texts')
+    .values({ key: text.key, ...written, version: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet((eb) => ({ ...written, version: eb('association_texts.version', '+', 1) }))
+        .where('association_texts.version', '=', version),
+    )
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+}
 
 /**
  * Adds pieces to a gift's stock (or takes them away) in one statement, so that an exchange made at

@@ -4,6 +4,7 @@ import { replyToFeedback } from '../../ops/feedback/rules'
 import { picturesOf } from '../../ops/feedback/store'
 import { audit, changed } from '../audit'
 import type { ConsoleHandler } from '../operation'
+import { claimVersion, refusedWhenStale } from '../versions'
 import * as store from './store'
 
 const feedbackThreads: ConsoleHandler<'feedbackThreads'> = async (p, ctx) => {
@@ -22,14 +23,18 @@ const replyFeedback: ConsoleHandler<'replyFeedback'> = async (p, ctx) => {
   const huifu = p.huifu.trim()
   if (!huifu) return refuse('请填写回复内容')
   const fankuiId = Number(p.fankuiId)
-  const done = await ctx.db.transaction().execute(async (trx) => {
-    const before = await replyToFeedback(trx, fankuiId, huifu, ctx.now())
-    if (!before) return false
-    const diff = changed({ state: before.state, huifu: before.huifu }, { state: '1', huifu })
-    await audit(trx, ctx.staff.staffId, ctx.now(), { operation: 'replyFeedback', recordType: 'feedback', recordId: fankuiId, ...diff })
-    return true
+  return refusedWhenStale(async () => {
+    const done = await ctx.db.transaction().execute(async (trx) => {
+      const before = await replyToFeedback(trx, fankuiId, huifu, ctx.now())
+      if (!before) return false
+      // A colleague's reply on the same thread came first: this one must not replace it unseen.
+      await claimVersion(trx, 'feedback', fankuiId, p.version)
+      const diff = changed({ state: before.state, huifu: before.huifu }, { state: '1', huifu })
+      await audit(trx, ctx.staff.staffId, ctx.now(), { operation: 'replyFeedback', recordType: 'feedback', recordId: fankuiId, ...diff })
+      return true
+    })
+    return done ? ok(undefined, '已回复') : refuse('反馈不存在')
   })
-  return done ? ok(undefined, '已回复') : refuse('反馈不存在')
 }
 
 export const feedbackHandlers = { feedbackThreads, replyFeedback }

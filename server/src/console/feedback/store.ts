@@ -17,6 +17,7 @@ export function feedbackPage(db: Database, state: string | undefined, page: Page
         'feedback.huifu',
         'feedback.createtime',
         'feedback.repliedtime',
+        'feedback.version',
       ])
       .orderBy('feedback.state')
       .orderBy('feedback.fankuiId', 'desc'),

@@ -4,6 +4,7 @@ import type { MembersTable } from '../../db/schema'
 import { audit, changed } from '../audit'
 import { pageOf } from '../../http/operation'
 import type { ConsoleHandler } from '../operation'
+import { claimVersion, refusedWhenStale, staleRecord } from '../versions'
 import * as store from './store'
 
 /** `110***********1234`: the first three and the last four characters. */
@@ -59,11 +60,15 @@ const updateMember: ConsoleHandler<'updateMember'> = async (p, ctx) => {
     { sfstate: p.sfstate, xhzw: p.xhzw?.trim(), isLeader: p.isLeader === undefined ? undefined : p.isLeader ? 1 : 0, sort: p.sort },
   )
   if (Object.keys(diff.after).length === 0) return ok(undefined, '没有修改')
-  await ctx.db.transaction().execute(async (trx) => {
-    await store.updateMember(trx, memberId, diff.after)
-    await audit(trx, ctx.staff.staffId, ctx.now(), { operation: 'updateMember', recordType: 'member', recordId: memberId, ...diff })
+  if (p.version !== member.version) return staleRecord()
+  return refusedWhenStale(async () => {
+    await ctx.db.transaction().execute(async (trx) => {
+      await claimVersion(trx, 'members', memberId, p.version)
+      await store.updateMember(trx, memberId, diff.after)
+      await audit(trx, ctx.staff.staffId, ctx.now(), { operation: 'updateMember', recordType: 'member', recordId: memberId, ...diff })
+    })
+    return ok(undefined, '已保存')
   })
-  return ok(undefined, '已保存')
 }
 
 const setMemberActive: ConsoleHandler<'setMemberActive'> = async (p, ctx) => {

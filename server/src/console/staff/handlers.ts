@@ -4,6 +4,7 @@ import { hashPassword } from '../../ops/members/passwords'
 import { formatTime } from '../../util/time'
 import { audit, changed } from '../audit'
 import type { ConsoleHandler } from '../operation'
+import { claimVersion, refusedWhenStale, staleRecord } from '../versions'
 import * as store from './store'
 
 const addStaff: ConsoleHandler<'addStaff'> = async (p, ctx) => {
@@ -35,13 +36,17 @@ const updateStaff: ConsoleHandler<'updateStaff'> = async (p, ctx) => {
   const diff = changed({ role: row.role, active: row.active }, next)
   // Nothing to change is a save that writes nothing (and leaves no audit entry).
   if (Object.keys(diff.after).length === 0) return ok(undefined, '已保存')
+  if (p.version !== row.version) return staleRecord()
   const now = ctx.now()
-  await ctx.db.transaction().execute(async (trx) => {
-    await store.updateStaff(trx, staffId, diff.after)
-    if (diff.after.active === 0) await store.endSessionsOf(trx, staffId)
-    await audit(trx, ctx.staff.staffId, now, { operation: 'updateStaff', recordType: 'staff', recordId: staffId, ...diff })
+  return refusedWhenStale(async () => {
+    await ctx.db.transaction().execute(async (trx) => {
+      await claimVersion(trx, 'staff', staffId, p.version)
+      await store.updateStaff(trx, staffId, diff.after)
+      if (diff.after.active === 0) await store.endSessionsOf(trx, staffId)
+      await audit(trx, ctx.staff.staffId, now, { operation: 'updateStaff', recordType: 'staff', recordId: staffId, ...diff })
+    })
+    return ok(undefined, '已保存')
   })
-  return ok(undefined, '已保存')
 }
 
 const resetStaffPassword: ConsoleHandler<'resetStaffPassword'> = async (p, ctx) => {

@@ -17,7 +17,15 @@ export function staffById(db: Db, staffId: number) {
 
 /** A staff record without its password hash. */
 export function publicStaff(row: StaffRow) {
-  return { staffId: row.staffId, name: row.name, phone: row.phone, role: row.role, active: row.active === 1, createtime: row.createtime }
+  return {
+    staffId: row.staffId,
+    name: row.name,
+    phone: row.phone,
+    role: row.role,
+    active: row.active === 1,
+    createtime: row.createtime,
+    version: row.version,
+  }
 }
 
 export function allStaff(db: Db) {

@@ -27,6 +27,8 @@ export interface ActivitiesTable {
   /** Most sign-ups taken; null for no limit. */
   capacity: number | null
   signupcount: Generated<number>
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface ActivitySignupsTable {
@@ -45,6 +47,8 @@ export interface AlbumsTable {
   fengmian: string
   state: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface AlbumPicturesTable {

@@ -59,8 +59,13 @@ export async function moveStage(db: Database, applicationId: number, from: Appli
   return Number(result.numUpdatedRows) === 1
 }
 
+/** Membership granted by an approval is an edit of the member as the console knows it: an open member form made before it is stale. */
 export async function setMemberState(db: Database, memberId: number, sfstate: string) {
-  await db.updateTable('members').set({ sfstate }).where('memberId', '=', memberId).execute()
+  await db
+    .updateTable('members')
+    .set((eb) => ({ sfstate, version: eb('version', '+', 1) }))
+    .where('memberId', '=', memberId)
+    .execute()
 }
 
 // Attachments

@@ -8,6 +8,8 @@ export interface BannersTable {
   state: string
   sort: number
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface NoticesTable {
@@ -21,6 +23,8 @@ export interface NoticesTable {
   /** 0 for a draft or a withdrawn notice, which no operation serves. */
   published: Generated<number>
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 /** The member showcase: short videos presenting members. */
@@ -31,6 +35,8 @@ export interface ShowcaseTable {
   shipinurl: string
   state: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 /** The association's texts by key; `content` is HTML, a picture address or plain text, as its key says. */
@@ -39,6 +45,8 @@ export interface AssociationTextsTable {
   title: string
   content: string
   updatedtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 /** A member society of the association. */
@@ -50,6 +58,8 @@ export interface SocietiesTable {
   jianjie: string
   state: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface SocietyActivitiesTable {
@@ -59,6 +69,8 @@ export interface SocietyActivitiesTable {
   content: string
   state: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface PartyActivitiesTable {
@@ -67,6 +79,8 @@ export interface PartyActivitiesTable {
   content: string
   state: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 /** A feature of one of the association's city branches. */
@@ -77,6 +91,8 @@ export interface CityStylesTable {
   content: string
   state: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 /** An issue of the electronic journal; its pages are pictures, in `sort` order. */
@@ -86,6 +102,8 @@ export interface JournalsTable {
   cover: string
   state: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface JournalPagesTable {

@@ -14,7 +14,7 @@ export interface AssociationText {
 
 /** The text of the key, or undefined while the association has not written it. */
 export async function textByKey(db: Database, key: string): Promise<AssociationText | undefined> {
-  return db.selectFrom('association_texts').selectAll().where('key', '=', key).executeTakeFirst()
+  return db.selectFrom('association_texts').select(['key', 'title', 'content', 'updatedtime']).where('key', '=', key).executeTakeFirst()
 }
 
 /** Writes the text of the key, replacing what it was. */

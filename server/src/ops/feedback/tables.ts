@@ -10,6 +10,8 @@ export interface FeedbackTable {
   huifu: Generated<string>
   createtime: string
   repliedtime: string | null
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface FeedbackPicturesTable {

@@ -30,6 +30,8 @@ export interface PointsGoodsTable {
   content: string
   state: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 /** An exchange. `state`: "0" awaiting shipment, "1" shipped (awaiting receipt), "2" cancelled and refunded. */

@@ -11,6 +11,8 @@ export interface WelfareFundsTable {
   content: string
   state: string
   createtime: string
+  /** Counts the console's edits; a save made on another version is refused. */
+  version: Generated<number>
 }
 
 export interface WelfareActivitiesTable {
