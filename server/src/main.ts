@@ -107,18 +107,32 @@ function openApplicationsLine({ membershipMonths, openAwards }: AssociationSetti
   return `Open applications: membership in ${months}; awards ${awards} (admins change them on the console's 协会设置 page)`
 }
 
+/** A worker that ends sooner than this after its start counts as one that failed to start. */
+const FAILED_START_MS = 10_000
+/** Failed starts in a row after which the primary gives up, for its supervisor to restart the service. */
+const MAX_FAILED_STARTS = 5
+
+/** The wait before the next start after `failed` failed starts in a row: growing, at most 10 s. */
+const restartDelayMs = (failed: number) => Math.min(10_000, 250 * 2 ** failed)
+
 /**
  * The primary process of `WORKERS` > 1: prepares the database, starts the workers on the shared
- * port, starts a new one when one dies, passes logouts between them, and stops them on SIGTERM.
+ * port, starts a new one when one dies (after a growing wait while they keep failing to start,
+ * and not at all after `MAX_FAILED_STARTS` in a row: then it exits with an error, so that its
+ * supervisor restarts the whole service), passes logouts between them, and stops them on SIGTERM.
  */
 async function runCluster(config: Config) {
   const prepared = await prepare(config)
   let stopping = false
   let announced = false
+  let failedStarts = 0
+  let exitCode = 0
+  const startedAt = new Map<number, number>()
   const listening = new Set<number>()
   const start = () => {
     // The workers neither seed nor create the admin: the passwords stay out of their environment.
     const worker = cluster.fork()
+    startedAt.set(worker.id, Date.now())
     worker.on('message', (message: WorkerMessage) => {
       if (message.kind === 'session-ended' || message.kind === 'member-ended') {
         for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) other.send(message)
@@ -133,12 +147,27 @@ async function runCluster(config: Config) {
   }
   cluster.on('exit', (worker, code, signal) => {
     listening.delete(worker.id)
+    const ranMs = Date.now() - (startedAt.get(worker.id) ?? 0)
+    startedAt.delete(worker.id)
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode)
       return
     }
-    console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
-    start()
+    failedStarts = ranMs < FAILED_START_MS ? failedStarts + 1 : 0
+    if (failedStarts >= MAX_FAILED_STARTS) {
+      console.error(
+        `Server processes keep ending right after their start (${failedStarts} in a row, the last: ${signal ?? code}); stopping, for the supervisor to restart the service`,
+      )
+      exitCode = 1
+      stop()
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode)
+      return
+    }
+    const delay = restartDelayMs(failedStarts)
+    console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another in ${(delay / 1000).toFixed(1)} s`)
+    setTimeout(() => {
+      if (!stopping) start()
+    }, delay)
   })
   const stop = () => {
     if (stopping) return
