@@ -7,6 +7,7 @@ import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase, poo
 import { seedDemo } from './db/seed'
 import { demoPasswordLine, keepDemoPassword } from './db/seed/demo-password'
 import { fileStore } from './files/store'
+import { claimDataDir, refuseDamagedDatabase } from './maintenance/backup'
 import { buildApp } from './http/app'
 import { startDraining } from './http/health'
 import { settlesWithin } from './util/time'
@@ -33,6 +34,7 @@ interface Prepared {
  * the demo content and the code key.
  */
 async function prepare(config: Config): Promise<Prepared> {
+  refuseDamagedDatabase(config)
   const db = openDatabase(config)
   try {
     await checkConnection(db, config.databaseUrl)
@@ -195,6 +197,7 @@ async function main() {
   const config = loadConfig()
   if (cluster.isWorker) return runWorker(config)
   keepDataDirPrivate(config.dataDir)
+  claimDataDir(config.dataDir)
   if (config.workers > 1) return runCluster(config)
   const prepared = await prepare(config)
   announce(config, await serve(config, new SessionCache(), prepared.seeded), prepared)

@@ -10,6 +10,8 @@ const testDatabaseUrl = process.env.TEST_DATABASE_URL || null
 
 export interface FreshDatabase {
   db: Database
+  /** The PostgreSQL database's address; null on SQLite. */
+  url: string | null
   /** Closes the database and, on PostgreSQL, drops it. */
   drop(): Promise<void>
 }
@@ -18,7 +20,7 @@ export interface FreshDatabase {
 export async function freshDatabase(dataDir: string): Promise<FreshDatabase> {
   if (!testDatabaseUrl) {
     const db = openDatabase({ dataDir, databaseUrl: null })
-    return { db, drop: () => db.destroy() }
+    return { db, url: null, drop: () => db.destroy() }
   }
   const name = `larkmoor_test_${randomBytes(6).toString('hex')}`
   await administer(`create database ${name}`)
@@ -26,6 +28,7 @@ export async function freshDatabase(dataDir: string): Promise<FreshDatabase> {
   const db = openDatabase({ dataDir, databaseUrl })
   return {
     db,
+    url: databaseUrl,
     async drop() {
       await db.destroy()
       await administer(`drop database if exists ${name} with (force)`)
