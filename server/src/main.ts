@@ -109,7 +109,7 @@ function openApplicationsLine({ membershipMonths, openAwards }: AssociationSetti
   return `Open applications: membership in ${months}; awards ${awards} (admins change them on the console's 协会设置 page)`
 }
 
-/** A worker that ends sooner than this after its start counts as one that failed to start. */
+/** A worker that ends before it listens, or sooner than this after, counts as one that failed to start. */
 const FAILED_START_MS = 10_000
 /** Failed starts in a row after which the primary gives up, for its supervisor to restart the service. */
 const MAX_FAILED_STARTS = 5
@@ -129,17 +129,18 @@ async function runCluster(config: Config) {
   let announced = false
   let failedStarts = 0
   let exitCode = 0
-  const startedAt = new Map<number, number>()
+  /** When each worker began to listen. */
+  const listeningSince = new Map<number, number>()
   const listening = new Set<number>()
   const start = () => {
     // The workers neither seed nor create the admin: the passwords stay out of their environment.
     const worker = cluster.fork()
-    startedAt.set(worker.id, Date.now())
     worker.on('message', (message: WorkerMessage) => {
       if (message.kind === 'session-ended' || message.kind === 'member-ended') {
         for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) other.send(message)
       } else if (message.kind === 'listening') {
         listening.add(worker.id)
+        listeningSince.set(worker.id, Date.now())
         if (!announced && listening.size === config.workers) {
           announced = true
           announce(config, message.address, prepared)
@@ -149,13 +150,14 @@ async function runCluster(config: Config) {
   }
   cluster.on('exit', (worker, code, signal) => {
     listening.delete(worker.id)
-    const ranMs = Date.now() - (startedAt.get(worker.id) ?? 0)
-    startedAt.delete(worker.id)
+    const since = listeningSince.get(worker.id)
+    listeningSince.delete(worker.id)
+    const failedToStart = since === undefined || Date.now() - since < FAILED_START_MS
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode)
       return
     }
-    failedStarts = ranMs < FAILED_START_MS ? failedStarts + 1 : 0
+    failedStarts = failedToStart ? failedStarts + 1 : 0
     if (failedStarts >= MAX_FAILED_STARTS) {
       console.error(
         `Server processes keep ending right after their start (${failedStarts} in a row, the last: ${signal ?? code}); stopping, for the supervisor to restart the service`,

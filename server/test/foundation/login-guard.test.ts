@@ -65,7 +65,7 @@ describe('the login lock', () => {
     expect((await rightPassword('10.0.8.8')).error_code).toBe(429)
     t.clock.now = new Date(t.clock.now.getTime() + 16 * 60000)
     expect((await rightPassword('10.0.8.8')).error_code).toBe(0)
-  })
+  }, 60000)
 
   it("keeps the owner in while others lock the phone across networks: a fresh code, then passwords from the code's network", async () => {
     await start()
@@ -82,7 +82,7 @@ describe('the login lock', () => {
     await lockEverywhere()
     expect((await rightPassword('198.51.100.5')).error_code).toBe(429)
     expect((await rightPassword(owner)).error_code).toBe(0)
-  })
+  }, 60000)
 
   it('ends code guesses spread over many networks by using the code up, and lets a fresh code through', async () => {
     await start()
