@@ -24,6 +24,7 @@ import { donationHandlers } from './donations/handlers'
 import { journalHandlers } from './journals/handlers'
 import { dictionaryHandlers } from './dictionaries/handlers'
 import { registerConsoleFiles } from './exports/routes'
+import { registerMemberImport } from './imports/routes'
 import { settingsHandlers } from './settings/handlers'
 
 declare module 'fastify' {
@@ -96,6 +97,7 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
     return sendDownload(reply, built)
   })
   await registerConsoleFiles(app, services, base)
+  await registerMemberImport(app, services, base)
   app.all(`${base}/*`, async () => refuse('接口不存在', 404))
   // The console's page lives in the app's build under console/; its address without the slash leads there.
   app.get('/console', async (_req, reply) => reply.redirect('/console/'))
