@@ -155,6 +155,8 @@ export interface AuditRow {
   operation: string
   recordType: string
   recordId: string
+  /** What staff call the record (a member's or activity's name, a notice's title); "" when it has none or is gone. */
+  recordName: string
   before: Record<string, unknown>
   after: Record<string, unknown>
 }
