@@ -132,6 +132,7 @@ export interface MemberDetailRecord {
   memberId: number
   name: string
   shouji: string
+  /** Masked; the whole number comes from revealMemberIdcard. */
   idcard: string
   sex: string
   birthday: string
