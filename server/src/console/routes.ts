@@ -12,7 +12,7 @@ import { authHandlers } from './auth/handlers'
 import { dashboardHandlers } from './dashboard/handlers'
 import { feedbackHandlers } from './feedback/handlers'
 import { memberHandlers } from './members/handlers'
-import type { ConsoleContext, ConsoleHandlers } from './operation'
+import { consoleOperationId, type ConsoleContext, type ConsoleHandlers } from './operation'
 import { reviewHandlers } from './reviews/handlers'
 import { endStaffSession, staffOfRequest, startStaffSession, type SessionStaff } from './session'
 import { staffHandlers } from './staff/handlers'
@@ -74,7 +74,7 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
     const limited = name === 'login' ? { config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } } } : {}
     const handler = handlers[name] as (params: unknown, ctx: ConsoleContext) => Promise<Envelope>
     app.post(`${base}/${entry.path}`, {
-      schema: { body: entry.params, tags: ['console'], summary: entry.summary },
+      schema: { body: entry.params, tags: ['console'], summary: entry.summary, operationId: consoleOperationId(name) },
       ...limited,
       // Who is asking is settled before the input is judged, so a stranger learns nothing of the schema.
       preValidation: async (req, reply) => {
