@@ -13,9 +13,9 @@ beforeAll(async () => {
 })
 afterAll(closeBrowser)
 
-/** A demo member with an ID number on record. */
+/** A demo member (phones 1380000…, apart from members other journeys import) with an ID number on record. */
 async function memberWithIdcard(): Promise<MemberListRow> {
-  const list = await consoleCallFromPage<ResponseEnvelope<unknown, MemberListRow>>(admin, 'members/list', { pageSize: 100 })
+  const list = await consoleCallFromPage<ResponseEnvelope<unknown, MemberListRow>>(admin, 'members/list', { keyword: '1380000', pageSize: 100 })
   return list.list!.find((m) => m.idcard)!
 }
 

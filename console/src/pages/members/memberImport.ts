@@ -1,7 +1,7 @@
 import type { MemberImportPreview, MemberImportResult } from '../../../../contract/console/imports'
 import { memberImportPaths } from '../../../../contract/console/imports'
 import type { ResponseEnvelope } from '../../../../contract/envelope'
-import { consoleApiBase } from '../../core/api'
+import { consoleApiBase, noteSessionEnd } from '../../core/api'
 
 /** A roster may take a while to arrive and be checked; no wait is without end. */
 const TIMEOUT_MS = 120000
@@ -16,7 +16,9 @@ async function sendRoster<D>(path: string, file: File): Promise<ResponseEnvelope
       credentials: 'same-origin',
       signal: AbortSignal.timeout(TIMEOUT_MS),
     })
-    return (await res.json()) as ResponseEnvelope<D>
+    const reply = (await res.json()) as ResponseEnvelope<D>
+    noteSessionEnd(reply)
+    return reply
   } catch {
     return { error_code: -1, msg: '网络异常，请检查网络后重试' }
   }
