@@ -33,6 +33,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: '申请详情', roles: reviewers },
   },
   { path: '/members', component: () => import('./pages/members/MemberListPage.vue'), meta: { title: '会员管理', roles: reviewers } },
+  { path: '/members/import', component: () => import('./pages/members/MemberImportPage.vue'), meta: { title: '会员导入', roles: ['admin'] } },
   { path: '/members/:id', component: () => import('./pages/members/MemberDetailPage.vue'), meta: { title: '会员详情', roles: reviewers } },
   { path: '/activities', component: () => import('./pages/activities/ActivityListPage.vue'), meta: { title: '活动管理', roles: editors } },
   {

@@ -153,7 +153,13 @@ export const consoleCatalogue = {
   memberDetail: {
     path: 'members/detail',
     roles: reviewers,
-    summary: '会员详情（完整证件号与手机号，记入审计）',
+    summary: '会员详情（证件号遮盖）',
+    params: Type.Object({ memberId: id() }),
+  },
+  revealMemberIdcard: {
+    path: 'members/idcard',
+    roles: reviewers,
+    summary: '查看会员的完整证件号（每次查看记入审计）',
     params: Type.Object({ memberId: id() }),
   },
   updateMember: {
@@ -202,6 +208,8 @@ export const consoleCatalogue = {
     summary: '审计日志',
     params: Type.Object({
       staffId: Type.Optional(id()),
+      /** One kind of operation, as the log names it (`updateMember`, `fullExport`, …). */
+      operation: Type.Optional(text(40)),
       recordType: Type.Optional(text(30)),
       recordId: Type.Optional(text(20)),
       from: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),

@@ -134,6 +134,7 @@ export interface MemberDetailRecord {
   memberId: number
   name: string
   shouji: string
+  /** Masked; the whole number comes from revealMemberIdcard. */
   idcard: string
   sex: string
   birthday: string
@@ -159,6 +160,8 @@ export interface AuditRow {
   operation: string
   recordType: string
   recordId: string
+  /** What staff call the record (a member's or activity's name, a notice's title); "" when it has none or is gone. */
+  recordName: string
   before: Record<string, unknown>
   after: Record<string, unknown>
 }

@@ -32,6 +32,11 @@ export async function call<D = unknown, L = Record<string, unknown>>(
   } catch {
     return { error_code: -1, msg: '网络异常，请检查网络后重试' }
   }
-  if (reply.error_code === 401 && name !== 'login') onLoggedOut()
+  if (name !== 'login') noteSessionEnd(reply)
   return reply
+}
+
+/** Any reply of the console's API that says the session is over sends the page to the login once. */
+export function noteSessionEnd(reply: { error_code: number }) {
+  if (reply.error_code === 401) onLoggedOut()
 }

@@ -33,3 +33,6 @@ export type StaffContext = ConsoleContext & { staff: SessionStaff }
 export type ConsoleHandler<N extends ConsoleOperationName> = (params: ConsoleParams<N>, ctx: StaffContext) => Promise<Envelope>
 
 export type ConsoleHandlers = { [N in ConsoleOperationName]: (params: ConsoleParams<N>, ctx: ConsoleContext) => Promise<Envelope> }
+
+/** The console operation's id in the API reference, apart from the member catalogue's names (both have a `login`). */
+export const consoleOperationId = (name: ConsoleOperationName) => `console.${name}`

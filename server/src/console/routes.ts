@@ -12,7 +12,7 @@ import { authHandlers } from './auth/handlers'
 import { dashboardHandlers } from './dashboard/handlers'
 import { feedbackHandlers } from './feedback/handlers'
 import { memberHandlers } from './members/handlers'
-import type { ConsoleContext, ConsoleHandlers } from './operation'
+import { consoleOperationId, type ConsoleContext, type ConsoleHandlers } from './operation'
 import { reviewHandlers } from './reviews/handlers'
 import { endStaffSession, staffOfRequest, startStaffSession, type SessionStaff } from './session'
 import { staffHandlers } from './staff/handlers'
@@ -24,6 +24,7 @@ import { donationHandlers } from './donations/handlers'
 import { journalHandlers } from './journals/handlers'
 import { dictionaryHandlers } from './dictionaries/handlers'
 import { registerConsoleFiles } from './exports/routes'
+import { registerMemberImport } from './imports/routes'
 import { settingsHandlers } from './settings/handlers'
 
 declare module 'fastify' {
@@ -73,7 +74,7 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
     const limited = name === 'login' ? { config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } } } : {}
     const handler = handlers[name] as (params: unknown, ctx: ConsoleContext) => Promise<Envelope>
     app.post(`${base}/${entry.path}`, {
-      schema: { body: entry.params, tags: ['console'], summary: entry.summary },
+      schema: { body: entry.params, tags: ['console'], summary: entry.summary, operationId: consoleOperationId(name) },
       ...limited,
       // Who is asking is settled before the input is judged, so a stranger learns nothing of the schema.
       preValidation: async (req, reply) => {
@@ -96,6 +97,7 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
     return sendDownload(reply, built)
   })
   await registerConsoleFiles(app, services, base)
+  await registerMemberImport(app, services, base)
   app.all(`${base}/*`, async () => refuse('接口不存在', 404))
   // The console's page lives in the app's build under console/; its address without the slash leads there.
   app.get('/console', async (_req, reply) => reply.redirect('/console/'))

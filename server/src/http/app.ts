@@ -3,6 +3,7 @@ import cookie from '@fastify/cookie'
 import rateLimit from '@fastify/rate-limit'
 import { catalogue, operationNames, type OperationName } from '../../../contract/catalogue'
 import { consoleUploadPath } from '../../../contract/console/operations'
+import { memberImportPaths } from '../../../contract/console/imports'
 import { ErrorCode } from '../../../contract/envelope'
 import type { Config } from '../config'
 import { registerFileRoutes, sendDownload } from '../files/routes'
@@ -85,10 +86,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onRequest', async (req) => {
     if (onServerPath(req.url)) req.member = await memberOfRequest(db, services.sessions, req, now())
   })
-  // The console's one upload is multipart; it lives under the API for the staff cookie's path.
-  const consoleUpload = `${config.apiPath}/console/${consoleUploadPath}`
+  // The console's upload and roster import are multipart; they live under the API for the staff cookie's path.
+  const consoleUploads = new Set(
+    [consoleUploadPath, memberImportPaths.preview, memberImportPaths.import].map((p) => `${config.apiPath}/console/${p}`),
+  )
   const onApiPath = (url: string) => url === config.apiPath || url.startsWith(`${config.apiPath}/`)
-  guardApi(app, (url) => onApiPath(url) && url.split('?')[0] !== consoleUpload)
+  guardApi(app, (url) => onApiPath(url) && !consoleUploads.has(url.split('?')[0]!))
   await compressApi(app, onApiPath)
   // A request without a body carries the empty parameter object.
   app.addHook('preValidation', async (req) => {

@@ -1,14 +1,37 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import { catalogue, type OperationName } from '../../../contract/catalogue'
+import { consoleCatalogue, roleNames, type ConsoleOperationName } from '../../../contract/console/operations'
 import { envelopeOf } from '../../../contract/schemas'
+import { consoleOperationId } from '../console/operation'
 import { noStaff } from '../console/routes'
-import { staffOfRequest } from '../console/session'
+import { STAFF_COOKIE, staffOfRequest } from '../console/session'
 import { SESSION_COOKIE } from './session'
 import type { Services } from './services'
 
 const isOperation = (id: unknown): id is OperationName => typeof id === 'string' && id in catalogue
+
+const consoleNameOf = new Map((Object.keys(consoleCatalogue) as ConsoleOperationName[]).map((name) => [consoleOperationId(name), name]))
+
+/** Who may call a console operation, in the words of the staff roles. */
+function rolesText(name: ConsoleOperationName): string {
+  const { roles } = consoleCatalogue[name]
+  if (roles === 'guest') return '无需登录。'
+  if (roles === 'staff') return '任一工作人员。'
+  return `角色：${roles.map((r) => roleNames[r]).join('、')}。`
+}
+
+/** A console operation as the reference shows it: its parameters, the envelope, and the staff cookie unless guests may call it. */
+function consoleOperation(name: ConsoleOperationName, schema: FastifySchema) {
+  const entry = consoleCatalogue[name]
+  return {
+    ...schema,
+    description: rolesText(name),
+    response: { 200: envelopeOf({ path: entry.path, params: entry.params }) },
+    security: entry.roles === 'guest' ? [] : [{ staffSession: [] }],
+  }
+}
 
 /**
  * The API reference, generated at start-up from the routes' contract schemas: `openapi.json`
@@ -31,16 +54,23 @@ export async function registerOpenApi(app: FastifyInstance, { config, db, now }:
         version: '1.1.4',
         description:
           'Every operation answers HTTP 200 with the envelope { error_code, msg, data?, list?, total? }. ' +
-          'Operations act for the member of the session cookie.',
+          'Operations act for the member of the session cookie; those tagged console, under /console/, for the staff member ' +
+          'of the staff cookie, each open to the roles it names.',
       },
       servers: [{ url: '/' }],
       components: {
-        securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE } },
+        securitySchemes: {
+          session: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE },
+          staffSession: { type: 'apiKey', in: 'cookie', name: STAFF_COOKIE, description: '管理后台的登录（auth/login）所设' },
+        },
       },
+      tags: [{ name: 'console', description: '管理后台：工作人员的操作' }],
     },
-    // Only the catalogue's operations are described, each with its reply envelope; other routes are hidden.
+    // Only the catalogues' operations are described, each with its reply envelope; other routes are hidden.
     transform: ({ schema, url }) => {
       const id = (schema as { operationId?: unknown } | undefined)?.operationId
+      const consoleName = typeof id === 'string' ? consoleNameOf.get(id) : undefined
+      if (consoleName) return { schema: consoleOperation(consoleName, schema), url }
       if (!isOperation(id)) return { schema: { ...schema, hide: true }, url }
       const entry = catalogue[id]
       return {

@@ -239,16 +239,20 @@ describe('the project review queue', () => {
 })
 
 describe('members', () => {
-  it('masks ID numbers and phones in the list and shows them whole on the detail, which is on record', async () => {
+  it('masks ID numbers and phones in the list; the detail shows the phone and keeps the ID number masked', async () => {
     const list = await t.consoleCall<unknown, { memberId: number; shouji: string; idcard: string }>('memberList', { keyword: '13800000001' }, admin)
     expect(list.total).toBe(1)
     const row = list.list![0]!
     expect(row.shouji).toBe('138****0001')
     expect(row.idcard).toMatch(/^\d{3}\*{11}[\dX]{4}$/)
-    const detail = await t.consoleCall<{ shouji: string; passwordHash?: string }>('memberDetail', { memberId: String(row.memberId) }, admin)
+    const detail = await t.consoleCall<{ shouji: string; idcard: string; passwordHash?: string }>(
+      'memberDetail',
+      { memberId: String(row.memberId) },
+      admin,
+    )
     expect(detail.data!.shouji).toBe('13800000001')
+    expect(detail.data!.idcard).toBe(row.idcard)
     expect(detail.data).not.toHaveProperty('passwordHash')
-    expect((await auditOf('member', row.memberId)).map((l) => l.operation)).toEqual(['viewMemberDetail'])
   })
 
   it('finds a member by his company', async () => {

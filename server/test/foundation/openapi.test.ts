@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, operationNames } from '../../../contract/catalogue'
+import { consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
 import { startTestApp, type TestApp } from '../support/app'
 
 interface OpenApiOperation {
   operationId: string
   tags: string[]
+  description?: string
   requestBody?: { content: Record<string, { schema: { properties?: Record<string, unknown> } }> }
   parameters?: { in: string; name: string }[]
   responses: Record<string, { content: Record<string, { schema: { properties: Record<string, unknown> } }> }>
@@ -42,7 +44,24 @@ describe('the API reference', () => {
       expect(found!.method).toBe('method' in entry ? 'get' : 'post')
       expect(found!.op.tags).toEqual([entry.group])
     }
-    expect(byId.size).toBe(operationNames.length)
+    expect([...byId.keys()].filter((id) => !id.startsWith('console.'))).toHaveLength(operationNames.length)
+  })
+
+  it('describes every console operation under the console tag, with its parameters, its roles and the staff cookie', () => {
+    const names = Object.keys(consoleCatalogue) as ConsoleOperationName[]
+    for (const name of names) {
+      const entry = consoleCatalogue[name]
+      const found = byId.get(`console.${name}`)
+      expect(found, name).toBeDefined()
+      expect([found!.path, found!.method, found!.op.tags]).toEqual([`${t.config.apiPath}/console/${entry.path}`, 'post', ['console']])
+      expect(found!.op.security, name).toEqual(entry.roles === 'guest' ? [] : [{ staffSession: [] }])
+    }
+    expect([...byId.keys()].filter((id) => id.startsWith('console.'))).toHaveLength(names.length)
+    const award = byId.get('console.awardPoints')!.op
+    expect(Object.keys(award.requestBody!.content['application/json']!.schema.properties!)).toEqual(['memberId', 'score', 'remark'])
+    expect(award.description).toBe('角色：管理员。')
+    expect(Object.keys(award.responses['200']!.content['application/json']!.schema.properties)).toEqual(['error_code', 'msg', 'data'])
+    expect(doc.components.securitySchemes.staffSession).toMatchObject({ in: 'cookie', name: 'lm_staff' })
   })
 
   it('gives the request schema, the reply envelope with its records and the session cookie', () => {

@@ -260,6 +260,7 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   decideReview: ['admin', 'reviewer'],
   memberList: ['admin', 'reviewer'],
   memberDetail: ['admin', 'reviewer'],
+  revealMemberIdcard: ['admin', 'reviewer'],
   updateMember: ['admin'],
   setMemberActive: ['admin'],
   staffList: ['admin'],

@@ -39,16 +39,23 @@ const memberDetail: ConsoleHandler<'memberDetail'> = async (p, ctx) => {
   const member = await store.memberById(ctx.db, memberId)
   if (!member) return refuse('会员不存在')
   const companies = await store.companiesOf(ctx.db, [memberId])
-  // Whole ID numbers and phones are personal data: every view of them is on record.
+  // The whole ID number is given only when asked for, and each such look is on record.
+  return ok({ ...profileOf(member), idcard: masked(member.idcard), companies })
+}
+
+const revealMemberIdcard: ConsoleHandler<'revealMemberIdcard'> = async (p, ctx) => {
+  const memberId = Number(p.memberId)
+  const member = await store.memberById(ctx.db, memberId)
+  if (!member) return refuse('会员不存在')
   await ctx.db.transaction().execute((trx) =>
     audit(trx, ctx.staff.staffId, ctx.now(), {
-      operation: 'viewMemberDetail',
+      operation: 'revealIdcard',
       recordType: 'member',
       recordId: memberId,
-      after: { fields: ['idcard', 'shouji'] },
+      after: { fields: ['idcard'] },
     }),
   )
-  return ok({ ...profileOf(member), companies })
+  return ok({ idcard: member.idcard })
 }
 
 const updateMember: ConsoleHandler<'updateMember'> = async (p, ctx) => {
@@ -92,4 +99,4 @@ const setMemberActive: ConsoleHandler<'setMemberActive'> = async (p, ctx) => {
   return ok(undefined, active ? '账号已启用' : '账号已停用')
 }
 
-export const memberHandlers = { memberList, memberDetail, updateMember, setMemberActive }
+export const memberHandlers = { memberList, memberDetail, revealMemberIdcard, updateMember, setMemberActive }
