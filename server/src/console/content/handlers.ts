@@ -1,6 +1,8 @@
+import type { Transaction } from 'kysely'
 import { associationTextKeys, type AssociationTextKey, type ContentKind } from '../../../../contract/console/operations'
 import { saveText as saveAssociationText, textByKey } from '../../ops/association/texts'
 import type { Database } from '../../db/database'
+import type { DB } from '../../db/schema'
 import { ok, okList, refuse, type Envelope } from '../../http/envelope'
 import { pageOf } from '../../http/operation'
 import { isStaffUpload, type PublicMedia } from '../../files/staff'
@@ -60,8 +62,13 @@ interface Saving<R extends Record<string, unknown>> {
   values: Partial<R>
   insert(trx: Database): Promise<number>
   update(trx: Database, values: Partial<R>): Promise<void>
+  /** A further change of an edit, in the same transaction: its refusal undoes the whole save. */
+  alongside?(trx: Transaction<DB>): Promise<string | null>
   idOf(row: R): number
 }
+
+/** Ends a save's transaction without writing anything, with the message for the staff member. */
+class SaveRefused extends Error {}
 
 /**
  * Creates (as a draft, kept from the app until published) or updates one record, with its
@@ -70,18 +77,25 @@ interface Saving<R extends Record<string, unknown>> {
 async function save<R extends Record<string, unknown>>(ctx: StaffContext, s: Saving<R>): Promise<Envelope> {
   const { type: recordType, name } = recordTypes[s.kind]
   const now = ctx.now()
-  const id = await ctx.db.transaction().execute(async (trx) => {
-    if (!s.before) {
-      const created = await s.insert(trx)
-      await audit(trx, ctx.staff.staffId, now, { operation: `create${name}`, recordType, recordId: created, after: s.values })
-      return created
-    }
-    const diff = changed(s.before, s.values)
-    if (Object.keys(diff.after).length > 0) await s.update(trx, diff.after)
-    await audit(trx, ctx.staff.staffId, now, { operation: `update${name}`, recordType, recordId: s.idOf(s.before), ...diff })
-    return s.idOf(s.before)
-  })
-  return ok({ id }, '已保存')
+  try {
+    const id = await ctx.db.transaction().execute(async (trx) => {
+      if (!s.before) {
+        const created = await s.insert(trx)
+        await audit(trx, ctx.staff.staffId, now, { operation: `create${name}`, recordType, recordId: created, after: s.values })
+        return created
+      }
+      const refusal = s.alongside ? await s.alongside(trx) : null
+      if (refusal) throw new SaveRefused(refusal)
+      const diff = changed(s.before, s.values)
+      if (Object.keys(diff.after).length > 0) await s.update(trx, diff.after)
+      await audit(trx, ctx.staff.staffId, now, { operation: `update${name}`, recordType, recordId: s.idOf(s.before), ...diff })
+      return s.idOf(s.before)
+    })
+    return ok({ id }, '已保存')
+  } catch (err) {
+    if (err instanceof SaveRefused) return refuse(err.message)
+    throw err
+  }
 }
 
 const notFound = () => refuse('内容不存在')
@@ -322,15 +336,13 @@ const saveGoods: ConsoleHandler<'saveGoods'> = async (p, ctx) => {
   const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
   if (refusal) return refuse(refusal)
   const values = { title: p.title.trim(), fengmian: p.fengmian, juanzengren: p.juanzengren.trim(), score: p.score, content: p.content }
-  if (before && p.stockChange) {
-    const stockRefusal = await changeStockOf(ctx, before.goodsId, p.stockChange)
-    if (stockRefusal) return refuse(stockRefusal)
-  }
+  const stockChange = p.stockChange
   return save(ctx, {
     kind: 'goods',
     before,
     values,
     idOf: (r) => r.goodsId,
+    ...(before && stockChange ? { alongside: (trx: Transaction<DB>) => changeStockOf(ctx, trx, before.goodsId, stockChange) } : {}),
     insert: async (trx) =>
       (
         await trx
@@ -343,20 +355,17 @@ const saveGoods: ConsoleHandler<'saveGoods'> = async (p, ctx) => {
   })
 }
 
-async function changeStockOf(ctx: StaffContext, goodsId: number, change: number): Promise<string | null> {
-  const now = ctx.now()
-  return ctx.db.transaction().execute(async (trx) => {
-    const after = await store.changeStock(trx, goodsId, change)
-    if (after === undefined) return '库存不足以减少这么多件（已兑换的不能收回）'
-    await audit(trx, ctx.staff.staffId, now, {
-      operation: 'changePointsGoodsStock',
-      recordType: 'goods',
-      recordId: goodsId,
-      before: { kucun: after - change },
-      after: { kucun: after },
-    })
-    return null
+async function changeStockOf(ctx: StaffContext, trx: Transaction<DB>, goodsId: number, change: number): Promise<string | null> {
+  const after = await store.changeStock(trx, goodsId, change)
+  if (after === undefined) return '库存不足以减少这么多件（已兑换的不能收回）'
+  await audit(trx, ctx.staff.staffId, ctx.now(), {
+    operation: 'changePointsGoodsStock',
+    recordType: 'goods',
+    recordId: goodsId,
+    before: { kucun: after - change },
+    after: { kucun: after },
   })
+  return null
 }
 
 const pointsRanges: ConsoleHandler<'pointsRanges'> = async (_p, ctx) => okList(await store.pointsRanges(ctx.db))
