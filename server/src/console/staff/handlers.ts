@@ -1,3 +1,4 @@
+import { ErrorCode } from '../../../../contract/envelope'
 import { isMobileNumber } from '../../../../contract/rules'
 import { ok, okList, refuse } from '../../http/envelope'
 import { hashPassword } from '../../ops/members/passwords'
@@ -27,21 +28,26 @@ const addStaff: ConsoleHandler<'addStaff'> = async (p, ctx) => {
 
 const updateStaff: ConsoleHandler<'updateStaff'> = async (p, ctx) => {
   const staffId = Number(p.staffId)
-  const row = await store.staffById(ctx.db, staffId)
-  if (!row) return refuse('工作人员不存在')
   // An admin who demotes or deactivates himself could leave the association without an admin.
   if (staffId === ctx.staff.staffId && ((p.role && p.role !== 'admin') || p.active === false)) return refuse('不能修改自己的角色或停用自己')
   const next = { role: p.role, active: p.active === undefined ? undefined : p.active ? 1 : 0 }
-  const diff = changed({ role: row.role, active: row.active }, next)
-  // Nothing to change is a save that writes nothing (and leaves no audit entry).
-  if (Object.keys(diff.after).length === 0) return ok(undefined, '已保存')
   const now = ctx.now()
-  await ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx) => {
+    const admins = await store.lockActiveAdmins(trx)
+    // Demoted or deactivated by a colleague while this request waited for the lock.
+    if (!admins.includes(ctx.staff.staffId)) return refuse('您的角色无权进行此操作', ErrorCode.notYours)
+    const row = await store.staffById(trx, staffId)
+    if (!row) return refuse('工作人员不存在')
+    const diff = changed({ role: row.role, active: row.active }, next)
+    // Nothing to change is a save that writes nothing (and leaves no audit entry).
+    if (Object.keys(diff.after).length === 0) return ok(undefined, '已保存')
+    const stillAdmin = (diff.after.role ?? row.role) === 'admin' && (diff.after.active ?? row.active) === 1
+    if (admins.includes(staffId) && !stillAdmin && admins.length < 2) return refuse('至少要保留一名启用的管理员')
     await store.updateStaff(trx, staffId, diff.after)
     if (diff.after.active === 0) await store.endSessionsOf(trx, staffId)
     await audit(trx, ctx.staff.staffId, now, { operation: 'updateStaff', recordType: 'staff', recordId: staffId, ...diff })
+    return ok(undefined, '已保存')
   })
-  return ok(undefined, '已保存')
 }
 
 const resetStaffPassword: ConsoleHandler<'resetStaffPassword'> = async (p, ctx) => {
