@@ -185,6 +185,12 @@ export const consoleCatalogue = {
     summary: '重置密码',
     params: Type.Object({ staffId: id(), password: Type.String({ minLength: 8, maxLength: 100 }) }),
   },
+  unlockStaff: {
+    path: 'staff/unlock',
+    roles: admins,
+    summary: '解除登录锁定（密码错误过多后的等待）',
+    params: Type.Object({ staffId: id() }),
+  },
 
   auditList: {
     path: 'audit/list',

@@ -8,6 +8,8 @@ export interface StaffRecord {
   phone: string
   role: StaffRole
   active: boolean
+  /** Wrong passwords make the next login wait; an admin may lift it. */
+  locked: boolean
   createtime: string
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { networkOf } from '../../src/console/auth/lockout'
 import { startTestApp, type TestApp } from '../support/app'
 
 let t: TestApp
@@ -56,5 +57,76 @@ describe('the last admin', () => {
     await aColleague('admin', '13900000022')
     expect((await t.consoleCall('updateStaff', { staffId: second.staffId, role: 'reviewer' }, admin)).error_code).toBe(0)
     expect(await activeAdmins()).toBe(2)
+  })
+})
+
+describe('the staff lock', () => {
+  const phone = '13900000031'
+  const password = 'colleague-pass-1'
+  const login = (pass: string, remoteAddress = '192.168.1.10') =>
+    t.app.inject({ method: 'POST', url: `${t.config.apiPath}/console/auth/login`, payload: { phone, password: pass }, remoteAddress })
+  const replyOf = async (pass: string, address?: string) => (await login(pass, address)).json() as { error_code: number; msg: string }
+  const later = (seconds: number) => (t.clock.now = new Date(t.clock.now.getTime() + seconds * 1000))
+
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:0:12:abcd::1', '2001:db8:0:12::/64'],
+    ['2001:0db8:0000:0012:1:2:3:4', '2001:db8:0:12::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as the network %s', (address, network) => {
+    expect(networkOf(address)).toBe(network)
+  })
+
+  it('makes the next attempts from a network wait longer and longer after five wrong passwords', async () => {
+    await aColleague('editor', phone, password)
+    for (let i = 0; i < 5; i++) expect((await replyOf('wrong-pass-1', `10.1.1.${i + 1}`)).msg).toBe('手机号或密码错误')
+    expect(await replyOf(password, '10.1.1.99')).toEqual({ error_code: 429, msg: '密码错误次数过多，请30秒后再试' })
+    later(31)
+    expect((await replyOf('wrong-pass-1', '10.1.1.99')).msg).toBe('手机号或密码错误')
+    expect((await replyOf(password, '10.1.1.99')).msg).toBe('密码错误次数过多，请1分钟后再试')
+    later(61)
+    expect((await replyOf(password, '10.1.1.99')).error_code).toBe(0)
+  })
+
+  it("does not keep the owner out for a stranger's wrong passwords from other networks", async () => {
+    await aColleague('editor', phone, password)
+    for (let i = 0; i < 8; i++) await login('wrong-pass-1', '198.51.100.9')
+    expect((await replyOf(password, '192.168.1.10')).error_code).toBe(0)
+    // Twenty failures from as many networks slow every network down, by half a minute at first.
+    for (let i = 0; i < 20; i++) await login('wrong-pass-1', `172.16.${i}.1`)
+    expect((await replyOf(password, '192.168.1.10')).msg).toBe('密码错误次数过多，请30秒后再试')
+    later(31)
+    expect((await replyOf(password, '192.168.1.10')).error_code).toBe(0)
+  })
+
+  it('checks at most five of ten guesses sent at once', async () => {
+    await aColleague('editor', phone, password)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => replyOf('wrong-pass-1')))
+    expect(replies.filter((r) => r.error_code === 429)).toHaveLength(5)
+  })
+
+  it.each([
+    ['an unlock', (staffId: string) => t.consoleCall('unlockStaff', { staffId }, admin), 'unlockStaff'],
+    ['a password reset', (staffId: string) => t.consoleCall('resetStaffPassword', { staffId, password }, admin), 'resetStaffPassword'],
+  ])("is lifted by an admin's %s, on record", async (_case, lift, operation) => {
+    const { staffId } = await aColleague('editor', phone, password)
+    for (let i = 0; i < 5; i++) await login('wrong-pass-1')
+    const listed = async () => (await t.consoleCall<unknown, { staffId: number; locked: boolean }>('staffList', {}, admin)).list!
+    expect((await listed()).find((s) => String(s.staffId) === staffId)?.locked).toBe(true)
+    expect((await lift(staffId)).error_code).toBe(0)
+    expect((await listed()).find((s) => String(s.staffId) === staffId)?.locked).toBe(false)
+    expect((await replyOf(password)).error_code).toBe(0)
+    const lines = await t.db.selectFrom('audit_log').select('operation').where('recordType', '=', 'staff').where('recordId', '=', staffId).execute()
+    expect(lines.map((l) => l.operation)).toContain(operation)
+  })
+})
+
+describe('staff passwords', () => {
+  it.each(['12345678', 'password', 'abcdefgh', '11111111', 'Admin123', 'qwerty123'])('refuses "%s"', async (weak) => {
+    const added = await t.consoleCall('addStaff', { name: '同事', phone: '13900000051', role: 'editor', password: weak }, admin)
+    expect(added.msg).toBe('密码过于简单，请混合使用字母、数字或符号')
+    const { staffId } = await aColleague('editor', '13900000052')
+    expect((await t.consoleCall('resetStaffPassword', { staffId, password: weak }, admin)).msg).toBe('密码过于简单，请混合使用字母、数字或符号')
   })
 })

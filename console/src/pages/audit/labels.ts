@@ -34,6 +34,7 @@ export const operationNames: Record<string, string> = {
   addStaff: '添加工作人员',
   updateStaff: '修改工作人员',
   resetStaffPassword: '重置密码',
+  unlockStaff: '解除登录锁定',
   createActivity: '新建活动',
   updateActivity: '修改活动',
   publishActivity: '发布活动',

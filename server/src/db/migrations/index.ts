@@ -15,6 +15,7 @@ import * as m013 from './013-scale'
 import * as m014 from './014-console-catalogues'
 import * as m015 from './015-picture-variants'
 import * as m016 from './016-list-speed'
+import * as m019 from './019-staff-lockout'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '014-console-catalogues': m014,
   '015-picture-variants': m015,
   '016-list-speed': m016,
+  '019-staff-lockout': m019,
 }
