@@ -53,3 +53,10 @@ export function staffPasswordFault(text: string): string | null {
   if (kinds < 2 || commonPasswords.has(text.toLowerCase())) return '密码过于简单，请混合使用字母、数字或符号'
   return null
 }
+
+/** What is wrong with an amount of yuan as typed, or null: a plain number with at most two decimals. */
+export function yuanAmountFault(text: string): string | null {
+  if (!/^\d+(\.\d+)?$/.test(text.trim())) return '请输入数字金额，如 500 或 500.00'
+  if (/\.\d{3,}$/.test(text.trim())) return '金额最多两位小数'
+  return null
+}

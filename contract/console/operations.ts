@@ -77,8 +77,8 @@ export const dictionaryKeys = {
 } as const
 export type DictionaryKey = keyof typeof dictionaryKeys
 
-const time = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })
-const day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
+const timePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$'
+const dayPattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'
 /** An address the console's upload gave. */
 const upload = () => Type.String({ maxLength: 300 })
 const html = () => Type.String({ maxLength: 200000 })
@@ -171,7 +171,12 @@ export const consoleCatalogue = {
     path: 'staff/add',
     roles: admins,
     summary: '添加工作人员',
-    params: Type.Object({ name: text(30), phone: text(20), role, password: Type.String({ minLength: 8, maxLength: 100 }) }),
+    params: Type.Object({
+      name: Type.String({ maxLength: 30, title: '姓名' }),
+      phone: Type.String({ maxLength: 20, title: '手机号' }),
+      role,
+      password: Type.String({ minLength: 8, maxLength: 100, title: '初始密码' }),
+    }),
   },
   updateStaff: {
     path: 'staff/update',
@@ -183,7 +188,7 @@ export const consoleCatalogue = {
     path: 'staff/password',
     roles: admins,
     summary: '重置密码',
-    params: Type.Object({ staffId: id(), password: Type.String({ minLength: 8, maxLength: 100 }) }),
+    params: Type.Object({ staffId: id(), password: Type.String({ minLength: 8, maxLength: 100, title: '新密码' }) }),
   },
   unlockStaff: {
     path: 'staff/unlock',
@@ -217,19 +222,25 @@ export const consoleCatalogue = {
     path: 'activities/save',
     roles: editors,
     summary: '新建或修改活动',
+    // Titles are the form's labels, which the refusals name.
     params: Type.Object({
       activityId: Type.Optional(id()),
-      name: Type.String({ minLength: 1, maxLength: 100 }),
-      leibie: Type.Union([Type.Literal('1'), Type.Literal('2')]),
-      fengmian: upload(),
-      content: html(),
-      starttime: time(),
-      endtime: time(),
-      baomingjiezhi: time(),
-      address: text(200),
-      score: Type.Integer({ minimum: 0, maximum: 10000 }),
-      capacity: Type.Union([Type.Integer({ minimum: 1, maximum: 100000 }), Type.Null()]),
-      qiandaomode: Type.Union(checkinModes.map((m) => Type.Literal(m))),
+      name: Type.String({ minLength: 1, maxLength: 100, title: '活动名称' }),
+      leibie: Type.Union([Type.Literal('1'), Type.Literal('2')], { title: '类别' }),
+      fengmian: Type.String({ maxLength: 300, title: '封面' }),
+      content: Type.String({ maxLength: 200000, title: '活动介绍' }),
+      starttime: Type.String({ pattern: timePattern, title: '开始时间' }),
+      endtime: Type.String({ pattern: timePattern, title: '结束时间' }),
+      baomingjiezhi: Type.String({ pattern: timePattern, title: '报名截止' }),
+      address: Type.String({ minLength: 1, maxLength: 200, title: '活动地点' }),
+      score: Type.Integer({ minimum: 0, maximum: 10000, title: '签到积分' }),
+      // One schema of two types, not a union: a union's null branch would turn a 0 into null
+      // (no limit) under the coercion of the form's values.
+      capacity: Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 1, maximum: 100000, title: '名额' }),
+      qiandaomode: Type.Union(
+        checkinModes.map((m) => Type.Literal(m)),
+        { title: '签到方式' },
+      ),
     }),
   },
   publishActivity: {
@@ -256,7 +267,7 @@ export const consoleCatalogue = {
     path: 'albums/save',
     roles: editors,
     summary: '新建或修改图集',
-    params: Type.Object({ tujiId: Type.Optional(id()), name: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
+    params: Type.Object({ tujiId: Type.Optional(id()), name: Type.String({ minLength: 1, maxLength: 100, title: '图集名称' }), fengmian: upload() }),
   },
   publishAlbum: {
     path: 'albums/publish',
@@ -284,19 +295,34 @@ export const consoleCatalogue = {
     path: 'content/banner',
     roles: editors,
     summary: '新建或修改轮播图',
-    params: Type.Object({ id: Type.Optional(id()), title: text(100), picurl: upload(), sort: Type.Integer({ minimum: 0, maximum: 100000 }) }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      title: Type.String({ maxLength: 100, title: '标题' }),
+      picurl: upload(),
+      sort: Type.Integer({ minimum: 0, maximum: 100000 }),
+    }),
   },
   saveNotice: {
     path: 'content/notice',
     roles: editors,
     summary: '新建或修改通知公告',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmianurl: upload(), content: html() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
+      fengmianurl: upload(),
+      content: html(),
+    }),
   },
   saveShowcase: {
     path: 'content/showcase',
     roles: editors,
     summary: '新建或修改会员风采视频',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), shipinurl: upload() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
+      fengmian: upload(),
+      shipinurl: upload(),
+    }),
   },
   saveFund: {
     path: 'content/fund',
@@ -304,10 +330,10 @@ export const consoleCatalogue = {
     summary: '新建或修改公益基金',
     params: Type.Object({
       id: Type.Optional(id()),
-      title: Type.String({ minLength: 1, maxLength: 100 }),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
       fengmian: upload(),
       leibie: text(30),
-      meifenjine: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }),
+      meifenjine: Type.String({ maxLength: 20, title: '每份金额' }),
       content: html(),
     }),
   },
@@ -315,19 +341,29 @@ export const consoleCatalogue = {
     path: 'content/party',
     roles: editors,
     summary: '新建或修改党建活动',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }), content: html() }),
   },
   saveBranch: {
     path: 'content/branch',
     roles: editors,
     summary: '新建或修改地市风采（市级分会）',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
+      fengmian: upload(),
+      content: html(),
+    }),
   },
   saveSociety: {
     path: 'content/society',
     roles: editors,
     summary: '新建或修改会员社团（名称、标志与简介）',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload(), content: html() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '名称' }),
+      fengmian: upload(),
+      content: html(),
+    }),
   },
   saveGoods: {
     path: 'content/goods',
@@ -335,7 +371,7 @@ export const consoleCatalogue = {
     summary: '新建或修改积分商品（新商品的库存，或已有商品库存的增减）',
     params: Type.Object({
       id: Type.Optional(id()),
-      title: Type.String({ minLength: 1, maxLength: 100 }),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
       fengmian: upload(),
       juanzengren: text(100),
       score: Type.Integer({ minimum: 1, maximum: 1000000 }),
@@ -350,7 +386,7 @@ export const consoleCatalogue = {
     path: 'content/journal',
     roles: editors,
     summary: '新建或修改会刊（名称与封面）',
-    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
+    params: Type.Object({ id: Type.Optional(id()), title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }), fengmian: upload() }),
   },
   journalPages: { path: 'journals/pages', roles: editors, summary: '会刊的页面（按顺序）', params: Type.Object({ journalId: id() }) },
   addJournalPage: {
@@ -370,7 +406,12 @@ export const consoleCatalogue = {
     path: 'content/society-activity',
     roles: editors,
     summary: '新建或修改社团活动',
-    params: Type.Object({ id: Type.Optional(id()), shetuanId: id(), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      shetuanId: id(),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
+      content: html(),
+    }),
   },
   dictionaryEntries: {
     path: 'dictionaries/list',
@@ -415,7 +456,10 @@ export const consoleCatalogue = {
     summary: '保存积分商城的积分区间（按给出的顺序）',
     params: Type.Object({
       ranges: Type.Array(
-        Type.Object({ start: Type.Integer({ minimum: 0, maximum: 100000000 }), end: Type.Integer({ minimum: 0, maximum: 100000000 }) }),
+        Type.Object({
+          start: Type.Integer({ minimum: 0, maximum: 100000000, title: '区间起点' }),
+          end: Type.Integer({ minimum: 0, maximum: 100000000, title: '区间终点' }),
+        }),
         { maxItems: 20 },
       ),
     }),
@@ -444,7 +488,7 @@ export const consoleCatalogue = {
     params: Type.Object({
       memberId: id(),
       score: Type.Integer({ minimum: -100000, maximum: 100000, not: { const: 0 } }),
-      remark: Type.String({ minLength: 1, maxLength: 100 }),
+      remark: Type.String({ minLength: 1, maxLength: 100, title: '备注' }),
     }),
   },
   pointsLedger: { path: 'points/ledger', roles: admins, summary: '会员的积分明细', params: Type.Object({ memberId: id(), ...paging }) },
@@ -477,7 +521,14 @@ export const consoleCatalogue = {
     path: 'donations/receive',
     roles: admins,
     summary: '登记认捐到账（金额与日期）',
-    params: Type.Object({ juankuanId: id(), amount: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }), date: day() }),
+    params: Type.Object({
+      juankuanId: id(),
+      // Checked by the handler, which tells a wrong number from one with too many decimals.
+      amount: Type.String({ maxLength: 20, title: '到账金额' }),
+      date: Type.String({ pattern: dayPattern, title: '到账日期' }),
+      /** The staff member confirmed that more came in than was pledged. */
+      overPledge: Type.Optional(Type.Boolean()),
+    }),
   },
 
   feedbackThreads: {

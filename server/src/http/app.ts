@@ -47,7 +47,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: trustProxyOf(config.trustProxy),
     genReqId: () => randomUUID().slice(0, 8),
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+    // `verbose` hands each error its schema, whose `title` is the field's label in the form.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false, verbose: true } },
   })
 
   // Only the path is logged: query strings and bodies may hold codes or personal data.

@@ -12,8 +12,10 @@ const notFound = () => refuse('活动不存在')
 
 type SaveParams = Parameters<ConsoleHandler<'saveActivity'>>[0]
 
-/** What is wrong with the activity's times and capacity, in the editor's words; null when nothing is. */
+/** What is wrong with the activity's texts, times and capacity, in the editor's words; null when nothing is. */
 export function activityRefusal(p: SaveParams, signups: number): string | null {
+  if (!p.name.trim()) return '活动名称不能为空'
+  if (!p.address.trim()) return '活动地点不能为空'
   if (p.endtime <= p.starttime) return '结束时间须晚于开始时间'
   if (p.baomingjiezhi > p.endtime) return '报名截止时间不能晚于结束时间'
   if (p.capacity !== null && p.capacity < signups) return `名额不能少于已报名人数（${signups}）`
@@ -54,11 +56,13 @@ const saveActivity: ConsoleHandler<'saveActivity'> = async (p, ctx) => {
       return id
     }
     const diff = changed(before, values)
+    // A save with nothing changed writes nothing, and leaves no audit line.
+    if (Object.keys(diff.after).length === 0) return null
     await store.updateActivity(trx, before.activityId, diff.after)
     await audit(trx, ctx.staff.staffId, now, { operation: 'updateActivity', recordType: 'activity', recordId: before.activityId, ...diff })
     return before.activityId
   })
-  return ok({ activityId: savedId }, '已保存')
+  return savedId === null ? ok({ activityId: before!.activityId }, '没有修改') : ok({ activityId: savedId }, '已保存')
 }
 
 const publishActivity: ConsoleHandler<'publishActivity'> = async (p, ctx) => {

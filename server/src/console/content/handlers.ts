@@ -7,7 +7,8 @@ import { ok, okList, refuse, type Envelope } from '../../http/envelope'
 import { pageOf } from '../../http/operation'
 import { isStaffUpload, type PublicMedia } from '../../files/staff'
 import { formatTime } from '../../util/time'
-import { fenOf } from '../../ops/welfare/money'
+import { yuanAmountFault } from '../../../../contract/rules'
+import { fenOf, maxDonationFen } from '../../ops/welfare/money'
 import { audit, changed } from '../audit'
 import type { ConsoleHandler, StaffContext } from '../operation'
 import * as store from './store'
@@ -76,6 +77,9 @@ class SaveRefused extends Error {}
  */
 async function save<R extends Record<string, unknown>>(ctx: StaffContext, s: Saving<R>): Promise<Envelope> {
   const { type: recordType, name } = recordTypes[s.kind]
+  // Some kinds keep the title as `name`; a title of spaces is no title.
+  const title = s.values.title ?? s.values.name
+  if (typeof title === 'string' && !title) return refuse(`${s.kind === 'societies' ? '名称' : '标题'}不能为空`)
   const now = ctx.now()
   try {
     const id = await ctx.db.transaction().execute(async (trx) => {
@@ -185,8 +189,10 @@ const saveFund: ConsoleHandler<'saveFund'> = async (p, ctx) => {
   const id = idOfParam(p.id)
   const before = id === null ? undefined : await store.fundById(ctx.db, id)
   if (id !== null && !before) return notFound()
+  const fault = yuanAmountFault(p.meifenjine)
+  if (fault) return refuse(fault)
   const meifenjineFen = fenOf(Number(p.meifenjine))
-  if (!meifenjineFen) return refuse('每份金额须大于0')
+  if (!meifenjineFen || meifenjineFen > maxDonationFen) return refuse('每份金额须大于0且不超过100万元')
   const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
   if (refusal) return refuse(refusal)
   const values = { title: p.title.trim(), fengmian: p.fengmian, leibie: p.leibie.trim(), meifenjineFen, content: p.content }
@@ -370,9 +376,21 @@ async function changeStockOf(ctx: StaffContext, trx: Transaction<DB>, goodsId: n
 
 const pointsRanges: ConsoleHandler<'pointsRanges'> = async (_p, ctx) => okList(await store.pointsRanges(ctx.db))
 
+/** The first two intervals (numbered from 1, as listed) that share more than a bound, or null. */
+export function overlappingRanges(ranges: { start: number; end: number }[]): [number, number] | null {
+  const byStart = ranges.map((r, i) => ({ ...r, n: i + 1 })).sort((a, b) => a.start - b.start || a.end - b.end)
+  for (let i = 1; i < byStart.length; i++) {
+    const [a, b] = [byStart[i - 1]!, byStart[i]!]
+    if (b.start < a.end || (a.start === b.start && a.end === b.end)) return a.n < b.n ? [a.n, b.n] : [b.n, a.n]
+  }
+  return null
+}
+
 const savePointsRanges: ConsoleHandler<'savePointsRanges'> = async (p, ctx) => {
   const wrong = p.ranges.findIndex((r) => r.start > r.end)
   if (wrong >= 0) return refuse(`第 ${wrong + 1} 个区间的起点大于终点`)
+  const overlap = overlappingRanges(p.ranges)
+  if (overlap) return refuse(`第 ${overlap[0]} 个区间与第 ${overlap[1]} 个区间重叠`)
   const before = await store.pointsRanges(ctx.db)
   await ctx.db.transaction().execute(async (trx) => {
     await store.replacePointsRanges(trx, p.ranges)
