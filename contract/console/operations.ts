@@ -560,5 +560,8 @@ export type ExportKind = keyof typeof exportKinds
 /** GET `<API base>/console/<path>?applicationId=`: an application's Word document, for reviewers. */
 export const applicationDocumentPath = 'applications/document'
 
+/** GET `<API base>/console/<path>?attachmentId=`: one proof file of an application, for reviewers. */
+export const applicationFilePath = 'applications/file'
+
 export type ConsoleOperationName = keyof typeof consoleCatalogue
 export type ConsoleParams<N extends ConsoleOperationName> = Static<(typeof consoleCatalogue)[N]['params']>

@@ -82,4 +82,6 @@ export const operationNames: Record<string, string> = {
   shipOrder: '订单发货',
   cancelOrder: '取消订单并退还积分',
   fullExport: '完整导出（含证件号）',
+  viewApplicationFile: '查看申请材料',
+  downloadApplicationDocument: '下载 Word 申请表',
 }
