@@ -19,15 +19,16 @@ export interface SessionStaffRecord {
   role: StaffRole
 }
 
+/** What waits for the staff member; each part only for a role that may open its list. */
 export interface DashboardCounts {
   /** Business projects awaiting review. */
-  projects: number
+  projects?: number
   /** Applications under review. */
-  applications: number
+  applications?: number
   /** Donations pledged and not yet received. */
-  pledges: number
+  pledges?: number
   /** The next published activities with their sign-ups. */
-  activities: { activityId: number; name: string; starttime: string; address: string; signups: number }[]
+  activities?: { activityId: number; name: string; starttime: string; address: string; signups: number }[]
 }
 
 export interface ApplicationListRow {

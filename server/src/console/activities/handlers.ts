@@ -95,6 +95,8 @@ const activitySignups: ConsoleHandler<'activitySignups'> = async (p, ctx) => {
 const checkinCode: ConsoleHandler<'checkinCode'> = async (p, ctx) => {
   const activity = await store.activityById(ctx.db, Number(p.activityId))
   if (!activity) return notFound()
+  // A draft is kept from the members: no one could check in to it, so no code is shown for it.
+  if (activity.state !== '1') return refuse('该活动尚未发布，发布后才能显示签到码')
   if (activity.qiandaomode !== 'rotating') return refuse('该活动使用固定签到码，请打印活动签到海报')
   const now = ctx.now()
   const { code, expiresAt, nextAt } = codeOf(checkinKeyOf(ctx.codeKey), activity.activityId, now)
