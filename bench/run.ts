@@ -313,11 +313,11 @@ async function wordFigure() {
   await seedDemo(db, config, fileStore({ dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date() }), new Date())
   const form = Object.fromEntries(membershipFields.map((f) => [f.key, f.choices?.[0] ?? (f.long ? `${f.label}：`.padEnd(400, '协会') : f.label)]))
   const app = await anApplication(db, 1, 1, { form: { ...form, name: '张三' } })
-  for (let i = 0; i < 5; i++) await documentOf(db, app)
+  for (let i = 0; i < 5; i++) await documentOf(db, config, app)
   const times: number[] = []
   for (let i = 0; i < 50; i++) {
     const t = performance.now()
-    await documentOf(db, app)
+    await documentOf(db, config, app)
     times.push(performance.now() - t)
   }
   const ms = median(times)
@@ -355,23 +355,43 @@ function bundleFigure() {
   })
 }
 
-function printTable(node: LoadResult, fastify: LoadResult) {
+/** The run's table and notes as Markdown: printed, and written into docs/performance.md. */
+function tableText(node: LoadResult, fastify: LoadResult): string {
   const header = ['figure', 'value', '/ bare Node', '/ bare Fastify', 'goal', 'met']
   const rows = figures.map((f) => [f.figure, f.value, f.vsNode ?? '', f.vsFastify ?? '', f.goal, f.met === null ? '' : f.met ? 'yes' : 'NO'])
   const width = (s: string) => [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)
   const widths = header.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i]!))))
   const line = (cells: string[]) => `| ${cells.map((c, i) => c + ' '.repeat(widths[i]! - width(c))).join(' | ')} |`
-  console.log(
-    `\nbare Node: ${node.rps.toFixed(0)} req/s, bare Fastify: ${fastify.rps.toFixed(0)} req/s (2 KB JSON, ${CONNECTIONS} connections, ${SECONDS} s each)\n`,
-  )
-  console.log(line(header))
-  console.log(line(widths.map((w) => '-'.repeat(w))))
-  for (const r of rows) console.log(line(r))
   // Figures that share a note are listed once with it.
   const notes = new Map<string, string[]>()
   for (const f of figures) if (f.note) notes.set(f.note, [...(notes.get(f.note) ?? []), f.figure])
-  console.log('\nWhy a goal is not met and the next step, and other notes:')
-  for (const [note, which] of notes) console.log(`- ${which.join('; ')}: ${note}`)
+  return [
+    `${new Date().toISOString().slice(0, 10)}, ${os.availableParallelism()} cores: bare Node ${node.rps.toFixed(0)} req/s, bare Fastify ${fastify.rps.toFixed(0)} req/s (2 KB JSON, ${CONNECTIONS} connections, ${SECONDS} s each)`,
+    '',
+    line(header),
+    line(widths.map((w) => '-'.repeat(w))),
+    ...rows.map(line),
+    '',
+    'Why a goal is not met and the next step, and other notes:',
+    '',
+    ...[...notes].map(([note, which]) => `- ${which.join('; ')}: ${note}`),
+  ].join('\n')
+}
+
+const TABLE_START = '<!-- bench table: written by npm run bench -->'
+const TABLE_END = '<!-- end of bench table -->'
+
+/** Replaces the table between its markers in docs/performance.md, so the document always shows the latest run. */
+function writeTableDoc(text: string) {
+  const doc = path.join(root, 'docs/performance.md')
+  const current = fs.readFileSync(doc, 'utf8')
+  const start = current.indexOf(TABLE_START)
+  const end = current.indexOf(TABLE_END)
+  if (start < 0 || end < start) {
+    console.log(`docs/performance.md has no table markers; the table was not written there.`)
+    return
+  }
+  fs.writeFileSync(doc, `${current.slice(0, start + TABLE_START.length)}\n\n${text}\n\n${current.slice(end)}`)
 }
 
 const node = await bare('node')
@@ -388,7 +408,10 @@ await wordFigure()
 figures.push(...(await pictureFigures()))
 bundleFigure()
 figures.push(...(await firstScreenFigures()))
-printTable(node, fastify)
+const table = tableText(node, fastify)
+console.log(`\n${table}`)
+// A shortened run (fewer levels or seconds) is not the document's table.
+if (!process.env.BENCH_LEVELS && !process.env.BENCH_SECONDS) writeTableDoc(table)
 const results = path.join(root, 'bench/results')
 fs.mkdirSync(results, { recursive: true })
 fs.writeFileSync(

@@ -32,6 +32,8 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
       SEED: 'demo',
       WRITE_RATE_LIMIT: '1000000',
       AUTH_RATE_LIMIT: '1000000',
+      SMS_PER_NETWORK_DAY: '1000000',
+      SMS_PER_HOUR: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,3 +5,6 @@
 
 /** The check-in's and the scanner look-up's refusal of a stale venue code; the app shows it as it is. */
 export const checkinCodeExpired = '签到码已过期，请扫描现场二维码'
+
+/** Their refusal of a text that is no genuine check-in code: a bare identifier, a guessed or garbled code. */
+export const checkinCodeInvalid = '签到码无效，请扫描活动现场的签到二维码'

@@ -23,11 +23,14 @@ export type Kind = 1 | AwardKind
 
 export const awardKinds: readonly AwardKind[] = [2, 3, 4, 5]
 
+/** Each award by its name, as refusals and the settings page name it. */
+export const awardNames: Record<AwardKind, string> = { 2: '优秀企业家', 3: '优秀社团', 4: '先进集体', 5: '杰出企业家' }
+
 export const positionChoices = ['常务理事', '理事', '会员'] as const
 
 /** The pledge the membership form shows under its fields and the Word document prints to be signed. */
-export const membershipPledge =
-  '本人志愿加入Tarnwick，承认协会章程，遵守协会纪律，履行会员义务，珍惜会员权利，维护会员荣誉，积极参加协会活动，在企业经营管理中模范执行党和国家的政策，遵纪守法，求实创新，努力为国家的富强和人民的幸福艰苦创业，贡献力量。'
+export const membershipPledge = (associationName: string) =>
+  `本人志愿加入${associationName}，承认协会章程，遵守协会纪律，履行会员义务，珍惜会员权利，维护会员荣誉，积极参加协会活动，在企业经营管理中模范执行党和国家的政策，遵纪守法，求实创新，努力为国家的富强和人民的幸福艰苦创业，贡献力量。`
 
 const entrepreneurFields = <const L extends string>(rewardsLabel: L) =>
   [

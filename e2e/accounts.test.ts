@@ -108,6 +108,7 @@ describe('accounts', () => {
     const cookie = await sessionCookie(page)
     expect(await stillLoggedIn(cookie)).toBe(true)
     await screen(page).getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '退出登录' }).click()
     await expect.poll(() => page.title()).toBe('登录')
     expect(await storedMemberId(page)).toBe('')
     expect(await stillLoggedIn(cookie)).toBe(false)

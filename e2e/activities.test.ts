@@ -1,6 +1,18 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_PASSWORD, baseUrl, callFromPage, closeBrowser, launch, logInWithPassword, phonePage, screen, scrollToEnd } from './support/browser'
+import {
+  E2E_PASSWORD,
+  baseUrl,
+  callFromPage,
+  closeBrowser,
+  launch,
+  logInWithPassword,
+  phonePage,
+  screen,
+  scrollToEnd,
+  typeCheckinCode,
+  venueCode,
+} from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -107,18 +119,10 @@ describe('the home screen', () => {
     expect(target, `an activity running today, beside ${name}`).toBeTruthy()
     if (target!.baomingstate === '2') await callFromPage(page, 'app/activity/baoming.htm', { activityId: target!.activityId, memberId: '1' })
 
-    for (const expected of ['签到成功', null]) {
-      await page.getByRole('button', { name: '扫码签到' }).click()
-      // A browser without a camera offers the typed code at once.
-      await page.getByText('无法使用摄像头', { exact: true }).waitFor()
-      await page.getByPlaceholder('请输入签到码').fill(target!.activityId)
-      await page.getByRole('button', { name: '确定' }).click()
-      const dialog = page.locator('.van-dialog:visible')
-      await dialog.waitFor()
-      if (expected) expect(await dialog.textContent()).toContain(expected)
-      else expect(await dialog.textContent()).not.toContain('签到成功')
-      await dialog.getByRole('button').last().click()
-    }
+    // The code on the venue's screen checks in once.
+    const code = venueCode(target!.activityId)
+    expect(await typeCheckinCode(page, code)).toContain('签到成功')
+    expect(await typeCheckinCode(page, code)).not.toContain('签到成功')
   })
 })
 
@@ -182,6 +186,7 @@ describe('activities and public welfare', () => {
       .getByText(String(3 * Number(fund.data.meifenjine)))
       .waitFor()
     await screen(page).getByRole('button', { name: '捐款' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定捐款' }).click()
     expect((await donation).postDataJSON()).toMatchObject({ fene: 3, zongjine: 3 * Number(fund.data.meifenjine) })
     await page.locator('.van-toast:visible').first().waitFor()
 
@@ -205,6 +210,7 @@ describe('activities and public welfare', () => {
     const amount = page.waitForRequest((r) => r.url().endsWith('app/gongyihuodong/juankuan.htm'))
     await screen(page).getByPlaceholder('请输入金额').fill('12.5')
     await screen(page).getByRole('button', { name: '捐款' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定捐款' }).click()
     expect((await amount).postDataJSON()).toMatchObject({ jine: 12.5 })
     await page.locator('.van-toast:visible').first().waitFor()
 

@@ -96,6 +96,7 @@ describe('the circles', () => {
     await logInWithPassword(taker, '13800000003', E2E_PASSWORD)
     await goTo(taker, 'pages/home/group/group')
     await screen(taker).locator('.project-card', { hasText: PROJECT }).getByRole('button', { name: '我要接单' }).click()
+    await taker.locator('.van-dialog:visible').getByRole('button', { name: '接单' }).click()
     await taker.getByText('接单成功').first().waitFor()
 
     await goTo(publisher, 'pages/user/myProject/myProject')
@@ -106,6 +107,7 @@ describe('the circles', () => {
       .getByRole('radio', { name: /王建国/ })
       .click()
     await screen(publisher).getByRole('button', { name: '确认接单' }).click()
+    await publisher.locator('.van-dialog:visible').getByRole('button', { name: '确认接单' }).click()
     await publisher.getByText('确认接单成功').first().waitFor()
     await expect.poll(() => publisher.title()).toBe('我的项目')
     await expect.poll(() => screen(publisher).locator('.project-card', { hasText: PROJECT }).textContent()).toContain('接单完成')

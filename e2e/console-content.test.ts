@@ -1,10 +1,9 @@
 import fs from 'node:fs'
-import path from 'node:path'
 import ExcelJS from 'exceljs'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { checkinCodeExpired, checkinCodeInvalid } from '../contract/activities'
 import { catalogue } from '../contract/catalogue'
-import { checkinCode, checkinKeyOf } from '../server/src/ops/activities/checkin-code'
 import { formatTime } from '../server/src/util/time'
 import {
   E2E_PASSWORD,
@@ -18,6 +17,8 @@ import {
   logInWithPassword,
   phonePage,
   screen,
+  typeCheckinCode,
+  venueCode,
 } from './support/browser'
 
 beforeAll(launch)
@@ -33,26 +34,6 @@ async function pickTime(page: Page, label: string, at: Date) {
   const input = page.getByLabel(label, { exact: true })
   await input.fill(formatTime(at))
   await input.press('Enter')
-}
-
-async function typeCheckinCode(member: Page, code: string): Promise<string> {
-  await member.goto(`${baseUrl()}/#/pages/home/home`)
-  await member.getByRole('button', { name: '扫码签到' }).click()
-  // A browser without a camera offers the typed code at once.
-  await member.getByText('无法使用摄像头', { exact: true }).waitFor()
-  await member.getByPlaceholder('请输入签到码').fill(code)
-  await member.getByRole('button', { name: '确定' }).click()
-  const dialog = member.locator('.van-dialog:visible')
-  await dialog.waitFor()
-  const text = (await dialog.textContent()) ?? ''
-  await dialog.getByRole('button').last().click()
-  return text
-}
-
-/** The server's check-in key, as the server derives it from its data folder's code key. */
-function serverCheckinKey(): Buffer {
-  const codeKey = fs.readFileSync(path.join(inject('dataDir'), 'code-hmac.key'), 'utf8').trim()
-  return checkinKeyOf(Buffer.from(codeKey, 'utf8'))
 }
 
 describe('the console publishes what the app shows', () => {
@@ -117,9 +98,9 @@ describe('the console publishes what the app shows', () => {
     expect(await typeCheckinCode(member, code)).toContain('签到成功')
 
     // A code three minutes old, and the bare identifier, are refused.
-    const stale = checkinCode(serverCheckinKey(), Number(activityId), new Date(Date.now() - 3 * 60_000)).code
-    expect(await typeCheckinCode(member, stale)).toContain('签到码已过期，请扫描现场二维码')
-    expect(await typeCheckinCode(member, activityId)).toContain('签到码已过期，请扫描现场二维码')
+    const stale = venueCode(activityId, new Date(Date.now() - 3 * 60_000))
+    expect(await typeCheckinCode(member, stale)).toContain(checkinCodeExpired)
+    expect(await typeCheckinCode(member, activityId)).toContain(checkinCodeInvalid)
 
     // The sign-up list shows the check-in, and its XLSX holds the row.
     await editor.goto(`${baseUrl()}/console/#/activities/${activityId}/signups`)

@@ -21,7 +21,7 @@ describe('logging in', () => {
 
   it('logs in by SMS code from the outbox, after a wrong code shows the server message', async () => {
     const page = await phonePage('pages/login/login')
-    await page.getByText('Tarnwick', { exact: true }).waitFor()
+    await page.getByRole('heading', { name: '地区企业家协会' }).waitFor()
     for (const text of ['请阅读Larkmoor用户协议，隐私政策并勾选后登录', 'Larkmoor用户协议、隐私政策。', '密码登录', '忘记密码']) {
       await page.getByText(text, { exact: true }).waitFor()
     }

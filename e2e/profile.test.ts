@@ -121,6 +121,7 @@ describe('the profile and companies', () => {
     await screen(page).getByLabel('职务1', { exact: true }).waitFor()
     await screen(page).locator('section[aria-label="社会职务"] .list-row').first().getByRole('button', { name: '删除' }).click()
     await page.locator('.van-nav-bar__left:visible').click()
+    await page.locator('.van-dialog:visible', { hasText: '放弃编辑？' }).getByRole('button', { name: '放弃' }).click()
     await expect.poll(() => page.title()).toBe('个人中心')
     await screen(page).getByText('杭州市工商联执委').waitFor()
   })

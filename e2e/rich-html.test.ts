@@ -50,9 +50,12 @@ describe('server HTML as shown', () => {
   })
 
   it.each([
-    ['a fixed overlay', 'position: fixed; inset: 0; z-index: 9999; background: white', 'background: white;'],
+    // Of a background only its colour is kept (a picture would be a way to draw over the screen too).
+    ['a fixed overlay', 'position: fixed; inset: 0; z-index: 9999; background: white', 'background-color: white;'],
     ['an absolutely placed block', 'position:absolute;top:0;left:0;color:red', 'color: red;'],
     ['a shifted block', 'transform: translateY(-500px)', null],
+    ['a translated block', 'translate: 0 -500px; font-size: 16px', 'font-size: 16px;'],
+    ['a block pulled up over its title', 'margin-top: -300px; margin-bottom: 8px', 'margin-bottom: 8px;'],
   ])('drops the placing styles of %s and keeps the rest', async (_case, style, kept) => {
     expect(await shown(`<div style="${style}">通知</div>`, "box.querySelector('div').getAttribute('style')")).toBe(kept)
   })

@@ -22,6 +22,24 @@ function settings(): Record<string, string> {
   return Object.fromEntries(settingNames.map((n) => [n, process.env[n] ?? '']))
 }
 
+/** Without the development dependencies nothing can be built: said in one line. */
+export class BuildToolsMissing extends Error {}
+
+/** Builds the app and the console, and notes the base URLs they were built with. */
+export function buildClient(): void {
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js')
+  if (!fs.existsSync(vite)) {
+    throw new BuildToolsMissing(
+      'The app needs a build, and the build tools are not installed (npm ci --omit=dev): run `npm ci && npm run build` first, or serve an existing build with `npm run serve`',
+    )
+  }
+  // The app's build empties the output folder, so the console's entry is built after it.
+  for (const mode of ['production', 'console']) {
+    execFileSync(process.execPath, [vite, 'build', '--mode', mode, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  }
+  fs.writeFileSync(stamp, JSON.stringify({ builtAt: new Date().toISOString(), settings: settings() }))
+}
+
 /** Builds the app and the console when its build is missing, older than its sources, or made with other base URLs. */
 export function buildIfStale(): void {
   let fresh = false
@@ -31,10 +49,5 @@ export function buildIfStale(): void {
   }
   if (fresh) return
   console.log('Building the app…')
-  const vite = path.join(root, 'node_modules/vite/bin/vite.js')
-  // The app's build empties the output folder, so the console's entry is built after it.
-  for (const mode of ['production', 'console']) {
-    execFileSync(process.execPath, [vite, 'build', '--mode', mode, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  }
-  fs.writeFileSync(stamp, JSON.stringify({ builtAt: new Date().toISOString(), settings: settings() }))
+  buildClient()
 }

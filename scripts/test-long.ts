@@ -1,6 +1,7 @@
 /**
  * `npm run test:long`: the runs too long for every change: the schema fuzzing at 2,000 runs per
- * operation, the crash durability under SIGKILL and the 10-minute load and soak (`bench/long/`);
+ * operation, the crash durability under SIGKILL, the production start on a fresh clone (with the
+ * production dependencies alone) and the 10-minute load and soak (`bench/long/`);
  * ends with one line "N passed, N failed" like `npm test`.
  */
 import { spawnSync } from 'node:child_process'
@@ -47,7 +48,7 @@ vitest(
   },
 )
 // Both run on PostgreSQL when TEST_DATABASE_URL names a server (the crash durability on SQLite as well).
-vitest('Crash durability, then load and soak', 'long', ['--project', 'long'])
+vitest('Crash durability, the production start, then load and soak', 'long', ['--project', 'long'])
 
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)

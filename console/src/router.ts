@@ -57,6 +57,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/staff', component: () => import('./pages/staff/StaffPage.vue'), meta: { title: '工作人员', roles: ['admin'] } },
   { path: '/feedback', component: () => import('./pages/feedback/FeedbackPage.vue'), meta: { title: '意见反馈' } },
   { path: '/audit', component: () => import('./pages/audit/AuditPage.vue'), meta: { title: '审计日志', roles: ['admin'] } },
+  { path: '/settings', component: () => import('./pages/settings/SettingsPage.vue'), meta: { title: '协会设置', roles: ['admin'] } },
   { path: '/forbidden', component: () => import('./pages/forbidden/ForbiddenPage.vue'), meta: { title: '无权访问', hidden: true } },
   { path: '/:rest(.*)*', redirect: '/dashboard' },
 ]

@@ -1,4 +1,5 @@
 import { Type, type Static, type TObject } from '@sinclair/typebox'
+import { settingsOperations } from './settings'
 
 /** Staff roles: `admin` may do everything and manages staff; `reviewer` reviews; `editor` edits content. */
 export const staffRoles = ['admin', 'reviewer', 'editor'] as const
@@ -33,7 +34,7 @@ const reviewers = ['admin', 'reviewer'] as const
 const admins = ['admin'] as const
 const editors = ['admin', 'editor'] as const
 
-/** How members check in: "static" by the activity's identifier (printed posters), "rotating" by the venue screen's changing code. */
+/** How members check in: "static" by a printed poster's code, "rotating" by the venue screen's changing code. */
 export const checkinModes = ['static', 'rotating'] as const
 export type CheckinMode = (typeof checkinModes)[number]
 
@@ -258,7 +259,13 @@ export const consoleCatalogue = {
   checkinCode: {
     path: 'activities/checkin-code',
     roles: editors,
-    summary: '现场签到二维码的当前签到码',
+    summary: '活动的签到码：现场二维码的当前签到码，或签到海报的固定签到码',
+    params: Type.Object({ activityId: id() }),
+  },
+  redrawPosterCode: {
+    path: 'activities/poster-code/redraw',
+    roles: editors,
+    summary: '重新生成签到海报的签到码（已打印的海报随即失效）',
     params: Type.Object({ activityId: id() }),
   },
 
@@ -543,6 +550,7 @@ export const consoleCatalogue = {
     summary: '回复意见反馈',
     params: Type.Object({ fankuiId: id(), huifu: Type.String({ minLength: 1, maxLength: 5000 }) }),
   },
+  ...settingsOperations,
 } as const satisfies Record<string, ConsoleOperation>
 
 /** POST `<API base>/console/<path>` with a multipart file: a picture or video for published content. */

@@ -191,12 +191,16 @@ export interface SignupRow {
   createtime: string
 }
 
-/** What the venue screen shows: the code, and when to ask for the next one. */
+/**
+ * What the check-in screen shows: the code, and for the venue's changing code when to ask for the
+ * next one; a poster's code stays until a new one is drawn (`expiresAt` and `refreshInMs` null).
+ */
 export interface CheckinCodeRecord {
   code: string
   name: string
-  expiresAt: string
-  refreshInMs: number
+  qiandaomode: CheckinMode
+  expiresAt: string | null
+  refreshInMs: number | null
 }
 
 /** A row of any content kind; the keys beyond `id`, `title`, `state`, `createtime` are the kind's own. */
@@ -326,4 +330,16 @@ export interface DictionaryEntryRow {
   sort: number
   enabled: number
   uses: number
+}
+
+/** The association's settings as the settings page edits them; `version` goes back with a save. */
+export interface AssociationSettingsRecord {
+  name: string
+  logo: string
+  membershipMonths: number[]
+  openAwards: string[]
+  latestVersionName: string
+  latestVersionUrl: string
+  version: number
+  updatedtime: string
 }

@@ -34,6 +34,9 @@ export const CityStyleRecord = Type.Object({
 export const JournalIssue = Type.Object({ electronicJournalId: Type.String(), name: Type.String(), cover: Type.String() })
 export const JournalPage = Type.Object({ picurl: Type.String() })
 
+/** The association's name and logo as its staff set them: the login heading, the pledge, the agreement. */
+export const AssociationInfo = Type.Object({ name: Type.String(), logo: Type.String() })
+
 /** The reply of an information page: its text (or picture address) under the page's own key. */
 const page = <K extends string>(key: K) => Type.Object({ [key]: Type.String() } as Record<K, ReturnType<typeof Type.String>>)
 const content = Type.Object({ content: Type.String() })
@@ -41,6 +44,7 @@ const content = Type.Object({ content: Type.String() })
 const listed = { xiehuiId, ...paging }
 
 export const associationOps = group('association', {
+  getAssociationInfo: op('app/xiehui/info.htm', { xiehuiId }, { data: AssociationInfo }),
   getNoticeDetail: op('app/article/info.htm', { id: IdText }, { data: NoticeRecord }),
   getNotice: op('app/article/tongzhigonggaolist.htm', { xiehuiId }, { list: NoticeRecord }),
   getBanner: op('app/banner/list.htm', { xiehuiId }, { list: BannerRecord }),

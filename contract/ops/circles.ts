@@ -1,6 +1,12 @@
 import { group, IdText, memberId, op, opt, paging, Text, Type, xiehuiId } from '../schemas'
 
-/** A business-circle project. `state`: "0" awaiting review, "1" published, "2" rejected, "3" completed. */
+/**
+ * The state of a circle record (a project or a post) that was withdrawn with its publisher's
+ * account: its takers still list it, as "已下架", and nobody opens it.
+ */
+export const WITHDRAWN = '4'
+
+/** A business-circle project. `state`: "0" awaiting review, "1" published, "2" rejected, "3" completed, "4" withdrawn. */
 export const CircleProject = Type.Object({
   quanziId: Type.String(),
   memberId: Type.String(),
@@ -43,6 +49,7 @@ export const SocialPost = Type.Object({
 export const OrderTaker = Type.Object({
   jiedanId: Type.String(),
   jiedanstate: Type.String(),
+  /** Empty when the taker's profile is not shown to others (a deleted account): the name is then no link. */
   jiedanmemberId: Type.String(),
   jiedanmembername: Type.String(),
   /** The taker's position in the association. */

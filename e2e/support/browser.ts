@@ -3,6 +3,7 @@ import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { chromiumArgs, findChromium } from '../../scripts/chromium'
+import { checkinCode, checkinKeyOf } from '../../server/src/ops/activities/checkin-code'
 
 import { E2E_ADMIN } from './global-setup'
 
@@ -115,4 +116,25 @@ export async function scrollToEnd(page: Page): Promise<void> {
     const el = [...document.querySelectorAll<HTMLElement>('.screen')].find((e) => e.offsetParent !== null)
     if (el) el.scrollTop = el.scrollHeight
   })
+}
+
+/** Types a check-in code into the home screen's scanner (its fallback without a camera); gives the info modal's text. */
+export async function typeCheckinCode(member: Page, code: string): Promise<string> {
+  await member.goto(`${baseUrl()}/#/pages/home/home`)
+  await member.getByRole('button', { name: '扫码签到' }).click()
+  // A browser without a camera offers the typed code at once.
+  await member.getByText('无法使用摄像头', { exact: true }).waitFor()
+  await member.getByPlaceholder('请输入签到码').fill(code)
+  await member.getByRole('button', { name: '确定' }).click()
+  const dialog = member.locator('.van-dialog:visible')
+  await dialog.waitFor()
+  const text = (await dialog.textContent()) ?? ''
+  await dialog.getByRole('button').last().click()
+  return text
+}
+
+/** The venue screen's check-in code of the activity at a time (now unless told), as the server draws it from its data folder's code key. */
+export function venueCode(activityId: string, at = new Date()): string {
+  const codeKey = fs.readFileSync(path.join(inject('dataDir'), 'code-hmac.key'), 'utf8').trim()
+  return checkinCode(checkinKeyOf(Buffer.from(codeKey, 'utf8')), Number(activityId), at).code
 }

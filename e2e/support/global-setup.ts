@@ -49,8 +49,8 @@ export async function setup(project: TestProject) {
       ADMIN_PHONE: E2E_ADMIN.phone,
       ADMIN_PASSWORD: E2E_ADMIN.password,
       LOG_LEVEL: 'warn',
-      // The membership road is walked whatever month the journeys run in.
-      MEMBERSHIP_MONTHS: '1,2,3,4,5,6,7,8,9,10,11,12',
+      // Every journey asks its codes from this one address.
+      SMS_PER_NETWORK_DAY: '100000',
       CLIENT_DIR: path.join(root, 'dist/client'),
       // E2E_DATABASE_URL runs the journeys on PostgreSQL instead of SQLite.
       DATABASE_URL: databaseUrl,

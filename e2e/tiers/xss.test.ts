@@ -33,6 +33,10 @@ const payloads: readonly (readonly [string, string])[] = [
   ['an attribute breaker', `"><img src=x onerror=window.__xss='attr' data-xss>`],
   ['template syntax', `{{ (window.__xss = 'vue') }}`],
   ['a full-screen overlay', `<div data-xss style="position:fixed;inset:0;z-index:99999;background:#f00">覆盖</div>`],
+  [
+    'a text pulled over its title',
+    `<div data-xss style="translate:0 -300px;transform:translateY(-300px);margin-top:-300px;text-indent:-300px">上移</div>`,
+  ],
   ['a field that focuses itself', `<input autofocus onfocus="window.__xss='focus'" data-xss>`],
   ['a toggle that opens', `<details open ontoggle="window.__xss='toggle'" data-xss>`],
   ['direction marks', '\u202e\u2066反向文字\u2069\u200f'],
@@ -267,6 +271,9 @@ async function faultsOn(page: Page): Promise<string[]> {
     for (const el of rendered('[data-xss]')) {
       const { position } = getComputedStyle(el)
       if (['fixed', 'absolute', 'sticky'].includes(position)) faults.push(`a stored element is placed ${position}`)
+      const moved = getComputedStyle(el)
+      if (moved.translate !== 'none' || moved.transform !== 'none') faults.push(`a stored element is moved (${moved.translate}, ${moved.transform})`)
+      if (parseFloat(moved.marginTop) < 0 || parseFloat(moved.textIndent) < 0) faults.push('a stored element is pulled over what is above it')
       // The content policy would stop an inline handler: one on the page means the sanitizer let it through.
       const handlers = el.getAttributeNames().filter((name) => name.startsWith('on'))
       if (handlers.length > 0) faults.push(`a stored <${el.tagName.toLowerCase()}> keeps ${handlers.join(', ')}`)

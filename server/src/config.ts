@@ -4,8 +4,16 @@ import os from 'node:os'
 import path from 'node:path'
 import type { BucketSettings } from './files/store'
 
+/** A setting the server cannot start with, said in one line. */
+export class SettingError extends Error {}
+
+/** Where the API reference is served: to anyone, to logged-in staff under the console's API, or not at all. */
+export type ApiDocs = 'public' | 'staff' | 'off'
+
 /** Every setting of the server, read from the environment once at start-up. */
 export interface Config {
+  /** NODE_ENV=production: no demo content, no generated admin password, the API reference for staff only. */
+  production: boolean
   port: number
   host: string
   /** Server processes that share the port (WORKERS; `auto`: one per core). */
@@ -17,6 +25,8 @@ export interface Config {
   databaseUrl: string | null
   /** How long opening a PostgreSQL connection may take, in milliseconds. */
   databaseConnectTimeoutMs: number
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePoolSize: number
   /** Path prefix under which the API answers, taken from API_BASE_URL. */
   apiPath: string
   /** The API's base as the app reaches it: API_BASE_URL, or the path prefix on this origin. */
@@ -32,9 +42,14 @@ export interface Config {
   demoPasswordGenerated: boolean
   smsProvider: 'console' | 'webhook'
   smsWebhookUrl: string
+  /**
+   * The association's settings while its database holds none of its own (the admin's settings
+   * page writes them there): its name, the app's newest version, the application windows.
+   */
+  associationName: string
   latestVersionName: string
   latestVersionUrl: string
-  /** Months (1–12) in which the membership application is open. */
+  /** Months (1–12) in which the membership application is open; every month for the demo. */
   membershipMonths: number[]
   /** Award kinds ("2" to "5") whose applications are open. */
   openAwards: string[]
@@ -51,13 +66,24 @@ export interface Config {
   authRateLimit: number
   /** Writes (sign-ups, pledges, filings, uploads) per minute and member; ten times as many per hour. */
   writeRateLimit: number
+  /** Codes sent a day to requests from one network (an IPv4 /24, an IPv6 /64). */
+  smsPerNetworkDay: number
+  /** Codes sent an hour by the whole server: what a pumping attack can cost at most. */
+  smsPerHour: number
   /** Longest an upload may take to arrive, so that a trickling sender cannot hold an upload slot. */
   uploadTimeoutMs: number
-  /** Phone and password of the console's first admin, created while there is no staff. */
+  /** Longest any other request body may take to arrive. */
+  bodyTimeoutMs: number
+  /** Open connections one client address may hold at once; 0: no cap. */
+  connectionsPerAddress: number
+  /** Longest a shutdown waits for requests in flight before the process stops all the same. */
+  shutdownTimeoutMs: number
+  /** Phone and password of the console's first admin, created while there is no staff; in production the password has no default (empty). */
   adminPhone: string
   adminPassword: string
-  /** True when ADMIN_PASSWORD was not set and a password was generated for this run. */
+  /** True when ADMIN_PASSWORD was not set and a password was generated for this run (never in production). */
   adminPasswordGenerated: boolean
+  apiDocs: ApiDocs
 }
 
 type Env = Record<string, string | undefined>
@@ -72,24 +98,24 @@ function pathOf(base: string | undefined, fallback: string): string {
 function intOf(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback
   const n = Number(value)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a whole number, got "${value}"`)
+  if (!Number.isInteger(n) || n < 0) throw new SettingError(`Setting ${name} must be a whole number, got "${value}"`)
   return n
 }
 
 function workersOf(value: string | undefined): number {
   if (value === 'auto') return os.availableParallelism()
   const n = intOf(value, 1, 'WORKERS')
-  if (n < 1) throw new Error(`Setting WORKERS must be a number of processes (1 or more) or "auto", got "${value}"`)
+  if (n < 1) throw new SettingError(`Setting WORKERS must be a number of processes (1 or more) or "auto", got "${value}"`)
   return n
 }
 
 function bucketOf(env: Env): BucketSettings | null {
   const store = env.FILE_STORE || 'disk'
   if (store === 'disk') return null
-  if (store !== 's3') throw new Error(`Setting FILE_STORE must be "disk" or "s3", got "${store}"`)
-  if (!env.S3_BUCKET) throw new Error('Setting S3_BUCKET is required when FILE_STORE is "s3"')
+  if (store !== 's3') throw new SettingError(`Setting FILE_STORE must be "disk" or "s3", got "${store}"`)
+  if (!env.S3_BUCKET) throw new SettingError('Setting S3_BUCKET is required when FILE_STORE is "s3"')
   if (Boolean(env.S3_ACCESS_KEY_ID) !== Boolean(env.S3_SECRET_ACCESS_KEY)) {
-    throw new Error("Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither for the provider's own credentials")
+    throw new SettingError("Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither for the provider's own credentials")
   }
   return {
     bucket: env.S3_BUCKET,
@@ -108,12 +134,20 @@ function listOf(value: string | undefined, fallback: string[]): string[] {
     .filter(Boolean)
 }
 
-function monthsOf(value: string | undefined): number[] {
-  const months = listOf(value, ['11', '12']).map(Number)
+const everyMonth = Array.from({ length: 12 }, (_, i) => String(i + 1))
+
+function monthsOf(value: string | undefined, fallback: string[]): number[] {
+  const months = listOf(value, fallback).map(Number)
   if (months.some((m) => !Number.isInteger(m) || m < 1 || m > 12)) {
-    throw new Error(`Setting MEMBERSHIP_MONTHS must list months 1 to 12, got "${value}"`)
+    throw new SettingError(`Setting MEMBERSHIP_MONTHS must list months 1 to 12, got "${value}"`)
   }
   return months
+}
+
+function awardsOf(value: string | undefined): string[] {
+  const kinds = listOf(value, ['2', '3', '4', '5'])
+  if (kinds.some((k) => !/^[2-5]$/.test(k))) throw new Error(`Setting OPEN_AWARDS must list award kinds 2 to 5, got "${value}"`)
+  return kinds
 }
 
 function trustProxyOf(value: string | undefined): Config['trustProxy'] {
@@ -125,33 +159,50 @@ function trustProxyOf(value: string | undefined): Config['trustProxy'] {
     return isIP(address) !== 0 && rest.length === 0 && (bits === undefined || /^\d{1,3}$/.test(bits))
   }
   if (entries.length === 0 || !entries.every(isAddress)) {
-    throw new Error(`Setting TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, got "${value}"`)
+    throw new SettingError(`Setting TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, got "${value}"`)
   }
   return entries.join(',')
 }
 
 function codeHmacKeyOf(value: string | undefined): string {
-  if (value && value.length < 32) throw new Error('Setting CODE_HMAC_KEY must be at least 32 characters long')
+  if (value && value.length < 32) throw new SettingError('Setting CODE_HMAC_KEY must be at least 32 characters long')
   return value ?? ''
 }
 
+function apiDocsOf(value: string | undefined, production: boolean): ApiDocs {
+  const docs = value || (production ? 'staff' : 'public')
+  if (docs !== 'public' && docs !== 'staff' && docs !== 'off') {
+    throw new SettingError(`Setting API_DOCS must be "public", "staff" or "off", got "${docs}"`)
+  }
+  return docs
+}
+
 export function loadConfig(env: Env = process.env): Config {
-  if (env.NODE_ENV === 'production' && !env.SMS_PROVIDER) {
-    throw new Error(
+  const production = env.NODE_ENV === 'production'
+  if (production && !env.SMS_PROVIDER) {
+    throw new SettingError(
       'Setting SMS_PROVIDER is required in production: "webhook" to send codes by SMS, or "console" to only log them and keep them in the outbox',
     )
   }
   const smsProvider = env.SMS_PROVIDER ?? 'console'
   if (smsProvider !== 'console' && smsProvider !== 'webhook') {
-    throw new Error(`Setting SMS_PROVIDER must be "console" or "webhook", got "${smsProvider}"`)
+    throw new SettingError(`Setting SMS_PROVIDER must be "console" or "webhook", got "${smsProvider}"`)
   }
   if (smsProvider === 'webhook' && !env.SMS_WEBHOOK_URL) {
-    throw new Error('Setting SMS_WEBHOOK_URL is required when SMS_PROVIDER is "webhook"')
+    throw new SettingError('Setting SMS_WEBHOOK_URL is required when SMS_PROVIDER is "webhook"')
   }
   const seed = env.SEED ?? 'none'
-  if (env.ADMIN_PHONE && !/^1\d{10}$/.test(env.ADMIN_PHONE)) throw new Error(`Setting ADMIN_PHONE must be a mobile number, got "${env.ADMIN_PHONE}"`)
-  if (seed !== 'demo' && seed !== 'none') throw new Error(`Setting SEED must be "demo" or "none", got "${seed}"`)
+  if (env.ADMIN_PHONE && !/^1\d{10}$/.test(env.ADMIN_PHONE)) {
+    throw new SettingError(`Setting ADMIN_PHONE must be a mobile number, got "${env.ADMIN_PHONE}"`)
+  }
+  if (seed !== 'demo' && seed !== 'none') throw new SettingError(`Setting SEED must be "demo" or "none", got "${seed}"`)
+  if (production && seed === 'demo') {
+    throw new SettingError(
+      'Setting SEED=demo is refused with NODE_ENV=production: the demo people and their passwords are not for a real association (`npm start` runs the demo, `npm run serve` the production server)',
+    )
+  }
   return {
+    production,
     port: intOf(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     workers: workersOf(env.WORKERS),
@@ -159,6 +210,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || null,
     databaseConnectTimeoutMs: intOf(env.DATABASE_CONNECT_TIMEOUT, 10, 'DATABASE_CONNECT_TIMEOUT') * 1000,
+    databasePoolSize: Math.max(1, intOf(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     apiPath: pathOf(env.API_BASE_URL, '/api'),
     apiBaseUrl: (env.API_BASE_URL || '/api').replace(/\/+$/, ''),
     filePath: pathOf(env.FILE_BASE_URL, '/files'),
@@ -169,19 +221,31 @@ export function loadConfig(env: Env = process.env): Config {
     demoPasswordGenerated: !env.DEMO_PASSWORD,
     smsProvider,
     smsWebhookUrl: env.SMS_WEBHOOK_URL ?? '',
+    // The demo association's name, as its charter gives it.
+    associationName: env.ASSOCIATION_NAME?.trim() || '地区企业家协会',
     latestVersionName: env.LATEST_VERSION_NAME ?? '1.1.4',
     latestVersionUrl: env.LATEST_VERSION_URL ?? '',
-    membershipMonths: monthsOf(env.MEMBERSHIP_MONTHS),
-    openAwards: listOf(env.OPEN_AWARDS, ['2', '3', '4', '5']),
+    // A demo is tried in any month, so its membership road is open all year unless told otherwise.
+    membershipMonths: monthsOf(env.MEMBERSHIP_MONTHS, seed === 'demo' ? everyMonth : ['11', '12']),
+    openAwards: awardsOf(env.OPEN_AWARDS),
     sessionDays: intOf(env.SESSION_DAYS, 30, 'SESSION_DAYS'),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     codeHmacKey: codeHmacKeyOf(env.CODE_HMAC_KEY),
     authRateLimit: intOf(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
     writeRateLimit: intOf(env.WRITE_RATE_LIMIT, 30, 'WRITE_RATE_LIMIT'),
+    smsPerNetworkDay: intOf(env.SMS_PER_NETWORK_DAY, 50, 'SMS_PER_NETWORK_DAY'),
+    smsPerHour: intOf(env.SMS_PER_HOUR, 1000, 'SMS_PER_HOUR'),
     uploadTimeoutMs: intOf(env.UPLOAD_TIMEOUT, 600, 'UPLOAD_TIMEOUT') * 1000,
+    bodyTimeoutMs: intOf(env.BODY_TIMEOUT, 30, 'BODY_TIMEOUT') * 1000,
+    // Behind a proxy every connection comes from the proxy's address: the proxy caps its clients.
+    connectionsPerAddress: intOf(env.CONNECTIONS_PER_ADDRESS, env.TRUST_PROXY ? 0 : 256, 'CONNECTIONS_PER_ADDRESS'),
+    // Below the 30 s a supervisor usually gives before it kills.
+    shutdownTimeoutMs: intOf(env.SHUTDOWN_TIMEOUT, 20, 'SHUTDOWN_TIMEOUT') * 1000,
     adminPhone: env.ADMIN_PHONE || '13900000000',
-    adminPassword: env.ADMIN_PASSWORD || randomBytes(9).toString('base64url'),
-    adminPasswordGenerated: !env.ADMIN_PASSWORD,
+    // A generated password would have to be printed, and a production log is read by others.
+    adminPassword: env.ADMIN_PASSWORD || (production ? '' : randomBytes(9).toString('base64url')),
+    adminPasswordGenerated: !env.ADMIN_PASSWORD && !production,
+    apiDocs: apiDocsOf(env.API_DOCS, production),
   }
 }

@@ -1,23 +1,31 @@
 import cluster from 'node:cluster'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadConfig, type Config } from './config'
-import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase } from './db/database'
+import { loadConfig, SettingError, type Config } from './config'
+import { keepDataDirPrivate } from './data-dir'
+import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase, poolFitProblem } from './db/database'
 import { seedDemo } from './db/seed'
+import { demoPasswordLine, keepDemoPassword } from './db/seed/demo-password'
 import { fileStore } from './files/store'
 import { buildApp } from './http/app'
+import { startDraining } from './http/health'
+import { settlesWithin } from './util/time'
 import { SessionCache } from './http/session'
 import { ensureFirstAdmin } from './console/staff/first-admin'
 import { codeKeyOf } from './ops/members/codekey'
+import { associationSettings, monthsText, type AssociationSettings } from './ops/association/settings'
+import { awardNames, type AwardKind } from '../../contract/applications'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /** What a worker tells the primary process, and the primary passes on to the other workers. */
-type WorkerMessage = { kind: 'listening'; address: string } | { kind: 'session-ended'; tokenHash: string }
+type WorkerMessage =
+  { kind: 'listening'; address: string } | { kind: 'session-ended'; tokenHash: string } | { kind: 'member-ended'; memberId: number }
 
 interface Prepared {
   adminCreated: boolean
   seeded: boolean
+  settings: AssociationSettings
 }
 
 /**
@@ -28,13 +36,16 @@ async function prepare(config: Config): Promise<Prepared> {
   const db = openDatabase(config)
   try {
     await checkConnection(db, config.databaseUrl)
-    await migrateToLatest(db)
+    const poolProblem = await poolFitProblem(db, config.workers, config.databasePoolSize)
+    if (poolProblem) console.warn(`Warning: ${poolProblem}`)
+    await migrateToLatest(db, (line) => console.log(line))
     const adminCreated = await ensureFirstAdmin(db, config, new Date())
     const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date(), bucket: config.bucket })
     const seeded = config.seed === 'demo' && (await seedDemo(db, config, files, new Date()))
+    if (seeded) keepDemoPassword(config)
     // Written once here, so that no two processes generate keys of their own at the same time.
     codeKeyOf(config)
-    return { adminCreated, seeded }
+    return { adminCreated, seeded, settings: await associationSettings(db, config) }
   } finally {
     await db.destroy()
   }
@@ -51,8 +62,14 @@ async function serve(config: Config, sessions: SessionCache, seeded = false): Pr
     if (stopping) return
     stopping = true
     app.log.info({ signal }, 'finishing requests in flight, then stopping')
-    // close() stops accepting connections and resolves once requests in flight have been answered.
-    await app.close()
+    startDraining(app)
+    // close() stops accepting connections and resolves once requests in flight have been answered;
+    // a request that takes longer than the shutdown may is cut, so that the process stops in time.
+    const finished = await settlesWithin(app.close(), config.shutdownTimeoutMs)
+    if (!finished) {
+      app.log.warn({ seconds: config.shutdownTimeoutMs / 1000 }, 'requests still in flight at the end of the shutdown time; stopping all the same')
+      app.server.closeAllConnections()
+    }
     await db.destroy()
     process.exit(0)
   }
@@ -65,7 +82,7 @@ async function serve(config: Config, sessions: SessionCache, seeded = false): Pr
 }
 
 // What the operator needs to start using the server is printed whatever the log level; the rest is logged.
-function announce(config: Config, address: string, { adminCreated }: Prepared) {
+function announce(config: Config, address: string, { adminCreated, seeded, settings }: Prepared) {
   console.log(`Larkmoor listening on ${address}${config.workers > 1 ? ` (${config.workers} processes)` : ''}`)
   if (adminCreated) {
     console.log(
@@ -78,12 +95,16 @@ function announce(config: Config, address: string, { adminCreated }: Prepared) {
     console.log(
       'Demo accounts: 13800000001 (member), 13800000002 (registered, not a member), 13800000003 (leader), 13800000004 (ready to apply for membership), 13800000005 and 13800000006 (members who took circle orders), 13800000007 (a newcomer); see the README for all',
     )
-    console.log(
-      config.demoPasswordGenerated
-        ? `Demo password for this run: ${config.demoPassword} (set DEMO_PASSWORD to choose one)`
-        : 'Demo password: the value of DEMO_PASSWORD',
-    )
+    console.log(demoPasswordLine(config, seeded))
+    console.log(openApplicationsLine(settings))
   }
+}
+
+/** Which applications a newcomer to the demo can try, as the association's settings stand. */
+function openApplicationsLine({ membershipMonths, openAwards }: AssociationSettings): string {
+  const months = membershipMonths.length === 12 ? 'every month' : membershipMonths.length ? `months ${monthsText(membershipMonths)}` : 'no month'
+  const awards = openAwards.length ? openAwards.map((k) => `${k} ${awardNames[Number(k) as AwardKind]}`).join(', ') : 'none'
+  return `Open applications: membership in ${months}; awards ${awards} (admins change them on the console's 协会设置 page)`
 }
 
 /**
@@ -99,7 +120,7 @@ async function runCluster(config: Config) {
     // The workers neither seed nor create the admin: the passwords stay out of their environment.
     const worker = cluster.fork()
     worker.on('message', (message: WorkerMessage) => {
-      if (message.kind === 'session-ended') {
+      if (message.kind === 'session-ended' || message.kind === 'member-ended') {
         for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) other.send(message)
       } else if (message.kind === 'listening') {
         listening.add(worker.id)
@@ -132,8 +153,10 @@ async function runCluster(config: Config) {
 async function runWorker(config: Config) {
   const sessions = new SessionCache()
   sessions.onForget = (tokenHash) => process.send?.({ kind: 'session-ended', tokenHash } satisfies WorkerMessage)
+  sessions.onForgetMember = (memberId) => process.send?.({ kind: 'member-ended', memberId } satisfies WorkerMessage)
   process.on('message', (message: WorkerMessage) => {
     if (message.kind === 'session-ended') sessions.forgetEndedElsewhere(message.tokenHash)
+    if (message.kind === 'member-ended') sessions.forgetMemberEndedElsewhere(message.memberId)
   })
   const address = await serve(config, sessions)
   process.send?.({ kind: 'listening', address } satisfies WorkerMessage)
@@ -142,13 +165,14 @@ async function runWorker(config: Config) {
 async function main() {
   const config = loadConfig()
   if (cluster.isWorker) return runWorker(config)
+  keepDataDirPrivate(config.dataDir)
   if (config.workers > 1) return runCluster(config)
   const prepared = await prepare(config)
   announce(config, await serve(config, new SessionCache(), prepared.seeded), prepared)
 }
 
 main().catch((err) => {
-  // A wrong address or an unreachable database is the operator's to fix: one line, no stack.
-  console.error(err instanceof DatabaseStartError ? err.message : err)
+  // A wrong setting or an unreachable database is the operator's to fix: one line, no stack.
+  console.error(err instanceof DatabaseStartError || err instanceof SettingError ? err.message : err)
   process.exit(1)
 })

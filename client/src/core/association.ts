@@ -1,2 +1,22 @@
+import { ref } from 'vue'
+import { attempt } from './api/client'
+import { onScreenShow } from './platform/navigation'
+
 /** The association this app belongs to: the `xiehuiId` of every operation that takes one. */
 export const XIEHUI_ID = '1'
+
+/**
+ * The association's name and logo as its staff set them, for a screen that shows them (login
+ * heading, pledge, agreement). Empty until the server has told; asked again each time the screen
+ * is shown until it has, so a visit without network is made good by the next.
+ */
+export function useAssociationInfo() {
+  const info = ref({ name: '', logo: '' })
+  onScreenShow(() => {
+    if (info.value.name) return
+    void attempt('getAssociationInfo', { xiehuiId: XIEHUI_ID }).then((reply) => {
+      if (reply?.error_code === 0 && reply.data) info.value = reply.data
+    })
+  })
+  return info
+}

@@ -1,8 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { h, provide, type Component } from 'vue'
 import { pendingScreenLoads } from '../app/components'
 import Shell from '../app/Shell.vue'
 import { screenDirectory, type RoutePath } from '../app/screens'
-import { currentEntry, fire, hashOf, navigationState, resetNavigation, startNavigation, type Query } from '../core/platform/navigation'
+import { currentEntry, fire, hashOf, navigationState, resetNavigation, ScreenKey, startNavigation, type Query } from '../core/platform/navigation'
 import { storage, type Stored } from '../core/platform/storage'
 import { fakeServer, type FakeServer } from './fakeServer'
 
@@ -106,10 +107,42 @@ export async function openApp(opts: {
   }
 }
 
+/** Runs a screen's composable inside a bare screen, as its `.vue` would, to test its rules alone. */
+export function inScreen<T>(use: () => T): T {
+  let made: T | undefined
+  const user: Component = {
+    setup() {
+      made = use()
+      return () => null
+    },
+  }
+  const screen: Component = {
+    setup() {
+      provide(ScreenKey, currentEntry())
+      return () => h(user)
+    },
+  }
+  mounted.push(mount(screen))
+  return made as T
+}
+
 /** Confirms the modal that is showing (its confirm button). */
 export async function confirmModal(app: AppUnderTest): Promise<void> {
   const button = document.querySelector<HTMLElement>('.van-dialog__confirm')
   if (!button) throw new Error('no modal is showing')
+  button.click()
+  await app.settle()
+}
+
+/** The modal dialog that is showing, if any. */
+export function shownModal(): HTMLElement | null {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none') ?? null
+}
+
+/** Cancels the modal that is showing (its cancel button). */
+export async function cancelModal(app: AppUnderTest): Promise<void> {
+  const button = shownModal()?.querySelector<HTMLElement>('.van-dialog__cancel')
+  if (!button) throw new Error('no modal with a cancel button is showing')
   button.click()
   await app.settle()
 }

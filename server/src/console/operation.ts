@@ -23,6 +23,8 @@ export interface ConsoleContext {
   staff: SessionStaff | null
   startSession(staffId: number): Promise<void>
   endSession(): Promise<void>
+  /** Forgets a member's cached sessions in every process, once his sessions rows are gone. */
+  forgetMemberSessions(memberId: number): void
 }
 
 /** The context of an operation that needs a session: the staff member is known. */

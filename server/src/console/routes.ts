@@ -26,6 +26,7 @@ import { donationHandlers } from './donations/handlers'
 import { journalHandlers } from './journals/handlers'
 import { dictionaryHandlers } from './dictionaries/handlers'
 import { registerConsoleFiles } from './exports/routes'
+import { settingsHandlers } from './settings/handlers'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -49,9 +50,10 @@ const handlers = {
   ...feedbackHandlers,
   ...journalHandlers,
   ...dictionaryHandlers,
+  ...settingsHandlers,
 } as ConsoleHandlers
 
-const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)
+export const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)
 const forbidden = () => refuse('您的角色无权进行此操作', ErrorCode.notYours)
 
 function accessRefusal(name: ConsoleOperationName, staff: SessionStaff | null): Envelope | null {
@@ -99,7 +101,7 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
     if ('refusal' in reviewer) return reply.code(reviewer.refusal.error_code).send(reviewer.refusal)
     const id = idOf(req.query.applicationId)
     const row = id === null ? undefined : await applicationById(db, id)
-    const built = row ? await documentOf(db, row) : null
+    const built = row ? await documentOf(db, config, row) : null
     if (!row || !built) return reply.code(404).send(refuse('申请不存在', 404))
     await db.transaction().execute((trx) =>
       audit(trx, reviewer.staff.staffId, now(), {
@@ -150,5 +152,6 @@ function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply,
     startSession: (staffId) =>
       startStaffSession(db, reply, staffId, { now: services.now(), days: 1, secure: req.protocol === 'https', path: cookiePath }),
     endSession: () => endStaffSession(db, req, reply, cookiePath),
+    forgetMemberSessions: (memberId) => services.sessions.forgetMember(memberId),
   }
 }

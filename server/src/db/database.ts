@@ -17,6 +17,8 @@ export interface DatabaseOptions {
   databaseUrl: string | null
   /** How long opening a PostgreSQL connection may take before it counts as failed. */
   databaseConnectTimeoutMs?: number
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize?: number
 }
 
 /** A setting or a database that the server cannot start with, said in one line. */
@@ -92,7 +94,11 @@ export function openDatabase(opts: DatabaseOptions): Database {
 }
 
 function openPostgres(url: string, opts: DatabaseOptions): Database {
-  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: opts.databaseConnectTimeoutMs ?? 10000 })
+  const pool = new pg.Pool({
+    connectionString: url,
+    connectionTimeoutMillis: opts.databaseConnectTimeoutMs ?? 10000,
+    max: opts.databasePoolSize ?? 10,
+  })
   // A restart of the database ends every connection: without these listeners the pool's and the
   // clients' 'error' events would end the process. The pool drops the dead connection itself,
   // requests meanwhile fail one by one, and the next ones connect again.
@@ -111,6 +117,23 @@ export async function checkConnection(db: Database, databaseUrl: string | null):
   } catch (err) {
     throw new DatabaseStartError(connectionFailure(err, databaseUrl))
   }
+}
+
+/**
+ * Whether every process's pool fits the PostgreSQL server's connections (less those it keeps for
+ * superusers): a warning with the numbers when not, null when they fit (or on SQLite). Other
+ * clients of the same server need connections too, so a fit is only the least to ask for.
+ */
+export async function poolFitProblem(db: Database, processes: number, poolSize: number): Promise<string | null> {
+  if (!isPostgres(db)) return null
+  const setting = async (name: string) => {
+    const { rows } = await sql<{ setting: string }>`select setting from pg_settings where name = ${name}`.execute(db)
+    return Number(rows[0]?.setting ?? 0)
+  }
+  const available = (await setting('max_connections')) - (await setting('superuser_reserved_connections'))
+  const wanted = processes * poolSize
+  if (wanted <= available) return null
+  return `WORKERS (${processes}) × DATABASE_POOL_SIZE (${poolSize}) = ${wanted} connections, more than the ${available} PostgreSQL allows (max_connections less superuser_reserved_connections): under load requests will fail with "too many clients". Lower WORKERS or DATABASE_POOL_SIZE, or raise max_connections`
 }
 
 /** What failed when connecting, named for the operator; never the password. */
@@ -154,11 +177,20 @@ class StaticProvider implements MigrationProvider {
 }
 
 /** Runs every migration that has not run yet; fails loudly when one fails. */
-export async function migrateToLatest(db: Database): Promise<void> {
+export async function migrateToLatest(db: Database, log: (line: string) => void = () => {}): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new StaticProvider() })
   const { error, results } = await migrator.migrateToLatest()
+  const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
+  for (const name of applied) log(`Migration ${name} applied`)
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
   }
+  return applied
+}
+
+/** The migrations the database has not run yet, in the order they would run. */
+export async function pendingMigrations(db: Database): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: new StaticProvider() })
+  return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).map((m) => m.name)
 }

@@ -122,6 +122,15 @@ export interface LoginFailuresTable {
   address: string
   failures: number
   lockedUntil: string | null
+  /** When the last attempt was counted; a count untouched for a lock's length is purged. */
+  lastAt: string | null
+}
+
+/** A network from which a code proved the phone, until when. */
+export interface LoginProofsTable {
+  phone: string
+  network: string
+  until: string
 }
 
 export interface WriteCountsTable {
@@ -180,6 +189,7 @@ export interface FoundationTables {
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   login_failures: LoginFailuresTable
+  login_proofs: LoginProofsTable
   write_counts: WriteCountsTable
   rate_counts: RateCountsTable
   record_views: RecordViewsTable

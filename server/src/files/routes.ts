@@ -85,11 +85,19 @@ export function fileOf(got: UploadCheck & { ok: true }) {
   return { tempPath: got.tempPath, size: got.size, filename: got.filename, mime: got.mime }
 }
 
-/** Reads the rest of an upload that is refused before its file was looked at. */
-export async function discardUpload(req: FastifyRequest): Promise<void> {
+/**
+ * Reads the rest of an upload that is refused before its file was looked at (so that the browser
+ * gets the refusal, not a broken connection), for at most the time an upload may take.
+ */
+export async function discardUpload(req: FastifyRequest, timeoutMs: number): Promise<void> {
   if (!req.isMultipart()) return
-  const part = await req.file()
-  if (part) await drain(part.file)
+  const timer = setTimeout(() => req.raw.destroy(), timeoutMs)
+  try {
+    const part = await req.file()
+    if (part) await drain(part.file)
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /**
@@ -104,11 +112,11 @@ export async function receiveMemberUpload(
   const { db, config, now, uploadSlots } = services
   const limited = await writeLimitRefusal(db, member.memberId, now(), config.writeRateLimit)
   if (limited) {
-    await discardUpload(req)
+    await discardUpload(req, config.uploadTimeoutMs)
     return { ok: false, refusal: limited }
   }
   if (!uploadSlots.take(member.memberId)) {
-    await discardUpload(req)
+    await discardUpload(req, config.uploadTimeoutMs)
     return { ok: false, refusal: refuse(`最多同时上传${UPLOADS_AT_ONCE}个文件，请等待当前上传完成`, ErrorCode.tooMany) }
   }
   try {
@@ -155,7 +163,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
 
   await uploadRoute(app, `${base}/${fileServer.upload}`, async (req) => {
     if (!req.member) {
-      await discardUpload(req)
+      await discardUpload(req, config.uploadTimeoutMs)
       return notLoggedIn()
     }
     const got = await receiveMemberUpload(services, req, req.member)

@@ -2,39 +2,15 @@ import fs from 'node:fs'
 import { once } from 'node:events'
 import type { Readable } from 'node:stream'
 import { fileTypeFromBuffer, fileTypeFromFile } from 'file-type'
+import { acceptedTypes, unsupportedType, uploadFamilies, type UploadFamily } from '../../../contract/files'
 
 const MB = 1024 * 1024
 
-type Family = 'picture' | 'document' | 'video'
-
-/** What each family may weigh, and how the refusal names it. */
-const families: Record<Family, { limit: number; name: string }> = {
-  picture: { limit: 10 * MB, name: '图片' },
-  document: { limit: 20 * MB, name: '文档' },
-  video: { limit: 100 * MB, name: '视频' },
-}
-
-/** Detected types that are accepted, with the names a file of that type may end in. */
-const accepted: Record<string, { family: Family; exts: readonly string[] }> = {
-  jpg: { family: 'picture', exts: ['jpg', 'jpeg'] },
-  png: { family: 'picture', exts: ['png'] },
-  gif: { family: 'picture', exts: ['gif'] },
-  webp: { family: 'picture', exts: ['webp'] },
-  pdf: { family: 'document', exts: ['pdf'] },
-  docx: { family: 'document', exts: ['docx'] },
-  xlsx: { family: 'document', exts: ['xlsx'] },
-  // Word 97 and Excel 97 files share one container format; the name tells which of the two it is.
-  cfb: { family: 'document', exts: ['doc', 'xls'] },
-  mp4: { family: 'video', exts: ['mp4'] },
-  mov: { family: 'video', exts: ['mov'] },
-}
-
-const cfbMimes: Record<string, string> = { doc: 'application/msword', xls: 'application/vnd.ms-excel' }
+/** The detected type's rule, if it is one the file server takes. */
+const ruleOf = (detected: string) => (Object.hasOwn(acceptedTypes, detected) ? acceptedTypes[detected as keyof typeof acceptedTypes] : undefined)
 
 /** How many bytes the type detection needs to see. */
 const SNIFF_BYTES = 4100
-
-export const unsupportedType = '不支持的文件类型，请上传图片（jpg、png、gif、webp）、文档（pdf、doc、docx、xls、xlsx）或视频（mp4、mov）'
 
 export type UploadCheck = { ok: true; tempPath: string; size: number; mime: string; filename: string } | { ok: false; msg: string }
 
@@ -54,11 +30,11 @@ export function cleanFilename(raw: string): string {
 }
 
 /** Zip containers are documents until the whole file shows which; anything else unknown is refused early. */
-async function familyOfStart(start: Buffer): Promise<Family | null> {
+async function familyOfStart(start: Buffer): Promise<UploadFamily | null> {
   const type = await fileTypeFromBuffer(start)
   if (!type) return null
   if (type.ext === 'zip') return 'document'
-  return accepted[type.ext]?.family ?? null
+  return ruleOf(type.ext)?.family ?? null
 }
 
 /** Reads the rest of a stream and drops it. */
@@ -122,7 +98,7 @@ async function streamToSink(stream: Readable, sink: ReturnType<typeof fileSink>)
   let refusal: UploadCheck | null = null
   let start = Buffer.alloc(0)
   let size = 0
-  let family: Family | null | undefined
+  let family: UploadFamily | null | undefined
   for await (const chunk of stream as AsyncIterable<Buffer>) {
     if (refusal) continue
     size += chunk.length
@@ -131,7 +107,7 @@ async function streamToSink(stream: Readable, sink: ReturnType<typeof fileSink>)
       if (start.length >= SNIFF_BYTES) family = await familyOfStart(start)
       if (family === null) refusal = { ok: false, msg: unsupportedType }
     }
-    if (family && size > families[family].limit) refusal = tooLarge(family)
+    if (family && size > limitOf(family)) refusal = tooLarge(family)
     if (!refusal) await sink.write(chunk)
   }
   if (refusal) return refusal
@@ -143,20 +119,25 @@ async function streamToSink(stream: Readable, sink: ReturnType<typeof fileSink>)
 /** The whole stored file's type, its family's limit, and the name it is kept under. */
 async function judgeStored(got: UploadCheck & { ok: true }, rawName: string, truncated: boolean): Promise<UploadCheck> {
   const type = await fileTypeFromFile(got.tempPath)
-  const rule = type ? accepted[type.ext] : undefined
+  const rule = type ? ruleOf(type.ext) : undefined
   if (!type || !rule) return { ok: false, msg: unsupportedType }
-  if (got.size > families[rule.family].limit || truncated) return tooLarge(rule.family)
+  if (got.size > limitOf(rule.family) || truncated) return tooLarge(rule.family)
   const name = cleanFilename(rawName)
   const nameExt = extOf(name)
+  const exts: readonly string[] = rule.exts
   if (type.ext === 'cfb') {
-    if (!rule.exts.includes(nameExt)) return { ok: false, msg: unsupportedType }
-    return { ...got, mime: cfbMimes[nameExt]!, filename: name }
+    // One container for two kinds: the name says which, and its MIME type is the kind's.
+    const kind = exts.indexOf(nameExt)
+    if (kind < 0) return { ok: false, msg: unsupportedType }
+    return { ...got, mime: rule.mimes[kind]!, filename: name }
   }
-  const filename = name === '' ? `附件.${rule.exts[0]}` : rule.exts.includes(nameExt) ? name : `${name}.${rule.exts[0]}`
+  const filename = name === '' ? `附件.${exts[0]}` : exts.includes(nameExt) ? name : `${name}.${exts[0]}`
   return { ...got, mime: type.mime, filename }
 }
 
-function tooLarge(family: Family): UploadCheck {
-  const f = families[family]
-  return { ok: false, msg: `${f.name}不能超过${f.limit / MB}MB` }
+const limitOf = (family: UploadFamily) => uploadFamilies[family].limitMb * MB
+
+function tooLarge(family: UploadFamily): UploadCheck {
+  const f = uploadFamilies[family]
+  return { ok: false, msg: `${f.name}不能超过${f.limitMb}MB` }
 }

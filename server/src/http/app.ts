@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import rateLimit from '@fastify/rate-limit'
@@ -9,6 +8,8 @@ import type { Config } from '../config'
 import { registerFileRoutes, sendDownload } from '../files/routes'
 import { registerConsoleRoutes } from '../console/routes'
 import { operations } from '../ops'
+import { purgeSpentCounts } from '../ops/members/auth'
+import { purgeForgottenStaffFailures } from '../console/auth/lockout'
 import { registerApplicationFileRoutes } from '../ops/applications/routes'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import { registerOpenApi } from './openapi'
@@ -17,8 +18,11 @@ import { servicesOf, type ServiceDeps, type Services } from './services'
 import { endSession, endSessionsOf, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
 import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
-import { nonFiniteAt, validationMessage } from './validation'
+import { MAX_JSON_DEPTH, nestsDeeperThan, nonFiniteAt, validationMessage } from './validation'
 import { compressApi, serveClient } from './static'
+import { registerHealth } from './health'
+import { FaultLog, logRequests, requestIdOf } from './request-log'
+import { isClientAbort, limitConnections, timeoutOptions, type ConnectionLimits } from './connections'
 
 export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
@@ -30,6 +34,9 @@ declare module 'fastify' {
     member: SessionMember | null
   }
 }
+
+/** How often spent login and request counts are purged. */
+const SWEEP_MS = 10 * 60_000
 
 /** Operations that are answered but not built yet. */
 const notBuilt = (): Envelope => refuse('功能暂未开放', ErrorCode.notBuilt)
@@ -45,32 +52,31 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: { level: config.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOf(config.trustProxy),
-    genReqId: () => randomUUID().slice(0, 8),
+    genReqId: requestIdOf,
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(limitsOf(config)),
     // `verbose` hands each error its schema, whose `title` is the field's label in the form.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false, verbose: true } },
   })
 
-  // Only the path is logged: query strings and bodies may hold codes or personal data.
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-  })
+  logRequests(app)
+  const faults = new FaultLog()
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim()
     if (text === '') return done(null, {})
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(badJson(`请求内容嵌套过深（最多 ${MAX_JSON_DEPTH} 层）`))
     try {
       done(null, JSON.parse(text))
     } catch {
-      const err = new Error('请求内容不是有效的 JSON') as FastifyError
-      err.statusCode = 400
-      err.code = 'LM_BAD_JSON'
-      done(err)
+      done(badJson('请求内容不是有效的 JSON'))
     }
   })
 
+  limitConnections(app, limitsOf(config), (req) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? ''))
   securityHeaders(app, config)
+  registerHealth(app, db)
   await app.register(cookie)
   await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
 
@@ -104,11 +110,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     if (err.statusCode === 429) return reply.code(200).send(refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany))
     if (isDataException(err)) return reply.code(200).send(invalid('参数取值超出范围'))
-    req.log.error({ err }, 'request failed')
+    if (isClientAbort(req, err)) {
+      req.log.debug({ code: err.code }, 'client went away mid-request')
+      return reply.code(400).send(invalid('请求未完整送达'))
+    }
+    // A path the static files refuse (dots that climb out of the app's folder, a malformed
+    // escape) is the sender's fault: not found, and nothing for the error log.
+    if (!onServerPath(req.url) && err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      req.log.debug({ status: err.statusCode, code: err.code }, 'static path refused')
+      return reply.code(404).type('text/plain').send('Not Found')
+    }
+    faults.error(req.log, err)
     return reply.code(200).send(refuse(`服务器繁忙，请稍后再试（${req.id}）`, ErrorCode.fault))
   })
 
-  await registerOpenApi(app, config)
+  await registerOpenApi(app, services)
   const api = config.apiPath
   for (const name of operationNames) {
     const entry = catalogue[name]
@@ -140,6 +156,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerConsoleRoutes(app, services)
   app.all(`${api}/*`, async () => refuse('接口不存在', 404))
   await registerFileRoutes(app, services)
+  // Spent login and request counts are purged now and then, by every process (the deletes are idempotent).
+  const sweep = setInterval(
+    () =>
+      void Promise.all([purgeSpentCounts(db, now()), purgeForgottenStaffFailures(db, now())]).catch((err: unknown) =>
+        app.log.warn({ err }, 'purging spent counts failed'),
+      ),
+    SWEEP_MS,
+  )
+  sweep.unref()
+  app.addHook('onClose', () => clearInterval(sweep))
   // List copies still being made use the database, which closes after the app.
   app.addHook('onClose', () => services.files.variantsSettled())
   await registerApplicationFileRoutes(app, services)
@@ -155,6 +181,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 function isDataException(err: unknown): boolean {
   const code = (err as { code?: unknown }).code
   return typeof code === 'string' && (/^22[0-9A-Z]{3}$/.test(code) || code === 'SQLITE_MISMATCH')
+}
+
+const limitsOf = (config: Config): ConnectionLimits => ({
+  bodyTimeoutMs: config.bodyTimeoutMs,
+  uploadTimeoutMs: config.uploadTimeoutMs,
+  perAddress: config.connectionsPerAddress,
+})
+
+/** A body the JSON parser refuses, answered as invalid input with this message. */
+function badJson(message: string): FastifyError {
+  const err = new Error(message) as FastifyError
+  err.statusCode = 400
+  err.code = 'LM_BAD_JSON'
+  return err
 }
 
 /** A hop count trusts that many proxies in front of the server, nearest first. */

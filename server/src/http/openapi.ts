@@ -1,19 +1,28 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import { catalogue, type OperationName } from '../../../contract/catalogue'
 import { envelopeOf } from '../../../contract/schemas'
-import type { Config } from '../config'
+import { noStaff } from '../console/routes'
+import { staffOfRequest } from '../console/session'
 import { SESSION_COOKIE } from './session'
+import type { Services } from './services'
 
 const isOperation = (id: unknown): id is OperationName => typeof id === 'string' && id in catalogue
 
 /**
  * The API reference, generated at start-up from the routes' contract schemas: `openapi.json`
- * and a reference page under `docs`, both under the API path. Must be registered before the
- * operations' routes so that it sees them.
+ * and a reference page under `docs`, both under the API path, or with API_DOCS=staff under the
+ * console's API (where the staff cookie is sent) for logged-in staff alone; none with API_DOCS=off.
+ * Must be registered before the operations' routes so that it sees them.
  */
-export async function registerOpenApi(app: FastifyInstance, config: Config): Promise<void> {
+export async function registerOpenApi(app: FastifyInstance, { config, db, now }: Services): Promise<void> {
+  if (config.apiDocs === 'off') return
+  const base = config.apiDocs === 'staff' ? `${config.apiPath}/console` : config.apiPath
+  const staffOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!(await staffOfRequest(db, req, now()))) return reply.code(401).send(noStaff())
+  }
+  const hooks = config.apiDocs === 'staff' ? { onRequest: staffOnly } : undefined
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',
@@ -41,11 +50,12 @@ export async function registerOpenApi(app: FastifyInstance, config: Config): Pro
     },
   })
   await app.register(swaggerUi, {
-    routePrefix: `${config.apiPath}/docs`,
+    routePrefix: `${base}/docs`,
+    uiHooks: hooks,
     // Everything the page needs comes from this server; no validator badge from elsewhere.
     uiConfig: { validatorUrl: null },
     staticCSP:
       "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
   })
-  app.get(`${config.apiPath}/openapi.json`, { schema: { hide: true } }, async () => app.swagger())
+  app.get(`${base}/openapi.json`, { schema: { hide: true }, ...hooks }, async () => app.swagger())
 }

@@ -17,14 +17,17 @@ interface CachedSession {
 
 /**
  * Sessions read in the last few seconds, by token hash, so that a member's request costs what a
- * guest's does. Logging out forgets the entry at once, also in the sibling processes of a
- * `WORKERS` cluster (through `onForget`); a session ended any other way (its member removed, or a
- * logout answered by another server machine) is forgotten within `ttlMs`.
+ * guest's does. Logging out, and ending all of a member's sessions (a password reset, a deleted or
+ * deactivated account), forgets the entries at once, also in the sibling processes of a `WORKERS`
+ * cluster (through `onForget` and `onForgetMember`); a session ended by another server machine is
+ * forgotten within `ttlMs`.
  */
 export class SessionCache {
   readonly #entries = new Map<string, CachedSession>()
   /** Told of every logout answered here, so that sibling processes forget the session too. */
   onForget: (tokenHash: string) => void = () => {}
+  /** Told of every member whose sessions were all ended here, for the sibling processes. */
+  onForgetMember: (memberId: number) => void = () => {}
 
   constructor(
     private readonly ttlMs = 5000,
@@ -57,8 +60,14 @@ export class SessionCache {
     this.#entries.delete(tokenHash)
   }
 
-  /** After all of a member's sessions were removed (a password reset, a deleted account). */
+  /** After all of a member's sessions were removed here (a password reset, a deleted or deactivated account); tells the siblings. */
   forgetMember(memberId: number): void {
+    this.forgetMemberEndedElsewhere(memberId)
+    this.onForgetMember(memberId)
+  }
+
+  /** After a sibling process removed all of a member's sessions. */
+  forgetMemberEndedElsewhere(memberId: number): void {
     for (const [tokenHash, entry] of this.#entries) if (entry.memberId === memberId) this.#entries.delete(tokenHash)
   }
 }

@@ -85,3 +85,28 @@ export function nonFiniteAt(value: unknown, path = ''): string | null {
   }
   return null
 }
+
+/** Deeper JSON than any operation takes: refused before it is parsed. */
+export const MAX_JSON_DEPTH = 32
+
+/**
+ * Whether a JSON text nests arrays and objects deeper than `max`, by one pass over its characters
+ * (brackets inside strings do not count). No recursion: a body nested ten thousand deep must not
+ * reach the parser, the validator or any walk over the value.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c)
+        i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}

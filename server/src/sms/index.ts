@@ -1,6 +1,9 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 
+/** What every text message opens with: the association's name, as its settings give it. */
+export const smsSignature = (associationName: string) => `【${associationName}】`
+
 /** Sends one text message to a phone. */
 export interface SmsSender {
   send(phone: string, text: string): Promise<void>

@@ -90,10 +90,35 @@ describe('password reset', () => {
     expect(old.msg).toBe('手机号或密码错误')
   })
 
-  it('refuses an unknown phone before spending its code', async () => {
+  it('refuses an unknown phone without spending its code', async () => {
     const code = await codeFor(NEW_PHONE)
     expect(await t.call('resetPassword', { phoneNumber: NEW_PHONE, code, password: 'fresh-pass-2' })).toMatchObject({
       msg: '该手机号尚未注册，请先注册',
+    })
+    expect(await t.call('register', { phoneNumber: NEW_PHONE, code, password: 'newcomer-1' })).toMatchObject({ error_code: 0 })
+  })
+})
+
+describe('registration status is told only to the holder of the code', () => {
+  it.each([
+    ['register a registered phone', 'register', true],
+    ['reset an unknown phone', 'resetPassword', false],
+  ] as const)('a wrong code to %s answers as for any phone', async (_case, name, registered) => {
+    const phone = registered ? (await aMember(t.db)).shouji : NEW_PHONE
+    await codeFor(phone)
+    expect(await t.call(name, { phoneNumber: phone, code: '000000', password: 'fresh-pass-2' })).toMatchObject({
+      error_code: 1,
+      msg: '验证码错误或已失效',
+    })
+  })
+
+  it('a wrong code to change to a phone of another account answers as for any phone', async () => {
+    const member = await aMember(t.db, { password: 'my-pass-1' })
+    const session = await t.loginWith(member.shouji, 'my-pass-1')
+    const other = await aMember(t.db)
+    await codeFor(other.shouji)
+    expect(await t.call('bindPhone', { phoneNumber: other.shouji, code: '000000', memberId: session.memberId }, session)).toMatchObject({
+      msg: '验证码错误或已失效',
     })
   })
 })

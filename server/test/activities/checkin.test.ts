@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ActivityRecord } from '../../../contract/records'
+import { checkinCode, checkinKeyOf, codeInvalid } from '../../src/ops/activities/checkin-code'
+import { codeKeyOf } from '../../src/ops/members/codekey'
 import { pointsBalance, pointsHistory } from '../../src/ops/points/store'
 import { startTestApp, type Session, type TestApp } from '../support/app'
 
@@ -20,7 +22,10 @@ async function activityNamed(name: string) {
 const ledgerOf = (memberId: number) =>
   t.db.selectFrom('points_ledger').select(['score', 'remark']).where('memberId', '=', memberId).orderBy('jifenId').execute()
 
-const checkIn = (activityId: number, as: Session = member) => t.call('signedActive', { activityId: String(activityId), memberId: as.memberId }, as)
+/** The code on the venue's screen now: every demo activity earns points, so is checked in at the venue. */
+const venueCode = (activityId: number) => checkinCode(checkinKeyOf(codeKeyOf(t.config)), activityId, t.clock.now).code
+
+const checkIn = (activityId: number, as: Session = member) => t.call('signedActive', { activityId: venueCode(activityId), memberId: as.memberId }, as)
 
 describe('check-in', () => {
   it('checks a signed-up member in while the activity runs and credits its points in the ledger', async () => {
@@ -88,11 +93,26 @@ describe('check-in', () => {
     expect(await ledgerOf(Number(other.memberId))).toEqual([])
   })
 
+  it('refuses every demo activity by its identifier: the code is taken at the venue only', async () => {
+    const activities = await t.db.selectFrom('activities').select(['activityId', 'qiandaomode']).execute()
+    expect(activities.length).toBeGreaterThan(10)
+    expect(activities.filter((a) => a.qiandaomode !== 'rotating')).toEqual([])
+    // Typed at home: the activities the member signed up for, which his venue code would check him in to.
+    const ledger = await ledgerOf(1)
+    const signedUp = await t.db.selectFrom('activity_signups').select('activityId').where('memberId', '=', 1).execute()
+    expect(signedUp.length).toBeGreaterThan(3)
+    for (const { activityId } of signedUp) {
+      const typed = { activityId: String(activityId), memberId: member.memberId }
+      expect(await t.call('signedActive', typed, member), String(activityId)).toEqual({ error_code: 1, msg: codeInvalid })
+    }
+    expect(await ledgerOf(1)).toEqual(ledger)
+  })
+
   it('refuses a scanned text that names no activity, a guest and a foreign memberId', async () => {
-    expect((await t.call('signedActive', { activityId: 'https://example.com/x', memberId: '1' }, member)).msg).toBe('活动不存在')
-    const running = await activityNamed('会员企业走访交流——走进恒通精密')
-    expect((await t.call('signedActive', { activityId: String(running.activityId) })).error_code).toBe(401)
-    expect((await t.call('signedActive', { activityId: String(running.activityId), memberId: '3' }, member)).error_code).toBe(403)
+    expect((await t.call('signedActive', { activityId: 'https://example.com/x', memberId: '1' }, member)).msg).toBe(codeInvalid)
+    const code = venueCode((await activityNamed('会员企业走访交流——走进恒通精密')).activityId)
+    expect((await t.call('signedActive', { activityId: code })).error_code).toBe(401)
+    expect((await t.call('signedActive', { activityId: code, memberId: '3' }, member)).error_code).toBe(403)
   })
 })
 

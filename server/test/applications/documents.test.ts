@@ -58,7 +58,7 @@ describe('the membership document', () => {
       `attachment; filename="_____-__.docx"; filename*=UTF-8''${encodeURIComponent('入会申请表-李娜.docx')}`,
     )
     const { xml, text, paragraphs } = await read(res)
-    expect(paragraphs[0]).toBe('入会申请表')
+    expect(paragraphs.slice(0, 2)).toEqual(['地区企业家协会', '入会申请表'])
     for (const part of [
       '李娜',
       '杭州青禾文化传媒有限公司',
@@ -76,7 +76,7 @@ describe('the membership document', () => {
     // Each line of the curriculum vitae is a paragraph of its own.
     expect(paragraphs).toContain('2010 年创办青禾文化。')
     expect(paragraphs).toContain('2018 年起任杭州市青年企业家协会理事。')
-    expect(text).toContain('本人志愿加入Tarnwick，承认协会章程')
+    expect(text).toContain('本人志愿加入地区企业家协会，承认协会章程')
     expect(text).toMatch(/申请人签名：/)
     expect(text).toMatch(/日期：\s*年\s*月\s*日/)
     expect(xml).toMatch(/<w:tblBorders>[\s\S]*<w:insideH w:val="single"/)
@@ -87,7 +87,7 @@ describe('the membership document', () => {
     const res = await t.app.inject({ method: 'GET', url: `/api/app/ruhui/exportWord.htm?appId=${id}`, headers: { cookie: li.cookie } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(DOCX)
-    expect((await read(res)).paragraphs[0]).toBe('入会申请表')
+    expect((await read(res)).paragraphs[1]).toBe('入会申请表')
     // The API answers refusals with HTTP 200, as every operation does.
     const foreign = await t.app.inject({ method: 'GET', url: `/api/app/ruhui/exportWord.htm?appId=${id}`, headers: { cookie: zhang.cookie } })
     expect([foreign.statusCode, foreign.json().error_code]).toEqual([200, 403])
@@ -118,7 +118,7 @@ describe.each([
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-disposition']).toContain(`filename*=UTF-8''${encodeURIComponent(`${title}-${applicant}.docx`)}`)
     const { text, paragraphs } = await read(res)
-    expect(paragraphs[0]).toBe(title)
+    expect(paragraphs.slice(0, 2)).toEqual(['地区企业家协会', title])
     expect(text).toContain(`申请编号：${id}`)
     for (const part of [applicant, ...parts]) expect(text).toContain(part)
     expect(text).toMatch(/签名：/)

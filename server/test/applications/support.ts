@@ -166,7 +166,7 @@ export async function fileAward(t: TestApp, as: Session, kind: 2 | 3 | 4 | 5): P
 export async function decide(t: TestApp, id: string, outcome: 'approved' | 'rejected'): Promise<boolean> {
   const { staffId } = await t.db.selectFrom('staff').select('staffId').where('role', '=', 'admin').orderBy('staffId').executeTakeFirstOrThrow()
   const sms = { send: async (phone: string, text: string) => void t.sms.push({ phone, text }) }
-  const deps = { db: t.db, sms, now: () => new Date(t.clock.now), log: console }
+  const deps = { db: t.db, config: t.config, sms, now: () => new Date(t.clock.now), log: console }
   const decided = await decideApplication(deps, staffId, Number(id), outcome === 'approved' ? 'approve' : 'reject', '材料不全')
   return decided.error_code === 0
 }

@@ -271,6 +271,8 @@ describe('members', () => {
 
   it("ends a deactivated member's sessions and refuses his login with a message", async () => {
     const member = await t.loginAs('13800000002')
+    // Read once, so the session is in the process's cache: deactivation must end it there too.
+    expect((await t.call('isCompleteUserInfo', { memberId: member.memberId }, member)).error_code).not.toBe(401)
     expect((await t.consoleCall('setMemberActive', { memberId: member.memberId, active: false }, admin)).error_code).toBe(0)
     expect((await t.call('joinMaterialFills', { appId: '1' }, member)).error_code).toBe(401)
     await expect(t.loginAs('13800000002')).rejects.toThrow('您的账号已被停用')

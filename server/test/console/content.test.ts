@@ -67,6 +67,13 @@ describe('activities in the console', () => {
     expect((await t.consoleCall('saveActivity', edit, admin)).msg).toBe('名额不能少于已报名人数（3）')
   })
 
+  it('takes a printed poster only for an activity whose check-in earns no points', async () => {
+    const cover = (await staffUpload('cover.png', files.png())).data!.url
+    const poster = { ...activity(cover), qiandaomode: 'static' }
+    expect(await t.consoleCall('saveActivity', poster, admin)).toMatchObject({ error_code: 1, msg: '有签到积分的活动，签到方式须为现场动态二维码' })
+    expect((await t.consoleCall('saveActivity', { ...poster, score: 0 }, admin)).error_code).toBe(0)
+  })
+
   it('takes only pictures and videos as staff uploads, and only from editors and admins', async () => {
     expect((await staffUpload('a.pdf', files.pdf())).msg).toContain('请上传图片')
     expect((await staffUpload('v.mp4', files.mp4())).error_code).toBe(0)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { networkOf } from '../../src/console/auth/lockout'
+import { purgeForgottenStaffFailures } from '../../src/console/auth/lockout'
 import { startTestApp, type TestApp } from '../support/app'
 
 let t: TestApp
@@ -68,16 +68,6 @@ describe('the staff lock', () => {
   const replyOf = async (pass: string, address?: string) => (await login(pass, address)).json() as { error_code: number; msg: string }
   const later = (seconds: number) => (t.clock.now = new Date(t.clock.now.getTime() + seconds * 1000))
 
-  it.each([
-    ['203.0.113.7', '203.0.113.0/24'],
-    ['::ffff:203.0.113.7', '203.0.113.0/24'],
-    ['2001:db8:0:12:abcd::1', '2001:db8:0:12::/64'],
-    ['2001:0db8:0000:0012:1:2:3:4', '2001:db8:0:12::/64'],
-    ['::1', '0:0:0:0::/64'],
-  ])('counts %s as the network %s', (address, network) => {
-    expect(networkOf(address)).toBe(network)
-  })
-
   it('makes the next attempts from a network wait longer and longer after five wrong passwords', async () => {
     await aColleague('editor', phone, password)
     for (let i = 0; i < 5; i++) expect((await replyOf('wrong-pass-1', `10.1.1.${i + 1}`)).msg).toBe('手机号或密码错误')
@@ -98,6 +88,16 @@ describe('the staff lock', () => {
     expect((await replyOf(password, '192.168.1.10')).msg).toBe('密码错误次数过多，请30秒后再试')
     later(31)
     expect((await replyOf(password, '192.168.1.10')).error_code).toBe(0)
+  })
+
+  it('forgets failures a day after the last one, but never a wait that still runs', async () => {
+    for (let i = 0; i < 5; i++) await login('wrong-pass-1', '10.2.2.2')
+    await login('wrong-pass-1', '10.3.3.3')
+    later(24 * 3600 + 1)
+    await t.db.updateTable('staff_login_failures').set({ waitUntil: '2999-01-01 00:00:00' }).where('address', '=', '10.2.2.0/24').execute()
+    await purgeForgottenStaffFailures(t.db, t.clock.now)
+    const left = await t.db.selectFrom('staff_login_failures').select('address').execute()
+    expect(left.map((r) => r.address)).toEqual(['10.2.2.0/24'])
   })
 
   it('checks at most five of ten guesses sent at once', async () => {

@@ -17,7 +17,7 @@ afterEach(async () => {
   for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true })
 })
 
-/** What the README's backup says: the database copied live with SQLite's backup, and the stored files. */
+/** What the operations document's backup says: the database copied live with SQLite's backup, and the stored files. */
 async function backUp(dataDir: string): Promise<string> {
   const backup = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-backup-'))
   folders.push(backup)

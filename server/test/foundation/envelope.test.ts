@@ -9,10 +9,10 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('every catalogue path', () => {
-  it('holds the 132 operations plus logout and account deletion, with one GET', () => {
-    expect(operationNames).toHaveLength(134)
+  it("holds the 132 operations plus logout, account deletion and the association's name, with one GET", () => {
+    expect(operationNames).toHaveLength(135)
     expect(operationNames.filter((n) => 'method' in catalogue[n])).toEqual(['ruihuiExportWord'])
-    expect(new Set(operationNames.map((n) => catalogue[n].path)).size).toBe(134)
+    expect(new Set(operationNames.map((n) => catalogue[n].path)).size).toBe(135)
   })
 
   it('answers a JSON envelope with a numeric error_code, whatever the operation', async () => {
@@ -36,6 +36,13 @@ describe('bad input', () => {
     ['a body that is not JSON', '{phoneNumber:', 'application/json', '请求内容不是有效的 JSON'],
     ['a JSON array', '[1,2]', 'application/json', '请求内容须为 JSON 对象'],
     ['a missing parameter', '{"phoneNumber":"13800000001"}', 'application/json', '缺少参数 password'],
+    [
+      '10 KB nested 10,000 deep',
+      '{"a":'.repeat(2000) + '['.repeat(8000) + ']'.repeat(8000) + '}'.repeat(2000),
+      'application/json',
+      '请求内容嵌套过深（最多 32 层）',
+    ],
+    ['brackets inside a text do not count', `{"phoneNumber":"${'['.repeat(100)}"}`, 'application/json', '缺少参数 password'],
   ])('%s gets 422 with a message', async (_case, payload, type, msg) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/app/member/login.htm', payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(200)

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '../../../contract/catalogue'
 import { loadConfig } from '../../src/config'
 import { buildApp } from '../../src/http/app'
+import { purgeSpentCounts } from '../../src/ops/members/auth'
 import { DEMO_PASSWORD, startTestApp, type TestApp } from '../support/app'
 
 // Every password check runs scrypt once: counting its calls counts the checks.
@@ -51,17 +52,61 @@ describe('the login lock', () => {
     expect((await rightPassword()).error_code).toBe(429)
   })
 
-  it('locks the phone for the guessing address only, until the cap across addresses is reached', async () => {
+  it("locks the phone for the guessing address's network only, until the cap across networks is reached", async () => {
     await start()
     for (let i = 0; i < 5; i++) await wrongPassword('10.0.0.66')
     expect((await rightPassword('10.0.0.66')).error_code).toBe(429)
-    expect((await rightPassword('10.0.0.7')).error_code).toBe(0)
+    // The rest of its /24 is the same sender's network.
+    expect((await rightPassword('10.0.0.99')).error_code).toBe(429)
+    expect((await rightPassword('10.0.7.7')).error_code).toBe(0)
 
-    // Twenty failures from four addresses lock the phone wherever the next try comes from.
-    for (const from of ['10.0.1.1', '10.0.1.2', '10.0.1.3', '10.0.1.4']) for (let i = 0; i < 5; i++) await wrongPassword(from)
-    expect((await rightPassword('10.0.0.8')).error_code).toBe(429)
+    // Twenty failures from four networks lock the phone wherever the next try comes from.
+    for (const from of ['10.0.1.1', '10.0.2.1', '10.0.3.1', '10.0.4.1']) for (let i = 0; i < 5; i++) await wrongPassword(from)
+    expect((await rightPassword('10.0.8.8')).error_code).toBe(429)
     t.clock.now = new Date(t.clock.now.getTime() + 16 * 60000)
-    expect((await rightPassword('10.0.0.8')).error_code).toBe(0)
+    expect((await rightPassword('10.0.8.8')).error_code).toBe(0)
+  })
+
+  it("keeps the owner in while others lock the phone across networks: a fresh code, then passwords from the code's network", async () => {
+    await start()
+    const lockEverywhere = async () => {
+      for (const from of ['10.0.1.1', '10.0.2.1', '10.0.3.1', '10.0.4.1']) for (let i = 0; i < 5; i++) await wrongPassword(from)
+    }
+    await lockEverywhere()
+    const owner = '192.0.2.10'
+    expect((await rightPassword(owner)).error_code).toBe(429)
+    t.clock.now = new Date(t.clock.now.getTime() + 61_000)
+    await t.call('getCode', { tel: '13800000001' })
+    expect((await attempt('codeLogin', { phoneNumber: '13800000001', code: t.lastCode('13800000001') }, owner)).error_code).toBe(0)
+    // The others go on; the owner's network has proved the phone, another network has not.
+    await lockEverywhere()
+    expect((await rightPassword('198.51.100.5')).error_code).toBe(429)
+    expect((await rightPassword(owner)).error_code).toBe(0)
+  })
+
+  it('ends code guesses spread over many networks by using the code up, and lets a fresh code through', async () => {
+    await start()
+    await t.call('getCode', { tel: '13800000001' })
+    const guessed = t.lastCode('13800000001')
+    const wrong = guessed === '000000' ? '000001' : '000000'
+    for (let n = 1; n <= 4; n++) for (let i = 0; i < 5; i++) await attempt('codeLogin', { phoneNumber: '13800000001', code: wrong }, `10.0.${n}.1`)
+    expect((await attempt('codeLogin', { phoneNumber: '13800000001', code: guessed }, '192.0.2.10')).msg).toBe('验证码错误或已失效')
+    t.clock.now = new Date(t.clock.now.getTime() + 61_000)
+    await t.call('getCode', { tel: '13800000001' })
+    expect((await attempt('codeLogin', { phoneNumber: '13800000001', code: t.lastCode('13800000001') }, '192.0.2.10')).error_code).toBe(0)
+  })
+
+  it('purges counts once their window is over, and keeps running locks', async () => {
+    await start()
+    for (let i = 0; i < 5; i++) await wrongPassword('10.0.0.66')
+    await wrongPassword('10.0.9.9')
+    const rows = () => t.db.selectFrom('login_failures').select(['address', 'lockedUntil']).orderBy('address').execute()
+    t.clock.now = new Date(t.clock.now.getTime() + 10 * 60000)
+    await purgeSpentCounts(t.db, t.clock.now)
+    expect((await rows()).map((r) => r.address)).toEqual(['', '10.0.0.0/24', '10.0.9.0/24'])
+    t.clock.now = new Date(t.clock.now.getTime() + 20 * 60000)
+    await purgeSpentCounts(t.db, t.clock.now)
+    expect(await rows()).toEqual([])
   })
 
   it('does not lengthen a lock while it is tried against', async () => {
@@ -94,11 +139,11 @@ describe('the login lock', () => {
 describe('behind a proxy', () => {
   it('believes only the address the trusted proxy saw, whatever the client puts before it', async () => {
     await start({ TRUST_PROXY: '1' })
-    for (let i = 0; i < 5; i++) await wrongPassword('127.0.0.1', `198.51.100.${i}, 203.0.113.9`)
+    for (let i = 0; i < 5; i++) await wrongPassword('127.0.0.1', `198.51.${i}.1, 203.0.113.9`)
     expect(
-      (await attempt('login', { phoneNumber: '13800000001', password: DEMO_PASSWORD }, '127.0.0.1', '198.51.100.99, 203.0.113.9')).error_code,
+      (await attempt('login', { phoneNumber: '13800000001', password: DEMO_PASSWORD }, '127.0.0.1', '198.51.99.1, 203.0.113.9')).error_code,
     ).toBe(429)
-    expect((await attempt('login', { phoneNumber: '13800000001', password: DEMO_PASSWORD }, '127.0.0.1', '203.0.113.10')).error_code).toBe(0)
+    expect((await attempt('login', { phoneNumber: '13800000001', password: DEMO_PASSWORD }, '127.0.0.1', '203.0.114.10')).error_code).toBe(0)
   })
 
   it.each([

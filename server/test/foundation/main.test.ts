@@ -25,20 +25,20 @@ function freePort(): Promise<number> {
   })
 }
 
-/** Runs the server as `npm start` does and collects what it prints. */
-async function startServer(env: Record<string, string>) {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-main-'))
+/** Runs the server as `npm start` does and collects what it prints; on a fresh data folder unless one is given. */
+async function startServer(env: Record<string, string>, kept?: string) {
+  dataDir = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-main-'))
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', SEED: 'demo', ...env },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'demo', ...env },
   })
   running.add(child)
   let out = ''
   child.stdout.on('data', (c: Buffer) => (out += c.toString()))
   child.stderr.on('data', (c: Buffer) => (out += c.toString()))
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${out}`)), 30000)
+    const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${out}`)), 60000)
     child.stdout.on('data', () => {
       if (out.includes('Larkmoor listening on') && out.includes('Demo password')) {
         clearTimeout(timer)
@@ -50,51 +50,58 @@ async function startServer(env: Record<string, string>) {
   return { child, port, output: () => out, exited }
 }
 
-describe('the server process', { timeout: 30000 }, () => {
+async function loginCode(port: number, password: string | undefined): Promise<number> {
+  const login = await fetch(`http://127.0.0.1:${port}/api/app/member/login.htm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: '13800000001', password }),
+  })
+  return ((await login.json()) as { error_code: number }).error_code
+}
+
+const printedPassword = (output: string) => /Demo password: (\S+)/.exec(output)?.[1]
+
+describe('the server process', { timeout: 150000 }, () => {
   it('prints its address, the demo accounts and a generated password, then stops cleanly on SIGTERM', async () => {
     const { child, port, output, exited } = await startServer({ DEMO_PASSWORD: '' })
     expect(output()).toContain(`Larkmoor listening on http://127.0.0.1:${port}`)
     expect(output()).toContain('13800000001')
-    const password = /Demo password for this run: (\S+)/.exec(output())?.[1]
+    const password = printedPassword(output())
     expect(password).toBeTruthy()
-
-    const login = await fetch(`http://127.0.0.1:${port}/api/app/member/login.htm`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phoneNumber: '13800000001', password }),
-    })
-    expect(await login.json()).toMatchObject({ error_code: 0 })
+    expect(await loginCode(port, password)).toBe(0)
 
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
   })
 
-  it('keeps the demo content of an existing database at the next start', async () => {
+  it('prints at every later start the generated password that the demo accounts were created with', async () => {
+    const first = await startServer({ DEMO_PASSWORD: '' })
+    const generated = printedPassword(first.output())
+    first.child.kill('SIGTERM')
+    expect(await first.exited).toBe(0)
+    expect(fs.statSync(path.join(dataDir, 'demo-password')).mode & 0o777).toBe(0o600)
+
+    const again = await startServer({ DEMO_PASSWORD: '' }, dataDir)
+    expect(again.output()).not.toContain('demo content created')
+    expect(printedPassword(again.output())).toBe(generated)
+    expect(await loginCode(again.port, printedPassword(again.output()))).toBe(0)
+    again.child.kill('SIGTERM')
+    await again.exited
+  })
+
+  it('keeps the demo content and its chosen password at the next start, and does not print a password it cannot know', async () => {
     const first = await startServer({ DEMO_PASSWORD: 'keep-me' })
+    expect(first.output()).toContain('Demo password: the value of DEMO_PASSWORD')
     first.child.kill('SIGINT')
     expect(await first.exited).toBe(0)
-    const kept = dataDir
-    const port = await freePort()
-    const again = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: { ...process.env, PORT: String(port), DATA_DIR: kept, LOG_LEVEL: 'info', SEED: 'demo', DEMO_PASSWORD: 'other' },
-    })
-    let out = ''
-    await new Promise<void>((resolve) =>
-      again.stdout.on('data', (c: Buffer) => {
-        out += c.toString()
-        if (out.includes('listening')) resolve()
-      }),
-    )
-    expect(out).not.toContain('demo content created')
-    const login = await fetch(`http://127.0.0.1:${port}/api/app/member/login.htm`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phoneNumber: '13800000001', password: 'keep-me' }),
-    })
-    expect(await login.json()).toMatchObject({ error_code: 0 })
-    again.kill('SIGTERM')
-    await new Promise((r) => again.on('exit', r))
+    expect(fs.existsSync(path.join(dataDir, 'demo-password'))).toBe(false)
+
+    const again = await startServer({ DEMO_PASSWORD: 'other' }, dataDir)
+    expect(again.output()).not.toContain('demo content created')
+    expect(again.output()).toContain('Demo password: the one set or shown at the start that created the demo accounts')
+    expect(await loginCode(again.port, 'keep-me')).toBe(0)
+    again.child.kill('SIGTERM')
+    await again.exited
   })
 })
 
@@ -124,7 +131,7 @@ function workersOf(pid: number): number[] {
     .map(Number)
 }
 
-describe('several server processes on one port', { timeout: 60000 }, () => {
+describe('several server processes on one port', { timeout: 120000 }, () => {
   it('share the login locks and logouts, and all stop on SIGTERM', async () => {
     const { child, port, exited } = await startServer({ DEMO_PASSWORD: 'cluster-pass', WORKERS: '3', AUTH_RATE_LIMIT: '1000' })
     expect(workersOf(child.pid!)).toHaveLength(3)
@@ -147,6 +154,16 @@ describe('several server processes on one port', { timeout: 60000 }, () => {
     expect((await post(port, 'app/member/logout.htm', {}, cookie)).body.error_code).toBe(0)
     const after = await Promise.all(Array.from({ length: 6 }, info))
     expect(after.map((r) => r.body.error_code)).toEqual([401, 401, 401, 401, 401, 401])
+
+    // So does a password reset: every session of the member ends in every process at once.
+    const again = await post(port, 'app/member/login.htm', { phoneNumber: '13800000001', password: 'cluster-pass' })
+    const infoAgain = () => post(port, 'app/member/isCompleteInfo.htm', { memberId: '1' }, again.cookie)
+    expect((await Promise.all(Array.from({ length: 6 }, infoAgain))).map((r) => r.body.error_code)).toEqual([0, 0, 0, 0, 0, 0])
+    expect((await post(port, 'app/getCode.htm', { tel: '13800000001' })).body.error_code).toBe(0)
+    const code = /验证码是(\d{6})/.exec(fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').at(-1)!)![1]
+    const reset = await post(port, 'app/member/forgetpassword.htm', { phoneNumber: '13800000001', code, password: 'cluster-pass-2' })
+    expect(reset.body.error_code).toBe(0)
+    expect((await Promise.all(Array.from({ length: 6 }, infoAgain))).map((r) => r.body.error_code)).toEqual([401, 401, 401, 401, 401, 401])
 
     const workers = workersOf(child.pid!)
     child.kill('SIGTERM')

@@ -34,3 +34,23 @@ describe('the settings of several processes and of the file store', () => {
     })
   })
 })
+
+describe("the defaults of the association's settings", () => {
+  it.each([
+    [{}, [11, 12]],
+    [{ SEED: 'demo' }, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+    [{ SEED: 'demo', MEMBERSHIP_MONTHS: '11,12' }, [11, 12]],
+    [{ MEMBERSHIP_MONTHS: '' }, []],
+  ])('%j opens the membership application in months %j', (env, months) => {
+    expect(loadConfig(env).membershipMonths).toEqual(months)
+  })
+
+  it('names the demo association unless ASSOCIATION_NAME does', () => {
+    expect(loadConfig({}).associationName).toBe('地区企业家协会')
+    expect(loadConfig({ ASSOCIATION_NAME: ' 滨江企业家联合会 ' }).associationName).toBe('滨江企业家联合会')
+  })
+
+  it.each([{ OPEN_AWARDS: '2,6' }, { MEMBERSHIP_MONTHS: '0' }])('refuses %j', (env) => {
+    expect(() => loadConfig(env)).toThrow(Object.keys(env)[0])
+  })
+})

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
@@ -125,4 +126,48 @@ describe('API replies', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.json()).toMatchObject({ error_code: 0 })
   })
+})
+
+/** A GET of the path exactly as given, on a socket to the app listening on `port`; the whole reply. */
+async function rawGet(port: number, url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(`GET ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`))
+    let text = ''
+    socket.on('data', (chunk) => (text += chunk.toString()))
+    socket.on('end', () => resolve(text))
+    socket.on('error', reject)
+  })
+}
+
+describe('paths outside the built app', () => {
+  let t: TestApp
+  let dir: string
+  let port: number
+  const errors: string[] = []
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-client-'))
+    writeBuilt(dir, 'index.html', page)
+    t = await startTestApp({ seed: false, clientDir: dir })
+    t.app.addHook('onResponse', async (req, reply) => {
+      if (reply.statusCode >= 500) errors.push(req.url)
+    })
+    port = Number(new URL(await t.app.listen({ port: 0, host: '127.0.0.1' })).port)
+  })
+  afterAll(async () => {
+    await t.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each(['/../../etc/passwd', '/..%2f..%2fetc%2fpasswd', '/assets/../../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd'])(
+    'answers %s without the file and without a server fault',
+    async (url) => {
+      // Sent as it is over a socket: a client library would resolve the dots first.
+      const reply = await rawGet(port, url)
+      expect(reply).toMatch(/^HTTP\/1\.1 [1-4]\d\d /)
+      expect(reply).not.toContain('root:')
+      expect(reply).not.toContain('服务器繁忙')
+      expect(errors).toEqual([])
+    },
+  )
 })

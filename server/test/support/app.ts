@@ -68,6 +68,9 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
     ADMIN_PASSWORD: ADMIN.password,
     LOG_LEVEL: 'silent',
     AUTH_RATE_LIMIT: '1000',
+    // Tests send many codes from one address; the caps have tests of their own.
+    SMS_PER_NETWORK_DAY: '100000',
+    SMS_PER_HOUR: '100000',
     ...bucket?.env,
     ...opts.env,
   })

@@ -130,6 +130,7 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   getSocietyIntro: guest,
   getSocietyCharter: guest,
   getSocietyOrgan: guest,
+  getAssociationInfo: guest,
   // activities
   joinInActive: member,
   getActiveDetail: guest,
@@ -275,6 +276,7 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   publishActivity: ['admin', 'editor'],
   activitySignups: ['admin', 'editor'],
   checkinCode: ['admin', 'editor'],
+  redrawPosterCode: ['admin', 'editor'],
   albumList: ['admin', 'editor'],
   saveAlbum: ['admin', 'editor'],
   publishAlbum: ['admin', 'editor'],
@@ -315,4 +317,6 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   orderDictionaryEntries: ['admin', 'editor'],
   setDictionaryEntryEnabled: ['admin', 'editor'],
   removeDictionaryEntry: ['admin', 'editor'],
+  associationSettings: ['admin'],
+  saveAssociationSettings: ['admin'],
 }

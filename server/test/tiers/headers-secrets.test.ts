@@ -134,6 +134,16 @@ describe('headers of every reply', () => {
     }
   })
 
+  it("carry the request id, a proxy's own kept", async () => {
+    for (const { url, headers } of replies) expect(headers.get('x-request-id'), url).toMatch(/^[0-9a-f]{16}$/)
+    const res = await fetch(`${base}/api/app/getDictionaryByKey.htm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-request-id': 'proxy-7f3a' },
+      body: '{"key":"industryType"}',
+    })
+    expect(res.headers.get('x-request-id')).toBe('proxy-7f3a')
+  })
+
   it('keep no copy of any API reply', () => {
     for (const { url, headers } of replies.filter((r) => r.url.startsWith('/api/'))) expect(headers.get('cache-control'), url).toBe('no-store')
   })
@@ -150,6 +160,19 @@ describe('headers of every reply', () => {
 })
 
 describe("the server's log of the run", () => {
+  it('has one JSON line per API request with its operation, error_code and client address', () => {
+    const lines = log
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((l) => l.msg === 'request' && String(l.path).startsWith('/api/app/'))
+    expect(lines.length).toBeGreaterThan(5)
+    for (const line of lines) {
+      expect(line, String(line.path)).toMatchObject({ ip: '127.0.0.1', op: expect.any(String), error_code: expect.any(Number) })
+    }
+    expect(lines.find((l) => l.op === 'login' && l.error_code === 1)).toBeDefined()
+  })
+
   it('names no password, code, session token or ID card number', () => {
     expect(codes.length).toBeGreaterThan(0)
     expect(tokens.length).toBeGreaterThan(1)

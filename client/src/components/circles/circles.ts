@@ -1,4 +1,6 @@
 import { ref } from 'vue'
+import { WITHDRAWN } from '../../../../contract/ops/circles'
+import type { CircleProject } from '../../../../contract/records'
 import type { PageFetcher } from '../../core/lists/paged'
 import type { LoadStatus } from '../../core/load'
 
@@ -27,6 +29,11 @@ export const stateText = (value: unknown) => projectStates.find((s) => s.value !
 export function takingBadge(value: unknown) {
   const found = takingStates.find((s) => s.value !== '' && s.value === value)
   return found?.badge ? { text: found.text, type: found.badge } : null
+}
+
+/** The badge of a card in the taker's list: a withdrawn project has no taking left to wait for. */
+export function takenCardBadge(project: CircleProject) {
+  return project.state === WITHDRAWN ? ({ text: '已下架', type: 'default' } as const) : takingBadge(project.jiedanstate)
 }
 
 export type PictureLayout = 'none' | 'one' | 'two' | 'three'

@@ -7,6 +7,7 @@ import { storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { goBack, type Query } from '../../core/platform/navigation'
 import { useSubmit } from '../../core/requests'
+import { askToTakeOrder } from './orders'
 import type { LoadStatus } from '../../core/load'
 
 /** The three screens of one project: from the circle, the publisher's own, the taker's. */
@@ -47,7 +48,7 @@ export function useProjectDetail(variant: DetailVariant) {
 
   const order = useSubmit(async () => {
     const project = record.value
-    if (!project) return
+    if (!project || !(await askToTakeOrder(project))) return
     const reply = await send('acceptOrder', { companyId: project.companyId, quanziId: project.quanziId, memberId: storedMemberId() })
     if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeAllToasts } from '../platform/feedback'
-import { chooseAndUpload, UPLOAD_FAILED, uploadRefusal } from './upload'
+import { chooseAndUpload, pickerTypes, UPLOAD_FAILED, uploadPicture, uploadRefusal } from './upload'
 
 /** A file server answering every upload with `status` and `body`. */
 function fileServerAnswers(status: number, body: string) {
@@ -53,6 +53,28 @@ describe('uploads', () => {
     await pick('setup.exe')
     await expect(result).resolves.toBeNull()
     expect(toasts()).toContain('不支持的文件类型，请上传图片')
+  })
+
+  it.each([
+    ['a refused type', 200, '{"error_code":1,"msg":"不支持的文件类型，请上传图片"}', { msg: '不支持的文件类型，请上传图片' }],
+    ['a file over its limit, refused with another status', 413, '{"error_code":1,"msg":"图片不能超过10MB"}', { msg: '图片不能超过10MB' }],
+    ['a proxy page', 502, '<html>502</html>', { msg: UPLOAD_FAILED }],
+    ['a stored picture', 200, '{"error_code":0,"data":{"businessId":"/files/f/1","filename":"a.png"}}', { url: '/files/f/1' }],
+  ])('gives the picture upload of %s', async (_, status, body, expected) => {
+    fileServerAnswers(status, body)
+    await expect(uploadPicture(new File(['x'], 'a.png'))).resolves.toEqual(expected)
+  })
+
+  it('offers in the picker only the types the file server takes', async () => {
+    fileServerAnswers(200, '{"error_code":0,"data":{"businessId":"/files/f/1","filename":"a.pdf"}}')
+    const result = chooseAndUpload('/files/app/uploadFile.htm')
+    await flushPromises()
+    const accept = document.querySelector<HTMLInputElement>('input[type="file"]')!.accept.split(',')
+    expect(accept).toEqual(expect.arrayContaining(['.jpg', 'image/webp', '.pdf', '.doc', '.xlsx', 'video/quicktime']))
+    expect(accept.filter((t) => t.includes('*') || t === '.txt')).toEqual([])
+    expect(pickerTypes.pictures.split(',')).not.toContain('.pdf')
+    await pick('a.pdf')
+    await result
   })
 
   it('gives the reply of a stored file and shows nothing', async () => {

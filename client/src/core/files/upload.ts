@@ -1,3 +1,4 @@
+import { acceptOf } from '../../../../contract/files'
 import { settings } from '../api/settings'
 import { TIMEOUT_MS } from '../api/client'
 import { toast } from '../platform/feedback'
@@ -27,12 +28,19 @@ export function uploadFile(url: string, file: File | Blob, field = 'file', onPro
   })
 }
 
+/** What the file pickers offer: exactly the types the file server takes, for what the screen stores. */
+export const pickerTypes = {
+  pictures: acceptOf('picture'),
+  videos: acceptOf('video'),
+  attachments: acceptOf('picture', 'document', 'video'),
+} as const
+
 /** Opens the phone's file picker; resolves with the picked file, or null when none was picked. */
-export function pickFile(accept = ''): Promise<File | null> {
+export function pickFile(accept: string = pickerTypes.attachments): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    if (accept) input.accept = accept
+    input.accept = accept
     input.style.display = 'none'
     input.addEventListener('change', () => {
       resolve(input.files?.[0] ?? null)
@@ -71,7 +79,7 @@ export function uploadRefusal(outcome: UploadOutcome | null): string | null {
  * and the reply body text comes back when the file was stored; otherwise the refusal shows as a
  * toast and the result is null.
  */
-export async function chooseAndUpload(url: string, field = 'file', accept = ''): Promise<string | null> {
+export async function chooseAndUpload(url: string, field = 'file', accept: string = pickerTypes.attachments): Promise<string | null> {
   const file = await pickFile(accept)
   if (!file) return null
   const outcome = await uploadFile(url, file, field)
@@ -106,13 +114,7 @@ export type PictureUpload = { url: string } | { msg: string }
 /** Uploads one picture the member picked; a refusal keeps the file server's message. */
 export async function uploadPicture(file: File | Blob): Promise<PictureUpload> {
   const outcome = await uploadFile(uploadAddress.file(), file)
-  if (!outcome) return { msg: '上传失败，请检查网络后重试' }
-  try {
-    const reply = JSON.parse(outcome.body) as { error_code?: unknown; msg?: unknown; data?: { businessId?: unknown } }
-    const url = reply.data?.businessId
-    if (outcome.status === 200 && reply.error_code === 0 && typeof url === 'string' && url !== '') return { url }
-    return { msg: typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '上传失败' }
-  } catch {
-    return { msg: '上传失败' }
-  }
+  const refusal = uploadRefusal(outcome)
+  const stored = outcome && !refusal ? uploadedFile(outcome.body) : null
+  return stored ? { url: stored.businessId } : { msg: refusal ?? UPLOAD_FAILED }
 }

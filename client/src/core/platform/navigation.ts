@@ -25,7 +25,11 @@ interface Handlers {
   titleButton: ((index: number) => void)[]
   searchInput: ((text: string) => void)[]
   searchConfirm: (() => void)[]
+  leave: LeaveGuard[]
 }
+
+/** Asked before the user takes a screen away by going back; false keeps the screen. */
+export type LeaveGuard = () => boolean | Promise<boolean>
 
 /** One screen instance: a tab root or an entry of the stack above the tabs. */
 export interface ScreenEntry {
@@ -58,7 +62,7 @@ function newEntry(route: string, query: Query): ScreenEntry {
     title: screens.titleOf(route),
     searchText: '',
     mounted: false,
-    handlers: { load: [], show: [], bottom: [], titleButton: [], searchInput: [], searchConfirm: [] },
+    handlers: { load: [], show: [], bottom: [], titleButton: [], searchInput: [], searchConfirm: [], leave: [] },
   }
 }
 
@@ -112,11 +116,45 @@ export function openScreen(route: string, query?: QueryInput): void {
 /** Closes the current screen and shows the one below it; on a tab root it does nothing. */
 export function goBack(): void {
   if (state.stack.length === 0) return
+  closeDownTo(state.stack.length - 1)
+}
+
+function closeDownTo(depth: number) {
   const before = currentEntry()
-  state.stack.pop()
+  const steps = state.stack.length - depth
+  state.stack.splice(depth)
   showCurrent(before)
   ownMoves++
-  history.back()
+  history.go(-steps)
+}
+
+/** A leave guard is asking: a second back meanwhile must not ask again nor close anything. */
+let asking = false
+
+/** Whether the screens above `depth` let the user take them away, each asked in turn from the top. */
+async function mayCloseDownTo(depth: number): Promise<boolean> {
+  asking = true
+  try {
+    for (const entry of state.stack.slice(depth).reverse()) {
+      for (const guard of [...entry.handlers.leave]) if (!(await guard())) return false
+    }
+    return true
+  } finally {
+    asking = false
+  }
+}
+
+const guarded = (depth: number) => state.stack.slice(depth).some((e) => e.handlers.leave.length > 0)
+
+/**
+ * The user's own back (the title bar's arrow): like `goBack()`, but the screen's leave guards
+ * are asked first and may keep it. A screen closing itself after its work is done uses `goBack()`.
+ */
+export async function requestBack(): Promise<void> {
+  if (asking || state.stack.length === 0) return
+  const top = currentEntry()
+  if (!(await mayCloseDownTo(state.stack.length - 1))) return
+  if (currentEntry() === top) goBack()
 }
 
 /** Shows a tab and closes every screen opened on top of the tabs. */
@@ -149,10 +187,29 @@ function onPopState(event: PopStateEvent) {
   if (event.state === null) return openTypedAddress()
   // The browser's back button: close screens down to the depth of the entry it went back to.
   const depth = typeof event.state?.depth === 'number' ? event.state.depth : 0
+  if (depth < state.stack.length && (asking || guarded(depth))) return askBeforeBrowserBack(depth)
   const before = currentEntry()
   if (depth < state.stack.length) state.stack.splice(depth)
   showCurrent(before)
   syncUrl('replace')
+}
+
+/**
+ * The browser has already gone back: its address goes forward again, so that it keeps mirroring
+ * the stack while the guards ask, and only their yes closes the screens.
+ */
+function askBeforeBrowserBack(depth: number) {
+  syncUrl('push')
+  if (asking) return
+  const top = currentEntry()
+  asking = true
+  // Asked once this back has reached every listener: the UI kit closes its dialogs on a back,
+  // and would close the question it raised.
+  setTimeout(() => {
+    void mayCloseDownTo(depth).then((leave) => {
+      if (leave && currentEntry() === top) closeDownTo(depth)
+    })
+  })
 }
 
 /** An address typed or linked while the app runs opens that screen, as a deep link would. */
@@ -202,6 +259,7 @@ export function resetNavigation(): void {
   for (const key of Object.keys(state.tabRoots)) delete state.tabRoots[key]
   state.tab = screens.entryRoute
   ownMoves = 0
+  asking = false
 }
 
 // Screen events
@@ -211,7 +269,7 @@ type EventName = keyof Handlers
 export function fire(entry: ScreenEntry, event: 'load', query: Query): void
 export function fire(entry: ScreenEntry, event: 'titleButton', index: number): void
 export function fire(entry: ScreenEntry, event: 'searchInput', text: string): void
-export function fire(entry: ScreenEntry, event: Exclude<EventName, 'load' | 'titleButton' | 'searchInput'>): void
+export function fire(entry: ScreenEntry, event: Exclude<EventName, 'load' | 'titleButton' | 'searchInput' | 'leave'>): void
 export function fire(entry: ScreenEntry, event: EventName, arg?: unknown): void {
   for (const handler of entry.handlers[event] as ((a: unknown) => void)[]) handler(arg)
 }
@@ -255,6 +313,8 @@ export const onReachBottom = (handler: () => void) => register('bottom', handler
 export const onTitleButton = (handler: (index: number) => void) => register('titleButton', handler)
 export const onSearchInput = (handler: (text: string) => void) => register('searchInput', handler)
 export const onSearchConfirm = (handler: () => void) => register('searchConfirm', handler)
+/** Asked when the user goes back from the screen (title bar or browser); false keeps the screen. */
+export const onLeaveRequest = (guard: LeaveGuard) => register('leave', guard)
 
 /** The calling screen itself: its query and a title setter that stays bound to it. */
 export function useScreen() {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { switchTab } from '../../core/platform/navigation'
 import { previewImages } from '../../core/platform/preview'
 import { fakeServer, ok, page, refused, type FakeServer } from '../../test/fakeServer'
-import { openApp, confirmModal, type AppUnderTest } from '../../test/harness'
+import { cancelModal, confirmModal, openApp, type AppUnderTest } from '../../test/harness'
 
 vi.mock('../../core/platform/preview', () => ({ previewImages: vi.fn() }))
 
@@ -268,6 +268,14 @@ describe('activities tab: guests and albums', () => {
     expect(app.server.requests.filter((r) => r.name === 'getActive' || r.name === 'getImgList')).toEqual([])
     expect(app.overlays()).toContain('您还未登录，请前往登陆')
     await confirmModal(app)
+    expect(app.current().route).toBe('pages/login/login')
+  })
+
+  it('shows a guest who cancelled the login prompt an empty state whose "登录" opens the login screen', async () => {
+    const app = await openTab(() => {}, {})
+    await cancelModal(app)
+    expect(app.text()).toContain('登录后可查看活动')
+    await app.click('登录')
     expect(app.current().route).toBe('pages/login/login')
   })
 

@@ -50,11 +50,14 @@ export function useActivitiesTab() {
   )
 
   const showing = () => (category.value === ALBUMS ? albums : activities)
+  /** A guest sees no list: the tab offers the login instead, also once he cancelled its prompt. */
+  const guest = ref(!isLoggedIn())
 
   function load(): Promise<void> {
     activities.clear()
     albums.clear()
-    if (!isLoggedIn()) return showLoginModal()
+    guest.value = !isLoggedIn()
+    if (guest.value) return showLoginModal()
     if (category.value === ALBUMS) {
       albumKeyword = keyword.value
       return albums.restart()
@@ -70,7 +73,8 @@ export function useActivitiesTab() {
 
   /** Album mode keeps its grid and keyword when the tab comes back; every other mode reloads. */
   function onShow(): void {
-    if (category.value !== ALBUMS) choose(category.value)
+    if (guest.value) void load()
+    else if (category.value !== ALBUMS) choose(category.value)
   }
 
   function onBottom(): void {
@@ -91,5 +95,5 @@ export function useActivitiesTab() {
     else toast.warning(NO_PICTURES)
   }
 
-  return { category, keyword, activities, albums, showing, choose, search: load, onShow, onBottom, signUpFor, openAlbum }
+  return { category, keyword, activities, albums, guest, showing, choose, search: load, onShow, onBottom, signUpFor, openAlbum }
 }

@@ -6,7 +6,7 @@ import { goBack, switchTab } from '../../core/platform/navigation'
 import { resetScanner, setScanner } from '../../core/platform/scanner'
 import { storage } from '../../core/platform/storage'
 import { fakeServer, ok, page, refused, type FakeServer } from '../../test/fakeServer'
-import { confirmModal, openApp, type AppUnderTest } from '../../test/harness'
+import { cancelModal, confirmModal, openApp, shownModal, type AppUnderTest } from '../../test/harness'
 import { newestOnly } from '../../core/requests'
 
 const HOME = 'pages/home/home'
@@ -319,6 +319,7 @@ describe('home after the session ends on the server', () => {
     const app = await openHome(homeServer().reply('acceptOrder', refused('登录已失效，请重新登录', 401)), '1')
     expect(app.screen().querySelectorAll('.activity')).toHaveLength(3)
     await app.click('我要接单')
+    await confirmModal(app)
     expect(storage.get('memberId')).toBe('')
     expect(app.screen().querySelectorAll('.activity')).toHaveLength(0)
     expect(app.screen().querySelectorAll('.project')).toHaveLength(0)
@@ -353,12 +354,17 @@ describe('home sign-up and order taking', () => {
   ])('sends %s once for a double tap, and again after a request that got no reply', async (_case, name, button, reply) => {
     const server = homeServer().hold(name)
     const app = await openHome(server, '1')
-    await app.click(button)
-    await app.click(button)
+    // An order asks first; a sign-up does not.
+    const tap = async () => {
+      await app.click(button)
+      if (shownModal()) await confirmModal(app)
+    }
+    await tap()
+    await tap()
     expect(app.server.sent(name)).toHaveLength(1)
     await server.release(name, 'fail')
     await app.settle()
-    await app.click(button)
+    await tap()
     expect(app.server.sent(name)).toHaveLength(2)
     await server.release(name, reply)
   })
@@ -375,6 +381,11 @@ describe('home sign-up and order taking', () => {
   it('takes an order, says "接单成功" and reloads the projects without opening the card', async () => {
     const app = await openHome(homeServer().reply('acceptOrder', ok()), '1')
     await app.click('我要接单')
+    expect(shownModal()?.textContent).toContain('确定承接“智慧园区平台建设”吗？')
+    await cancelModal(app)
+    expect(app.server.sent('acceptOrder')).toEqual([])
+    await app.click('我要接单')
+    await confirmModal(app)
     expect(app.server.sent('acceptOrder')).toEqual([{ companyId: '5', quanziId: '31', memberId: '1' }])
     expect(app.overlays()).toContain('接单成功')
     expect(app.server.sent('getBusinessCircle')).toHaveLength(2)
@@ -384,6 +395,7 @@ describe('home sign-up and order taking', () => {
   it('shows a refused order with the server message and keeps the projects', async () => {
     const app = await openHome(homeServer().reply('acceptOrder', refused('不能承接自己发布的项目')), '1')
     await app.click('我要接单')
+    await confirmModal(app)
     expect(app.overlays()).toContain('不能承接自己发布的项目')
     expect(app.server.sent('getBusinessCircle')).toHaveLength(1)
     expect(app.text()).toContain('智慧园区平台建设')
@@ -397,7 +409,8 @@ describe('home check-in by scan', () => {
     ['a successful check-in', ok({ data: { activityId: '21' } }), ok(), '签到成功', true],
     ['a refused check-in', ok({ data: { activityId: '21' } }), refused('您已签到，请勿重复签到'), '您已签到，请勿重复签到', true],
     ['a code naming no activity', ok({ data: null }), ok(), '活动不存在', false],
-    ['a refusal without data', refused('数据不存在'), ok(), '活动不存在', false],
+    ['a refused look-up without a message', refused(''), ok(), '活动不存在', false],
+    ['a guessed code', refused('签到码无效，请扫描活动现场的签到二维码'), ok(), '签到码无效，请扫描活动现场的签到二维码', false],
     ['an ended session', refused('登录已失效，请重新登录', 401), ok(), '登录已失效，请重新登录', false],
     ['a stale venue code', refused('签到码已过期，请扫描现场二维码'), ok(), '签到码已过期，请扫描现场二维码', false],
   ])('reports %s in the info modal', async (_case, detail, signed, text, signs) => {

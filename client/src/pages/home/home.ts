@@ -1,7 +1,7 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { checkinCodeExpired } from '../../../../contract/activities'
 import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
+import { askToTakeOrder } from '../../components/circles/orders'
 import { XIEHUI_ID } from '../../core/association'
 import { api, attempt, sendEarly, type ApiRecord, type ResponseEnvelope } from '../../core/api/client'
 import { gated } from '../../core/login/gate'
@@ -125,8 +125,8 @@ export async function checkIn(activityId: string, memberId: string): Promise<str
   loading.show(CHECKING_IN)
   const detail = await api.getActiveDetail({ activityId, memberId })
   if (!hasData(detail.data)) {
-    // An ended session or a stale venue code is not a missing activity: let the server's words say so.
-    return (detail.error_code === 401 || detail.msg === checkinCodeExpired) && detail.msg ? detail.msg : NO_SUCH_ACTIVITY
+    // The look-up refuses a stale, guessed or garbled code in the check-in's words: let them say so.
+    return detail.error_code !== 0 && detail.msg ? detail.msg : NO_SUCH_ACTIVITY
   }
   loading.show(CHECKING_IN)
   const reply = await api.signedActive({ activityId, memberId })
@@ -238,6 +238,7 @@ export function useHome() {
 
   function takeOrder(project: ProjectPreview) {
     return takingOrder(project.quanziId, async () => {
+      if (!(await askToTakeOrder(project))) return
       const reply = await attempt('acceptOrder', {
         companyId: project.companyId,
         quanziId: project.quanziId,

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refused } from '../../test/fakeServer'
+import { fakeServer, ok, refused } from '../../test/fakeServer'
 import { openApp } from '../../test/harness'
 import { storage } from '../../core/platform/storage'
 import { loginProblem } from './login'
 
 async function loginScreen() {
-  const app = await openApp({ route: 'pages/login/login' })
+  const server = fakeServer().reply('getAssociationInfo', ok({ data: { name: '滨江企业家联合会', logo: '' } }))
+  const app = await openApp({ route: 'pages/login/login', server })
   const input = (placeholder: string) => app.screen().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
   const type = async (placeholder: string, value: string) => {
     const el = input(placeholder)!
@@ -35,7 +36,8 @@ describe('login checks', () => {
 describe('login screen', () => {
   it('keeps "登录" disabled with the red reminder until the agreement is ticked', async () => {
     const { app, tickAgreement, loginButton } = await loginScreen()
-    expect(app.text()).toContain('Tarnwick')
+    // The heading is the association's name as the server gives it.
+    expect(app.screen().querySelector('h1')!.textContent).toBe('滨江企业家联合会')
     expect(loginButton().disabled).toBe(true)
     expect(app.text()).toContain('请阅读Larkmoor用户协议，隐私政策并勾选后登录')
     await tickAgreement()
@@ -117,5 +119,15 @@ describe('login screen', () => {
   it('switches to the home tab when shown while logged in', async () => {
     const app = await openApp({ route: 'pages/login/login', storage: { memberId: '1' } })
     expect(app.current().route).toBe('pages/home/home')
+  })
+})
+
+describe('privacy policy', () => {
+  it.each([
+    ['the name the server gives', ok({ data: { name: '滨江企业家联合会', logo: '' } }), 'Larkmoor是滨江企业家联合会为会员'],
+    ['"本协会" while no reply has come', 'fail' as const, 'Larkmoor是本协会为会员'],
+  ])('introduces the association by %s', async (_case, reply, intro) => {
+    const app = await openApp({ route: 'pages/login/privacyPolicy', server: fakeServer().reply('getAssociationInfo', reply) })
+    expect(app.text()).toContain(intro)
   })
 })

@@ -9,10 +9,12 @@ export interface PolicySection {
 
 export const policyHeading = 'Larkmoor系统隐私政策:'
 
-export const policyIntro = [
-  'Larkmoor是本企业家协会为会员和申请入会的企业家提供的服务平台。我们深知个人信息对您的重要性，将按照法律法规的要求，只收集为您提供服务所必需的信息，并尽力保护您的个人信息安全。',
-  '请您在注册和使用前仔细阅读本政策。您勾选同意并登录，即表示您已了解本政策所说明的信息收集和使用方式。如对本政策有任何疑问，可通过“意见反馈”或协会秘书处与我们联系。',
-] as const
+/** The introduction, naming the association once its name is known. */
+export const policyIntro = (associationName: string) =>
+  [
+    `Larkmoor是${associationName || '本协会'}为会员和申请入会的企业家提供的服务平台。我们深知个人信息对您的重要性，将按照法律法规的要求，只收集为您提供服务所必需的信息，并尽力保护您的个人信息安全。`,
+    '请您在注册和使用前仔细阅读本政策。您勾选同意并登录，即表示您已了解本政策所说明的信息收集和使用方式。如对本政策有任何疑问，可通过“意见反馈”或协会秘书处与我们联系。',
+  ] as const
 
 const letters = 'abcdefghij'
 

@@ -55,20 +55,15 @@ describe('business hall checks', () => {
     expect(app.server.sent('canLoadOutstanding')).toHaveLength(2)
   })
 
-  it('shows a guest the login prompt at once, then the company prompt in the same modal', async () => {
-    const app = await openApp({ route: HALL, server: fakeServer().hold('getMyCompanyList') })
+  it('shows a guest the login prompt alone: nothing of his profile or companies is asked', async () => {
+    const app = await openApp({ route: HALL, server: allOpen(fakeServer()).reply('getMyCompanyList', page([], 0)) })
+    expect(app.server.requests.map((r) => r.name)).not.toContain('getMyCompanyList')
     expect(app.server.sent('isCompleteUserInfo')).toEqual([])
-    expect(app.server.sent('getMyCompanyList')).toEqual([{ memberId: '' }])
-    expect(app.overlays()).toContain('您还未登录，请前往登录')
-    expect(app.overlays()).toContain('前往登录')
-
-    await app.server.release('getMyCompanyList', page([], 0))
-    await app.settle()
     expect(dialogs()).toHaveLength(1)
-    expect(app.overlays()).toContain('您还未添加企业信息')
-    expect(app.overlays()).not.toContain('您还未登录')
+    expect(app.overlays()).toContain('您还未登录，请前往登录')
+    expect(app.overlays()).not.toContain('您还未添加企业信息')
     await confirmModal(app)
-    expect(app.current().route).toBe('pages/user/firmList/firmList')
+    expect(app.current().route).toBe('pages/login/login')
   })
 
   it('lets the profile reply overwrite the company prompt when it arrives last', async () => {

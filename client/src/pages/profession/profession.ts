@@ -4,6 +4,7 @@ import { open, type PlainLinkName } from '../../app/links'
 import { api, call, type ResponseEnvelope } from '../../core/api/client'
 import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
+import { NO_COMPANY } from '../../components/publishing/publisher'
 import { applicationKind, applicationKinds, type ApplicationKind, type KindNumber } from './kinds'
 
 /** Where the prompt's confirm button leads: 0 the profile editor, 1 the company list, 2 the login screen. */
@@ -18,7 +19,7 @@ export interface Prompt {
 export const prompts = {
   notLoggedIn: { content: '您还未登录，请前往登录', confirmText: '前往登录', completeType: 2 },
   incompleteProfile: { content: '您的个人信息未完善', confirmText: '前往完善', completeType: 0 },
-  noCompany: { content: '您还未添加企业信息', confirmText: '前往完善', completeType: 1 },
+  noCompany: { content: NO_COMPANY, confirmText: '前往完善', completeType: 1 },
 } as const satisfies Record<string, Prompt>
 
 export const promptTargets: Record<CompleteType, PlainLinkName> = {
@@ -89,7 +90,6 @@ export function useBusinessHall() {
   }
 
   function checkProfile(): void {
-    if (!isLoggedIn()) return prompt(prompts.notLoggedIn)
     void api.isCompleteUserInfo({ memberId: storedMemberId() }).then((reply) => {
       const p = profilePrompt(reply)
       if (p) prompt(p)
@@ -110,8 +110,12 @@ export function useBusinessHall() {
     })
   }
 
-  /** The seven checks, started in order without waiting for each other. */
+  /**
+   * The seven checks, started in order without waiting for each other. A guest is asked to log
+   * in and nothing else: his profile and companies are nothing the server can tell.
+   */
   function runChecks(): void {
+    if (!isLoggedIn()) return prompt(prompts.notLoggedIn)
     checkProfile()
     checkCompanies()
     for (const kind of applicationKinds) checkGate(kind)

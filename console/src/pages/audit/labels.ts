@@ -18,6 +18,7 @@ export const recordTypes: Record<string, string> = {
   text: '协会介绍',
   society: '会员社团',
   order: '兑换订单',
+  settings: '协会设置',
 }
 
 export const operationNames: Record<string, string> = {
@@ -39,6 +40,7 @@ export const operationNames: Record<string, string> = {
   updateActivity: '修改活动',
   publishActivity: '发布活动',
   withdrawActivity: '撤回活动',
+  redrawPosterCode: '重新生成签到海报码',
   createAlbum: '新建图集',
   updateAlbum: '修改图集',
   publishAlbum: '发布图集',
@@ -84,4 +86,5 @@ export const operationNames: Record<string, string> = {
   fullExport: '完整导出（含证件号）',
   viewApplicationFile: '查看申请材料',
   downloadApplicationDocument: '下载 Word 申请表',
+  saveAssociationSettings: '修改协会设置',
 }

@@ -1,7 +1,8 @@
+import type { CheckinCodeRecord } from '../../../../contract/console/records'
 import { ok, okList, refuse } from '../../http/envelope'
 import { pageOf } from '../../http/operation'
 import { isStaffUpload } from '../../files/staff'
-import { checkinCode as codeOf, checkinKeyOf } from '../../ops/activities/checkin-code'
+import { checkinCode as codeOf, checkinKeyOf, drawPosterToken, posterCode } from '../../ops/activities/checkin-code'
 import { formatTime } from '../../util/time'
 import { audit, changed } from '../audit'
 import { masked } from '../members/handlers'
@@ -19,6 +20,8 @@ export function activityRefusal(p: SaveParams, signups: number): string | null {
   if (p.endtime <= p.starttime) return '结束时间须晚于开始时间'
   if (p.baomingjiezhi > p.endtime) return '报名截止时间不能晚于结束时间'
   if (p.capacity !== null && p.capacity < signups) return `名额不能少于已报名人数（${signups}）`
+  // A printed code can be photographed and passed round: points are for those at the venue.
+  if (p.score > 0 && p.qiandaomode !== 'rotating') return '有签到积分的活动，签到方式须为现场动态二维码'
   return null
 }
 
@@ -91,16 +94,58 @@ const activitySignups: ConsoleHandler<'activitySignups'> = async (p, ctx) => {
   )
 }
 
-/** The code the venue screen shows now; the screen asks again when `nextAt` has come. */
+/**
+ * The code the check-in screen shows now: the venue's changing code, which the screen asks for
+ * again when `nextAt` has come; or the poster's code, whose token is drawn when it is first shown.
+ */
 const checkinCode: ConsoleHandler<'checkinCode'> = async (p, ctx) => {
   const activity = await store.activityById(ctx.db, Number(p.activityId))
   if (!activity) return notFound()
   // A draft is kept from the members: no one could check in to it, so no code is shown for it.
   if (activity.state !== '1') return refuse('该活动尚未发布，发布后才能显示签到码')
-  if (activity.qiandaomode !== 'rotating') return refuse('该活动使用固定签到码，请打印活动签到海报')
+  const { activityId, name } = activity
+  if (activity.qiandaomode === 'static') {
+    if (!(await store.posterToken(ctx.db, activityId))) await store.setPosterToken(ctx.db, activityId, drawPosterToken(), true)
+    const record: CheckinCodeRecord = {
+      code: posterCode(activityId, await store.posterToken(ctx.db, activityId)),
+      name,
+      qiandaomode: 'static',
+      expiresAt: null,
+      refreshInMs: null,
+    }
+    return ok(record)
+  }
   const now = ctx.now()
-  const { code, expiresAt, nextAt } = codeOf(checkinKeyOf(ctx.codeKey), activity.activityId, now)
-  return ok({ code, name: activity.name, expiresAt: formatTime(expiresAt), refreshInMs: nextAt.getTime() - now.getTime() })
+  const { code, expiresAt, nextAt } = codeOf(checkinKeyOf(ctx.codeKey), activityId, now)
+  const record: CheckinCodeRecord = {
+    code,
+    name,
+    qiandaomode: 'rotating',
+    expiresAt: formatTime(expiresAt),
+    refreshInMs: nextAt.getTime() - now.getTime(),
+  }
+  return ok(record)
 }
 
-export const activityHandlers = { activityList, activityDetail, saveActivity, publishActivity, activitySignups, checkinCode }
+/** A new poster code: the posters printed so far stop working at once. */
+const redrawPosterCode: ConsoleHandler<'redrawPosterCode'> = async (p, ctx) => {
+  const activity = await store.activityById(ctx.db, Number(p.activityId))
+  if (!activity) return notFound()
+  if (activity.qiandaomode !== 'static') return refuse('该活动使用现场动态二维码签到，没有签到海报')
+  const token = drawPosterToken()
+  await ctx.db.transaction().execute(async (trx) => {
+    await store.setPosterToken(trx, activity.activityId, token, false)
+    // The token itself stays out of the log: it is as good as the poster.
+    await audit(trx, ctx.staff.staffId, ctx.now(), { operation: 'redrawPosterCode', recordType: 'activity', recordId: activity.activityId })
+  })
+  const record: CheckinCodeRecord = {
+    code: posterCode(activity.activityId, token),
+    name: activity.name,
+    qiandaomode: 'static',
+    expiresAt: null,
+    refreshInMs: null,
+  }
+  return ok(record, '已生成新的签到码，之前打印的海报已失效')
+}
+
+export const activityHandlers = { activityList, activityDetail, saveActivity, publishActivity, activitySignups, checkinCode, redrawPosterCode }

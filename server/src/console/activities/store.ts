@@ -45,6 +45,22 @@ export async function updateActivity(trx: Database, activityId: number, values: 
   await trx.updateTable('activities').set(values).where('activityId', '=', activityId).execute()
 }
 
+/** The random part of the activity's poster code; empty until one is drawn. */
+export async function posterToken(db: Database, activityId: number): Promise<string> {
+  const row = await db.selectFrom('activities').select('qiandaotoken').where('activityId', '=', activityId).executeTakeFirst()
+  return row?.qiandaotoken ?? ''
+}
+
+/**
+ * Gives the activity a new poster token; the first one only while it has none, so that of two
+ * first openings at once one token wins and both show it.
+ */
+export async function setPosterToken(db: Database, activityId: number, token: string, first: boolean): Promise<void> {
+  let update = db.updateTable('activities').set({ qiandaotoken: token }).where('activityId', '=', activityId)
+  if (first) update = update.where('qiandaotoken', '=', '')
+  await update.execute()
+}
+
 /** Every sign-up in the order they came, with the member's name, phone and ID number (for exports). */
 export function signupRows(db: Database, activityId: number) {
   return db

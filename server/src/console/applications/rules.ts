@@ -3,7 +3,9 @@ import type { Database } from '../../db/database'
 import { ok, refuse, type Envelope } from '../../http/envelope'
 import { kinds, type Kind } from '../../ops/applications/kinds'
 import * as applications from '../../ops/applications/store'
-import type { SmsSender } from '../../sms'
+import type { Config } from '../../config'
+import { associationSettings } from '../../ops/association/settings'
+import { smsSignature, type SmsSender } from '../../sms'
 import { formatTime } from '../../util/time'
 import { audit } from '../audit'
 
@@ -11,6 +13,7 @@ export type Decision = 'approve' | 'reject' | 'return'
 
 export interface DecisionDeps {
   db: Database
+  config: Config
   sms: SmsSender
   now: () => Date
   log: Pick<FastifyBaseLogger, 'error'>
@@ -19,11 +22,12 @@ export interface DecisionDeps {
 const outcomeOf = { approve: 'approved', reject: 'rejected', return: 'awaiting_proof' } as const
 
 /** The applicant's text message about the decision. */
-export function decisionText(kind: Kind, decision: Decision, reason: string): string {
+export function decisionText(kind: Kind, decision: Decision, reason: string, associationName: string): string {
   const what = kinds[kind].formTitle.replace(/表$/, '')
-  if (decision === 'approve') return `【Larkmoor】您的${what}已通过。`
-  if (decision === 'reject') return `【Larkmoor】您的${what}未通过，原因：${reason}`
-  return `【Larkmoor】您的${what}需修改后重新提交，原因：${reason}。请在应用中修改申请表并重新上传证明材料。`
+  const signature = smsSignature(associationName)
+  if (decision === 'approve') return `${signature}您的${what}已通过。`
+  if (decision === 'reject') return `${signature}您的${what}未通过，原因：${reason}`
+  return `${signature}您的${what}需修改后重新提交，原因：${reason}。请在应用中修改申请表并重新上传证明材料。`
 }
 
 /**
@@ -66,8 +70,9 @@ export async function decideApplication(
   if (!('decided' in result)) return refuse('该申请不在审核中，可能已被其他人处理')
   const applicant = await deps.db.selectFrom('members').select('shouji').where('memberId', '=', result.memberId).executeTakeFirst()
   if (applicant?.shouji) {
+    const { name } = await associationSettings(deps.db, deps.config)
     try {
-      await deps.sms.send(applicant.shouji, decisionText(result.kind as Kind, decision, reason))
+      await deps.sms.send(applicant.shouji, decisionText(result.kind as Kind, decision, reason, name))
     } catch (err) {
       deps.log.error({ err }, 'decision sms failed')
     }

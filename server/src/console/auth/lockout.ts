@@ -1,6 +1,6 @@
-import { isIPv4, isIPv6 } from 'node:net'
 import { ErrorCode } from '../../../../contract/envelope'
 import type { Database } from '../../db/database'
+import { networkOf } from '../../http/addresses'
 import { refuse, type Envelope } from '../../http/envelope'
 import { formatTime, parseTime } from '../../util/time'
 
@@ -22,21 +22,6 @@ const FORGET_AFTER_MS = 24 * 60 * 60 * 1000
 export function waitSecondsAfter(failures: number, free: number): number {
   if (failures < free) return 0
   return Math.min(FIRST_WAIT_SECONDS * 2 ** (failures - free), LONGEST_WAIT_SECONDS)
-}
-
-/** The sender's network, so that one machine's neighbouring addresses count as one sender. */
-export function networkOf(address: string): string {
-  const v4 = /^(?:::ffff:)?(\d+)\.(\d+)\.(\d+)\.\d+$/i.exec(address)
-  if (v4 && isIPv4(address.replace(/^::ffff:/i, ''))) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`
-  if (!isIPv6(address)) return address
-  const [head = '', tail = ''] = address.toLowerCase().split('::')
-  const groups = (s: string) => (s ? s.split(':') : [])
-  const missing = 8 - groups(head).length - groups(tail).length
-  const whole = [...groups(head), ...Array<string>(Math.max(missing, 0)).fill('0'), ...groups(tail)]
-  return `${whole
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`
 }
 
 const keysOf = (phone: string, address: string) => [
@@ -145,4 +130,14 @@ export async function lockedPhones(db: Database, phones: string[], now: Date): P
     .where('waitUntil', '>', formatTime(now))
     .execute()
   return new Set(rows.map((r) => r.phone))
+}
+
+/** Forgets the failures whose day has passed and that hold no wait: nothing reads them again. */
+export async function purgeForgottenStaffFailures(db: Database, now: Date): Promise<void> {
+  const at = formatTime(now)
+  await db
+    .deleteFrom('staff_login_failures')
+    .where('lastAt', '<=', formatTime(new Date(now.getTime() - FORGET_AFTER_MS)))
+    .where((eb) => eb.or([eb('waitUntil', 'is', null), eb('waitUntil', '<=', at)]))
+    .execute()
 }

@@ -77,7 +77,7 @@ export async function registerConsoleFiles(app: FastifyInstance, services: Servi
     const staff = await staffOfRequest(db, req, now())
     const refusal = roleRefusal(staff, ['admin', 'editor'])
     if (refusal) {
-      await discardUpload(req)
+      await discardUpload(req, services.config.uploadTimeoutMs)
       return refusal
     }
     const got = await receiveFile(req, files, services.config.uploadTimeoutMs)

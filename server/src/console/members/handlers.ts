@@ -83,6 +83,7 @@ const setMemberActive: ConsoleHandler<'setMemberActive'> = async (p, ctx) => {
       after: { active },
     })
   })
+  if (!active) ctx.forgetMemberSessions(memberId)
   return ok(undefined, active ? '账号已启用' : '账号已停用')
 }
 

@@ -15,7 +15,10 @@ import * as m013 from './013-scale'
 import * as m014 from './014-console-catalogues'
 import * as m015 from './015-picture-variants'
 import * as m016 from './016-list-speed'
+import * as m017 from './017-checkin-posters'
+import * as m018 from './018-association-settings'
 import * as m019 from './019-staff-lockout'
+import * as m025 from './025-login-proofs'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -35,5 +38,8 @@ export const migrations: Record<string, Migration> = {
   '014-console-catalogues': m014,
   '015-picture-variants': m015,
   '016-list-speed': m016,
+  '017-checkin-posters': m017,
+  '018-association-settings': m018,
   '019-staff-lockout': m019,
+  '025-login-proofs': m025,
 }

@@ -1,4 +1,5 @@
 import { addDays, formatTime, parseTime } from '../../util/time'
+import { saveProjectBrief } from './briefs'
 import type { SeedContext } from './index'
 
 /**
@@ -488,6 +489,8 @@ async function seedActivityList(ctx: SeedContext, plans: ActivityPlan[], leibie:
         content: activityHtml(plan, fengmian, address, start),
         tuiwen: past ? recapHtml(plan, fengmian) : '',
         score: plan.score,
+        // Every demo activity earns points, which are taken at the venue's changing code only.
+        qiandaomode: 'rotating',
         chakannum: past ? 120 + ((i * 37) % 300) : 15 + ((i * 13) % 60),
         createtime: formatTime(createdAt),
       })
@@ -782,14 +785,12 @@ async function seedProjects(ctx: SeedContext) {
       })
       .returning('quanziId')
       .executeTakeFirstOrThrow()
-    const brief = await ctx.files.save(db, {
-      data: Buffer.from(
-        `${p.name}\n\n发布企业：${p.company.companyname}\n项目内容：${p.desc}\n项目预算：${p.budget}\n联系人：${p.contact} ${p.tel}\n`,
-      ),
-      filename: `${p.name}-需求说明.txt`,
-      mime: 'text/plain',
-      memberId: p.company.memberId,
-    })
+    const brief = await saveProjectBrief(ctx, p.company.memberId, p.name, [
+      `发布企业：${p.company.companyname}`,
+      `项目内容：${p.desc}`,
+      `项目预算：${p.budget}`,
+      `联系人：${p.contact} ${p.tel}`,
+    ])
     await db.insertInto('project_attachments').values({ quanziId, filename: brief.filename, fileurl: brief.url, sort: 0 }).execute()
     ids.set(p.name, quanziId)
   }

@@ -47,7 +47,7 @@ export async function seedApplications(ctx: SeedContext): Promise<void> {
     })
     .returning('applicationId')
     .executeTakeFirstOrThrow()
-  const form = await buildFormDocument(awardSheet({ applicationId, kind: 2, fields, createtime: filed }))
+  const form = await buildFormDocument(awardSheet({ applicationId, kind: 2, fields, createtime: filed, associationName: ctx.config.associationName }))
   const stored = await ctx.files.save(db, { data: form, filename: '优秀企业家申请表-王建国（签字盖章）.docx', mime: DOCX, memberId: leader.memberId })
   await db.insertInto('application_attachments').values({ applicationId, fileId: stored.fileId, role: '', createtime: filed }).execute()
 }

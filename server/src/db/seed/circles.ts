@@ -2,6 +2,7 @@ import { hashPassword } from '../../ops/members/passwords'
 import { saveText } from '../../ops/association/texts'
 import { STATEMENT_KEY } from '../../ops/circles/handlers'
 import { formatTime } from '../../util/time'
+import { saveProjectBrief } from './briefs'
 import type { SeedContext } from './index'
 
 const hoursFrom = (d: Date, hours: number) => new Date(d.getTime() + hours * 3600 * 1000)
@@ -148,12 +149,7 @@ async function seedRejectedProject(ctx: SeedContext) {
     })
     .returning('quanziId')
     .executeTakeFirstOrThrow()
-  const brief = await ctx.files.save(db, {
-    data: Buffer.from(`${name}\n\n项目内容：联合研发新一代工业网关固件。\n`),
-    filename: `${name}-需求说明.txt`,
-    mime: 'text/plain',
-    memberId: zhang.memberId,
-  })
+  const brief = await saveProjectBrief(ctx, zhang.memberId, name, ['项目内容：联合研发新一代工业网关固件。'])
   await db.insertInto('project_attachments').values({ quanziId, filename: brief.filename, fileurl: brief.url, sort: 0 }).execute()
 }
 

@@ -10,6 +10,7 @@ import { seedCircles } from './circles'
 import { seedProfiles } from './profile'
 import { seedAssociation } from './association'
 import { seedShop } from './shop'
+import { defaultSettings, saveSettings } from '../../ops/association/settings'
 
 export interface SeedContext {
   db: Database
@@ -22,8 +23,23 @@ export interface SeedContext {
 
 export type SeedStep = (ctx: SeedContext) => Promise<void>
 
+/** The demo's settings are its database's own, so that it opens as it was seeded whatever the later environment. */
+const seedSettings: SeedStep = async (ctx) => {
+  await saveSettings(ctx.db, defaultSettings(ctx.config), 0, ctx.now)
+}
+
 /** Demo content, in order: later steps may read what earlier ones wrote. */
-const steps: SeedStep[] = [seedFoundation, seedActivities, seedApplications, seedAssociation, seedCircles, seedShop, seedAccounts, seedProfiles]
+const steps: SeedStep[] = [
+  seedSettings,
+  seedFoundation,
+  seedActivities,
+  seedApplications,
+  seedAssociation,
+  seedCircles,
+  seedShop,
+  seedAccounts,
+  seedProfiles,
+]
 
 /** Fills an empty database with demo content; a database that has members is left alone. */
 export async function seedDemo(db: Database, config: Config, files: FileStore, now: Date): Promise<boolean> {

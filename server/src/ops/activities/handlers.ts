@@ -5,7 +5,7 @@ import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, pageOf, type GroupOperations, type OpContext } from '../../http/operation'
 import { formatDate, formatTime } from '../../util/time'
 import { creditPoints } from '../points/store'
-import { checkinKeyOf, codeExpired, readCheckinCode } from './checkin-code'
+import { checkinKeyOf, codeExpired, codeInvalid, posterTokenMatches, readCheckinCode } from './checkin-code'
 import { activityFull, alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, signupRefusal, type ActivityTimes } from './rules'
 import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
@@ -36,14 +36,29 @@ async function findActivity(ctx: OpContext, activityIdParam: string, memberId: n
   return activityId === null ? undefined : store.activityById(ctx.db, activityId, memberId)
 }
 
+type ActivityDetailRow = NonNullable<Awaited<ReturnType<typeof store.activityById>>>
+
 /**
- * The activity that a scanned text names: the venue screen's code while it is fresh, else the
- * bare identifier; `expired` when the text is a genuine code past its time.
+ * The activity a scanned check-in code names, with the member's sign-up, or why the text is no
+ * code to check in with: the venue screen's code while it is fresh, or the poster's code of a
+ * static activity. The identifier alone never is one: it is in every detail address, and ids
+ * run 1, 2, 3….
  */
-function scannedActivityId(ctx: OpContext, text: string): { activityId: number | null; byCode: boolean; expired: boolean } {
+async function scannedActivity(
+  ctx: OpContext,
+  text: string,
+  memberId: number | null,
+): Promise<{ activity: ActivityDetailRow } | { refusal: string }> {
   const read = readCheckinCode(checkinKeyOf(ctx.codeKey), text, ctx.now())
-  if (read.kind === 'none') return { activityId: idOf(text), byCode: false, expired: false }
-  return { activityId: read.activityId, byCode: true, expired: read.kind === 'expired' }
+  if (read.kind === 'none') return { refusal: codeInvalid }
+  if (read.kind === 'expired') return { refusal: codeExpired }
+  const activity = await store.activityById(ctx.db, read.activityId, memberId)
+  if (read.kind === 'poster') {
+    // A guessed poster code learns nothing, not even whether its activity exists.
+    const genuine = activity?.qiandaomode === 'static' && posterTokenMatches(activity.qiandaotoken, read.token)
+    return genuine ? { activity } : { refusal: codeInvalid }
+  }
+  return activity ? { activity } : { refusal: '活动不存在' }
 }
 
 function activityRecord(r: ActivityRow, now: string): ActivityRecord {
@@ -89,13 +104,15 @@ const getActive = defineOp(catalogue.getActive, {
 
 const getActiveDetail = defineOp(catalogue.getActiveDetail, {
   async handler(p, ctx) {
-    // The app's scanner looks the scanned text up here before it checks in, so a venue code past
-    // its time is refused as the check-in refuses it. The bare identifier is what the detail
-    // screens send: it still opens the activity, and the check-in refuses it for a rotating one.
-    const { activityId, expired } = scannedActivityId(ctx, p.activityId)
-    if (expired) return refuse(codeExpired)
-    if (activityId === null) return notFound()
     const memberId = askingMember(p.memberId, ctx)
+    // The detail screens ask by the identifier. The app's scanner looks the scanned text up here
+    // before it checks in, so any other text is refused as the check-in refuses it.
+    let activityId = idOf(p.activityId)
+    if (activityId === null) {
+      const scanned = await scannedActivity(ctx, p.activityId, memberId)
+      if ('refusal' in scanned) return refuse(scanned.refusal)
+      activityId = scanned.activity.activityId
+    }
     await store.countView(ctx.db, activityId, ctx.member ? `m${ctx.member.memberId}` : `a${ctx.address}`, formatDate(ctx.now()))
     const row = await store.activityById(ctx.db, activityId, memberId)
     if (!row) return notFound()
@@ -134,12 +151,9 @@ const signedActive = defineOp(catalogue.signedActive, {
   access: 'member',
   async handler(p, ctx) {
     const memberId = ctx.member!.memberId
-    const scanned = scannedActivityId(ctx, p.activityId)
-    if (scanned.expired) return refuse(codeExpired)
-    const activity = scanned.activityId === null ? undefined : await store.activityById(ctx.db, scanned.activityId, memberId)
-    if (!activity) return notFound()
-    // The identifier is in every detail address, so it proves nobody is at the venue.
-    if (activity.qiandaomode === 'rotating' && !scanned.byCode) return refuse(codeExpired)
+    const scanned = await scannedActivity(ctx, p.activityId, memberId)
+    if ('refusal' in scanned) return refuse(scanned.refusal)
+    const { activity } = scanned
     const { activityId } = activity
     const at = ctx.now()
     const now = formatTime(at)

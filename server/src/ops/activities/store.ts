@@ -84,6 +84,7 @@ export function activityById(db: Database, activityId: number, memberId: number 
       'activities.content',
       'activities.tuiwen',
       'activities.qiandaomode',
+      'activities.qiandaotoken',
       'su.qiandaostate',
       donatedThroughLinks(memberId),
     ])

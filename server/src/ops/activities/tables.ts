@@ -20,8 +20,10 @@ export interface ActivitiesTable {
   score: number
   chakannum: number
   createtime: string
-  /** "static": the identifier is the check-in code (printed posters); "rotating": only the venue screen's code. */
+  /** "static": the printed poster's code, with `qiandaotoken`; "rotating": only the venue screen's code. */
   qiandaomode: Generated<CheckinMode>
+  /** The random part of the poster's code, drawn per activity; empty: the activity has no poster code yet. */
+  qiandaotoken: Generated<string>
   /** Most sign-ups taken; null for no limit. */
   capacity: number | null
   signupcount: Generated<number>

@@ -3,6 +3,7 @@ import type { FormField, Kind } from '../../../../contract/applications'
 export {
   awardFields,
   awardKinds,
+  awardNames,
   membershipFields,
   positionChoices,
   type AwardKind,

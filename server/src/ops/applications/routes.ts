@@ -29,12 +29,12 @@ export async function registerApplicationFileRoutes(app: FastifyInstance, servic
   await uploadRoute<{ businessId?: string }>(app, `${base}/${fileServer.uploadAttachment}`, async (req) => {
     const member = req.member
     if (!member) {
-      await discardUpload(req)
+      await discardUpload(req, config.uploadTimeoutMs)
       return notLoggedIn()
     }
     const target = await attachmentTarget(db, member.memberId, req.query.businessId ?? '')
     if ('refusal' in target) {
-      await discardUpload(req)
+      await discardUpload(req, config.uploadTimeoutMs)
       return target.refusal
     }
     const got = await receiveMemberUpload(services, req, member)
@@ -60,7 +60,7 @@ export async function registerApplicationFileRoutes(app: FastifyInstance, servic
   for (const kind of [1, ...awardKinds] as const) {
     const { path, param } = documentAddresses[kind]
     app.get<{ Querystring: Record<string, string | undefined> }>(`${base}/${path}`, async (req, reply) => {
-      const got = await applicationDocument(db, req.member?.memberId ?? null, kind, req.query[param] ?? '')
+      const got = await applicationDocument(db, config, req.member?.memberId ?? null, kind, req.query[param] ?? '')
       return 'download' in got ? sendDownload(reply, got) : reply.code(got.status).send(got.envelope)
     })
   }

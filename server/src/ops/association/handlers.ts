@@ -17,6 +17,7 @@ import { defineOp, pageOf, type GroupOperations } from '../../http/operation'
 import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 import { textByKey } from './texts'
+import { associationSettings } from './settings'
 
 /**
  * The page the app asks for, or none: the association's screens read each of these lists whole,
@@ -25,6 +26,13 @@ import { textByKey } from './texts'
 function pageAskedFor(p: { pageNo?: number; pageSize?: number }) {
   return p.pageNo === undefined && p.pageSize === undefined ? null : pageOf(p)
 }
+
+const getAssociationInfo = defineOp(catalogue.getAssociationInfo, {
+  async handler(_p, ctx) {
+    const { name, logo } = await associationSettings(ctx.db, ctx.config)
+    return ok({ name, logo })
+  },
+})
 
 const getBanner = defineOp(catalogue.getBanner, {
   async handler(_p, ctx) {
@@ -204,6 +212,7 @@ const electronicJournalImgList = defineOp(catalogue.electronicJournalImgList, {
 })
 
 export const associationOperations: GroupOperations = {
+  getAssociationInfo,
   getBanner,
   getNotice,
   getNoticeDetail,

@@ -95,8 +95,22 @@ export interface JournalPagesTable {
   sort: number
 }
 
+/** The association's settings, one row (`id` 1); lists are kept as comma-separated texts. */
+export interface AssociationSettingsTable {
+  id: number
+  name: string
+  logo: string
+  membershipMonths: string
+  openAwards: string
+  latestVersionName: string
+  latestVersionUrl: string
+  version: number
+  updatedtime: string
+}
+
 export interface AssociationTables {
   association_texts: AssociationTextsTable
+  association_settings: AssociationSettingsTable
   banners: BannersTable
   notices: NoticesTable
   showcase: ShowcaseTable

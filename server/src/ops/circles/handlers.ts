@@ -7,6 +7,8 @@ import { formatTime } from '../../util/time'
 import { idOf } from '../../../../contract/schemas'
 import { ownUploads } from '../../files/owned'
 import { textByKey } from '../association/texts'
+import { isShownToOthers } from '../members/profile'
+import { WITHDRAWN } from '../../../../contract/ops/circles'
 import * as store from './store'
 
 /** States that anyone may see in the circle; projects under review or rejected stay with their publisher. */
@@ -118,7 +120,8 @@ function takerRecord(r: TakerRow): OrderTaker {
   return {
     jiedanId: String(r.jiedanId),
     jiedanstate: r.jiedanstate,
-    jiedanmemberId: String(r.memberId),
+    // No profile to open: the app shows the name without a link.
+    jiedanmemberId: isShownToOthers(r) ? String(r.memberId) : '',
     jiedanmembername: r.name,
     xhzw: r.xhzw,
     jiedancompanyId: String(r.companyId),
@@ -285,6 +288,7 @@ const socialDetail = defineOp(catalogue.socialDetail, {
   async handler(p, ctx) {
     const quanziId = idOf(p.quanziId)
     const row = quanziId === null ? undefined : await store.projectDetail(ctx.db, quanziId)
+    if (row?.state === WITHDRAWN) return refuse('该项目已下架')
     if (!row || !maySee(ctx, row)) return refuse('项目不存在')
     const own = row.memberId === ctx.member!.memberId
     return ok({

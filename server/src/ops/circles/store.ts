@@ -4,6 +4,7 @@ import type { DB } from '../../db/schema'
 import { pagedRows, searchTotal, type Page } from '../../db/paging'
 import { countedTotal, isCommonWord, matching } from '../../db/lists'
 import { containing } from '../../db/search'
+import { WITHDRAWN } from '../../../../contract/ops/circles'
 
 export interface ProjectFilter {
   /** The states the list may show. */
@@ -73,11 +74,15 @@ export async function memberProjectPage(db: Database, memberId: number, filter: 
   )
 }
 
-/** The projects whose order the member took, with the state of the taking, newest project first. */
+/**
+ * The projects whose order the member took, with the state of the taking, newest project first.
+ * A withdrawn project has no taking left to be in: it is listed under every state only.
+ */
 export async function takenProjectPage(db: Database, memberId: number, filter: { jiedanstate: string; name: string }, page: Page) {
   let taken = db.selectFrom('project_takers').select('project_takers.quanziId').where('project_takers.memberId', '=', memberId)
   if (filter.jiedanstate) taken = taken.where('project_takers.jiedanstate', '=', filter.jiedanstate)
   let query = projectCards(db).where('projects.quanziId', 'in', taken)
+  if (filter.jiedanstate) query = query.where('projects.state', '!=', WITHDRAWN)
   if (filter.name) query = query.where(containing('projects.xmmingcheng', filter.name))
   return pagedRows(query, page, (q) =>
     withProjectColumns(q)
@@ -116,7 +121,19 @@ export function takersOf(db: Database, quanziId: number) {
     .selectFrom('project_takers as t')
     .innerJoin('members as m', 'm.memberId', 't.memberId')
     .innerJoin('companies as c', 'c.companyId', 't.companyId')
-    .select(['t.jiedanId', 't.jiedanstate', 't.memberId', 'm.name', 'm.xhzw', 'm.weixin', 't.companyId', 'c.companyname', 't.createtime'])
+    .select([
+      't.jiedanId',
+      't.jiedanstate',
+      't.memberId',
+      'm.name',
+      'm.xhzw',
+      'm.weixin',
+      'm.sfstate',
+      'm.isLeader',
+      't.companyId',
+      'c.companyname',
+      't.createtime',
+    ])
     .where('t.quanziId', '=', quanziId)
     .orderBy('t.jiedanId')
     .execute()

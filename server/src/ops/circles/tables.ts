@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely'
 
-/** A business-circle project. `state`: "0" awaiting review, "1" published, "2" rejected, "3" order taking completed. */
+/** A business-circle project. `state`: "0" awaiting review, "1" published, "2" rejected, "3" order taking completed, "4" withdrawn. */
 export interface ProjectsTable {
   quanziId: Generated<number>
   /** The publishing member. */

@@ -1,12 +1,13 @@
 import { catalogue } from '../../../../contract/catalogue'
 import { ok, refuse, type Envelope } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
-import { awardFields, awardKinds, formRefusal, type AwardKind } from '../applications/kinds'
+import { awardFields, awardKinds, awardNames, formRefusal, type AwardKind } from '../applications/kinds'
 import { applicationRecord } from '../applications/records'
 import * as rules from '../applications/rules'
 import * as store from '../applications/store'
 import type { Database } from '../../db/database'
 import { memberById } from '../members/store'
+import { associationSettings } from '../association/settings'
 
 /** The operations of one award, by the role each plays on the screens. */
 interface AwardOperations {
@@ -62,11 +63,10 @@ const awards: readonly AwardOperations[] = [
   },
 ]
 
-const awardNames: Record<AwardKind, string> = { 2: '优秀企业家', 3: '优秀社团', 4: '先进集体', 5: '杰出企业家' }
-
 /** Why the member may not open a new application of the award; null when it may. */
 async function openingRefusal(db: Database, ctx: OpContext, memberId: number, kind: AwardKind): Promise<Envelope | null> {
-  if (!ctx.config.openAwards.includes(String(kind))) return refuse(`${awardNames[kind]}评选暂未开放，请留意协会通知`)
+  const { openAwards } = await associationSettings(db, ctx.config)
+  if (!openAwards.includes(String(kind))) return refuse(`${awardNames[kind]}评选暂未开放，请留意协会通知`)
   const member = await memberById(db, memberId)
   if (member?.sfstate !== '1') return refuse('您还不是会员，暂不能申请评优')
   return null

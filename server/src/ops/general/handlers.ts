@@ -4,6 +4,7 @@ import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, type GroupOperations } from '../../http/operation'
 import { sendCode } from '../members/auth'
 import * as store from './store'
+import { associationSettings } from '../association/settings'
 
 const getCode = defineOp(catalogue.getCode, {
   async handler(p, ctx) {
@@ -20,8 +21,8 @@ const getDictionaryByKey = defineOp(catalogue.getDictionaryByKey, {
 })
 
 const checkAppVersion = defineOp(catalogue.checkAppVersion, {
-  handler(p, ctx) {
-    const { latestVersionName, latestVersionUrl } = ctx.config
+  async handler(p, ctx) {
+    const { latestVersionName, latestVersionUrl } = await associationSettings(ctx.db, ctx.config)
     if (latestVersionUrl && compareVersions(latestVersionName, p.version) > 0) {
       return ok(latestVersionUrl, `检测到新的版本 ${latestVersionName}`)
     }

@@ -5,7 +5,7 @@ import type { Database } from '../../db/database'
 import { notLoggedIn, ok, refuse, type Envelope } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { addMinutes, formatTime } from '../../util/time'
-import { consumeCode, guardedAttempt } from './auth'
+import { consumeCode, guardedAttempt, matchingCode, rememberProof } from './auth'
 import { eraseAccount } from './erasure'
 import { hashPassword, passwordProblem } from './passwords'
 import * as store from './store'
@@ -39,11 +39,32 @@ function newPasswordProblem(password: string | undefined): Envelope | null {
   return problem ? refuse(problem) : null
 }
 
+const wrongCodeMsg = '验证码错误或已失效'
+
 /** Uses up the phone's code, counted like a code login so that codes cannot be guessed here either. */
 async function proveCode(ctx: OpContext, phone: string, code: string): Promise<Envelope | null> {
   const attempt = await guardedAttempt(ctx, 'code', phone, () => consumeCode(ctx, phone, code))
   if ('refusal' in attempt) return attempt.refusal
-  return attempt.passed ? null : refuse('验证码错误或已失效')
+  if (!attempt.passed) return refuse(wrongCodeMsg)
+  await rememberProof(ctx, phone)
+  return null
+}
+
+/**
+ * Checks the phone's code (counted like `proveCode`); only a right code is then told `refusal`
+ * (what the phone's registration forbids, or null), and the code is used up when there is none.
+ * So whether a phone is registered is told only to whoever holds its code, and a refused form
+ * leaves the code usable: a registered phone's owner can still log in with it.
+ */
+async function proveCodeThen(ctx: OpContext, phone: string, code: string, refusal: Envelope | null): Promise<Envelope | null> {
+  const attempt = await guardedAttempt(ctx, 'code', phone, async () => (await matchingCode(ctx, phone, code)) !== null)
+  if ('refusal' in attempt) return attempt.refusal
+  if (!attempt.passed) return refuse(wrongCodeMsg)
+  if (refusal) return refusal
+  // Used by another form meanwhile: that form took it.
+  if (!(await consumeCode(ctx, phone, code))) return refuse(wrongCodeMsg)
+  await rememberProof(ctx, phone)
+  return null
 }
 
 /** Runs a change that gives an account a phone; when the unique index refuses it, the phone was taken meanwhile. */
@@ -61,9 +82,9 @@ const register = defineOp(catalogue.register, {
     const problem = formProblem(p) ?? newPasswordProblem(p.password)
     if (problem) return problem
     const phone = p.phoneNumber!
-    if (await store.memberByPhone(ctx.db, phone)) return refuse(registeredMsg)
-    const wrongCode = await proveCode(ctx, phone, p.code!)
-    if (wrongCode) return wrongCode
+    const registered = (await store.memberByPhone(ctx.db, phone)) !== undefined
+    const refused = await proveCodeThen(ctx, phone, p.code!, registered ? refuse(registeredMsg) : null)
+    if (refused) return refused
     const passwordHash = await hashPassword(p.password!)
     const createtime = formatTime(ctx.now())
     return givingPhone(
@@ -84,9 +105,10 @@ const resetPassword = defineOp(catalogue.resetPassword, {
     if (problem) return problem
     const phone = p.phoneNumber!
     const member = await store.memberByPhone(ctx.db, phone)
-    if (!member) return refuse('该手机号尚未注册，请先注册')
-    const wrongCode = await proveCode(ctx, phone, p.code!)
-    if (wrongCode) return wrongCode
+    const unknown = refuse('该手机号尚未注册，请先注册')
+    const refused = await proveCodeThen(ctx, phone, p.code!, member ? null : unknown)
+    if (refused) return refused
+    if (!member) return unknown
     const passwordHash = await hashPassword(p.password!)
     await ctx.db.transaction().execute(async (trx) => {
       await store.setPasswordHash(trx, member.memberId, passwordHash)
@@ -107,9 +129,9 @@ const bindPhone = defineOp(catalogue.bindPhone, {
     const member = await store.memberById(ctx.db, ctx.member!.memberId)
     if (!member) return notLoggedIn()
     if (member.shouji === phone) return refuse('新手机号与当前手机号相同')
-    if (await store.memberByPhone(ctx.db, phone)) return refuse(phoneTakenMsg)
-    const wrongCode = await proveCode(ctx, phone, p.code!)
-    if (wrongCode) return wrongCode
+    const taken = (await store.memberByPhone(ctx.db, phone)) !== undefined
+    const refused = await proveCodeThen(ctx, phone, p.code!, taken ? refuse(phoneTakenMsg) : null)
+    if (refused) return refused
     return givingPhone(ctx.db, phone, async () => {
       await store.setPhone(ctx.db, member.memberId, phone)
       return ok(undefined, '修改成功')
@@ -131,12 +153,12 @@ const completeInfo = defineOp(catalogue.completeInfo, {
     const problem = formProblem(p) ?? (p.password ? newPasswordProblem(p.password) : null)
     if (problem) return problem
     const phone = p.phoneNumber!
-    if (await store.memberByPhone(ctx.db, phone)) return refuse(phoneTakenMsg)
     const tokenHash = ticketHash(p.ticket)
     const now = formatTime(ctx.now())
     if (!(await store.ticketIsValid(ctx.db, tokenHash, id, now))) return noBindingNeeded()
-    const wrongCode = await proveCode(ctx, phone, p.code!)
-    if (wrongCode) return wrongCode
+    const taken = (await store.memberByPhone(ctx.db, phone)) !== undefined
+    const refused = await proveCodeThen(ctx, phone, p.code!, taken ? refuse(phoneTakenMsg) : null)
+    if (refused) return refused
     // Without a password, password login stays off: the account signs in by code.
     const passwordHash = p.password ? await hashPassword(p.password) : null
     const reply = await givingPhone(ctx.db, phone, () =>

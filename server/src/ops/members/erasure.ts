@@ -1,3 +1,4 @@
+import { WITHDRAWN } from '../../../../contract/ops/circles'
 import type { Database } from '../../db/database'
 import type { FileRow } from '../../files/store'
 import type { MemberRow } from './store'
@@ -78,12 +79,16 @@ export const erasureSteps: ErasureStep[] = [
     },
   },
   {
-    // Published projects are withdrawn ("4"), without their contact person and their files.
+    // Published projects are withdrawn, without their contact person and their files.
     table: 'projects',
     async erase(trx, e) {
       const projects = trx.selectFrom('projects').select('quanziId').where('memberId', '=', ownedBy(e))
       await trx.deleteFrom('project_attachments').where('quanziId', 'in', projects).execute()
-      await trx.updateTable('projects').set({ state: '4', lianxirenxingming: '', lianxirenguhua: '' }).where('memberId', '=', ownedBy(e)).execute()
+      await trx
+        .updateTable('projects')
+        .set({ state: WITHDRAWN, lianxirenxingming: '', lianxirenguhua: '' })
+        .where('memberId', '=', ownedBy(e))
+        .execute()
     },
   },
   {
@@ -95,12 +100,12 @@ export const erasureSteps: ErasureStep[] = [
     },
   },
   {
-    // Posts are withdrawn ("4") without their words and pictures.
+    // Posts are withdrawn without their words and pictures.
     table: 'social_posts',
     async erase(trx, e) {
       const posts = trx.selectFrom('social_posts').select('quanziId').where('memberId', '=', ownedBy(e))
       await trx.deleteFrom('social_pictures').where('quanziId', 'in', posts).execute()
-      await trx.updateTable('social_posts').set({ state: '4', content: '' }).where('memberId', '=', ownedBy(e)).execute()
+      await trx.updateTable('social_posts').set({ state: WITHDRAWN, content: '' }).where('memberId', '=', ownedBy(e)).execute()
     },
   },
   {
@@ -145,6 +150,7 @@ export const erasureSteps: ErasureStep[] = [
     async erase(trx, e) {
       await trx.deleteFrom('sms_codes').where('phone', '=', e.member.shouji).execute()
       await trx.deleteFrom('login_failures').where('phone', '=', e.member.shouji).execute()
+      await trx.deleteFrom('login_proofs').where('phone', '=', e.member.shouji).execute()
     },
   },
   {

@@ -2,9 +2,9 @@ import { catalogue } from '../../../../contract/catalogue'
 import { isMobileNumber } from '../../../../contract/rules'
 import { ok, refuse } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
-import { consumeCode, forgetFailures, guardedAttempt, type LoginScope } from './auth'
+import { consumeCode, forgetFailures, guardedAttempt, rememberProof, type LoginScope } from './auth'
 import { verifyPassword } from './passwords'
-import { memberRecord } from './profile'
+import { isShownToOthers, memberRecord } from './profile'
 import * as store from './store'
 
 async function loginAs(ctx: OpContext, phone: string, member: store.MemberRow, by: LoginScope) {
@@ -40,6 +40,7 @@ const codeLogin = defineOp(catalogue.codeLogin, {
     if (!attempt.passed) return refuse('验证码错误或已失效')
     const member = await store.memberByPhone(ctx.db, p.phoneNumber)
     if (!member) return refuse('该手机号尚未注册，请先注册')
+    await rememberProof(ctx, p.phoneNumber)
     return loginAs(ctx, p.phoneNumber, member, 'code')
   },
 })
@@ -50,8 +51,6 @@ const logout = defineOp(catalogue.logout, {
     return ok(undefined, '已退出登录')
   },
 })
-
-const isShownToOthers = (member: store.MemberRow) => member.sfstate === '1' || member.isLeader === 1
 
 const getLeaderDetail = defineOp(catalogue.getLeaderDetail, {
   // memberId names whose profile to show; another member's comes with public fields only.

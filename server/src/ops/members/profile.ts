@@ -2,6 +2,13 @@ import type { Database } from '../../db/database'
 import * as store from './store'
 import type { MemberRow } from './store'
 
+/**
+ * Whether others may open the member's profile: members of the association and its leaders. A
+ * registered non-member and a deleted account are answered "会员不存在", so other screens show
+ * their names without a link.
+ */
+export const isShownToOthers = (member: Pick<MemberRow, 'sfstate' | 'isLeader'>) => member.sfstate === '1' || member.isLeader === 1
+
 /** What another person sees of a member: what the read-only personal centre shows. */
 const publicKeys = ['name', 'touxiang', 'xhzw'] as const
 

@@ -52,6 +52,18 @@ export async function useCode(db: Database, id: number, now: string): Promise<bo
   return Number(res.numUpdatedRows) === 1
 }
 
+/** Counts one more under `key` in the window starting at `period` and gives the count; earlier windows of the key are dropped. */
+export async function countInWindow(db: Database, key: string, period: string): Promise<number> {
+  const row = await db
+    .insertInto('rate_counts')
+    .values({ key, period, hits: 1 })
+    .onConflict((oc) => oc.columns(['key', 'period']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
+    .returning('hits')
+    .executeTakeFirstOrThrow()
+  await db.deleteFrom('rate_counts').where('key', '=', key).where('period', '<', period).execute()
+  return row.hits
+}
+
 // Login failures: counted per phone and address and per phone across addresses
 
 export type FailureKey = { scope: 'password' | 'code'; phone: string; address: string }
@@ -63,7 +75,7 @@ export type FailureKey = { scope: 'password' | 'code'; phone: string; address: s
 export async function countAttempt(db: Database, key: FailureKey, now: string): Promise<number> {
   const row = await db
     .insertInto('login_failures')
-    .values({ ...key, failures: 1, lockedUntil: null })
+    .values({ ...key, failures: 1, lockedUntil: null, lastAt: now })
     .onConflict((oc) =>
       oc.columns(['scope', 'phone', 'address']).doUpdateSet((eb) => {
         const expired = eb('login_failures.lockedUntil', '<=', now)
@@ -75,6 +87,7 @@ export async function countAttempt(db: Database, key: FailureKey, now: string): 
             .else(eb('login_failures.failures', '+', 1))
             .end(),
           lockedUntil: eb.case().when(expired).then(eb.lit(null)).else(eb.ref('login_failures.lockedUntil')).end(),
+          lastAt: now,
         }
       }),
     )
@@ -93,6 +106,45 @@ export async function lockUntil(db: Database, key: FailureKey, until: string) {
     .where('address', '=', key.address)
     .where('lockedUntil', 'is', null)
     .execute()
+}
+
+/** Uses up the phone's codes that are still valid: guesses spread over many networks stop there. */
+export async function burnCodes(db: Database, phone: string, now: string) {
+  await db.updateTable('sms_codes').set({ usedAt: now }).where('phone', '=', phone).where('usedAt', 'is', null).execute()
+}
+
+/** Records that a code proved the phone from the network, until the time given. */
+export async function proveNetwork(db: Database, phone: string, network: string, until: string) {
+  await db
+    .insertInto('login_proofs')
+    .values({ phone, network, until })
+    .onConflict((oc) => oc.columns(['phone', 'network']).doUpdateSet({ until }))
+    .execute()
+}
+
+export async function isProvenNetwork(db: Database, phone: string, network: string, now: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('login_proofs')
+    .select('until')
+    .where('phone', '=', phone)
+    .where('network', '=', network)
+    .where('until', '>', now)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * Removes counts nothing reads again: failure counts untouched since `idleBefore` and not locked,
+ * request counts of windows before `windowBefore` (milliseconds since 1970), and lapsed proofs.
+ */
+export async function purgeSpentCounts(db: Database, now: string, idleBefore: string, windowBefore: string) {
+  await db
+    .deleteFrom('login_failures')
+    .where((eb) => eb.or([eb('lastAt', '<', idleBefore), eb('lastAt', 'is', null)]))
+    .where((eb) => eb.or([eb('lockedUntil', 'is', null), eb('lockedUntil', '<=', now)]))
+    .execute()
+  await db.deleteFrom('rate_counts').where('period', '<', windowBefore).execute()
+  await db.deleteFrom('login_proofs').where('until', '<=', now).execute()
 }
 
 /** Forgets the phone's failures of the given ways in, from every address. */

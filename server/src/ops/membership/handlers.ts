@@ -10,38 +10,31 @@ import * as store from '../applications/store'
 import type { Database } from '../../db/database'
 import { companyById } from '../companies/store'
 import { memberById } from '../members/store'
+import { associationSettings, membershipWindow } from '../association/settings'
 
 const MEMBERSHIP = 1
 
-/** "11-12" for November and December; separate runs of months joined with "、". */
-export function monthsText(months: readonly number[]): string {
-  const sorted = [...new Set(months)].sort((a, b) => a - b)
-  const runs: [number, number][] = []
-  for (const m of sorted) {
-    const last = runs[runs.length - 1]
-    if (last && m === last[1] + 1) last[1] = m
-    else runs.push([m, m])
-  }
-  return runs.map(([a, b]) => (a === b ? `${a}` : `${a}-${b}`)).join('、')
+/** The membership window as the association's settings give it now. */
+async function windowNow(db: Database, ctx: OpContext) {
+  return membershipWindow(await associationSettings(db, ctx.config), ctx.now())
 }
 
-function monthsOpen(ctx: OpContext): boolean {
-  return ctx.config.membershipMonths.includes(ctx.now().getMonth() + 1)
-}
-
-const closedText = (ctx: OpContext) => `申请通道暂时关闭，开放时间为${monthsText(ctx.config.membershipMonths)}月`
 const alreadyMember = () => refuse('您已是协会会员，无需再次申请')
 
 /** Why a new membership application may not be opened now; null when it may. */
 async function openingRefusal(db: Database, ctx: OpContext, memberId: number): Promise<Envelope | null> {
   const member = await memberById(db, memberId)
   if (member?.sfstate === '1') return alreadyMember()
-  return monthsOpen(ctx) ? null : refuse(closedText(ctx))
+  const opening = await windowNow(db, ctx)
+  return opening.open ? null : refuse(opening.closedText)
 }
 
 const canTapNav = defineOp(catalogue.canTapNav, {
   async handler(_p, ctx) {
-    if (!ctx.member) return ok(monthsOpen(ctx), monthsOpen(ctx) ? '操作成功' : closedText(ctx))
+    if (!ctx.member) {
+      const opening = await windowNow(ctx.db, ctx)
+      return ok(opening.open, opening.open ? '操作成功' : opening.closedText)
+    }
     const { memberId } = ctx.member
     // A member who has started an application may finish it after the months have passed.
     if (await store.applicationInProgress(ctx.db, memberId, MEMBERSHIP)) return ok(true)
@@ -151,7 +144,7 @@ const joinMaterialFills = defineOp(catalogue.joinMaterialFills, {
 // The API's one GET: the membership document as the file server gives it, its refusals as envelopes.
 const ruihuiExportWord = defineOp(catalogue.ruihuiExportWord, {
   async handler(p, ctx) {
-    const got = await applicationDocument(ctx.db, ctx.member?.memberId ?? null, MEMBERSHIP, p.appId ?? '')
+    const got = await applicationDocument(ctx.db, ctx.config, ctx.member?.memberId ?? null, MEMBERSHIP, p.appId ?? '')
     return 'download' in got ? got : got.envelope
   },
 })

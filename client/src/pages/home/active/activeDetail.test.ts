@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentEntry } from '../../../core/platform/navigation'
 import { fakeServer, ok, refused, type FakeServer } from '../../../test/fakeServer'
-import { openApp, type AppUnderTest } from '../../../test/harness'
+import { cancelModal, confirmModal, openApp, shownModal, type AppUnderTest } from '../../../test/harness'
 import { shareTotal } from './activeDetail'
 
 const fundReply = (extra: Record<string, unknown> = {}) =>
@@ -47,9 +47,11 @@ async function openWelfare(query: Record<string, string>, setup: (server: FakeSe
       input().dispatchEvent(new Event('blur'))
       await app.settle()
     },
+    /** Taps "捐款" and says yes to its question, when it asks (not while a donation is on its way). */
     async donate() {
       app.screen().querySelector<HTMLButtonElement>('button.donate')!.click()
       await app.settle()
+      if (shownModal()) await confirmModal(app)
     },
     message: () => app.screen().querySelector('.van-field__error-message')?.textContent ?? null,
     total: () => app.screen().querySelector('.total')?.textContent ?? null,
@@ -185,6 +187,17 @@ describe('welfare detail: donating', () => {
     expect(form.input().value).toBe('50')
     await form.donate()
     expect(donations(form.app)).toHaveLength(2)
+  })
+
+  it('asks with the amount before donating, and a "取消" sends nothing and keeps the value', async () => {
+    const form = await openWelfare({ aid: '4', current: '0' })
+    await form.type('3')
+    form.app.screen().querySelector<HTMLButtonElement>('button.donate')!.click()
+    await form.app.settle()
+    expect(shownModal()?.textContent).toContain('确定捐款300元吗？')
+    await cancelModal(form.app)
+    expect(donations(form.app)).toEqual([])
+    expect(form.input().value).toBe('3')
   })
 
   it('shows a refusal as an error and keeps the value', async () => {

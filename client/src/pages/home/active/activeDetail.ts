@@ -3,7 +3,7 @@ import type { FieldRule } from 'vant'
 import { attempt, send, type ResponseEnvelope } from '../../../core/api/client'
 import { useLoadState } from '../../../core/load'
 import { storedMemberId } from '../../../core/login/loginState'
-import { loading, toast } from '../../../core/platform/feedback'
+import { loading, modal, toast } from '../../../core/platform/feedback'
 import type { Query } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
 import { timeAndPlace, type DetailLine } from '../../../components/activities/detail'
@@ -120,6 +120,8 @@ export function useWelfareDetail(setTitle: (text: string) => void, resetValidati
   /** Called once the shown field has passed its rules; a second tap while it is on its way does nothing. */
   const { busy: donating, submit: donate } = useSubmit(async () => {
     if (!kind.value) return
+    const amount = kind.value === 'fund' ? total.value : Number(form.jine)
+    if (!(await modal({ content: `确定捐款${amount}元吗？捐款后不能撤回。`, confirmText: '确定捐款' }))) return
     const memberId = storedMemberId()
     loading.show('提交中')
     const reply =

@@ -3,10 +3,13 @@ import type { DictionaryEntry } from '../../../../../contract/records'
 import { api, send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
 import { chooseAndUpload, uploadAddress, uploadedFile } from '../../../core/files/upload'
+import { askToRemoveFile } from '../../../core/files/removal'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { useSubmit } from '../../../core/requests'
-import { published, usePublisherCompanies, type Choice } from '../../../components/circles/publishing'
+import { published } from '../../../components/circles/publishing'
+import { usePublisher, type Choice } from '../../../components/publishing/publisher'
+import { useUnsavedGuard } from '../../../core/forms/unsaved'
 
 export interface Attachment {
   filename: string
@@ -44,7 +47,17 @@ export function useAddBusiness() {
   const attachments = ref<Attachment[]>([])
   const types = ref<Choice[]>([])
   const uploading = ref(false)
-  const companies = usePublisherCompanies((c) => chooseCompany(c))
+  const publisher = usePublisher({ membersOnly: true, arrived: ([first]) => first && chooseCompany(first) })
+  // The company chosen for the member when the list arrives is no change of his.
+  const unsaved = useUnsavedGuard(() => [
+    form.xmmingcheng,
+    form.xmmiaoshu,
+    form.leixing,
+    form.xmyusuan,
+    form.lianxirenxingming,
+    form.lianxirenguhua,
+    attachments.value,
+  ])
 
   function chooseCompany(c: Choice): void {
     form.companyId = c.id
@@ -57,7 +70,6 @@ export function useAddBusiness() {
   }
 
   function load(): void {
-    companies.load()
     void api.getDictionaryByKey<unknown, DictionaryEntry>({ key: 'businessType' }).then((reply) => {
       const list = Array.isArray(reply.list) ? reply.list : []
       types.value = list.map((e) => ({ name: e.datavalue, id: String(e.dictionaryId) }))
@@ -72,8 +84,9 @@ export function useAddBusiness() {
     if (stored) attachments.value.push({ filename: stored.filename, fileurl: stored.businessId })
   }
 
-  function detach(index: number): void {
-    attachments.value.splice(index, 1)
+  async function detach(attachment: Attachment): Promise<void> {
+    if (!(await askToRemoveFile(attachment.filename))) return
+    attachments.value = attachments.value.filter((a) => a !== attachment)
   }
 
   const sending = useSubmit(async () => {
@@ -92,8 +105,22 @@ export function useAddBusiness() {
     })
     if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg || '发布失败')
+    unsaved.settle()
     await published()
   })
 
-  return { form, attachments, types, companies: companies.companies, uploading, load, chooseCompany, chooseType, attach, detach, sending }
+  return {
+    form,
+    attachments,
+    types,
+    companies: publisher.companies,
+    readiness: publisher.readiness,
+    uploading,
+    load,
+    chooseCompany,
+    chooseType,
+    attach,
+    detach,
+    sending,
+  }
 }

@@ -1,11 +1,13 @@
 import { reactive, ref } from 'vue'
 import { send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
-import { uploadAddress, uploadFile, uploadedFile } from '../../../core/files/upload'
+import { uploadPicture } from '../../../core/files/upload'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { useSubmit } from '../../../core/requests'
-import { published, usePublisherCompanies, type Choice } from '../../../components/circles/publishing'
+import { published } from '../../../components/circles/publishing'
+import { usePublisher, type Choice } from '../../../components/publishing/publisher'
+import { useUnsavedGuard } from '../../../core/forms/unsaved'
 
 export interface Picture {
   picurl: string
@@ -17,19 +19,23 @@ export interface Picture {
 export function useAddSocial() {
   const form = reactive({ content: '', companyId: '', companyname: '' })
   const pictures = ref<Picture[]>([])
-  const companies = usePublisherCompanies((c) => chooseCompany(c))
+  const publisher = usePublisher({ membersOnly: true, arrived: ([first]) => first && chooseCompany(first) })
+  // The company chosen for the member when the list arrives is no change of his.
+  const unsaved = useUnsavedGuard(() => [form.content, pictures.value])
 
   function chooseCompany(c: Choice): void {
     form.companyId = c.id
     form.companyname = c.name
   }
 
-  /** An upload that the file server stored adds its picture; any other adds nothing. */
+  /** An upload that the file server stored adds its picture; a refused one adds nothing and says why. */
   async function addPicture(file: File): Promise<Picture | null> {
-    const outcome = await uploadFile(uploadAddress.file(), file)
-    const stored = outcome && outcome.status === 200 ? uploadedFile(outcome.body) : null
-    if (!stored) return null
-    const picture = { picurl: stored.businessId, ordernum: pictures.value.length }
+    const stored = await uploadPicture(file)
+    if ('msg' in stored) {
+      toast.error(stored.msg)
+      return null
+    }
+    const picture = { picurl: stored.url, ordernum: pictures.value.length }
     pictures.value.push(picture)
     return picture
   }
@@ -49,8 +55,9 @@ export function useAddSocial() {
     })
     if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg)
+    unsaved.settle()
     await published()
   })
 
-  return { form, pictures, companies: companies.companies, load: companies.load, chooseCompany, addPicture, removePicture, sending }
+  return { form, pictures, companies: publisher.companies, readiness: publisher.readiness, chooseCompany, addPicture, removePicture, sending }
 }

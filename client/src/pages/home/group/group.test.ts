@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pictureLayout } from '../../../components/circles/circles'
 import { fakeServer, page, refused, ok, type FakeServer } from '../../../test/fakeServer'
-import { openApp, type AppUnderTest } from '../../../test/harness'
+import { confirmModal, openApp, type AppUnderTest } from '../../../test/harness'
 
 const project = {
   quanziId: '31',
@@ -77,10 +77,12 @@ describe('the circles screen', () => {
     const app = await openCircles(server)
     const before = circleRequests(server).length
     await app.click('我要接单')
+    await confirmModal(app)
     expect(server.sent('acceptOrder')[0]).toEqual({ companyId: '5', quanziId: '31', memberId: '7' })
     expect(app.overlays()).toContain('接单成功')
     expect(circleRequests(server).length).toBe(before + 1)
     await app.click('我要接单')
+    await confirmModal(app)
     expect(app.overlays()).toContain('不能承接自己企业发布的项目')
     expect(circleRequests(server).length).toBe(before + 1)
   })

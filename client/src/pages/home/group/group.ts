@@ -8,6 +8,7 @@ import { usePagedList } from '../../../core/lists/paged'
 import { toast } from '../../../core/platform/feedback'
 import { oneAtATime } from '../../../core/requests'
 import { trackFirstPage } from '../../../components/circles/circles'
+import { askToTakeOrder } from '../../../components/circles/orders'
 
 export type Circle = 0 | 1
 
@@ -83,6 +84,7 @@ export function useCircles() {
   const taking = oneAtATime()
   function take(project: CircleProject): void {
     void taking(project.quanziId, async () => {
+      if (!(await askToTakeOrder(project))) return
       const reply = await send('acceptOrder', { companyId: project.companyId, quanziId: project.quanziId, memberId: storedMemberId() })
       if (!reply) return
       if (reply.error_code !== 0) return toast.error(reply.msg)

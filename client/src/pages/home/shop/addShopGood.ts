@@ -2,21 +2,18 @@ import { reactive, ref, shallowRef } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { api, send } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
-import { chooseAndUpload, uploadAddress, uploadFile } from '../../../core/files/upload'
+import { chooseAndUpload, pickerTypes, uploadAddress, uploadPicture as storePicture } from '../../../core/files/upload'
 import { isMobileNumber } from '../../../core/forms/validators'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, onScreenLoad } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
+import { useUnsavedGuard } from '../../../core/forms/unsaved'
+import { usePublisher, type Choice } from '../../../components/publishing/publisher'
 
 export const DESCRIPTION_MAX = 600
 export const PICTURES_MAX = 99
 const CLOSE_AFTER_MS = 2000
-
-export interface Choice {
-  name: string
-  id: string
-}
 
 /** The field rules of the form, in order, with their messages. */
 export const rules = {
@@ -50,18 +47,29 @@ export function useAddShopGood() {
   const pictures = ref<UploaderFileListItem[]>([])
   const videos = ref<{ fujianurl: string }[]>([])
   const types = shallowRef<Choice[]>([])
-  const companies = shallowRef<Choice[]>([])
   const videoBusy = ref(false)
   const published = ref(false)
+  const publisher = usePublisher({
+    membersOnly: false,
+    arrived: ([first]) => {
+      if (first && !form.companyId) chooseCompany(first)
+    },
+  })
+  // The company chosen for the member when the list arrives is no change of his.
+  const unsaved = useUnsavedGuard(() => [
+    form.name,
+    form.xiangqing,
+    form.shangpinleixing,
+    form.lianxiren,
+    form.tel,
+    cover.value,
+    pictures.value,
+    videos.value,
+  ])
 
   onScreenLoad(() => {
     void api.getDictionaryByKey({ key: 'shopType' }).then((reply) => {
       types.value = (reply.list ?? []).map((d) => ({ name: d.datavalue, id: d.dictionaryId }))
-    })
-    void api.getMyCompanyList({ memberId: storedMemberId() }).then((reply) => {
-      companies.value = (reply.list ?? []).map((c) => ({ name: c.companyname, id: c.companyId }))
-      const first = companies.value[0]
-      if (first && !form.companyId) chooseCompany(first)
     })
   })
 
@@ -80,23 +88,22 @@ export function useAddShopGood() {
     if (!item.file) return
     item.status = 'uploading'
     item.message = '上传中'
-    const outcome = await uploadFile(uploadAddress.file(), item.file)
-    const got = uploadedAddress(outcome && outcome.status === 200 ? outcome.body : null)
-    if (got && 'url' in got) {
+    const got = await storePicture(item.file)
+    if ('url' in got) {
       item.url = got.url
       item.status = 'done'
       item.message = ''
       return
     }
     list.value = list.value.filter((other) => other !== item)
-    toast.error(got ? got.refusal : '上传失败')
+    toast.error(got.msg)
   }
 
   async function chooseVideo(): Promise<void> {
     if (videoBusy.value) return
     videoBusy.value = true
     try {
-      const got = uploadedAddress(await chooseAndUpload(uploadAddress.file(), 'file', 'video/mp4,video/quicktime'))
+      const got = uploadedAddress(await chooseAndUpload(uploadAddress.file(), 'file', pickerTypes.videos))
       if (got && 'url' in got) videos.value = [...videos.value, { fujianurl: got.url }]
       else if (got) toast.error(got.refusal)
     } finally {
@@ -128,6 +135,7 @@ export function useAddShopGood() {
     if (!reply) return
     if (reply.error_code === 0) {
       published.value = true
+      unsaved.settle()
       toast.success('发布成功,请等待管理员审核', { duration: CLOSE_AFTER_MS })
       setTimeout(goBack, CLOSE_AFTER_MS)
       return
@@ -144,7 +152,8 @@ export function useAddShopGood() {
     pictures,
     videos,
     types,
-    companies,
+    companies: publisher.companies,
+    readiness: publisher.readiness,
     videoBusy,
     busy,
     published,

@@ -3,7 +3,7 @@ import type { RoutePath } from '../../../app/screens'
 import { chooseAndUpload } from '../../../core/files/upload'
 import { openScreen } from '../../../core/platform/navigation'
 import { fakeServer, ok, refused, type FakeServer } from '../../../test/fakeServer'
-import { openApp, type AppUnderTest } from '../../../test/harness'
+import { cancelModal, confirmModal, openApp, shownModal, type AppUnderTest } from '../../../test/harness'
 import { awardForms, awardKinds, type AwardKind } from './forms'
 import { attachmentOf } from './proof'
 
@@ -33,6 +33,7 @@ function names(app: AppUnderTest): string[] {
 async function removeFirst(app: AppUnderTest) {
   app.screen().querySelector<HTMLElement>('.remove')!.click()
   await app.settle()
+  await confirmModal(app)
 }
 
 describe('attachment replies', () => {
@@ -81,6 +82,18 @@ describe('award proof upload', () => {
     await removeFirst(app)
     expect(app.server.sent('deleteAttachment')).toEqual([{ attachmentId: '5' }])
     expect(names(app)).toEqual(['获奖证书.jpg'])
+  })
+
+  it('asks before deleting an attachment, and "取消" keeps it without a request', async () => {
+    uploadsAnswer(attached('5', '营业执照.pdf'))
+    const app = await openProof(2, (s) => s.reply('deleteAttachment', ok()))
+    await app.click('选择附件')
+    app.screen().querySelector<HTMLElement>('.remove')!.click()
+    await app.settle()
+    expect(shownModal()?.textContent).toContain('确定删除“营业执照.pdf”吗？')
+    await cancelModal(app)
+    expect(app.server.sent('deleteAttachment')).toEqual([])
+    expect(names(app)).toEqual(['营业执照.pdf'])
   })
 
   it('keeps the attachment and says "删除失败" when the deletion is refused', async () => {

@@ -91,15 +91,18 @@ describe('membership data form', () => {
     expect(app.server.sent('subRuhuiData')[0]).toMatchObject({ companyId: '11' })
   })
 
-  it('without companies stops at "请选择发布企业", and with a failed isMember sends no previous position', async () => {
-    withClockIn(2026)
-    const app = await openForm((s) => s.reply('getMyCompanyList', page([])).reply('isMember', refused('未查询到上届会员信息')))
+  it('without companies says so before the form, and "去添加企业" leads to the company form', async () => {
+    const app = await openForm((s) => s.reply('getMyCompanyList', page([])))
+    expect(app.text()).toContain('您还未添加企业信息')
+    expect(app.screen().querySelector('form')).toBeNull()
+    await app.click('去添加企业')
+    expect(app.current()).toEqual({ route: 'pages/user/firmList/addAndEditFirm', query: { title: '新增' } })
+  })
+
+  it('with a failed isMember shows no previous position', async () => {
+    const app = await openForm((s) => s.reply('getMyCompanyList', page([company('11', 'A')])).reply('isMember', refused('未查询到上届会员信息')))
     expect(inputOf(app, '原职务').value).toBe('')
     expect(inputOf(app, '原职务').placeholder).toBe('无原职务')
-    await fillRequired(app)
-    await submit(app)
-    expect(fieldErrors(app)).toEqual(['请选择发布企业'])
-    expect(app.server.sent('subRuhuiData')).toEqual([])
   })
 
   it('stops an empty form at each required row, top to bottom', async () => {
@@ -142,8 +145,8 @@ describe('membership data form', () => {
     expect(app.current().route).toBe('pages/profession/childPage/downloadWord')
   })
 
-  it('shows the membership pledge under the form', async () => {
-    const app = await openForm(() => undefined)
-    expect(app.text()).toContain('本人志愿加入Tarnwick，承认协会章程')
+  it("shows the membership pledge under the form, with the association's name from the server", async () => {
+    const app = await openForm((s) => s.reply('getAssociationInfo', ok({ data: { name: '滨江企业家联合会', logo: '' } })))
+    expect(app.text()).toContain('本人志愿加入滨江企业家联合会，承认协会章程')
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseAndUpload } from '../../../core/files/upload'
 import { fakeServer, ok, refused, type FakeServer } from '../../../test/fakeServer'
-import { openApp, type AppUnderTest } from '../../../test/harness'
+import { confirmModal, openApp, type AppUnderTest } from '../../../test/harness'
 import { missingDocument, noDocuments, storedReference } from './proof'
 
 vi.mock('../../../core/files/upload', async (importOriginal) => ({
@@ -140,6 +140,7 @@ describe('membership proof upload', () => {
     await uploadInRows(app, uploads, ['/files/f/apply.pdf'])
     app.screen().querySelector<HTMLElement>('.remove')!.click()
     await app.settle()
+    await confirmModal(app)
     expect(rowTexts(app)).toEqual(['', '', ''])
     await app.click('提交')
     expect(app.overlays()).toContain('请上传申请表')

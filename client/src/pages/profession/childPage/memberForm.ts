@@ -1,6 +1,5 @@
 import type { FieldRule } from 'vant'
 import { membershipFields, positionChoices } from '../../../../../contract/applications'
-import type { CompanyRecord } from '../../../../../contract/records'
 
 /** The positions one may apply for, from the shared table the server checks against. */
 export const POSITIONS = positionChoices
@@ -45,16 +44,6 @@ export function incomeYears(now: Date): { nowYears: number; preYears: number } {
 }
 
 export const incomeLabel = (year: number) => `${year}年-年收入`
-
-export interface CompanyChoice {
-  name: string
-  companyId: string
-}
-
-/** The member's companies as action-sheet entries, in the reply's order. */
-export function companyChoices(list: readonly Partial<CompanyRecord>[] | undefined): CompanyChoice[] {
-  return (list ?? []).map((c) => ({ name: String(c.companyname ?? ''), companyId: String(c.companyId ?? '') }))
-}
 
 /** The member's position in the previous term, from the `isMember` reply's `data`. */
 export function previousPosition(data: unknown): string {

@@ -5,6 +5,7 @@ import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, onScreenLoad } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
+import { useUnsavedGuard } from '../../../core/forms/unsaved'
 
 const DONE_SHOWN_MS = 1000
 const REFUSAL_SHOWN_MS = 800
@@ -28,6 +29,7 @@ export function useAddSite() {
   const form = reactive({ name: '', tel: '', region: '', detail: '', isDefault: false })
   /** The state to send: what was loaded until the switch is moved. */
   const state = ref('0')
+  const unsaved = useUnsavedGuard(() => form)
 
   onScreenLoad(async (query) => {
     mode.value = query.mode ?? ''
@@ -38,6 +40,7 @@ export function useAddSite() {
     const { region, detail } = splitAddress(reply.data.address)
     Object.assign(form, { name: reply.data.name, tel: reply.data.tel, region, detail, isDefault: reply.data.state !== '0' })
     state.value = reply.data.state
+    unsaved.settle()
   })
 
   function toggleDefault(on: boolean): void {
@@ -52,6 +55,7 @@ export function useAddSite() {
     const reply = adding ? await send('addAddress', fields) : await send('editAddress', { id: aid.value, ...fields })
     if (!reply) return
     if (reply.error_code !== 0) return void toast.error(reply.msg || (adding ? '新增失败' : '编辑失败'), { duration: DONE_SHOWN_MS })
+    unsaved.settle()
     toast.success(adding ? '新增成功' : '编辑成功', { duration: DONE_SHOWN_MS })
     await new Promise((resolve) => setTimeout(resolve, DONE_SHOWN_MS))
     goBack()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServer, ok, page, refused } from '../../../test/fakeServer'
-import { openApp, type AppUnderTest } from '../../../test/harness'
+import { cancelModal, confirmModal, openApp, shownModal, type AppUnderTest } from '../../../test/harness'
 
 const row = (id: string, state: string, address = '浙江省-杭州市-西湖区  文三路1号') => ({
   id,
@@ -34,6 +34,12 @@ describe('the address list', () => {
       .reply('deleteAddress', refused('无权查看或修改其他会员的信息', 403))
     const app = await openApp({ route: 'pages/user/address/address', storage: { memberId: '1' }, server })
     await app.click('删除')
+    // The default address is named as such in the question; "取消" sends nothing.
+    expect(shownModal()?.textContent).toContain('是您的默认地址，确定删除吗？')
+    await cancelModal(app)
+    expect(server.sent('deleteAddress')).toEqual([])
+    await app.click('删除')
+    await confirmModal(app)
     expect(server.sent('deleteAddress')).toEqual([{ id: '1' }])
     expect(app.overlays()).toContain('无权查看或修改其他会员的信息')
   })

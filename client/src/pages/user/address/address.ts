@@ -3,7 +3,7 @@ import type { AddressRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
 import { attempt, send } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
-import { toast } from '../../../core/platform/feedback'
+import { modal, toast } from '../../../core/platform/feedback'
 import { onScreenShow } from '../../../core/platform/navigation'
 import { newestOnly, oneAtATime } from '../../../core/requests'
 import type { LoadStatus } from '../../../core/load'
@@ -13,6 +13,11 @@ const REFUSAL_SHOWN_MS = 800
 
 /** Only the text "1" marks the default address. */
 export const isDefault = (a: Pick<AddressRecord, 'state'>) => a.state === '1'
+
+/** The question before an address is deleted; the default one says so, as no other takes its place. */
+export function deletionQuestion(a: AddressRecord): string {
+  return isDefault(a) ? `“${a.address}”是您的默认地址，确定删除吗？` : `确定删除地址“${a.address}”吗？`
+}
 
 /** The member's addresses, asked again on every showing, with deletion and the default mark. */
 export function useAddressList() {
@@ -36,6 +41,7 @@ export function useAddressList() {
 
   function remove(row: AddressRecord): void {
     void perRow(row.id, async () => {
+      if (!(await modal({ content: deletionQuestion(row), confirmText: '删除' }))) return
       const reply = await send('deleteAddress', { id: row.id })
       if (!reply) return
       if (reply.error_code !== 0) return void toast.error(reply.msg || '删除地址失败', { duration: DONE_SHOWN_MS })

@@ -1,11 +1,12 @@
 import { reactive, ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { send } from '../../../core/api/client'
-import { uploadAddress, uploadFile } from '../../../core/files/upload'
+import { UPLOAD_FAILED, uploadPicture } from '../../../core/files/upload'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
+import { useUnsavedGuard } from '../../../core/forms/unsaved'
 
 export const MAX_PICTURES = 9
 export const RETURN_DELAY_MS = 2000
@@ -15,33 +16,23 @@ export const rules = {
   yijian: [{ required: true, message: '请填写意见' }],
 }
 
-/** The address of an upload's reply body (`data.businessId`), or null when it is not a success. */
-export function uploadedAddress(body: string): string | null {
-  try {
-    const reply = JSON.parse(body) as { error_code?: unknown; data?: { businessId?: unknown } }
-    return reply.error_code === 0 && typeof reply.data?.businessId === 'string' ? reply.data.businessId : null
-  } catch {
-    return null
-  }
-}
-
 /** New feedback: text and pictures; the pictures are uploaded as they are picked. */
 export function useAddFeedback() {
   const form = reactive({ title: '', yijian: '' })
   const pictures = ref<UploaderFileListItem[]>([])
+  const unsaved = useUnsavedGuard(() => [form, pictures.value])
 
   /** The uploader's hook for a picked picture: uploads it; a failed upload leaves nothing in the form. */
   async function afterRead(item: UploaderFileListItem | UploaderFileListItem[]) {
     for (const picked of Array.isArray(item) ? item : [item]) {
       picked.status = 'uploading'
       picked.message = '上传中'
-      const outcome = picked.file ? await uploadFile(uploadAddress.file(), picked.file) : null
-      const url = outcome?.status === 200 ? uploadedAddress(outcome.body) : null
-      if (url) {
-        Object.assign(picked, { status: 'done', message: '', url })
+      const stored = picked.file ? await uploadPicture(picked.file) : { msg: UPLOAD_FAILED }
+      if ('url' in stored) {
+        Object.assign(picked, { status: 'done', message: '', url: stored.url })
       } else {
         pictures.value = pictures.value.filter((p) => p !== picked)
-        toast.text('图片上传失败')
+        toast.error(stored.msg)
       }
     }
   }
@@ -52,6 +43,7 @@ export function useAddFeedback() {
     const reply = await send('addFeedBack', { title: form.title, yijian: form.yijian, tupianlist: tupianlist(), memberId: storedMemberId() })
     if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg || '提交失败')
+    unsaved.settle()
     toast.success('提交成功,请等待管理员查看', { duration: RETURN_DELAY_MS })
     // The button stays busy until the form closes, so the thread is not sent twice meanwhile.
     await new Promise((resolve) => setTimeout(resolve, RETURN_DELAY_MS))

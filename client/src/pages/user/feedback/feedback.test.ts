@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openApp, type AppUnderTest } from '../../../test/harness'
+import { inScreen, openApp, type AppUnderTest } from '../../../test/harness'
 import { fakeServer, ok, page, refused } from '../../../test/fakeServer'
+import { uploadPicture } from '../../../core/files/upload'
+import { useAddFeedback } from './addFeedback'
+
+vi.mock('../../../core/files/upload', async (original) => ({
+  ...(await original<typeof import('../../../core/files/upload')>()),
+  uploadPicture: vi.fn(),
+}))
 
 async function submit(app: AppUnderTest) {
   app.byText('提交').closest('button')!.click()
@@ -38,6 +45,16 @@ describe('feedback list', () => {
 })
 
 describe('new feedback', () => {
+  it("drops a refused picture with the file server's message", async () => {
+    vi.mocked(uploadPicture).mockResolvedValueOnce({ msg: '图片不能超过10MB' })
+    const form = inScreen(useAddFeedback)
+    const picked = { file: new File(['a'], 'big.png') }
+    form.pictures.value = [picked]
+    await form.afterRead(form.pictures.value[0]!)
+    expect(form.pictures.value).toEqual([])
+    expect(document.body.textContent).toContain('图片不能超过10MB')
+  })
+
   it('needs a title and sends nothing without one', async () => {
     const app = await openApp({ route: 'pages/user/feedback/addFeedback', storage: { memberId: '5' } })
     await submit(app)

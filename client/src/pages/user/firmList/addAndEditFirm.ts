@@ -9,6 +9,7 @@ import { toast } from '../../../core/platform/feedback'
 import { goBack, setTitle } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
 import { useLoadState } from '../../../core/load'
+import { SAVED, useUnsavedGuard } from '../../../core/forms/unsaved'
 
 export type Gallery = 'fengcailist' | 'rongyulist'
 export interface GalleryEntry {
@@ -74,6 +75,7 @@ export function useCompanyForm(validate: () => Promise<void>) {
   const natures = ref<PickerOption[]>([])
   const editing = ref(false)
   const record = useLoadState()
+  const unsaved = useUnsavedGuard(() => form)
 
   function load(query: { title?: string; companyId?: string }): void {
     setTitle(query.title ?? '')
@@ -92,7 +94,9 @@ export function useCompanyForm(validate: () => Promise<void>) {
     void record
       .track(attempt('getMyCompanyDetail', { companyId: query.companyId }), (r) => r.data !== undefined)
       .then((reply) => {
-        if (reply?.data) Object.assign(form, companyFormOf(reply.data))
+        if (!reply?.data) return
+        Object.assign(form, companyFormOf(reply.data))
+        unsaved.settle()
       })
   }
 
@@ -108,6 +112,7 @@ export function useCompanyForm(validate: () => Promise<void>) {
       : await send('addCompany', { ...params, memberId: storedMemberId() })
     if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg)
+    toast.success(SAVED)
     goBack()
   })
 

@@ -6,6 +6,7 @@ import { copyText } from '../../../core/platform/clipboard'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, type Query } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
+import { askToConfirmTaker } from '../../../components/circles/orders'
 import type { LoadStatus } from '../../../core/load'
 
 /**
@@ -50,7 +51,9 @@ export function useTakers() {
 
   const confirming = useSubmit(async () => {
     if (confirmed.value) return
-    if (!chosen.value) return toast.error('请选择')
+    const taker = takers.value.find((t) => t.jiedanId === chosen.value)
+    if (!taker) return toast.error('请选择')
+    if (!(await askToConfirmTaker(taker))) return
     const reply = await send('confirmOrder', { jiedanId: chosen.value })
     if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg || '确认接单失败')
@@ -58,7 +61,12 @@ export function useTakers() {
     goBack()
   })
 
-  const copyWeixin = (t: OrderTaker) => void copyText(t.weixin)
+  async function copyWeixin(t: OrderTaker): Promise<void> {
+    const weixin = t.weixin.trim()
+    if (!weixin) return toast.text('未填写微信号')
+    if (await copyText(weixin)) toast.success('已复制')
+    else toast.text(`复制失败，微信号：${weixin}`)
+  }
 
   return { takers, status, confirmed, load, onLoad, isChosen, choose, confirming, copyWeixin }
 }

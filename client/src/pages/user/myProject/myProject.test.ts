@@ -68,3 +68,24 @@ describe('my projects', () => {
     expect(app.screen().querySelector('.van-dropdown-menu__title')!.textContent).toBe('审核不通过')
   })
 })
+
+describe('my accepted orders', () => {
+  it('shows a withdrawn project as "已下架", not awaiting confirmation, and opens nothing for it', async () => {
+    const server = fakeServer().reply(
+      'getMyAcceptProject',
+      page([project('7', '4', { memberId: '9', jiedanstate: '0' }), project('8', '1', { memberId: '9', jiedanstate: '0' })]),
+    )
+    const app = await openApp({ route: 'pages/user/myAcceptProject/myAcceptProject', storage: { memberId: '1' }, server })
+    const cardOf = (name: string) => [...app.screen().querySelectorAll<HTMLElement>('.project-card')].find((c) => c.textContent?.includes(name))!
+    expect(cardOf('项目7').textContent).toContain('已下架')
+    expect(cardOf('项目7').textContent).not.toContain('接单待确认')
+    expect(cardOf('项目7').getAttribute('role')).toBeNull()
+    cardOf('项目7').click()
+    await app.settle()
+    expect(app.current().route).toBe('pages/user/myAcceptProject/myAcceptProject')
+    expect(cardOf('项目8').textContent).toContain('接单待确认')
+    cardOf('项目8').click()
+    await app.settle()
+    expect(app.current()).toMatchObject({ route: 'pages/user/myAcceptProject/myAcceptProjectDetail', query: { gid: '8' } })
+  })
+})

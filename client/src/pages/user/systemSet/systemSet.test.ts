@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { confirmModal, openApp } from '../../../test/harness'
+import { cancelModal, confirmModal, openApp } from '../../../test/harness'
 import { ok, refused } from '../../../test/fakeServer'
 import { storage } from '../../../core/platform/storage'
 
@@ -41,8 +41,13 @@ describe('system settings', () => {
     app.server.hold('logout')
     const button = app.byText('退出登录').closest('button')!
     button.click()
+    await app.settle()
+    await cancelModal(app)
+    expect(app.server.sent('logout')).toEqual([])
+    button.click()
     button.click()
     await app.settle()
+    await confirmModal(app)
     expect(app.server.sent('logout')).toHaveLength(1)
     expect(storage.get('memberId')).toBe('5')
     await app.server.release('logout', ok())
@@ -54,6 +59,7 @@ describe('system settings', () => {
   it('keeps the login while the logout got no reply', async () => {
     const app = await settings()
     await app.click('退出登录')
+    await confirmModal(app)
     expect(storage.get('memberId')).toBe('5')
     expect(app.current().route).toBe('pages/user/systemSet/systemSet')
   })

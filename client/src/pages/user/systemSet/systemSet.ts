@@ -42,6 +42,7 @@ export function useSystemSet() {
 
   // The server's session ends first; the stored login goes once the server has answered.
   const logout = useSubmit(async () => {
+    if (!(await modal({ content: '确定退出登录吗？', confirmText: '退出登录' }))) return
     const reply = await send('logout')
     if (!reply) return
     removeMemberId()

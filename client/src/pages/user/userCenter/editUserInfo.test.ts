@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServer, ok, page, refused } from '../../../test/fakeServer'
-import { openApp, type AppUnderTest } from '../../../test/harness'
+import { cancelModal, confirmModal, openApp, shownModal, type AppUnderTest } from '../../../test/harness'
+import { openScreen } from '../../../core/platform/navigation'
 import { isIdCardNumber, isEmailAddress } from '../../../../../contract/rules'
 
 const record = {
@@ -33,12 +34,23 @@ const record = {
   gerenrongyulist: [{ rongyuId: '21', gerenrongyu: '优秀企业家' }],
 }
 
-function openEditor(edit = ok()) {
+function openEditor(edit = ok(), member: Record<string, unknown> = record) {
   const server = fakeServer()
     .reply('getDictionaryByKey', page([{ dictionaryId: '1', datavalue: '群众' }]))
-    .reply('getLeaderDetail', ok({ data: record }))
+    .reply('getLeaderDetail', ok({ data: member }))
     .reply('memberEdit', edit)
   return openApp({ route: 'pages/user/userCenter/editUserInfo', storage: { memberId: '1' }, server })
+}
+
+/** The editor opened above the personal centre, as the 我的 tab opens it. */
+async function openAboveCentre() {
+  const server = fakeServer()
+    .reply('getLeaderDetail', ok({ data: record }))
+    .reply('memberEdit', ok())
+  const app = await openApp({ route: 'pages/user/userCenter/userCenter', storage: { memberId: '1' }, server })
+  openScreen('pages/user/userCenter/editUserInfo')
+  await app.settle()
+  return app
 }
 
 const rowButtons = (app: AppUnderTest, section: string) => [
@@ -65,13 +77,34 @@ describe('the profile editor', () => {
     expect(app.stack()).not.toContain('pages/user/userCenter/editUserInfo')
   })
 
-  it('drops empty rows before testing that a list has one', async () => {
-    const app = await openEditor()
-    rowButtons(app, '个人荣誉')[0]!.click()
-    await app.settle()
+  it('lets a newcomer save with the one empty row of each list left: both are sent empty', async () => {
+    const newcomer = { ...record, shehuizhiwulist: [], gerenrongyulist: [] }
+    const app = await openEditor(ok(), newcomer)
+    expect(rowButtons(app, '社会职务')).toHaveLength(1)
+    await app.titleButton()
+    expect(app.server.sent('memberEdit')[0]).toMatchObject({ shehuizhiwulist: [], gerenrongyulist: [] })
+    expect(app.overlays()).toContain('保存成功')
+    expect(app.stack()).not.toContain('pages/user/userCenter/editUserInfo')
+  })
+
+  it('leaves every empty row out of the save and keeps them on the form for another try', async () => {
+    const app = await openEditor(refused('保存失败'))
+    await app.click('添加')
     await app.click('添加')
     await app.titleButton()
-    expect(app.overlays()).toContain('至少填写一个个人荣誉')
+    expect(app.server.sent('memberEdit')[0]!.gerenrongyulist).toEqual([{ rongyuId: '21', gerenrongyu: '优秀企业家' }])
+    expect(app.screen().querySelectorAll('section[aria-label="个人荣誉"] input')).toHaveLength(3)
+  })
+
+  it.each([
+    ['社会职务', '至少填写一个社会职务'],
+    ['个人荣誉', '至少填写一个个人荣誉'],
+  ])('refuses a %s list whose every row was deleted', async (section, refusal) => {
+    const app = await openEditor()
+    for (const button of rowButtons(app, section)) button.click()
+    await app.settle()
+    await app.titleButton()
+    expect(app.overlays()).toContain(refusal)
     expect(app.server.sent('memberEdit')).toEqual([])
   })
 
@@ -107,4 +140,56 @@ describe('the formats of the editor', () => {
     ['zw@example.cn', true],
     ['zhang.wei@example.cn', false],
   ])('e-mail %s passes: %s', (text, passes) => expect(isEmailAddress(text)).toBe(passes))
+})
+
+describe('leaving the profile editor', () => {
+  const back = async (app: AppUnderTest, way: 'title bar' | 'browser') => {
+    if (way === 'title bar') app.wrapper.find('.van-nav-bar__left').trigger('click')
+    else history.back()
+    await app.settle()
+  }
+
+  it.each(['title bar', 'browser'] as const)('by the %s leaves at once while nothing was changed', async (way) => {
+    const app = await openAboveCentre()
+    await back(app, way)
+    expect(shownModal()).toBeNull()
+    expect(app.stack()).toEqual(['pages/user/userCenter/userCenter'])
+  })
+
+  it.each(['title bar', 'browser'] as const)('by the %s asks "放弃编辑？" once a field changed: cancel keeps the text', async (way) => {
+    const app = await openAboveCentre()
+    await type(app, 'input[name="minzu"]', '回族')
+    await back(app, way)
+    expect(shownModal()?.textContent).toContain('放弃编辑？')
+    await cancelModal(app)
+    expect(app.stack()).toHaveLength(2)
+    expect(app.screen().querySelector<HTMLInputElement>('input[name="minzu"]')!.value).toBe('回族')
+    // The address still names the editor, so the next browser back asks again.
+    expect(location.hash).toContain('editUserInfo')
+    await back(app, way)
+    await confirmModal(app)
+    expect(app.stack()).toHaveLength(1)
+    expect(app.server.sent('memberEdit')).toEqual([])
+  })
+
+  it('asks about a row added to a list, and not once the change is taken back', async () => {
+    const app = await openAboveCentre()
+    await app.click('添加')
+    await back(app, 'title bar')
+    expect(shownModal()?.textContent).toContain('放弃编辑？')
+    await cancelModal(app)
+    rowButtons(app, '个人荣誉').at(-1)!.click()
+    await app.settle()
+    await back(app, 'title bar')
+    expect(shownModal()).toBeNull()
+    expect(app.stack()).toHaveLength(1)
+  })
+
+  it('closes without asking after "完成" saved the changes', async () => {
+    const app = await openAboveCentre()
+    await type(app, 'input[name="minzu"]', '回族')
+    await app.titleButton()
+    expect(shownModal()).toBeNull()
+    expect(app.stack()).toHaveLength(1)
+  })
 })

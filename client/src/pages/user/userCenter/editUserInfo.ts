@@ -10,6 +10,7 @@ import { toast } from '../../../core/platform/feedback'
 import { goBack } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
 import { useLoadState } from '../../../core/load'
+import { SAVED, useUnsavedGuard } from '../../../core/forms/unsaved'
 
 /** A row of one of the two lists; `key` tells the rows apart on the screen and is not sent. */
 export interface PositionRow {
@@ -100,24 +101,28 @@ export const profileRules = {
   chuanzhen: [required('请填写传真')],
 } satisfies Record<TextKey, FieldRule[]>
 
-/** Drops the rows left empty; the refusal to show when a list has no row left, or null. */
-export function withoutEmptyRows(form: ProfileForm): string | null {
-  form.shehuizhiwulist = form.shehuizhiwulist.filter((r) => r.shehuizhiwu.trim() !== '')
-  form.gerenrongyulist = form.gerenrongyulist.filter((r) => r.gerenrongyu.trim() !== '')
+/**
+ * The refusal when a list has no row at all (every row deleted), or null. A list whose rows are
+ * all empty passes: those rows are left out of the save, so a newcomer may have no entry yet.
+ */
+export function listsRefusal(form: ProfileForm): string | null {
   if (form.shehuizhiwulist.length === 0) return '至少填写一个社会职务'
   if (form.gerenrongyulist.length === 0) return '至少填写一个个人荣誉'
   return null
 }
 
-/** What the save sends: the editable texts and both lists with their rows' identifiers. */
+/**
+ * What the save sends: the editable texts and both lists with their rows' identifiers, less the
+ * rows left empty. The form keeps those rows, so a save that fails can be tapped again as it is.
+ */
 export function profileParams(form: ProfileForm) {
   const texts = Object.fromEntries(textKeys.map((key) => [key, form[key]])) as Record<TextKey, string>
   return {
     ...texts,
     memberId: form.memberId,
     sex: form.sex,
-    shehuizhiwulist: form.shehuizhiwulist.map(({ zhiwuId, shehuizhiwu }) => ({ zhiwuId, shehuizhiwu })),
-    gerenrongyulist: form.gerenrongyulist.map(({ rongyuId, gerenrongyu }) => ({ rongyuId, gerenrongyu })),
+    shehuizhiwulist: form.shehuizhiwulist.filter((r) => r.shehuizhiwu.trim() !== '').map(({ zhiwuId, shehuizhiwu }) => ({ zhiwuId, shehuizhiwu })),
+    gerenrongyulist: form.gerenrongyulist.filter((r) => r.gerenrongyu.trim() !== '').map(({ rongyuId, gerenrongyu }) => ({ rongyuId, gerenrongyu })),
   }
 }
 
@@ -138,6 +143,7 @@ export function useProfileEditor(validate: () => Promise<void>) {
   const political = ref<string[]>([])
   const education = ref<string[]>([])
   const profile = useLoadState()
+  const unsaved = useUnsavedGuard(() => form)
 
   function load(): void {
     void api.getDictionaryByKey({ key: 'political' }).then((reply) => {
@@ -150,7 +156,9 @@ export function useProfileEditor(validate: () => Promise<void>) {
     void profile
       .track(attempt('getLeaderDetail', { memberId: storedMemberId() }), (r) => r.data !== undefined)
       .then((reply) => {
-        if (reply?.data) Object.assign(form, profileFormOf(reply.data))
+        if (!reply?.data) return
+        Object.assign(form, profileFormOf(reply.data))
+        unsaved.settle()
       })
   }
 
@@ -160,11 +168,12 @@ export function useProfileEditor(validate: () => Promise<void>) {
     } catch {
       return
     }
-    const refusal = withoutEmptyRows(form)
+    const refusal = listsRefusal(form)
     if (refusal) return toast.error(refusal)
     const reply = await send('memberEdit', profileParams(form))
     if (!reply) return
     if (reply.error_code !== 0) return toast.error(reply.msg)
+    toast.success(SAVED)
     goBack()
   })
 

@@ -80,6 +80,7 @@ export async function buildFormDocument(sheet: FormSheet): Promise<Buffer> {
     rows: rowsOf(sheet.cells),
   })
   const children: (Paragraph | Table)[] = [
+    new Paragraph({ alignment: AlignmentType.CENTER, spacing: { after: 60 }, children: [new TextRun({ text: sheet.association, size: 28 })] }),
     new Paragraph({ alignment: AlignmentType.CENTER, spacing: { after: 120 }, children: [new TextRun({ text: sheet.title, bold: true, size: 36 })] }),
     new Paragraph({ alignment: AlignmentType.CENTER, spacing: { after: 240 }, children: [new TextRun({ text: sheet.subtitle, size: 21 })] }),
     table,
@@ -101,7 +102,7 @@ export async function buildFormDocument(sheet: FormSheet): Promise<Buffer> {
     )
   }
   const doc = new Document({
-    creator: 'Larkmoor',
+    creator: sheet.association,
     title: sheet.title,
     styles: { default: { document: { run: { font: FONT, size: 24 } } } },
     sections: [

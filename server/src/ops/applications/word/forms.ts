@@ -11,6 +11,8 @@ export interface FormCell {
 
 /** What the document prints besides the fields. */
 export interface FormSheet {
+  /** The association's name, printed above the title. */
+  association: string
   title: string
   /** Shown under the title: number and date of filing. */
   subtitle: string
@@ -40,6 +42,7 @@ export interface FiledApplication {
   kind: Kind
   fields: Record<string, string>
   createtime: string
+  associationName: string
 }
 
 const dateOf = (createtime: string) => createtime.slice(0, 10)
@@ -73,10 +76,11 @@ export function membershipSheet(app: FiledApplication, profile: ApplicantProfile
     { label: '协会审核意见', value: '', long: true },
   ]
   return {
+    association: app.associationName,
     title: kinds[1].formTitle,
     subtitle: subtitleOf(app),
     cells,
-    pledge: membershipPledge,
+    pledge: membershipPledge(app.associationName),
     signatures: ['申请人签名：', '推荐人签名：', '日期：　　　　年　　月　　日'],
   }
 }
@@ -90,6 +94,7 @@ export function awardSheet(app: FiledApplication & { kind: AwardKind }): FormShe
   cells.push({ label: '推荐单位意见', value: '', long: true }, { label: '协会评审意见', value: '', long: true })
   const signer = app.kind === 3 || app.kind === 4 ? '负责人签名：' : '申请人签名：'
   return {
+    association: app.associationName,
     title: kinds[app.kind].formTitle,
     subtitle: subtitleOf(app),
     cells,

@@ -1,0 +1,37 @@
+import fs from 'node:fs'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { readUpload } from '../../src/files/uploads'
+import { startTestApp, type TestApp } from '../support/app'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await startTestApp()
+})
+afterAll(() => t.close())
+
+it("attaches to the demo's projects and applications only files that the file server would take, under the names it would give them", async () => {
+  const projectFiles = (await t.db.selectFrom('project_attachments').select('fileurl').execute()).map((a) => t.files.refOf(a.fileurl))
+  const applicationFiles = await t.db.selectFrom('application_attachments').select('fileId').execute()
+  const rows = await t.db
+    .selectFrom('files')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb('ref', 'in', projectFiles as string[]),
+        eb(
+          'fileId',
+          'in',
+          applicationFiles.map((a) => a.fileId),
+        ),
+      ]),
+    )
+    .execute()
+  expect(rows.length).toBe(projectFiles.length + applicationFiles.length)
+  const refused: string[] = []
+  for (const row of rows) {
+    const check = await readUpload(await t.files.read(row), row.filename, await t.files.incomingPath())
+    if (check.ok) fs.rmSync(check.tempPath)
+    if (!check.ok || check.filename !== row.filename || check.mime !== row.mime) refused.push(row.filename)
+  }
+  expect(refused).toEqual([])
+})
