@@ -20,7 +20,7 @@ export default defineConfig({
         plugins: [vue()],
         test: {
           name: 'client',
-          include: ['client/src/**/*.test.ts'],
+          include: ['client/src/**/*.test.ts', 'console/src/**/*.test.ts'],
           environment: 'happy-dom',
           // A screen test mounts the whole app; on a busy machine that outlasts the default 5 s.
           testTimeout: 15000,

@@ -26,3 +26,37 @@ export function isIdCardNumber(text: string): boolean {
 export function isEmailAddress(text: string): boolean {
   return /^[\w-]+@[\w-]+(\.[\w-]+)+$/.test(text)
 }
+
+/** Passwords that any guesser tries first, although they mix kinds of characters. */
+const commonPasswords = new Set([
+  'password1',
+  'passw0rd',
+  'p@ssw0rd',
+  'qwerty123',
+  'abc12345',
+  'a1234567',
+  'aa123456',
+  'qq123456',
+  '1qaz2wsx',
+  'admin123',
+  'admin888',
+  'woaini1314',
+])
+
+/**
+ * What is wrong with a staff password, or null: at least 8 characters, of at least two kinds
+ * (letters, digits, other characters), and none of the common ones.
+ */
+export function staffPasswordFault(text: string): string | null {
+  if (text.length < 8) return '密码至少 8 位'
+  const kinds = [/[a-z]/i, /\d/, /[^a-z\d]/i].filter((kind) => kind.test(text)).length
+  if (kinds < 2 || commonPasswords.has(text.toLowerCase())) return '密码过于简单，请混合使用字母、数字或符号'
+  return null
+}
+
+/** What is wrong with an amount of yuan as typed, or null: a plain number with at most two decimals. */
+export function yuanAmountFault(text: string): string | null {
+  if (!/^\d+(\.\d+)?$/.test(text.trim())) return '请输入数字金额，如 500 或 500.00'
+  if (/\.\d{3,}$/.test(text.trim())) return '金额最多两位小数'
+  return null
+}

@@ -190,7 +190,7 @@ describe('the staff console', () => {
     await logInToConsole(reviewer, { phone: '13900000021', password: 'reviewer-pass' })
     await expect.poll(() => reviewer.locator('.el-menu').getByText('工作人员').count()).toBe(0)
     await reviewer.goto(`${reviewer.url().split('#')[0]}#/staff`)
-    await reviewer.getByText('您的角色无权进行此操作').waitFor()
+    await reviewer.getByText('您的角色（审核员）无权访问此页面').waitFor()
 
     const member = await phonePage()
     await logInWithPassword(member, '13800000001', E2E_PASSWORD)

@@ -2,17 +2,19 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-rou
 import type { StaffRole } from '../../contract/console/operations'
 import { whenLoggedOut } from './core/api'
 import { guardUnsavedChanges } from './core/dirty'
-import { loadStaff, staff } from './core/session'
+import { hasRole, loadStaff, staff } from './core/session'
 
 declare module 'vue-router' {
   interface RouteMeta {
     title?: string
-    /** Roles the menu shows the page to; the server decides what each operation allows. */
+    /** Roles the page is for: the menu shows it to them only, and the router opens it for them only (the server decides what each operation allows). */
     roles?: readonly StaffRole[]
     /** Open without a staff session. */
     guest?: boolean
     /** Shown without the menu and header (the venue's check-in screen). */
     bare?: boolean
+    /** Not in the menu, though it has a title. */
+    hidden?: boolean
   }
 }
 
@@ -58,6 +60,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/feedback', component: () => import('./pages/feedback/FeedbackPage.vue'), meta: { title: '意见反馈' } },
   { path: '/audit', component: () => import('./pages/audit/AuditPage.vue'), meta: { title: '审计日志', roles: ['admin'] } },
   { path: '/settings', component: () => import('./pages/settings/SettingsPage.vue'), meta: { title: '协会设置', roles: ['admin'] } },
+  { path: '/forbidden', component: () => import('./pages/forbidden/ForbiddenPage.vue'), meta: { title: '无权访问', hidden: true } },
   { path: '/:rest(.*)*', redirect: '/dashboard' },
 ]
 
@@ -68,6 +71,8 @@ guardUnsavedChanges(router)
 router.beforeEach(async (to) => {
   if (to.meta.guest) return true
   if (!staff.value && !(await loadStaff())) return { path: '/login', query: { back: to.fullPath } }
+  // A page of another role shows one refusal, not its buttons above a failed load.
+  if (!hasRole(to.meta.roles)) return '/forbidden'
   return true
 })
 

@@ -86,8 +86,8 @@ export const dictionaryKeys = {
 } as const
 export type DictionaryKey = keyof typeof dictionaryKeys
 
-const time = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })
-const day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
+const timePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$'
+const dayPattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'
 /** An address the console's upload gave. */
 const upload = () => Type.String({ maxLength: 300 })
 const html = () => Type.String({ maxLength: 200000 })
@@ -187,7 +187,12 @@ export const consoleCatalogue = {
     path: 'staff/add',
     roles: admins,
     summary: '添加工作人员',
-    params: Type.Object({ name: text(30), phone: text(20), role, password: Type.String({ minLength: 8, maxLength: 100 }) }),
+    params: Type.Object({
+      name: Type.String({ maxLength: 30, title: '姓名' }),
+      phone: Type.String({ maxLength: 20, title: '手机号' }),
+      role,
+      password: Type.String({ minLength: 8, maxLength: 100, title: '初始密码' }),
+    }),
   },
   updateStaff: {
     path: 'staff/update',
@@ -199,7 +204,13 @@ export const consoleCatalogue = {
     path: 'staff/password',
     roles: admins,
     summary: '重置密码',
-    params: Type.Object({ staffId: id(), password: Type.String({ minLength: 8, maxLength: 100 }) }),
+    params: Type.Object({ staffId: id(), password: Type.String({ minLength: 8, maxLength: 100, title: '新密码' }) }),
+  },
+  unlockStaff: {
+    path: 'staff/unlock',
+    roles: admins,
+    summary: '解除登录锁定（密码错误过多后的等待）',
+    params: Type.Object({ staffId: id() }),
   },
 
   auditList: {
@@ -229,20 +240,26 @@ export const consoleCatalogue = {
     path: 'activities/save',
     roles: editors,
     summary: '新建或修改活动',
+    // Titles are the form's labels, which the refusals name.
     params: Type.Object({
       activityId: Type.Optional(id()),
       version: version(),
-      name: Type.String({ minLength: 1, maxLength: 100 }),
-      leibie: Type.Union([Type.Literal('1'), Type.Literal('2')]),
-      fengmian: upload(),
-      content: html(),
-      starttime: time(),
-      endtime: time(),
-      baomingjiezhi: time(),
-      address: text(200),
-      score: Type.Integer({ minimum: 0, maximum: 10000 }),
-      capacity: Type.Union([Type.Integer({ minimum: 1, maximum: 100000 }), Type.Null()]),
-      qiandaomode: Type.Union(checkinModes.map((m) => Type.Literal(m))),
+      name: Type.String({ minLength: 1, maxLength: 100, title: '活动名称' }),
+      leibie: Type.Union([Type.Literal('1'), Type.Literal('2')], { title: '类别' }),
+      fengmian: Type.String({ maxLength: 300, title: '封面' }),
+      content: Type.String({ maxLength: 200000, title: '活动介绍' }),
+      starttime: Type.String({ pattern: timePattern, title: '开始时间' }),
+      endtime: Type.String({ pattern: timePattern, title: '结束时间' }),
+      baomingjiezhi: Type.String({ pattern: timePattern, title: '报名截止' }),
+      address: Type.String({ minLength: 1, maxLength: 200, title: '活动地点' }),
+      score: Type.Integer({ minimum: 0, maximum: 10000, title: '签到积分' }),
+      // One schema of two types, not a union: a union's null branch would turn a 0 into null
+      // (no limit) under the coercion of the form's values.
+      capacity: Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 1, maximum: 100000, title: '名额' }),
+      qiandaomode: Type.Union(
+        checkinModes.map((m) => Type.Literal(m)),
+        { title: '签到方式' },
+      ),
     }),
   },
   publishActivity: {
@@ -275,7 +292,12 @@ export const consoleCatalogue = {
     path: 'albums/save',
     roles: editors,
     summary: '新建或修改图集',
-    params: Type.Object({ tujiId: Type.Optional(id()), version: version(), name: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
+    params: Type.Object({
+      tujiId: Type.Optional(id()),
+      version: version(),
+      name: Type.String({ minLength: 1, maxLength: 100, title: '图集名称' }),
+      fengmian: upload(),
+    }),
   },
   publishAlbum: {
     path: 'albums/publish',
@@ -306,7 +328,7 @@ export const consoleCatalogue = {
     params: Type.Object({
       id: Type.Optional(id()),
       version: version(),
-      title: text(100),
+      title: Type.String({ maxLength: 100, title: '标题' }),
       picurl: upload(),
       sort: Type.Integer({ minimum: 0, maximum: 100000 }),
     }),
@@ -318,7 +340,7 @@ export const consoleCatalogue = {
     params: Type.Object({
       id: Type.Optional(id()),
       version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100 }),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
       fengmianurl: upload(),
       content: html(),
     }),
@@ -330,7 +352,7 @@ export const consoleCatalogue = {
     params: Type.Object({
       id: Type.Optional(id()),
       version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100 }),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
       fengmian: upload(),
       shipinurl: upload(),
     }),
@@ -342,10 +364,10 @@ export const consoleCatalogue = {
     params: Type.Object({
       id: Type.Optional(id()),
       version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100 }),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
       fengmian: upload(),
       leibie: text(30),
-      meifenjine: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }),
+      meifenjine: Type.String({ maxLength: 20, title: '每份金额' }),
       content: html(),
     }),
   },
@@ -353,7 +375,12 @@ export const consoleCatalogue = {
     path: 'content/party',
     roles: editors,
     summary: '新建或修改党建活动',
-    params: Type.Object({ id: Type.Optional(id()), version: version(), title: Type.String({ minLength: 1, maxLength: 100 }), content: html() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      version: version(),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
+      content: html(),
+    }),
   },
   saveBranch: {
     path: 'content/branch',
@@ -362,7 +389,7 @@ export const consoleCatalogue = {
     params: Type.Object({
       id: Type.Optional(id()),
       version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100 }),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
       fengmian: upload(),
       content: html(),
     }),
@@ -374,7 +401,7 @@ export const consoleCatalogue = {
     params: Type.Object({
       id: Type.Optional(id()),
       version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100 }),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '名称' }),
       fengmian: upload(),
       content: html(),
     }),
@@ -386,7 +413,7 @@ export const consoleCatalogue = {
     params: Type.Object({
       id: Type.Optional(id()),
       version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100 }),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
       fengmian: upload(),
       juanzengren: text(100),
       score: Type.Integer({ minimum: 1, maximum: 1000000 }),
@@ -401,7 +428,12 @@ export const consoleCatalogue = {
     path: 'content/journal',
     roles: editors,
     summary: '新建或修改会刊（名称与封面）',
-    params: Type.Object({ id: Type.Optional(id()), version: version(), title: Type.String({ minLength: 1, maxLength: 100 }), fengmian: upload() }),
+    params: Type.Object({
+      id: Type.Optional(id()),
+      version: version(),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
+      fengmian: upload(),
+    }),
   },
   journalPages: { path: 'journals/pages', roles: editors, summary: '会刊的页面（按顺序）', params: Type.Object({ journalId: id() }) },
   addJournalPage: {
@@ -425,7 +457,7 @@ export const consoleCatalogue = {
       id: Type.Optional(id()),
       shetuanId: id(),
       version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100 }),
+      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
       content: html(),
     }),
   },
@@ -472,7 +504,10 @@ export const consoleCatalogue = {
     summary: '保存积分商城的积分区间（按给出的顺序）',
     params: Type.Object({
       ranges: Type.Array(
-        Type.Object({ start: Type.Integer({ minimum: 0, maximum: 100000000 }), end: Type.Integer({ minimum: 0, maximum: 100000000 }) }),
+        Type.Object({
+          start: Type.Integer({ minimum: 0, maximum: 100000000, title: '区间起点' }),
+          end: Type.Integer({ minimum: 0, maximum: 100000000, title: '区间终点' }),
+        }),
         { maxItems: 20 },
       ),
     }),
@@ -502,7 +537,7 @@ export const consoleCatalogue = {
     params: Type.Object({
       memberId: id(),
       score: Type.Integer({ minimum: -100000, maximum: 100000, not: { const: 0 } }),
-      remark: Type.String({ minLength: 1, maxLength: 100 }),
+      remark: Type.String({ minLength: 1, maxLength: 100, title: '备注' }),
     }),
   },
   pointsLedger: { path: 'points/ledger', roles: admins, summary: '会员的积分明细', params: Type.Object({ memberId: id(), ...paging }) },
@@ -535,7 +570,14 @@ export const consoleCatalogue = {
     path: 'donations/receive',
     roles: admins,
     summary: '登记认捐到账（金额与日期）',
-    params: Type.Object({ juankuanId: id(), amount: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }), date: day() }),
+    params: Type.Object({
+      juankuanId: id(),
+      // Checked by the handler, which tells a wrong number from one with too many decimals.
+      amount: Type.String({ maxLength: 20, title: '到账金额' }),
+      date: Type.String({ pattern: dayPattern, title: '到账日期' }),
+      /** The staff member confirmed that more came in than was pledged. */
+      overPledge: Type.Optional(Type.Boolean()),
+    }),
   },
 
   feedbackThreads: {
@@ -567,6 +609,9 @@ export type ExportKind = keyof typeof exportKinds
 
 /** GET `<API base>/console/<path>?applicationId=`: an application's Word document, for reviewers. */
 export const applicationDocumentPath = 'applications/document'
+
+/** GET `<API base>/console/<path>?attachmentId=`: one proof file of an application, for reviewers. */
+export const applicationFilePath = 'applications/file'
 
 export type ConsoleOperationName = keyof typeof consoleCatalogue
 export type ConsoleParams<N extends ConsoleOperationName> = Static<(typeof consoleCatalogue)[N]['params']>

@@ -8,6 +8,8 @@ export interface StaffRecord {
   phone: string
   role: StaffRole
   active: boolean
+  /** Wrong passwords make the next login wait; an admin may lift it. */
+  locked: boolean
   createtime: string
   /** The version of the record: sent back with an edit, so that a save over a colleague's change is refused. */
   version: number
@@ -19,15 +21,16 @@ export interface SessionStaffRecord {
   role: StaffRole
 }
 
+/** What waits for the staff member; each part only for a role that may open its list. */
 export interface DashboardCounts {
   /** Business projects awaiting review. */
-  projects: number
+  projects?: number
   /** Applications under review. */
-  applications: number
+  applications?: number
   /** Donations pledged and not yet received. */
-  pledges: number
+  pledges?: number
   /** The next published activities with their sign-ups. */
-  activities: { activityId: number; name: string; starttime: string; address: string; signups: number }[]
+  activities?: { activityId: number; name: string; starttime: string; address: string; signups: number }[]
 }
 
 export interface ApplicationListRow {

@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { applicationDocumentPath, consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
+import { applicationDocumentPath, applicationFilePath, consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
 import { ErrorCode } from '../../../contract/envelope'
 import type { Services } from '../http/services'
 import { refuse, type Envelope } from '../http/envelope'
-import { sendDownload } from '../files/routes'
+import { sendDownload, sendStoredFile } from '../files/routes'
 import { documentOf } from '../ops/applications/documents'
 import { applicationById } from '../ops/applications/store'
 import { applicationHandlers } from './applications/handlers'
+import { attachmentById } from './applications/store'
+import { audit } from './audit'
 import { auditHandlers } from './audit/handlers'
 import { authHandlers } from './auth/handlers'
 import { dashboardHandlers } from './dashboard/handlers'
@@ -85,16 +87,50 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
       handler: async (req, reply) => handler(req.body ?? {}, contextOf(services, req, reply, req.staff, base)),
     })
   }
-  // The document is a download, so refusals carry the HTTP status as well, as on the file server.
+  // The document and the proof files are downloads, so refusals carry the HTTP status as well, as
+  // on the file server. Whoever may read the application's detail may read them; each download is
+  // on record, as they hold the applicant's whole ID number, phone and certificates.
+  const reviewerOf = async (req: FastifyRequest): Promise<{ refusal: Envelope } | { staff: SessionStaff }> => {
+    const staff = await staffOfRequest(db, req, now())
+    const refusal = accessRefusal('applicationDetail', staff)
+    return refusal ? { refusal } : { staff: staff! }
+  }
+  const idOf = (text: string | undefined) => (/^\d{1,12}$/.test(text ?? '') ? Number(text) : null)
+
   app.get<{ Querystring: { applicationId?: string } }>(`${base}/${applicationDocumentPath}`, async (req, reply) => {
-    // Whoever may read the application's detail may read its document.
-    const refusal = accessRefusal('applicationDetail', await staffOfRequest(db, req, now()))
-    if (refusal) return reply.code(refusal.error_code).send(refusal)
-    const id = /^\d{1,12}$/.test(req.query.applicationId ?? '') ? Number(req.query.applicationId) : null
+    const reviewer = await reviewerOf(req)
+    if ('refusal' in reviewer) return reply.code(reviewer.refusal.error_code).send(reviewer.refusal)
+    const id = idOf(req.query.applicationId)
     const row = id === null ? undefined : await applicationById(db, id)
     const built = row ? await documentOf(db, config, row) : null
-    if (!built) return reply.code(404).send(refuse('申请不存在', 404))
+    if (!row || !built) return reply.code(404).send(refuse('申请不存在', 404))
+    await db.transaction().execute((trx) =>
+      audit(trx, reviewer.staff.staffId, now(), {
+        operation: 'downloadApplicationDocument',
+        recordType: 'application',
+        recordId: row.applicationId,
+        after: { filename: built.download.filename },
+      }),
+    )
     return sendDownload(reply, built)
+  })
+
+  app.get<{ Querystring: { attachmentId?: string } }>(`${base}/${applicationFilePath}`, async (req, reply) => {
+    const reviewer = await reviewerOf(req)
+    if ('refusal' in reviewer) return reply.code(reviewer.refusal.error_code).send(reviewer.refusal)
+    const id = idOf(req.query.attachmentId)
+    const attachment = id === null ? undefined : await attachmentById(db, id)
+    const file = attachment ? await services.files.find(db, attachment.ref) : undefined
+    if (!attachment || !file) return reply.code(404).send(refuse('文件不存在', 404))
+    await db.transaction().execute((trx) =>
+      audit(trx, reviewer.staff.staffId, now(), {
+        operation: 'viewApplicationFile',
+        recordType: 'application',
+        recordId: attachment.applicationId,
+        after: { attachmentId: attachment.attachmentId, role: attachment.role, filename: file.filename },
+      }),
+    )
+    return sendStoredFile(reply, services.files, file, { forList: false, private: true })
   })
   await registerConsoleFiles(app, services, base)
   await registerMemberImport(app, services, base)

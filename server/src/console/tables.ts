@@ -34,8 +34,19 @@ export interface AuditLogTable {
   after: string
 }
 
+/** Failed console logins of a phone, from one network or (`address` empty) from all together. */
+export interface StaffLoginFailuresTable {
+  phone: string
+  address: string
+  failures: number
+  lastAt: string
+  /** No attempt is checked before this time; null while the failures are still free. */
+  waitUntil: string | null
+}
+
 export interface ConsoleTables {
   staff: StaffTable
+  staff_login_failures: StaffLoginFailuresTable
   staff_sessions: StaffSessionsTable
   audit_log: AuditLogTable
 }

@@ -10,9 +10,9 @@ export interface ReadableFile {
 }
 
 /**
- * Whether the viewer may fetch the file. Public content (banners, covers, avatars, logos, goods
- * pictures) is open to all; a private file to its owner alone. The association's staff are the
- * next readers to add here.
+ * Whether the viewer may fetch the file from the file server. Public content (banners, covers,
+ * avatars, logos, goods pictures) is open to all; a private file to its owner alone. Reviewers
+ * read an application's files through the console instead, where each opening is audited.
  */
 export function canRead(file: ReadableFile, viewer: SessionMember | null): boolean {
   return !file.private || (viewer !== null && file.memberId === viewer.memberId)

@@ -126,6 +126,23 @@ export async function receiveMemberUpload(
   }
 }
 
+/**
+ * Sends a stored file (or its picture's copy for lists) as the browser should treat it: shown
+ * inline only where that is safe, never run, and kept in no shared cache when private.
+ */
+export async function sendStoredFile(reply: FastifyReply, files: FileStore, row: FileRow, opts: { forList: boolean; private: boolean }) {
+  const shown = opts.forList ? listCopyOf(row) : null
+  const mime = shown ? 'image/webp' : row.mime
+  return reply
+    .header('content-type', mime)
+    .header('content-length', shown ? shown.size : row.size)
+    .header('content-disposition', dispositionOf(mime, shown ? shown.filename : row.filename))
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+    .header('cache-control', opts.private ? 'private, no-store' : 'private, max-age=86400')
+    .send(shown ? await files.readListVariant(row) : await files.read(row))
+}
+
 /** The file server's own routes: it stores uploads and serves stored files. */
 export async function registerFileRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, files, config } = services
@@ -137,16 +154,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
     if (!row) return reply.code(404).send({ error_code: 404, msg: '文件不存在' })
     const file = await readableFile(db, row)
     if (!canRead(file, req.member)) return req.member ? reply.code(403).send(notYours()) : reply.code(401).send(notLoggedIn())
-    const shown = forList ? listCopyOf(row) : null
-    const mime = shown ? 'image/webp' : row.mime
-    return reply
-      .header('content-type', mime)
-      .header('content-length', shown ? shown.size : row.size)
-      .header('content-disposition', dispositionOf(mime, shown ? shown.filename : row.filename))
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
-      .header('cache-control', file.private ? 'private, no-store' : 'private, max-age=86400')
-      .send(shown ? await files.readListVariant(row) : await files.read(row))
+    return sendStoredFile(reply, files, row, { forList, private: file.private })
   }
 
   app.get<{ Params: { ref: string } }>(`${base}/f/:ref`, (req, reply) => sendStored(req, reply, false))

@@ -10,6 +10,7 @@ import { registerFileRoutes, sendDownload } from '../files/routes'
 import { registerConsoleRoutes } from '../console/routes'
 import { operations } from '../ops'
 import { purgeSpentCounts } from '../ops/members/auth'
+import { purgeForgottenStaffFailures } from '../console/auth/lockout'
 import { registerApplicationFileRoutes } from '../ops/applications/routes'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import { registerOpenApi } from './openapi'
@@ -55,7 +56,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     genReqId: requestIdOf,
     bodyLimit: 1024 * 1024,
     ...timeoutOptions(limitsOf(config)),
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+    // `verbose` hands each error its schema, whose `title` is the field's label in the form.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false, verbose: true } },
   })
 
   logRequests(app)
@@ -159,7 +161,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerFileRoutes(app, services)
   // Spent login and request counts are purged now and then, by every process (the deletes are idempotent).
   const sweep = setInterval(
-    () => void purgeSpentCounts(db, now()).catch((err: unknown) => app.log.warn({ err }, 'purging spent counts failed')),
+    () =>
+      void Promise.all([purgeSpentCounts(db, now()), purgeForgottenStaffFailures(db, now())]).catch((err: unknown) =>
+        app.log.warn({ err }, 'purging spent counts failed'),
+      ),
     SWEEP_MS,
   )
   sweep.unref()

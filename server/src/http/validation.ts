@@ -9,10 +9,43 @@ const typeNames: Record<string, string> = {
   array: '列表',
 }
 
-/** A message for the user that names the field at fault. */
+/** The label a schema gives its field (TypeBox `title`), as the form shows it. */
+function labelOf(e: FastifySchemaValidationError): string | null {
+  const schema = (e as { parentSchema?: { title?: unknown; properties?: Record<string, { title?: unknown }> } }).parentSchema
+  const params = e.params as Record<string, unknown>
+  const title = e.keyword === 'required' ? schema?.properties?.[String(params.missingProperty)]?.title : schema?.title
+  return typeof title === 'string' ? title : null
+}
+
+/** The message in the form's words, for a field whose schema names its label. */
+function labelledMessage(e: FastifySchemaValidationError, label: string): string {
+  const params = e.params as Record<string, unknown>
+  switch (e.keyword) {
+    case 'required':
+      return `请填写${label}`
+    case 'type':
+      return `${label}须为${typeNames[String(params.type)] ?? String(params.type)}`
+    case 'maxLength':
+      return `${label}过长（最多 ${String(params.limit)} 个字符）`
+    case 'minLength':
+      return `${label}不能为空`
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${label}不能小于 ${String(params.limit)}`
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${label}不能大于 ${String(params.limit)}`
+    default:
+      return `${label}格式不正确`
+  }
+}
+
+/** A message for the user that names the field at fault: by its label where the schema gives one. */
 export function validationMessage(errors: FastifySchemaValidationError[]): string {
   const e = errors[0]
   if (!e) return '参数不正确'
+  const label = labelOf(e)
+  if (label) return labelledMessage(e, label)
   const params = e.params as Record<string, unknown>
   const field = e.keyword === 'required' ? String(params.missingProperty) : e.instancePath.replace(/^\//, '').replace(/\//g, '.')
   switch (e.keyword) {

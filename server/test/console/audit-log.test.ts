@@ -51,9 +51,9 @@ describe('the audit log', () => {
     const member = await aMember(t.db, { name: '张三', xhzw: '' })
     const activity = await anActivity(t.db, { name: '新春团拜会', state: '0' })
     const feedback = await aFeedback(t.db, member.memberId)
-    await t.consoleCall('updateMember', { memberId: String(member.memberId), xhzw: '理事' }, admin)
+    await t.consoleCall('updateMember', { memberId: String(member.memberId), version: member.version, xhzw: '理事' }, admin)
     await t.consoleCall('publishActivity', { activityId: String(activity.activityId), published: true }, admin)
-    await t.consoleCall('replyFeedback', { fankuiId: String(feedback.fankuiId), huifu: '已收到' }, admin)
+    await t.consoleCall('replyFeedback', { fankuiId: String(feedback.fankuiId), version: feedback.version, huifu: '已收到' }, admin)
     await staffOf('editor')
 
     const lines = await auditLines()
@@ -69,7 +69,7 @@ describe('the audit log', () => {
 
   it('gives a record that is gone an empty name', async () => {
     const member = await aMember(t.db)
-    await t.consoleCall('updateMember', { memberId: String(member.memberId), xhzw: '理事' }, admin)
+    await t.consoleCall('updateMember', { memberId: String(member.memberId), version: member.version, xhzw: '理事' }, admin)
     await t.db.deleteFrom('members').where('memberId', '=', member.memberId).execute()
     expect((await auditLines()).map((l) => l.recordName)).toEqual([''])
   })

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../../../contract/envelope'
 import { startTestApp, type TestApp } from '../support/app'
@@ -104,6 +105,26 @@ describe('points goods', () => {
       [{ kucun: expect.any(Number) }, { kucun: expect.any(Number) }],
       [{ kucun: 13 }, { kucun: 0 }],
     ])
+  })
+
+  // A trigger stands for any fault of the gift's own save after its stock change.
+  it.skipIf(Boolean(process.env.TEST_DATABASE_URL))('lands a stock change only with the rest of its save', async () => {
+    const good = await aPointsGood(t.db, { kucun: 6, fengmian: '/static/img/gift.png' })
+    await sql`create trigger fail_rename before update of title on points_goods when new.title = '改名失败' begin select raise(abort, 'boom'); end`.execute(
+      t.db,
+    )
+    const edit = {
+      id: String(good.goodsId),
+      version: good.version,
+      title: '改名失败',
+      fengmian: good.fengmian,
+      juanzengren: good.juanzengren,
+      score: 10,
+      content: '',
+    }
+    expect((await t.consoleCall('saveGoods', { ...edit, stockChange: 4 }, admin)).error_code).toBe(500)
+    expect(await stockOf(good.goodsId)).toBe(6)
+    expect((await auditOf('goods')).map((l) => l.operation)).toEqual([])
   })
 
   it("refuses a member's file as the cover, and a gift that does not exist", async () => {

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../../../contract/envelope'
 import { startTestApp, type TestApp } from '../support/app'
-import { aLoggedInMember, aMember, aPointsGood, anActivity } from '../support/factories'
+import { aLoggedInMember, aMember, aPointsGood, anActivity, anApplication } from '../support/factories'
 import { files, multipart, uploadedRef } from '../applications/support'
 
 let t: TestApp
@@ -219,6 +219,53 @@ describe('exports', () => {
     expect((await download('signups', `activityId=${activity.activityId}&full=1`, editor)).statusCode).toBe(403)
     expect((await download('members', '', editor)).statusCode).toBe(403)
     expect((await download('members', '', '')).statusCode).toBe(401)
+  })
+
+  const sheetOf = async (payload: Buffer) => {
+    const book = new ExcelJS.Workbook()
+    await book.xlsx.load(payload as unknown as Parameters<typeof book.xlsx.load>[0])
+    return book.worksheets[0]!
+  }
+  const savedAs = (res: { headers: Record<string, unknown> }) =>
+    decodeURIComponent(/filename\*=UTF-8''([^;]+)/.exec(String(res.headers['content-disposition']))![1]!)
+
+  // The sheet takes the activity's title as far as spreadsheet programs allow a sheet's name.
+  it.each([
+    ['1/8 团拜会', '1 8 团拜会-报名', '1_8 团拜会-报名'],
+    ['年会*?:\\[筹备]', '年会 筹备 -报名', '年会____[筹备]-报名'],
+    ['[*]', '报名', '[_]-报名'],
+    ["'新春'", "新春'-报名", "'新春'-报名"],
+    [
+      '2027年度全省民营企业家新春团拜会暨优秀会员企业表彰大会',
+      '2027年度全省民营企业家新春团拜会暨优秀会员企业表彰大会-报',
+      '2027年度全省民营企业家新春团拜会暨优秀会员企业表彰大会-报名',
+    ],
+    ['𠮷'.repeat(20), '𠮷'.repeat(15), `${'𠮷'.repeat(20)}-报名`],
+  ])('exports the sign-ups of "%s" in both formats', async (name, sheetName, fileStart) => {
+    const activity = await anActivity(t.db, { name })
+    await t.db
+      .insertInto('activity_signups')
+      .values({ activityId: activity.activityId, memberId: (await aMember(t.db)).memberId, qiandaostate: '0', createtime: '2026-12-19 09:00:00' })
+      .execute()
+    const xlsx = await download('signups', `activityId=${activity.activityId}&format=xlsx`)
+    expect(xlsx.statusCode).toBe(200)
+    const sheet = await sheetOf(xlsx.rawPayload)
+    expect(sheet.name).toBe(sheetName)
+    expect(sheet.rowCount).toBe(2)
+    expect(savedAs(xlsx)).toBe(`${fileStart}-2026-12-20.xlsx`)
+    const csv = await download('signups', `activityId=${activity.activityId}&format=csv`)
+    expect(csv.statusCode).toBe(200)
+    expect(savedAs(csv)).toBe(`${fileStart}-2026-12-20.csv`)
+  })
+
+  it.each(['applications', 'members', 'donations'])('exports %s in both formats', async (what) => {
+    const member = await aMember(t.db)
+    await anApplication(t.db, member.memberId, 1)
+    await aPledge(10000)
+    const xlsx = await download(what, 'format=xlsx')
+    expect(xlsx.statusCode).toBe(200)
+    expect((await sheetOf(xlsx.rawPayload)).rowCount).toBeGreaterThan(1)
+    expect((await download(what, 'format=csv')).statusCode).toBe(200)
   })
 
   it('writes a CSV cell that starts like a formula as text', async () => {

@@ -267,6 +267,7 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   addStaff: ['admin'],
   updateStaff: ['admin'],
   resetStaffPassword: ['admin'],
+  unlockStaff: ['admin'],
   auditList: ['admin'],
   feedbackThreads: 'staff',
   replyFeedback: 'staff',

@@ -14,8 +14,10 @@ const notFound = () => refuse('活动不存在')
 
 type SaveParams = Parameters<ConsoleHandler<'saveActivity'>>[0]
 
-/** What is wrong with the activity's times and capacity, in the editor's words; null when nothing is. */
+/** What is wrong with the activity's texts, times and capacity, in the editor's words; null when nothing is. */
 export function activityRefusal(p: SaveParams, signups: number): string | null {
+  if (!p.name.trim()) return '活动名称不能为空'
+  if (!p.address.trim()) return '活动地点不能为空'
   if (p.endtime <= p.starttime) return '结束时间须晚于开始时间'
   if (p.baomingjiezhi > p.endtime) return '报名截止时间不能晚于结束时间'
   if (p.capacity !== null && p.capacity < signups) return `名额不能少于已报名人数（${signups}）`
@@ -60,14 +62,14 @@ const saveActivity: ConsoleHandler<'saveActivity'> = async (p, ctx) => {
         return id
       }
       const diff = changed(before, values)
-      if (Object.keys(diff.after).length > 0) {
-        await claimVersion(trx, 'activities', before.activityId, version)
-        await store.updateActivity(trx, before.activityId, diff.after)
-      }
+      // A save with nothing changed writes nothing, and leaves no audit line.
+      if (Object.keys(diff.after).length === 0) return null
+      await claimVersion(trx, 'activities', before.activityId, version)
+      await store.updateActivity(trx, before.activityId, diff.after)
       await audit(trx, ctx.staff.staffId, now, { operation: 'updateActivity', recordType: 'activity', recordId: before.activityId, ...diff })
       return before.activityId
     })
-    return ok({ activityId: savedId }, '已保存')
+    return savedId === null ? ok({ activityId: before!.activityId }, '没有修改') : ok({ activityId: savedId }, '已保存')
   })
 }
 
@@ -104,6 +106,8 @@ const activitySignups: ConsoleHandler<'activitySignups'> = async (p, ctx) => {
 const checkinCode: ConsoleHandler<'checkinCode'> = async (p, ctx) => {
   const activity = await store.activityById(ctx.db, Number(p.activityId))
   if (!activity) return notFound()
+  // A draft is kept from the members: no one could check in to it, so no code is shown for it.
+  if (activity.state !== '1') return refuse('该活动尚未发布，发布后才能显示签到码')
   const { activityId, name } = activity
   if (activity.qiandaomode === 'static') {
     if (!(await store.posterToken(ctx.db, activityId))) await store.setPosterToken(ctx.db, activityId, drawPosterToken(), true)

@@ -22,6 +22,7 @@ const saveAlbum: ConsoleHandler<'saveAlbum'> = async (p, ctx) => {
   const tujiId = p.tujiId === undefined ? null : Number(p.tujiId)
   const before = tujiId === null ? undefined : await store.albumById(ctx.db, tujiId)
   if (tujiId !== null && !before) return notFound()
+  if (!p.name.trim()) return refuse('图集名称不能为空')
   if (before && p.version !== before.version) return staleRecord()
   if (!p.fengmian) return refuse('请上传图集封面')
   if (p.fengmian !== before?.fengmian && !(await isStaffUpload(ctx.db, ctx.files, p.fengmian, 'picture'))) return notStaffPicture()

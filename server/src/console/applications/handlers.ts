@@ -1,3 +1,4 @@
+import { applicationFilePath } from '../../../../contract/console/operations'
 import { ok, okList, refuse } from '../../http/envelope'
 import { awardFields, kinds, membershipFields, type AwardKind, type Kind } from '../../ops/applications/kinds'
 import { fieldsOf, stageNames } from '../../ops/applications/rules'
@@ -41,7 +42,8 @@ const applicationDetail: ConsoleHandler<'applicationDetail'> = async (p, ctx) =>
     filename: f.filename,
     mime: f.mime,
     createtime: f.createtime,
-    url: `${ctx.config.fileBaseUrl}/f/${f.ref}`,
+    // Read through the console, where the staff cookie goes and each opening is on record.
+    url: `${ctx.config.apiBaseUrl}/console/${applicationFilePath}?attachmentId=${f.attachmentId}`,
   }))
   return ok({
     applicationId: app.applicationId,

@@ -53,3 +53,13 @@ export function applicationExportRows(db: Database, f: ApplicationFilter) {
     .orderBy('a.applicationId')
     .execute()
 }
+
+/** A proof file of an application with the stored file's reference. */
+export function attachmentById(db: Database, attachmentId: number) {
+  return db
+    .selectFrom('application_attachments as a')
+    .innerJoin('files as f', 'f.fileId', 'a.fileId')
+    .select(['a.attachmentId', 'a.applicationId', 'a.role', 'f.ref'])
+    .where('a.attachmentId', '=', attachmentId)
+    .executeTakeFirst()
+}

@@ -1,11 +1,14 @@
+import type { Transaction } from 'kysely'
 import { associationTextKeys, type AssociationTextKey, type ContentKind } from '../../../../contract/console/operations'
 import { textByKey } from '../../ops/association/texts'
 import type { Database } from '../../db/database'
+import type { DB } from '../../db/schema'
 import { ok, okList, refuse, type Envelope } from '../../http/envelope'
 import { pageOf } from '../../http/operation'
 import { isStaffUpload, type PublicMedia } from '../../files/staff'
 import { formatTime } from '../../util/time'
-import { fenOf } from '../../ops/welfare/money'
+import { yuanAmountFault } from '../../../../contract/rules'
+import { fenOf, maxDonationFen } from '../../ops/welfare/money'
 import { audit, changed } from '../audit'
 import type { ConsoleHandler, StaffContext } from '../operation'
 import { claimVersion, refusedWhenStale, StaleRecord, staleRecord, type VersionedTable } from '../versions'
@@ -77,32 +80,45 @@ interface Saving<R extends { version: number }> {
   values: Partial<R>
   insert(trx: Database): Promise<number>
   update(trx: Database, values: Partial<R>): Promise<void>
+  /** A further change of an edit, in the same transaction: its refusal undoes the whole save. */
+  alongside?(trx: Transaction<DB>): Promise<string | null>
   idOf(row: R): number
 }
+
+/** Ends a save's transaction without writing anything, with the message for the staff member. */
+class SaveRefused extends Error {}
 
 /**
  * Creates (as a draft, kept from the app until published) or updates one record, with its
  * audit line in the same transaction.
  */
-async function save<R extends { version: number }>(ctx: StaffContext, s: Saving<R>): Promise<Envelope> {
+async function save<R extends Record<string, unknown> & { version: number }>(ctx: StaffContext, s: Saving<R>): Promise<Envelope> {
   const { type: recordType, name } = recordTypes[s.kind]
+  // Some kinds keep the title as `name`; a title of spaces is no title.
+  const title = s.values.title ?? s.values.name
+  if (typeof title === 'string' && !title) return refuse(`${s.kind === 'societies' ? '名称' : '标题'}不能为空`)
   const now = ctx.now()
   return refusedWhenStale(async () => {
-    const id = await ctx.db.transaction().execute(async (trx) => {
-      if (!s.before) {
-        const created = await s.insert(trx)
-        await audit(trx, ctx.staff.staffId, now, { operation: `create${name}`, recordType, recordId: created, after: s.values })
-        return created
-      }
-      const diff = changed(s.before, s.values)
-      if (Object.keys(diff.after).length > 0) {
-        await claimVersion(trx, contentTables[s.kind], s.idOf(s.before), s.version)
-        await s.update(trx, diff.after)
-      }
-      await audit(trx, ctx.staff.staffId, now, { operation: `update${name}`, recordType, recordId: s.idOf(s.before), ...diff })
-      return s.idOf(s.before)
-    })
-    return ok({ id }, '已保存')
+    try {
+      const id = await ctx.db.transaction().execute(async (trx) => {
+        if (!s.before) {
+          const created = await s.insert(trx)
+          await audit(trx, ctx.staff.staffId, now, { operation: `create${name}`, recordType, recordId: created, after: s.values })
+          return created
+        }
+        const diff = changed(s.before, s.values)
+        if (Object.keys(diff.after).length > 0) await claimVersion(trx, contentTables[s.kind], s.idOf(s.before), s.version)
+        const refusal = s.alongside ? await s.alongside(trx) : null
+        if (refusal) throw new SaveRefused(refusal)
+        if (Object.keys(diff.after).length > 0) await s.update(trx, diff.after)
+        await audit(trx, ctx.staff.staffId, now, { operation: `update${name}`, recordType, recordId: s.idOf(s.before), ...diff })
+        return s.idOf(s.before)
+      })
+      return ok({ id }, '已保存')
+    } catch (err) {
+      if (err instanceof SaveRefused) return refuse(err.message)
+      throw err
+    }
   })
 }
 
@@ -200,8 +216,10 @@ const saveFund: ConsoleHandler<'saveFund'> = async (p, ctx) => {
   const before = id === null ? undefined : await store.fundById(ctx.db, id)
   if (id !== null && !before) return notFound()
   if (before && p.version !== before.version) return staleRecord()
+  const fault = yuanAmountFault(p.meifenjine)
+  if (fault) return refuse(fault)
   const meifenjineFen = fenOf(Number(p.meifenjine))
-  if (!meifenjineFen) return refuse('每份金额须大于0')
+  if (!meifenjineFen || meifenjineFen > maxDonationFen) return refuse('每份金额须大于0且不超过100万元')
   const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
   if (refusal) return refuse(refusal)
   const values = { title: p.title.trim(), fengmian: p.fengmian, leibie: p.leibie.trim(), meifenjineFen, content: p.content }
@@ -363,16 +381,14 @@ const saveGoods: ConsoleHandler<'saveGoods'> = async (p, ctx) => {
   const refusal = await uploadRefusal(ctx, [{ url: p.fengmian, current: before?.fengmian, media: 'picture', label: '封面' }])
   if (refusal) return refuse(refusal)
   const values = { title: p.title.trim(), fengmian: p.fengmian, juanzengren: p.juanzengren.trim(), score: p.score, content: p.content }
-  if (before && p.stockChange) {
-    const stockRefusal = await changeStockOf(ctx, before.goodsId, p.stockChange)
-    if (stockRefusal) return refuse(stockRefusal)
-  }
+  const stockChange = p.stockChange
   return save(ctx, {
     kind: 'goods',
     before,
     version: p.version,
     values,
     idOf: (r) => r.goodsId,
+    ...(before && stockChange ? { alongside: (trx: Transaction<DB>) => changeStockOf(ctx, trx, before.goodsId, stockChange) } : {}),
     insert: async (trx) =>
       (
         await trx
@@ -385,27 +401,36 @@ const saveGoods: ConsoleHandler<'saveGoods'> = async (p, ctx) => {
   })
 }
 
-async function changeStockOf(ctx: StaffContext, goodsId: number, change: number): Promise<string | null> {
-  const now = ctx.now()
-  return ctx.db.transaction().execute(async (trx) => {
-    const after = await store.changeStock(trx, goodsId, change)
-    if (after === undefined) return '库存不足以减少这么多件（已兑换的不能收回）'
-    await audit(trx, ctx.staff.staffId, now, {
-      operation: 'changePointsGoodsStock',
-      recordType: 'goods',
-      recordId: goodsId,
-      before: { kucun: after - change },
-      after: { kucun: after },
-    })
-    return null
+async function changeStockOf(ctx: StaffContext, trx: Transaction<DB>, goodsId: number, change: number): Promise<string | null> {
+  const after = await store.changeStock(trx, goodsId, change)
+  if (after === undefined) return '库存不足以减少这么多件（已兑换的不能收回）'
+  await audit(trx, ctx.staff.staffId, ctx.now(), {
+    operation: 'changePointsGoodsStock',
+    recordType: 'goods',
+    recordId: goodsId,
+    before: { kucun: after - change },
+    after: { kucun: after },
   })
+  return null
 }
 
 const pointsRanges: ConsoleHandler<'pointsRanges'> = async (_p, ctx) => okList(await store.pointsRanges(ctx.db))
 
+/** The first two intervals (numbered from 1, as listed) that share more than a bound, or null. */
+export function overlappingRanges(ranges: { start: number; end: number }[]): [number, number] | null {
+  const byStart = ranges.map((r, i) => ({ ...r, n: i + 1 })).sort((a, b) => a.start - b.start || a.end - b.end)
+  for (let i = 1; i < byStart.length; i++) {
+    const [a, b] = [byStart[i - 1]!, byStart[i]!]
+    if (b.start < a.end || (a.start === b.start && a.end === b.end)) return a.n < b.n ? [a.n, b.n] : [b.n, a.n]
+  }
+  return null
+}
+
 const savePointsRanges: ConsoleHandler<'savePointsRanges'> = async (p, ctx) => {
   const wrong = p.ranges.findIndex((r) => r.start > r.end)
   if (wrong >= 0) return refuse(`第 ${wrong + 1} 个区间的起点大于终点`)
+  const overlap = overlappingRanges(p.ranges)
+  if (overlap) return refuse(`第 ${overlap[0]} 个区间与第 ${overlap[1]} 个区间重叠`)
   const before = await store.pointsRanges(ctx.db)
   await ctx.db.transaction().execute(async (trx) => {
     await store.replacePointsRanges(trx, p.ranges)

@@ -1,6 +1,7 @@
 import { ok, okList, refuse } from '../../http/envelope'
 import { pageOf } from '../../http/operation'
-import { fenOf, maxDonationFen } from '../../ops/welfare/money'
+import { yuanAmountFault } from '../../../../contract/rules'
+import { fenOf, maxDonationFen, yuanText } from '../../ops/welfare/money'
 import { formatDate } from '../../util/time'
 import { audit } from '../audit'
 import { masked } from '../members/handlers'
@@ -37,8 +38,14 @@ const receiveDonation: ConsoleHandler<'receiveDonation'> = async (p, ctx) => {
   const before = await store.donationById(ctx.db, juankuanId)
   if (!before) return refuse('认捐记录不存在')
   if (before.state !== 'pledged') return refuse('该认捐已登记到账')
+  const fault = yuanAmountFault(p.amount)
+  if (fault) return refuse(fault)
   const receivedFen = fenOf(Number(p.amount))
   if (!receivedFen || receivedFen > maxDonationFen) return refuse('到账金额须大于0且不超过100万元')
+  // More than was pledged is possible (a donor adds to it), but it is said before it is recorded.
+  if (receivedFen > before.amountFen && !p.overPledge) {
+    return refuse(`到账金额（${yuanText(receivedFen)} 元）多于认捐金额（${yuanText(before.amountFen)} 元），请核对后确认`)
+  }
   const now = ctx.now()
   if (p.date > formatDate(now)) return refuse('到账日期不能晚于今天')
   const marked = await ctx.db.transaction().execute(async (trx) => {

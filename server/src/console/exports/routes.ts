@@ -8,7 +8,7 @@ import { discardUpload, fileOf, receiveFile, sendDownload, uploadRoute } from '.
 import { formatTime } from '../../util/time'
 import { audit } from '../audit'
 import { staffOfRequest, type SessionStaff } from '../session'
-import { csvOf, xlsxOf, type ExportFormat } from './sheets'
+import { csvOf, fileNameOf, xlsxOf, type ExportFormat } from './sheets'
 import { sheetOf, type ExportQuery } from './rows'
 
 type Query = Record<string, string | undefined>
@@ -59,15 +59,15 @@ export async function registerConsoleFiles(app: FastifyInstance, services: Servi
         }),
       )
     }
-    const stamp = formatTime(now()).slice(0, 10)
+    const filename = `${fileNameOf(sheet.title)}-${formatTime(now()).slice(0, 10)}`
     return sendDownload(reply, {
       download:
         format === 'csv'
-          ? { data: csvOf(sheet), mime: 'text/csv; charset=utf-8', filename: `${sheet.title}-${stamp}.csv` }
+          ? { data: csvOf(sheet), mime: 'text/csv; charset=utf-8', filename: `${filename}.csv` }
           : {
-              data: await xlsxOf(sheet),
+              data: await xlsxOf(sheet, exportKinds[what].title),
               mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-              filename: `${sheet.title}-${stamp}.xlsx`,
+              filename: `${filename}.xlsx`,
             },
     })
   })

@@ -24,9 +24,35 @@ export function csvOf(sheet: Sheet): Buffer {
   return Buffer.from(BOM + lines.join('\r\n') + '\r\n', 'utf8')
 }
 
-export async function xlsxOf(sheet: Sheet): Promise<Buffer> {
+const SHEET_NAME_MAX = 31
+
+/**
+ * The worksheet's name as spreadsheet programs accept it: none of * ? : \ / [ ], no apostrophe
+ * at either end (nor a dash or space left there by the cleaning), at most 31 characters (a character outside the basic plane is not cut in two),
+ * not the reserved "History"; `fallback` when nothing of the title is left.
+ */
+export function worksheetNameOf(title: string, fallback: string): string {
+  const cleaned = title
+    .replace(/[*?:\\/[\]\p{Cc}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s'-]+/, '')
+  let name = ''
+  for (const ch of cleaned) {
+    if (name.length + ch.length > SHEET_NAME_MAX) break
+    name += ch
+  }
+  name = name.replace(/[\s'-]+$/, '')
+  return name === '' || name.toLowerCase() === 'history' ? fallback : name
+}
+
+/** A download's file name without the characters file systems refuse (a slash would make it a folder). */
+export function fileNameOf(title: string): string {
+  return title.replace(/[\\/:*?"<>|\p{Cc}]/gu, '_')
+}
+
+export async function xlsxOf(sheet: Sheet, fallbackName: string): Promise<Buffer> {
   const book = new ExcelJS.Workbook()
-  const ws = book.addWorksheet(sheet.title)
+  const ws = book.addWorksheet(worksheetNameOf(sheet.title, fallbackName))
   ws.addRow(sheet.columns).font = { bold: true }
   // Cells are written as values, never as formulas, whatever their text begins with.
   for (const row of sheet.rows) ws.addRow(row)

@@ -118,7 +118,7 @@ export async function registerMemberImport(app: FastifyInstance, services: Servi
         req.query.format === 'csv'
           ? { data: csvOf(sheet), mime: 'text/csv; charset=utf-8', filename: `${templateTitle}.csv` }
           : {
-              data: await xlsxOf(sheet),
+              data: await xlsxOf(sheet, templateTitle),
               mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
               filename: `${templateTitle}.xlsx`,
             },

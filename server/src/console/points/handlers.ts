@@ -14,6 +14,7 @@ const awardPoints: ConsoleHandler<'awardPoints'> = async (p, ctx) => {
   if (!(await memberById(ctx.db, memberId))) return refuse('会员不存在')
   const now = ctx.now()
   const remark = p.remark.trim()
+  if (!remark) return refuse('备注不能为空')
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     await lockMember(trx, memberId)
     const balance = await pointsBalance(trx, memberId)

@@ -1,6 +1,7 @@
-import type { Selectable, Transaction } from 'kysely'
+import { sql, type Selectable, type Transaction } from 'kysely'
 import type { StaffRole } from '../../../../contract/console/operations'
 import type { Database } from '../../db/database'
+import { isPostgres } from '../../db/dialect'
 import type { DB } from '../../db/schema'
 import type { StaffTable } from '../tables'
 
@@ -51,4 +52,16 @@ export async function updateStaff(db: Db, staffId: number, set: { role?: StaffRo
 
 export async function endSessionsOf(db: Db, staffId: number) {
   await db.deleteFrom('staff_sessions').where('staffId', '=', staffId).execute()
+}
+
+/**
+ * The active admins, held until the transaction ends, so that two changes of admins at once are
+ * judged one after the other: PostgreSQL locks their rows; SQLite's write lock (taken by a write
+ * that changes nothing, before anything is read) holds the whole database.
+ */
+export async function lockActiveAdmins(trx: Transaction<DB>): Promise<number[]> {
+  const admins = trx.selectFrom('staff').select('staffId').where('role', '=', 'admin').where('active', '=', 1).orderBy('staffId')
+  if (isPostgres(trx)) return (await admins.forUpdate().execute()).map((r) => r.staffId)
+  await sql`update staff set active = active where role = 'admin' and active = 1`.execute(trx)
+  return (await admins.execute()).map((r) => r.staffId)
 }

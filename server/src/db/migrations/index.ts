@@ -17,6 +17,7 @@ import * as m015 from './015-picture-variants'
 import * as m016 from './016-list-speed'
 import * as m017 from './017-checkin-posters'
 import * as m018 from './018-association-settings'
+import * as m019 from './019-staff-lockout'
 import * as m020 from './020-record-versions'
 import * as m025 from './025-login-proofs'
 
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '016-list-speed': m016,
   '017-checkin-posters': m017,
   '018-association-settings': m018,
+  '019-staff-lockout': m019,
   '020-record-versions': m020,
   '025-login-proofs': m025,
 }
