@@ -398,7 +398,6 @@ describe('home check-in by scan', () => {
     ['a refused check-in', ok({ data: { activityId: '21' } }), refused('您已签到，请勿重复签到'), '您已签到，请勿重复签到', true],
     ['a code naming no activity', ok({ data: null }), ok(), '活动不存在', false],
     ['a refusal without data', refused('数据不存在'), ok(), '活动不存在', false],
-    ['an ended session', refused('登录已失效，请重新登录', 401), ok(), '登录已失效，请重新登录', false],
     ['a stale venue code', refused('签到码已过期，请扫描现场二维码'), ok(), '签到码已过期，请扫描现场二维码', false],
   ])('reports %s in the info modal', async (_case, detail, signed, text, signs) => {
     setScanner(() => Promise.resolve(' 21\n'))
@@ -409,6 +408,16 @@ describe('home check-in by scan', () => {
     expect(infoModal()?.textContent).toContain(text)
     expect(infoModal()?.querySelector('.van-dialog__cancel')).toBeNull()
     expect(infoModal()?.querySelector('.van-dialog__header')).toBeNull()
+  })
+
+  it('leaves an ended session to the login prompt, with no info modal of its own', async () => {
+    setScanner(() => Promise.resolve('21'))
+    const app = await openHome(homeServer().reply('getActiveDetail', refused('您还未登录或登录已过期，请重新登录', 401)), '1')
+    await app.titleButton(0)
+    expect(app.server.sent('signedActive')).toEqual([])
+    expect(infoModal()?.textContent).toContain('您还未登录')
+    expect(app.overlays()).toContain('登录已过期，请重新登录')
+    expect(document.querySelectorAll('.van-dialog:not([style*="display: none"])')).toHaveLength(1)
   })
 
   it('keeps "签到中..." up until the check-in reply arrives', async () => {

@@ -1,5 +1,6 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { checkinCodeExpired } from '../../../../contract/activities'
+import { ErrorCode } from '../../../../contract/envelope'
 import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
 import { XIEHUI_ID } from '../../core/association'
@@ -119,18 +120,21 @@ function hasData(data: unknown): boolean {
 
 /**
  * Checks the member in to the activity whose identifier was scanned; gives the text of the info
- * modal. The loading indicator stays up across both requests.
+ * modal, or null when the session had ended (the API client has said so and offers the login).
+ * The loading indicator stays up across both requests.
  */
-export async function checkIn(activityId: string, memberId: string): Promise<string> {
+export async function checkIn(activityId: string, memberId: string): Promise<string | null> {
   loading.show(CHECKING_IN)
   const detail = await api.getActiveDetail({ activityId, memberId })
+  if (detail.error_code === ErrorCode.notLoggedIn) return null
   if (!hasData(detail.data)) {
-    // An ended session or a stale venue code is not a missing activity: let the server's words say so.
-    return (detail.error_code === 401 || detail.msg === checkinCodeExpired) && detail.msg ? detail.msg : NO_SUCH_ACTIVITY
+    // A stale venue code is not a missing activity: let the server's words say so.
+    return detail.msg === checkinCodeExpired ? detail.msg : NO_SUCH_ACTIVITY
   }
   loading.show(CHECKING_IN)
   const reply = await api.signedActive({ activityId, memberId })
   if (reply.error_code === 0) return CHECKED_IN
+  if (reply.error_code === ErrorCode.notLoggedIn) return null
   return reply.msg || '签到失败'
 }
 
@@ -227,7 +231,7 @@ export function useHome() {
     const code = await scanCode()
     if (code === null) return
     const text = await checkIn(code, storedMemberId())
-    void modal({ content: text, showCancel: false })
+    if (text !== null) void modal({ content: text, showCancel: false })
   }
 
   function openGridEntry(entry: GridEntry) {

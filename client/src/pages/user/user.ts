@@ -1,9 +1,9 @@
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import type { MemberRecord } from '../../../../contract/records'
 import { open, type PlainLinkName } from '../../app/links'
 import { api, attempt } from '../../core/api/client'
 import { gated, showLoginModal } from '../../core/login/gate'
-import { isLoggedIn, storedMemberId, storeIsMember } from '../../core/login/loginState'
+import { isLoggedIn, onLoginEnded, storedMemberId, storeIsMember } from '../../core/login/loginState'
 import { useMembership } from '../../core/login/membership'
 import { newestOnly } from '../../core/requests'
 
@@ -62,6 +62,14 @@ export function useMyTab() {
   const membership = useMembership()
   const newestMember = newestOnly()
   const newestBackground = newestOnly()
+
+  // An ended login leaves no name on the card beside "前往登录".
+  onScopeDispose(
+    onLoginEnded(() => {
+      userInfo.value = {}
+      cardLoading.value = false
+    }),
+  )
 
   function load(): void {
     if (isLoggedIn()) {

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import type { OperationName } from '../../../contract/catalogue'
+import type { RoutePath } from '../app/screens'
+import { fakeServer, ok, refused } from '../test/fakeServer'
+import { openApp } from '../test/harness'
+import { api } from './api/client'
+import { storage } from './platform/storage'
+
+const project = {
+  quanziId: '7',
+  companyId: '2',
+  xmmingcheng: '厂房改造',
+  leixingname: '工程',
+  companyname: '甲公司',
+  xmmiaoshu: '',
+  xmyusuan: '10',
+  fujianlist: [],
+}
+
+/** Screens whose first read is refused or unanswered, with a record that shows when it succeeds. */
+const screens: { route: RoutePath; op: OperationName; query: Record<string, string>; shown: ReturnType<typeof ok>; text: string }[] = [
+  { route: 'pages/home/group/groupDetail', op: 'socialDetail', query: { gid: '7' }, shown: ok({ data: project }), text: '厂房改造' },
+  { route: 'pages/user/myProject/projectDetail', op: 'socialDetail', query: { gid: '7' }, shown: ok({ data: project }), text: '厂房改造' },
+  {
+    route: 'pages/user/myAcceptProject/myAcceptProjectDetail',
+    op: 'socialDetail',
+    query: { gid: '7' },
+    shown: ok({ data: project }),
+    text: '厂房改造',
+  },
+  {
+    route: 'pages/user/address/address',
+    op: 'addressList',
+    query: {},
+    shown: ok({ list: [{ id: '1', memberId: '1', name: '王五', tel: '13900000000', address: '文三路1号', state: '1' }] }),
+    text: '王五',
+  },
+]
+
+const reloadButton = (el: HTMLElement) => [...el.querySelectorAll('button')].some((b) => b.textContent?.trim() === '重新加载')
+
+describe.each(screens)('the read of $route', ({ route, op, query, shown, text }) => {
+  it("shows a refusal in the server's words, with no retry that could not help", async () => {
+    const app = await openApp({ route, query, storage: { memberId: '1' }, server: fakeServer().reply(op, refused('项目不存在')) })
+    expect(app.text()).toContain('项目不存在')
+    expect(app.text()).not.toContain('加载失败，请检查网络')
+    expect(reloadButton(app.screen())).toBe(false)
+  })
+
+  it('blames the network only without a reply, and a server fault or a missing reply can be asked again', async () => {
+    const server = fakeServer().reply(op, 'fail')
+    const app = await openApp({ route, query, storage: { memberId: '1' }, server })
+    expect(app.text()).toContain('加载失败，请检查网络')
+    server.reply(op, refused('服务器繁忙，请稍后再试', 500))
+    await app.click('重新加载')
+    expect(app.text()).toContain('服务器繁忙，请稍后再试')
+    expect(app.text()).not.toContain('加载失败，请检查网络')
+    server.reply(op, shown)
+    await app.click('重新加载')
+    expect(app.text()).toContain(text)
+  })
+})
+
+describe('an ended session', () => {
+  const ended = refused('您还未登录或登录已过期，请重新登录', 401)
+  const shownDialogs = () => document.querySelectorAll('.van-dialog:not([style*="display: none"])')
+
+  it('forgets the login and says so once with one login prompt, however many reads it ends at once', async () => {
+    const server = fakeServer().reply('getLeaderDetail', ok({ data: { memberId: '1', name: '张三', shouji: '13800000001', sfstate: '1' } }))
+    const app = await openApp({ route: 'pages/user/user', storage: { memberId: '1' }, server })
+    expect(app.text()).toContain('张三')
+
+    for (const name of ['getLeaderDetail', 'addressList', 'socialDetail'] as const) server.reply(name, ended)
+    await Promise.all([api.getLeaderDetail({ memberId: '1' }), api.addressList({ memberId: '1' }), api.socialDetail({ quanziId: '7' })])
+    await app.settle()
+
+    expect(storage.get('memberId')).toBe('')
+    expect(app.overlays().split('登录已过期，请重新登录')).toHaveLength(2)
+    expect(shownDialogs()).toHaveLength(1)
+    expect(app.overlays()).toContain('前往登录')
+    // The card keeps no name beside "前往登录".
+    expect(app.text()).not.toContain('张三')
+    expect(app.text()).toContain('前往登录')
+  })
+
+  it('leaves a screen saying neither network nor membership', async () => {
+    const app = await openApp({ route: 'pages/user/address/address', storage: { memberId: '1' }, server: fakeServer().reply('addressList', ended) })
+    expect(app.text()).not.toContain('加载失败，请检查网络')
+    expect(app.text()).not.toContain('您还不是会员')
+    expect(app.overlays()).toContain('登录已过期，请重新登录')
+    expect(shownDialogs()).toHaveLength(1)
+  })
+})
