@@ -91,3 +91,22 @@ describe('an ended session', () => {
     expect(shownDialogs()).toHaveLength(1)
   })
 })
+
+describe.each([
+  ['pages/user/myProject/myProject', 'getMyProject'],
+  ['pages/user/myAcceptProject/myAcceptProject', 'getMyAcceptProject'],
+  ['pages/user/myDynamic/myDynamic', 'mySJList'],
+] as const)('the own list %s', (route, op) => {
+  it('shows one loading block and then one failure block, whose retry loads the list', async () => {
+    const server = fakeServer().hold(op)
+    const app = await openApp({ route, storage: { memberId: '1' }, server })
+    expect(app.screen().querySelectorAll('.van-loading')).toHaveLength(1)
+    await server.release(op, 'fail')
+    await app.settle()
+    expect(app.screen().querySelectorAll('.van-loading')).toHaveLength(0)
+    expect(app.screen().querySelectorAll('.van-empty')).toHaveLength(1)
+    expect(app.text().split('加载失败，请检查网络')).toHaveLength(2)
+    await app.click('重新加载')
+    expect(server.sent(op)).toHaveLength(2)
+  })
+})
