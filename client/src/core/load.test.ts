@@ -4,6 +4,7 @@ import type { RoutePath } from '../app/screens'
 import { fakeServer, ok, refused } from '../test/fakeServer'
 import { openApp } from '../test/harness'
 import { api } from './api/client'
+import { useRead } from './load'
 import { storage } from './platform/storage'
 
 const project = {
@@ -108,5 +109,35 @@ describe.each([
     expect(app.text().split('加载失败，请检查网络')).toHaveLength(2)
     await app.click('重新加载')
     expect(server.sent(op)).toHaveLength(2)
+  })
+})
+
+describe('a read', () => {
+  const notices = (title: string) => ok({ list: [{ id: '1', title, state: '1' }] })
+
+  it('drops a reply asked with other parameters than the latest load (a tab chosen since)', async () => {
+    const server = fakeServer().hold('getNotice').install()
+    let xiehuiId = '2'
+    const read = useRead('getNotice', () => ({ xiehuiId }))
+    const other = read.load()
+    xiehuiId = '3'
+    const latest = read.load()
+    await server.release('getNotice', notices('协会2'))
+    await server.release('getNotice', notices('协会3'))
+    expect(await other).toBeNull()
+    expect(await latest).not.toBeNull()
+    expect(read.list.value.map((n) => n.title)).toEqual(['协会3'])
+  })
+
+  it('keeps what shows when a reload gets no reply, and gives way to a refusal', async () => {
+    const server = fakeServer().reply('getNotice', notices('通知'), 'fail', refused('协会不存在')).install()
+    const read = useRead('getNotice', () => ({ xiehuiId: '1' }))
+    await read.load()
+    await read.load()
+    expect(read.state.status).toBe('ready')
+    expect(read.list.value).toHaveLength(1)
+    await read.load()
+    expect(read.state).toEqual({ status: 'failed', message: '协会不存在', retryable: false })
+    expect(server.sent('getNotice')).toHaveLength(3)
   })
 })

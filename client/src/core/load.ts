@@ -44,8 +44,8 @@ export interface ReadOptions<N extends OperationName> {
  * One read of a screen: the operation's reply typed from the contract (`data`, `list`, `total`),
  * and its state: loading until the first reply, then ready, or failed with the words of
  * `failureOf`. `params` is read at each load, so it sees the login of that moment. Only the
- * newest reply counts: one of an older load (a retry or a tab chosen since) is dropped, and its
- * `load()` gives null. Once content shows, a reload that gets no reply leaves it in place; a
+ * newest reply counts: one older than a reply already shown, or asked with other parameters than
+ * the latest load (a tab or a keyword chosen since), is dropped, and its `load()` gives null. Once content shows, a reload that gets no reply leaves it in place; a
  * refusal replaces it (the record is gone). A 401 is answered by the API client for every read.
  */
 export function useRead<N extends OperationName>(name: N, params: () => ParamsOf<N>, options: ReadOptions<N> = {}) {
@@ -54,17 +54,23 @@ export function useRead<N extends OperationName>(name: N, params: () => ParamsOf
   const data = shallowRef<DataOf<N>>()
   const list = shallowRef<ListOf<N>[]>([])
   const total = ref(0)
-  let run = 0
+  let sent = 0
+  let shown = 0
+  let latest = ''
 
   function fail(failure: LoadFailure): void {
     Object.assign(state, { status: 'failed', ...failure })
   }
 
   async function load(): Promise<Reply | null> {
-    const mine = ++run
+    const mine = ++sent
+    const asked = params()
+    const key = JSON.stringify(asked)
+    latest = key
     if (state.status === 'failed') state.status = 'loading'
-    const reply = await attempt(name, ...([params()] as ParamArgs<N>))
-    if (mine !== run) return null
+    const reply = await attempt(name, ...([asked] as ParamArgs<N>))
+    if (mine < shown || key !== latest) return null
+    shown = mine
     if (!reply || reply.error_code !== 0) {
       if (reply || state.status !== 'ready') fail(failureOf(reply))
       return null
@@ -80,7 +86,17 @@ export function useRead<N extends OperationName>(name: N, params: () => ParamsOf
     return reply
   }
 
-  return { state, data, list, total, load }
+  /** Forgets what was read and drops any reply still on its way (a guest's screen). */
+  function clear(): void {
+    shown = ++sent
+    latest = ''
+    data.value = undefined
+    list.value = []
+    total.value = 0
+    Object.assign(state, { status: 'loading', message: '', retryable: true })
+  }
+
+  return { state, data, list, total, load, clear }
 }
 
 /**
