@@ -1,22 +1,19 @@
-import { shallowRef } from 'vue'
-import type { PartyActivityRecord } from '../../../../../../contract/records'
+import { computed } from 'vue'
 import { open } from '../../../../app/links'
-import { listOf, type DatedRow } from '../../../../components/association/load'
-import { useLoad } from '../../../../core/load'
+import type { DatedRow } from '../../../../components/association/load'
+import { useRead } from '../../../../core/load'
 import { attempt } from '../../../../core/api/client'
 import { XIEHUI_ID } from '../../../../core/association'
 import type { Query } from '../../../../core/platform/navigation'
 import type { TextSource } from '../textScreen'
 
 export function usePartyBuild() {
-  const rows = shallowRef<DatedRow[]>([])
-  const load = useLoad(
-    () => attempt('getDjActiveList', { xiehuiId: XIEHUI_ID }),
-    (reply) => (rows.value = listOf<PartyActivityRecord>(reply).map((a) => ({ key: a.id, title: a.title, createtime: a.createtime }))),
-  )
+  const read = useRead('getDjActiveList', () => ({ xiehuiId: XIEHUI_ID }))
+  const rows = computed<DatedRow[]>(() => read.list.value.map((a) => ({ key: a.id, title: a.title, createtime: a.createtime })))
   return {
     rows,
-    ...load,
+    state: read.state,
+    load: read.load,
     openIntro: () => open.partyBuildDetail({ xid: 1, title: '党建介绍' }),
     openActivity: (row: DatedRow) => open.partyBuildDetail({ aid: row.key, title: row.title }),
   }
