@@ -1,10 +1,9 @@
 import type { CityStyleRecord } from '../../../../../../contract/records'
 import { open } from '../../../../app/links'
 import { useRead } from '../../../../core/load'
-import { attempt } from '../../../../core/api/client'
 import { XIEHUI_ID } from '../../../../core/association'
 import type { Query } from '../../../../core/platform/navigation'
-import type { TextSource } from '../textScreen'
+import { useTextRead, type TextRead } from '../textScreen'
 
 export function useCityStyle() {
   const read = useRead('getCityStyleList', () => ({ xiehuiId: XIEHUI_ID }))
@@ -16,7 +15,8 @@ export function useCityStyle() {
   }
 }
 
-export function cityText(query: Query): TextSource | null {
-  if (!query.fid) return null
-  return { send: () => attempt('getCityStyleInfo', { fengcaiId: query.fid }), key: 'content' }
+export function cityText(query: Query): TextRead | null {
+  const fengcaiId = query.fid
+  if (!fengcaiId) return null
+  return useTextRead('getCityStyleInfo', () => ({ fengcaiId }), 'content')
 }

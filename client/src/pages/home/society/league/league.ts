@@ -2,10 +2,9 @@ import { computed, shallowRef } from 'vue'
 import { open } from '../../../../app/links'
 import type { DatedRow } from '../../../../components/association/load'
 import { useRead } from '../../../../core/load'
-import { attempt } from '../../../../core/api/client'
 import { XIEHUI_ID } from '../../../../core/association'
 import type { Query } from '../../../../core/platform/navigation'
-import type { TextSource } from '../textScreen'
+import { useTextRead, type TextRead } from '../textScreen'
 
 export function useLeague() {
   const read = useRead('getSocieties', () => ({ xiehuiId: XIEHUI_ID }))
@@ -44,8 +43,9 @@ export function useLeagueDetail(setTitle: (text: string) => void) {
 }
 
 /** An activity's text when the query names one, otherwise the society's profile. */
-export function societyText(query: Query): TextSource | null {
-  if (query.aid) return { send: () => attempt('getSocietAtcInfo', { huodongId: query.aid }), key: 'content' }
-  if (query.sid) return { send: () => attempt('getSocietiesInfo', { shetuanId: query.sid }), key: 'jianjie' }
+export function societyText(query: Query): TextRead | null {
+  const { aid, sid } = query
+  if (aid) return useTextRead('getSocietAtcInfo', () => ({ huodongId: aid }), 'content')
+  if (sid) return useTextRead('getSocietiesInfo', () => ({ shetuanId: sid }), 'jianjie')
   return null
 }

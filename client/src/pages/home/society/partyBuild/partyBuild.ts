@@ -2,10 +2,9 @@ import { computed } from 'vue'
 import { open } from '../../../../app/links'
 import type { DatedRow } from '../../../../components/association/load'
 import { useRead } from '../../../../core/load'
-import { attempt } from '../../../../core/api/client'
 import { XIEHUI_ID } from '../../../../core/association'
 import type { Query } from '../../../../core/platform/navigation'
-import type { TextSource } from '../textScreen'
+import { useTextRead, type TextRead } from '../textScreen'
 
 export function usePartyBuild() {
   const read = useRead('getDjActiveList', () => ({ xiehuiId: XIEHUI_ID }))
@@ -20,8 +19,9 @@ export function usePartyBuild() {
 }
 
 /** An activity's text when the query names one, otherwise the party-building introduction. */
-export function partyText(query: Query): TextSource | null {
-  if (query.aid) return { send: () => attempt('getDjActiveDetail', { id: query.aid }), key: 'content' }
-  if (query.xid) return { send: () => attempt('getDjInfo', { xiehuiId: XIEHUI_ID }), key: 'dangjian' }
+export function partyText(query: Query): TextRead | null {
+  const id = query.aid
+  if (id) return useTextRead('getDjActiveDetail', () => ({ id }), 'content')
+  if (query.xid) return useTextRead('getDjInfo', () => ({ xiehuiId: XIEHUI_ID }), 'dangjian')
   return null
 }
