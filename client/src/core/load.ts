@@ -98,9 +98,3 @@ export function useRead<N extends OperationName>(name: N, params: () => ParamsOf
 
   return { state, data, list, total, load, clear }
 }
-
-/** The status of a paged list's first page. */
-export function statusOf(loaded: boolean, failed: boolean): LoadStatus {
-  if (failed) return 'failed'
-  return loaded ? 'ready' : 'loading'
-}
