@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { OperationName } from '../../../contract/catalogue'
 import type { RoutePath } from '../app/screens'
 import { fakeServer, ok, refused } from '../test/fakeServer'
@@ -114,6 +114,26 @@ describe.each([
 
 describe('a read', () => {
   const notices = (title: string) => ok({ list: [{ id: '1', title, state: '1' }] })
+
+  it.each([
+    ['newer first', [1, 0], ['newer']],
+    ['in order', [0, 1], ['older', 'newer']],
+  ])('shows each reply unless a newer one showed already (%s)', async (_case, order, expected) => {
+    const answers: ((title: string) => void)[] = []
+    vi.stubGlobal(
+      'fetch',
+      () => new Promise<Response>((resolve) => answers.push((title) => resolve(new Response(JSON.stringify(notices(title)), { status: 200 })))),
+    )
+    const read = useRead('getNotice', () => ({ xiehuiId: '1' }))
+    const shown: string[] = []
+    for (let i = 0; i < 2; i++) void read.load().then((reply) => reply && shown.push(read.list.value[0]!.title))
+    for (const i of order) {
+      answers[i]!(i === 0 ? 'older' : 'newer')
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect(shown).toEqual(expected)
+    expect(read.list.value[0]!.title).toBe('newer')
+  })
 
   it('drops a reply asked with other parameters than the latest load (a tab chosen since)', async () => {
     const server = fakeServer().hold('getNotice').install()

@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LOGIN_PROMPT } from '../../core/login/gate'
 import { NOT_A_MEMBER } from '../../core/login/membership'
@@ -7,7 +6,6 @@ import { resetScanner, setScanner } from '../../core/platform/scanner'
 import { storage } from '../../core/platform/storage'
 import { fakeServer, ok, page, refused, type FakeServer } from '../../test/fakeServer'
 import { confirmModal, openApp, type AppUnderTest } from '../../test/harness'
-import { newestOnly } from '../../core/requests'
 
 const HOME = 'pages/home/home'
 
@@ -200,29 +198,6 @@ describe('home loading', () => {
     await app.server.release('getBanner', reply)
     await app.settle()
     expect(app.screen().querySelector('.skeleton')).toBeNull()
-  })
-})
-
-describe('overlapping previews', () => {
-  function deferred() {
-    let resolve!: (value: string) => void
-    const promise = new Promise<string>((r) => (resolve = r))
-    return { promise, resolve }
-  }
-
-  it.each([
-    ['newer first', [1, 0], ['newer']],
-    ['in order', [0, 1], ['older', 'newer']],
-  ])('uses each reply unless a newer one was used already (%s)', async (_case, order, expected) => {
-    const track = newestOnly()
-    const requests = [deferred(), deferred()]
-    const used: string[] = []
-    requests.forEach((r) => void track(r.promise).then((reply) => used.push(reply)))
-    for (const i of order) {
-      requests[i]!.resolve(i === 0 ? 'older' : 'newer')
-      await flushPromises()
-    }
-    expect(used).toEqual(expected)
   })
 })
 
