@@ -13,6 +13,6 @@ export function sessionEnded(): void {
   const hadLogin = isLoggedIn()
   if (hadLogin) removeMemberId()
   if (loginPromptPending()) return
-  if (hadLogin) toast.text(SESSION_ENDED)
   void showLoginModal()
+  if (hadLogin) toast.text(SESSION_ENDED, { position: 'top' })
 }

@@ -8,6 +8,7 @@ import {
   showLoadingToast,
   showSuccessToast,
   showToast,
+  type ToastPosition,
   type ToastWrapperInstance,
 } from 'vant'
 
@@ -16,6 +17,8 @@ allowMultipleToast()
 interface ToastOptions {
   /** How long the toast shows, in ms. */
   duration?: number
+  /** Where it shows; the middle by default ("top" keeps it clear of a dialog shown with it). */
+  position?: ToastPosition
 }
 
 let current: ToastWrapperInstance | null = null
