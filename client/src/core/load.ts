@@ -1,5 +1,7 @@
-import { reactive, ref } from 'vue'
-import type { ResponseEnvelope } from './api/client'
+import { reactive, ref, shallowRef } from 'vue'
+import type { DataOf, ListOf, OperationName, ParamsOf } from '../../../contract/catalogue'
+import { ErrorCode } from '../../../contract/envelope'
+import { attempt, type ParamArgs, type ResponseEnvelope } from './api/client'
 
 export type LoadStatus = 'loading' | 'ready' | 'failed'
 
@@ -7,77 +9,92 @@ export type LoadStatus = 'loading' | 'ready' | 'failed'
 export const LOAD_FAILED = '加载失败，请检查网络'
 export const RELOAD = '重新加载'
 
-/**
- * What a screen shows of its first request: loading until a reply, then the record, or a failure
- * (the server's own refusal, "活动不存在", or "加载失败，请检查网络" without a reply) with a way to ask again.
- * Once a record shows, a later reload that gets no reply leaves it in place.
- */
-export function useLoadState() {
-  const state = reactive({ status: 'loading' as LoadStatus, message: '' })
+/** Why a read shows no content: the words, and whether asking again can help. */
+export interface LoadFailure {
+  message: string
+  retryable: boolean
+}
 
-  function fail(message: string) {
-    state.status = 'failed'
-    state.message = message
+// A fault or a limit may be gone at the next try; a refusal (no such record, not yours, a session
+// that ended) answers the same however often it is asked.
+const passing: readonly number[] = [ErrorCode.tooMany, ErrorCode.fault]
+
+/**
+ * What a read that did not succeed shows: the server's message when it sent one, and
+ * "加载失败，请检查网络" with a retry only when no reply came (or one without words).
+ */
+export function failureOf(reply: ResponseEnvelope<unknown, unknown> | null): LoadFailure {
+  if (!reply?.msg) return { message: LOAD_FAILED, retryable: true }
+  return { message: reply.msg, retryable: passing.includes(reply.error_code) }
+}
+
+/** A read's state, for the load-state component: `<LoadState v-bind="read.state" @retry="read.load" />`. */
+export interface ReadState extends LoadFailure {
+  status: LoadStatus
+}
+
+export interface ReadOptions<N extends OperationName> {
+  /** Asks more of a success (a record in `data`); a success without it shows `missing`. */
+  accepts?: (reply: ResponseEnvelope<DataOf<N>, ListOf<N>>) => boolean
+  /** What a success that `accepts` refuses says ("活动不存在"); no reply's words by default. */
+  missing?: string
+}
+
+/**
+ * One read of a screen: the operation's reply typed from the contract (`data`, `list`, `total`),
+ * and its state: loading until the first reply, then ready, or failed with the words of
+ * `failureOf`. `params` is read at each load, so it sees the login of that moment. Only the
+ * newest reply counts: one older than a reply already shown, or asked with other parameters than
+ * the latest load (a tab or a keyword chosen since), is dropped, and its `load()` gives null. Once content shows, a reload that gets no reply leaves it in place; a
+ * refusal replaces it (the record is gone). A 401 is answered by the API client for every read.
+ */
+export function useRead<N extends OperationName>(name: N, params: () => ParamsOf<N>, options: ReadOptions<N> = {}) {
+  type Reply = ResponseEnvelope<DataOf<N>, ListOf<N>>
+  const state = reactive<ReadState>({ status: 'loading', message: '', retryable: true })
+  const data = shallowRef<DataOf<N>>()
+  const list = shallowRef<ListOf<N>[]>([])
+  const total = ref(0)
+  let sent = 0
+  let shown = 0
+  let latest = ''
+
+  function fail(failure: LoadFailure): void {
+    Object.assign(state, { status: 'failed', ...failure })
   }
 
-  /**
-   * The reply when it is a success (`accepts` may ask more of it, for example a record in `data`),
-   * otherwise null with the failure shown.
-   */
-  async function track<R extends ResponseEnvelope<unknown, unknown>>(
-    request: Promise<R | null>,
-    accepts: (reply: R) => boolean = () => true,
-  ): Promise<R | null> {
-    const reply = await request
-    if (!reply) {
-      if (state.status !== 'ready') fail(LOAD_FAILED)
+  async function load(): Promise<Reply | null> {
+    const mine = ++sent
+    const asked = params()
+    const key = JSON.stringify(asked)
+    latest = key
+    if (state.status === 'failed') state.status = 'loading'
+    const reply = await attempt(name, ...([asked] as ParamArgs<N>))
+    if (mine < shown || key !== latest) return null
+    shown = mine
+    if (!reply || reply.error_code !== 0) {
+      if (reply || state.status !== 'ready') fail(failureOf(reply))
       return null
     }
-    if (reply.error_code !== 0 || !accepts(reply)) {
-      fail(reply.msg || LOAD_FAILED)
+    if (options.accepts && !options.accepts(reply)) {
+      fail(options.missing ? { message: options.missing, retryable: false } : failureOf(null))
       return null
     }
+    data.value = reply.data
+    list.value = Array.isArray(reply.list) ? reply.list : []
+    total.value = typeof reply.total === 'number' ? reply.total : 0
     state.status = 'ready'
     return reply
   }
 
-  /** Back to loading, before asking again after a failure. */
-  function retrying() {
-    if (state.status === 'failed') state.status = 'loading'
+  /** Forgets what was read and drops any reply still on its way (a guest's screen). */
+  function clear(): void {
+    shown = ++sent
+    latest = ''
+    data.value = undefined
+    list.value = []
+    total.value = 0
+    Object.assign(state, { status: 'loading', message: '', retryable: true })
   }
 
-  return { state, track, retrying }
-}
-
-/**
- * One read of a screen with its state: loading until the first reply, failed (with the server's
- * words when it refused) until a retry succeeds. Replies of an older run are dropped, so a retry
- * or a tab chosen since is never overwritten by a late answer.
- */
-export function useLoad<D, L>(send: () => Promise<ResponseEnvelope<D, L> | null>, use: (reply: ResponseEnvelope<D, L>) => void) {
-  const status = ref<LoadStatus>('loading')
-  const message = ref('')
-  let run = 0
-
-  async function load(): Promise<void> {
-    const mine = ++run
-    status.value = 'loading'
-    const reply = await send()
-    if (mine !== run) return
-    if (reply && reply.error_code === 0) {
-      use(reply)
-      status.value = 'ready'
-    } else {
-      message.value = reply?.msg || LOAD_FAILED
-      status.value = 'failed'
-    }
-  }
-
-  return { status, message, load }
-}
-
-/** The status of a paged list's first page. */
-export function statusOf(loaded: boolean, failed: boolean): LoadStatus {
-  if (failed) return 'failed'
-  return loaded ? 'ready' : 'loading'
+  return { state, data, list, total, load, clear }
 }

@@ -1,23 +1,6 @@
 import { ref } from 'vue'
 
 /**
- * Orders the replies of overlapping requests of one kind: a reply older than one already used is
- * dropped, so a late answer cannot undo what a newer one showed.
- */
-export function newestOnly() {
-  let sent = 0
-  let used = 0
-  return function track<T>(request: Promise<T>): Promise<T> {
-    const mine = ++sent
-    return request.then((reply) => {
-      if (mine < used) return new Promise<T>(() => {})
-      used = mine
-      return reply
-    })
-  }
-}
-
-/**
  * One request per key at a time: a second tap while the first request is on its way does nothing.
  * The request must settle also when no reply comes (send it with `attempt`), or its key stays busy.
  */

@@ -4,20 +4,6 @@ export interface DetailLine {
   text: string
 }
 
-/** The detail keys of an activity, as the activity and welfare details send them. */
-export interface ActivityDetailRecord {
-  activityId?: string
-  name?: string
-  fengmian?: string
-  starttime?: string
-  endtime?: string
-  address?: string
-  tuiwen?: unknown
-  content?: unknown
-  baomingstate?: unknown
-  qiandaostate?: unknown
-}
-
 function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }

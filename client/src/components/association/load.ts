@@ -1,10 +1,3 @@
-import type { ResponseEnvelope } from '../../core/api/client'
-
-/** The list of a reply, or none. */
-export function listOf<L>(reply: ResponseEnvelope<unknown, L>): L[] {
-  return Array.isArray(reply.list) ? reply.list : []
-}
-
 /** The first ten characters of a time, its date. */
 export function dateOf(createtime: unknown): string {
   return typeof createtime === 'string' ? createtime.slice(0, 10) : ''

@@ -1,9 +1,5 @@
-import { ref } from 'vue'
 import { WITHDRAWN } from '../../../../contract/ops/circles'
 import type { CircleProject } from '../../../../contract/records'
-import type { PageFetcher } from '../../core/lists/paged'
-import type { LoadStatus } from '../../core/load'
-
 /** A project's review and order state as its publisher reads it. */
 export const projectStates = [
   { text: '全部', value: '' },
@@ -44,19 +40,4 @@ export function pictureLayout(count: number): PictureLayout {
   if (count >= 2 && count <= 4) return 'two'
   if (count >= 5 && count <= 9) return 'three'
   return 'none'
-}
-
-/**
- * The first page's fate, for the screen's loading and failure states: a list whose first page
- * got no reply offers a retry; a reload that fails after a shown list keeps what it shows.
- */
-export function trackFirstPage<R>(fetch: PageFetcher<R>) {
-  const status = ref<LoadStatus>('loading')
-  const fetcher: PageFetcher<R> = async (pageNo, pageSize) => {
-    if (pageNo === 1 && status.value === 'failed') status.value = 'loading'
-    const reply = await fetch(pageNo, pageSize)
-    if (pageNo === 1) status.value = reply ? 'ready' : status.value === 'ready' ? 'ready' : 'failed'
-    return reply
-  }
-  return { status, fetcher }
 }

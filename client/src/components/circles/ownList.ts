@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import type { ResponseEnvelope } from '../../core/api/client'
 import { usePagedList } from '../../core/lists/paged'
-import { trackFirstPage } from './circles'
 
 /**
  * A member's own list under a state menu and a keyword: shown again, it starts over with both;
@@ -12,8 +11,7 @@ export function useOwnList<R>(
 ) {
   const state = ref('')
   const keyword = ref('')
-  const pages = trackFirstPage<R>((pageNo, pageSize) => fetch(state.value, keyword.value, pageNo, pageSize))
-  const list = usePagedList<R>(pages.fetcher)
+  const list = usePagedList<R>((pageNo, pageSize) => fetch(state.value, keyword.value, pageNo, pageSize))
 
   const reload = () => void list.restart()
 
@@ -23,5 +21,5 @@ export function useOwnList<R>(
     reload()
   }
 
-  return { state, keyword, list, status: pages.status, reload, choose, onBottom: list.onBottom }
+  return { state, keyword, list, reload, choose, onBottom: list.onBottom }
 }

@@ -1,14 +1,13 @@
-import { ref } from 'vue'
-import type { CircleProject } from '../../../../contract/records'
+import { computed } from 'vue'
 import { open } from '../../app/links'
-import { attempt, send } from '../../core/api/client'
+import { send } from '../../core/api/client'
 import { runDocumentDownload } from '../../core/files/download'
 import { storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { goBack, type Query } from '../../core/platform/navigation'
 import { useSubmit } from '../../core/requests'
 import { askToTakeOrder } from './orders'
-import type { LoadStatus } from '../../core/load'
+import { useRead } from '../../core/load'
 
 /** The three screens of one project: from the circle, the publisher's own, the taker's. */
 export type DetailVariant = 'circle' | 'mine' | 'taken'
@@ -22,28 +21,18 @@ export const detailVariants: Record<DetailVariant, { takesOrder: boolean; reload
 export const BACK_AFTER_ORDER_MS = 1000
 
 export function useProjectDetail(variant: DetailVariant) {
-  const record = ref<CircleProject | null>(null)
-  const status = ref<LoadStatus>('loading')
   let gid = ''
-
-  async function load(): Promise<void> {
-    if (!record.value) status.value = 'loading'
-    const reply = await attempt('socialDetail', { quanziId: gid })
-    if (reply?.data && typeof reply.data === 'object') {
-      record.value = reply.data
-      status.value = 'ready'
-    } else if (!record.value) {
-      status.value = 'failed'
-    }
-  }
+  const read = useRead('socialDetail', () => ({ quanziId: gid }), { accepts: (reply) => !!reply.data && typeof reply.data === 'object' })
+  const record = read.data
+  const load = () => void read.load()
 
   function onLoad(query: Query): void {
     gid = query.gid ?? ''
-    if (!detailVariants[variant].reloadsOnShow) void load()
+    if (!detailVariants[variant].reloadsOnShow) load()
   }
 
   function onShow(): void {
-    if (detailVariants[variant].reloadsOnShow) void load()
+    if (detailVariants[variant].reloadsOnShow) load()
   }
 
   const order = useSubmit(async () => {
@@ -59,7 +48,7 @@ export function useProjectDetail(variant: DetailVariant) {
 
   return {
     record,
-    status,
+    state: read.state,
     load,
     onLoad,
     onShow,
@@ -72,13 +61,7 @@ export function useProjectDetail(variant: DetailVariant) {
 
 /** The statement on circle projects, asked for each time the screen opens. */
 export function useStatement() {
-  const html = ref('')
-  const status = ref<LoadStatus>('loading')
-  async function load(): Promise<void> {
-    status.value = 'loading'
-    const reply = await attempt('statement')
-    status.value = reply ? 'ready' : 'failed'
-    if (typeof reply?.data?.shengming === 'string') html.value = reply.data.shengming
-  }
-  return { html, status, load }
+  const read = useRead('statement', () => ({}))
+  const html = computed(() => read.data.value?.shengming ?? '')
+  return { html, state: read.state, load: read.load }
 }

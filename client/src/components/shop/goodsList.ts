@@ -1,30 +1,26 @@
-import { ref } from 'vue'
-import type { ResponseEnvelope } from '../../core/api/client'
+import { computed, ref } from 'vue'
 import { usePagedList, type PageFetcher } from '../../core/lists/paged'
+import type { ReadState } from '../../core/load'
 
 /**
- * A paged list of goods that starts again from page 1 on every showing and search, and knows
- * whether its first page is still on its way or came back without a reply, for the screen's
- * loading and failure states.
+ * A paged list of goods that starts again from page 1 on every showing and search; `read` is the
+ * state of its first page for the load-state component (loading until a first reply, then the
+ * list, or why the first page failed).
  */
 export function useGoodsList<R>(fetchPage: PageFetcher<R>) {
-  const loaded = ref(false)
-  const failed = ref(false)
+  const answered = ref(false)
   const list = usePagedList<R>(async (pageNo, pageSize) => {
-    const reply: ResponseEnvelope<unknown, R> | null = await fetchPage(pageNo, pageSize)
-    if (pageNo === 1) {
-      failed.value = reply === null
-      loaded.value = reply !== null
-    }
+    const reply = await fetchPage(pageNo, pageSize)
+    if (pageNo === 1 && reply) answered.value = true
     return reply
   })
+  const read = computed<ReadState>(() => ({
+    status: list.state.failed ? 'failed' : answered.value ? 'ready' : 'loading',
+    message: list.state.message,
+    retryable: list.state.retryable,
+  }))
 
-  function restart(): Promise<void> {
-    failed.value = false
-    return list.restart({ resetTotal: true })
-  }
-
-  return { ...list, restart, loaded, failed }
+  return { ...list, restart: () => list.restart({ resetTotal: true }), read }
 }
 
 /** Alternates the records between the waterfall's two columns, keeping their order in each. */

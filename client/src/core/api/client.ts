@@ -1,6 +1,6 @@
 import { catalogue, type DataOf, type ListOf, type OperationName, type ParamsOf } from '../../../../contract/catalogue'
 import type { ResponseEnvelope } from '../../../../contract/envelope'
-import { isLoggedIn, removeMemberId } from '../login/loginState'
+import { sessionEnded } from '../login/session'
 import { loading, toast } from '../platform/feedback'
 import { NETWORK_UNAVAILABLE, noteNoConnection, noteReply } from './network'
 import { settings } from './settings'
@@ -67,8 +67,7 @@ export async function attempt<N extends OperationName, D = DataOf<N>, L = ListOf
     const body: unknown = await res.json()
     if (!body || typeof body !== 'object' || Array.isArray(body)) return null
     const reply = body as ResponseEnvelope<D, L>
-    // The server no longer knows this login: forget it so the login gate applies again.
-    if (reply.error_code === 401 && isLoggedIn()) removeMemberId()
+    if (reply.error_code === 401) sessionEnded()
     return reply
   } catch {
     return null

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { storage } from '../platform/storage'
 import { closeAllToasts } from '../platform/feedback'
 import { chooseAndUpload, pickerTypes, UPLOAD_FAILED, uploadPicture, uploadRefusal } from './upload'
 
@@ -75,6 +76,19 @@ describe('uploads', () => {
     expect(pickerTypes.pictures.split(',')).not.toContain('.pdf')
     await pick('a.pdf')
     await result
+  })
+
+  it('tells an ended session as every request does: login forgotten, one toast, the login prompt', async () => {
+    storage.set('memberId', '1')
+    fileServerAnswers(401, '{"error_code":401,"msg":"请先登录"}')
+    const result = chooseAndUpload('/files/app/uploadFile.htm')
+    await pick('a.pdf')
+    await expect(result).resolves.toBeNull()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(storage.get('memberId')).toBe('')
+    expect(toasts()).toContain('登录已过期，请重新登录')
+    expect(toasts()).not.toContain('请先登录')
+    expect(document.querySelector('.van-dialog')?.textContent).toContain('前往登录')
   })
 
   it('gives the reply of a stored file and shows nothing', async () => {

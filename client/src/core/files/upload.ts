@@ -1,6 +1,7 @@
 import { acceptOf } from '../../../../contract/files'
 import { settings } from '../api/settings'
 import { TIMEOUT_MS } from '../api/client'
+import { sessionEnded } from '../login/session'
 import { toast } from '../platform/feedback'
 
 export interface UploadOutcome {
@@ -9,7 +10,20 @@ export interface UploadOutcome {
   body: string
 }
 
-/** Uploads one file as multipart form data in the given field, with the API's time-out. */
+function endsSession(outcome: UploadOutcome): boolean {
+  if (outcome.status === 401) return true
+  try {
+    const reply: unknown = JSON.parse(outcome.body)
+    return typeof reply === 'object' && reply !== null && 'error_code' in reply && reply.error_code === 401
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Uploads one file as multipart form data in the given field, with the API's time-out. A session
+ * the server no longer knows is told as for every request.
+ */
 export function uploadFile(url: string, file: File | Blob, field = 'file', onProgress?: (percent: number) => void): Promise<UploadOutcome | null> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest()
@@ -21,7 +35,11 @@ export function uploadFile(url: string, file: File | Blob, field = 'file', onPro
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100))
     }
-    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+    xhr.onload = () => {
+      const outcome = { status: xhr.status, body: xhr.responseText }
+      if (endsSession(outcome)) sessionEnded()
+      resolve(outcome)
+    }
     xhr.onerror = () => resolve(null)
     xhr.ontimeout = () => resolve(null)
     xhr.send(form)
@@ -85,7 +103,8 @@ export async function chooseAndUpload(url: string, field = 'file', accept: strin
   const outcome = await uploadFile(url, file, field)
   const refusal = uploadRefusal(outcome)
   if (outcome && !refusal) return outcome.body
-  toast.error(refusal ?? UPLOAD_FAILED)
+  // An ended session has been told already, with the login prompt.
+  if (!outcome || !endsSession(outcome)) toast.error(refusal ?? UPLOAD_FAILED)
   return null
 }
 

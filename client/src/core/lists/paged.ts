@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, nextTick, reactive, shallowReactive } from 'vue'
 import type { ResponseEnvelope } from '../api/client'
+import { failureOf } from '../load'
 import { endInView, ScreenKey } from '../platform/navigation'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
@@ -22,7 +23,7 @@ export type PageFetcher<R> = (pageNo: number, pageSize: number) => Promise<Respo
  * again by the next bottom event; replies to a list that has since restarted are dropped.
  * When a page leaves the screen's end in view (a first page that fits on the screen), the next
  * page is asked for as if the bottom had been reached, since no scroll can ever reach it.
- * `failed` tells that the first page got no reply, for the list end's "重新加载".
+ * `failed` tells that the first page got no list, with `message` and `retryable` for the list end.
  */
 export function usePagedList<R>(fetchPage: PageFetcher<R>, pageSize = PAGE_SIZE) {
   // Records are kept as the server sent them: shallow, so screens read plain objects.
@@ -37,6 +38,9 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, pageSize = PAGE_SIZE)
     footerStatus: 'loadmore' as FooterStatus,
     loading: false,
     failed: false,
+    /** Why the first page failed, and whether asking again can help (the read rules of every screen). */
+    message: '',
+    retryable: true,
   })
   const screen = getCurrentInstance() ? inject(ScreenKey, null) : null
   let generation = 0
@@ -52,6 +56,7 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, pageSize = PAGE_SIZE)
     if (!reply || !Array.isArray(reply.list)) {
       state.footerVisible = false
       state.failed = pageNo === 1
+      ;({ message: state.message, retryable: state.retryable } = failureOf(reply?.error_code ? reply : null))
       return
     }
     state.pageNo = pageNo

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { closeDialog } from 'vant'
 import { modal } from './feedback'
 
 const settle = async () => {
@@ -29,5 +30,24 @@ describe('modals', () => {
     expect(shownDialogs()[0]!.textContent).toContain('检测到新的版本')
     await press('confirm')
     await expect(update).resolves.toBe(true)
+  })
+})
+
+describe('a modal closed without an answer', () => {
+  it.each([
+    ['a back move (popstate)', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the kit closing it', () => closeDialog()],
+  ])('counts as cancelled when closed by %s, and the modals after it show in turn', async (_case, closeIt) => {
+    const first = modal({ content: '文件已保存至 a.docx' })
+    const waiting = [1, 2, 3].map((n) => modal({ content: `第${n}个` }))
+    await settle()
+    closeIt()
+    await settle()
+    await expect(first).resolves.toBe(false)
+    for (const [i, next] of waiting.entries()) {
+      expect(shownDialogs()[0]!.textContent).toContain(`第${i + 1}个`)
+      await press('confirm')
+      await expect(next).resolves.toBe(true)
+    }
   })
 })

@@ -8,6 +8,7 @@ import {
   showLoadingToast,
   showSuccessToast,
   showToast,
+  type ToastPosition,
   type ToastWrapperInstance,
 } from 'vant'
 
@@ -16,6 +17,8 @@ allowMultipleToast()
 interface ToastOptions {
   /** How long the toast shows, in ms. */
   duration?: number
+  /** Where it shows; the middle by default ("top" keeps it clear of a dialog shown with it). */
+  position?: ToastPosition
 }
 
 let current: ToastWrapperInstance | null = null
@@ -49,6 +52,8 @@ export interface ModalOptions {
 // The kit shows one dialog at a time and a second call replaces the first, whose promise then
 // never settles: modals wait in line, each shown once the one before it has closed.
 let modalQueue: Promise<unknown> = Promise.resolve()
+/** Answers the modal that shows; a second answer changes nothing. */
+let answerShown: (answer: boolean) => void = () => {}
 
 /** A modal dialog, shown after any modal still open; resolves true on confirm, false on cancel. */
 export function modal(o: ModalOptions): Promise<boolean> {
@@ -57,24 +62,27 @@ export function modal(o: ModalOptions): Promise<boolean> {
   return shown
 }
 
-async function showModal(o: ModalOptions): Promise<boolean> {
-  const options = {
-    title: o.title,
-    message: o.content,
-    messageAlign: 'center' as const,
-    confirmButtonText: o.confirmText ?? '确定',
-    cancelButtonText: o.cancelText ?? '取消',
-    className: 'lm-modal',
-  }
-  try {
-    if (o.showCancel === false) await showDialog(options)
-    else await showConfirmDialog(options)
-    return true
-  } catch {
-    return false
-  }
+function showModal(o: ModalOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    answerShown = resolve
+    const options = {
+      title: o.title,
+      message: o.content,
+      messageAlign: 'center' as const,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      className: 'lm-modal',
+      // The kit also closes a dialog without an answer (a back move closes it on popstate):
+      // that counts as cancelled, or the modals waiting after it would never show.
+      onClosed: () => resolve(false),
+    }
+    const answered = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+    answered.then(
+      () => resolve(true),
+      () => resolve(false),
+    )
+  })
 }
-
 let spinner: ToastWrapperInstance | null = null
 
 /** The loading indicator with a text; the API client hides it when a request completes. */
@@ -101,5 +109,6 @@ export function closeAllToasts() {
 /** Closes the modal that shows and forgets the waiting ones: for tests that start afresh. */
 export function closeAllModals() {
   closeDialog()
+  answerShown(false)
   modalQueue = Promise.resolve()
 }

@@ -105,7 +105,7 @@ describe('activity detail', () => {
 
 describe('activity detail: loading and failure', () => {
   it.each([
-    ['an unknown activity shows the server message', refused('活动不存在'), '活动不存在'],
+    ['a server fault shows the server message', refused('服务器繁忙，请稍后再试', 500), '服务器繁忙，请稍后再试'],
     ['no reply shows "加载失败"', 'fail' as const, '加载失败'],
   ])('%s with "重新加载", which asks again', async (_, first, text) => {
     const app = await openDetail((s) => s.reply('getActiveDetail', first, detail()))
@@ -114,6 +114,12 @@ describe('activity detail: loading and failure', () => {
     expect(app.server.sent('getActiveDetail')).toHaveLength(2)
     expect(app.text()).toContain('地点:市会展中心')
     expect(app.text()).not.toContain(text)
+  })
+
+  it("shows an unknown activity in the server's words, with no retry that could not help", async () => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', refused('活动不存在')))
+    expect(app.text()).toContain('活动不存在')
+    expect(app.text()).not.toContain('重新加载')
   })
 
   it('asks again when it comes back to the front after a failure', async () => {

@@ -1,49 +1,40 @@
-import { ref } from 'vue'
-import { attempt, type ResponseEnvelope } from '../../core/api/client'
+import { computed } from 'vue'
 import { storedMemberId } from '../../core/login/loginState'
-import { useLoadState } from '../../core/load'
+import { useRead } from '../../core/load'
 import type { Query } from '../../core/platform/navigation'
-import { activityDescription, type ActivityDetailRecord } from '../../components/activities/detail'
+import { activityDescription } from '../../components/activities/detail'
 import { signUp } from '../../components/activities/signUp'
 
-const hasRecord = (reply: ResponseEnvelope<unknown, unknown>) => reply.data !== null && typeof reply.data === 'object'
-
 /**
- * The activity's detail through the screen's load state: null when it got no reply or carries no
- * record (the load state then shows why, the server's "活动不存在" for an unknown one).
+ * The read of the activity the query's `aid` names: its record, or the server's "活动不存在" for
+ * an unknown one; `html` is its article or description.
  */
-export async function fetchActivityDetail(load: ReturnType<typeof useLoadState>, aid: string): Promise<ActivityDetailRecord | null> {
-  const reply = await load.track(
-    attempt<'getActiveDetail', ActivityDetailRecord>('getActiveDetail', { activityId: aid, memberId: storedMemberId() }),
-    hasRecord,
-  )
-  return reply?.data ?? null
+export function useActivityRead() {
+  let aid = ''
+  const read = useRead('getActiveDetail', () => ({ activityId: aid, memberId: storedMemberId() }), {
+    accepts: (reply) => reply.data !== null && typeof reply.data === 'object',
+  })
+  const html = computed(() => (read.data.value ? activityDescription(read.data.value) : ''))
+  /** Takes the activity of the query; false when it names none. */
+  function choose(query: Query): boolean {
+    aid = query.aid ?? ''
+    return aid !== ''
+  }
+  return { read, html, choose }
 }
 
 /** An activity shown once on opening and again after a sign-up, its name in the title bar. */
 export function useActivityDetail(setTitle: (text: string) => void) {
-  const load = useLoadState()
-  const record = ref<ActivityDetailRecord | null>(null)
-  const html = ref('')
-  let aid = ''
+  const { read, html, choose } = useActivityRead()
+  const record = read.data
 
   async function refresh(): Promise<void> {
-    const data = await fetchActivityDetail(load, aid)
-    if (!data) return
-    record.value = data
-    if (typeof data.name === 'string') setTitle(data.name)
-    html.value = activityDescription(data)
+    const reply = await read.load()
+    if (reply?.data?.name) setTitle(reply.data.name)
   }
 
   function open(query: Query): void {
-    if (!query.aid) return
-    aid = query.aid
-    void refresh()
-  }
-
-  function reload(): void {
-    load.retrying()
-    void refresh()
+    if (choose(query)) void refresh()
   }
 
   function signUpHere(): void {
@@ -51,5 +42,5 @@ export function useActivityDetail(setTitle: (text: string) => void) {
     if (activityId) void signUp(activityId, refresh)
   }
 
-  return { load: load.state, record, html, open, reload, signUpHere }
+  return { load: read.state, record, html, open, reload: () => void refresh(), signUpHere }
 }

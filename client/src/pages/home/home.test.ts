@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LOGIN_PROMPT } from '../../core/login/gate'
 import { NOT_A_MEMBER } from '../../core/login/membership'
@@ -7,7 +6,6 @@ import { resetScanner, setScanner } from '../../core/platform/scanner'
 import { storage } from '../../core/platform/storage'
 import { fakeServer, ok, page, refused, type FakeServer } from '../../test/fakeServer'
 import { cancelModal, confirmModal, openApp, shownModal, type AppUnderTest } from '../../test/harness'
-import { newestOnly } from '../../core/requests'
 
 const HOME = 'pages/home/home'
 
@@ -203,29 +201,6 @@ describe('home loading', () => {
   })
 })
 
-describe('overlapping previews', () => {
-  function deferred() {
-    let resolve!: (value: string) => void
-    const promise = new Promise<string>((r) => (resolve = r))
-    return { promise, resolve }
-  }
-
-  it.each([
-    ['newer first', [1, 0], ['newer']],
-    ['in order', [0, 1], ['older', 'newer']],
-  ])('uses each reply unless a newer one was used already (%s)', async (_case, order, expected) => {
-    const track = newestOnly()
-    const requests = [deferred(), deferred()]
-    const used: string[] = []
-    requests.forEach((r) => void track(r.promise).then((reply) => used.push(reply)))
-    for (const i of order) {
-      requests[i]!.resolve(i === 0 ? 'older' : 'newer')
-      await flushPromises()
-    }
-    expect(used).toEqual(expected)
-  })
-})
-
 describe('home login gate', () => {
   const targets: [string, (app: AppUnderTest) => HTMLElement | 'scan'][] = [
     ['grid 走进协会', (app) => app.byText('走进协会')],
@@ -411,7 +386,6 @@ describe('home check-in by scan', () => {
     ['a code naming no activity', ok({ data: null }), ok(), '活动不存在', false],
     ['a refused look-up without a message', refused(''), ok(), '活动不存在', false],
     ['a guessed code', refused('签到码无效，请扫描活动现场的签到二维码'), ok(), '签到码无效，请扫描活动现场的签到二维码', false],
-    ['an ended session', refused('登录已失效，请重新登录', 401), ok(), '登录已失效，请重新登录', false],
     ['a stale venue code', refused('签到码已过期，请扫描现场二维码'), ok(), '签到码已过期，请扫描现场二维码', false],
   ])('reports %s in the info modal', async (_case, detail, signed, text, signs) => {
     setScanner(() => Promise.resolve(' 21\n'))
@@ -422,6 +396,16 @@ describe('home check-in by scan', () => {
     expect(infoModal()?.textContent).toContain(text)
     expect(infoModal()?.querySelector('.van-dialog__cancel')).toBeNull()
     expect(infoModal()?.querySelector('.van-dialog__header')).toBeNull()
+  })
+
+  it('leaves an ended session to the login prompt, with no info modal of its own', async () => {
+    setScanner(() => Promise.resolve('21'))
+    const app = await openHome(homeServer().reply('getActiveDetail', refused('您还未登录或登录已过期，请重新登录', 401)), '1')
+    await app.titleButton(0)
+    expect(app.server.sent('signedActive')).toEqual([])
+    expect(infoModal()?.textContent).toContain('您还未登录')
+    expect(app.overlays()).toContain('登录已过期，请重新登录')
+    expect(document.querySelectorAll('.van-dialog:not([style*="display: none"])')).toHaveLength(1)
   })
 
   it('keeps "签到中..." up until the check-in reply arrives', async () => {

@@ -1,9 +1,11 @@
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose } from 'vue'
+import { ErrorCode } from '../../../../contract/envelope'
+import type { ActivityRecord, BannerRecord, CircleProject, NoticeRecord, ShowcaseRecord } from '../../../../contract/records'
 import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
 import { askToTakeOrder } from '../../components/circles/orders'
 import { XIEHUI_ID } from '../../core/association'
-import { api, attempt, sendEarly, type ApiRecord, type ResponseEnvelope } from '../../core/api/client'
+import { api, attempt, sendEarly } from '../../core/api/client'
 import { gated } from '../../core/login/gate'
 import { isLoggedIn, onLoginEnded, storedMemberId } from '../../core/login/loginState'
 import { useMembership } from '../../core/login/membership'
@@ -12,34 +14,8 @@ import { preloadPicture } from '../../core/platform/assets'
 import { loading, modal, toast } from '../../core/platform/feedback'
 import { onScreenLoad, onScreenShow, onTitleButton } from '../../core/platform/navigation'
 import { scanCode } from '../../core/platform/scanner'
-import { newestOnly, oneAtATime } from '../../core/requests'
-
-export interface ShowcaseRecord {
-  fengcaiId: string
-  fengmian: string
-  /** The cover's text alternative. */
-  title: string
-}
-
-export interface ActivityPreview {
-  activityId: string
-  name: string
-  fengmian: string
-  chakannum: string | number
-  createtime: string
-  baomingstate: string
-}
-
-export interface ProjectPreview {
-  quanziId: string
-  companyId: string
-  leixingname: string
-  xmmingcheng: string
-  xmmiaoshu: string
-  xmyusuan: string
-  companyname: string
-  createtime: string
-}
+import { useRead, type ReadState } from '../../core/load'
+import { oneAtATime } from '../../core/requests'
 
 export interface GridEntry {
   text: string
@@ -55,28 +31,13 @@ export const gridEntries: readonly GridEntry[] = [
   { text: '公益基金', icon: 'static/img/home/home_icon04.png', open: () => open.welfare({ leibieType: '2' }) },
 ]
 
-function entries(reply: ResponseEnvelope<unknown, ApiRecord> | null): ApiRecord[] {
-  return Array.isArray(reply?.list) ? reply.list : []
-}
-
-function texts(list: ApiRecord[], key: string): string[] {
-  return list.map((entry) => entry[key]).filter((value): value is string => typeof value === 'string' && value !== '')
-}
-
-export function bannerPictures(reply: ResponseEnvelope<unknown, ApiRecord> | null): string[] {
-  return texts(entries(reply), 'picurl')
-}
-
 /** Only notices whose `state` is the text "1" are current. */
-export function noticeTitles(reply: ResponseEnvelope<unknown, ApiRecord>): string[] {
-  return texts(
-    entries(reply).filter((notice) => notice.state === '1'),
-    'title',
-  )
+export function noticeTitles(notices: readonly NoticeRecord[]): string[] {
+  return notices.filter((notice) => notice.state === '1' && notice.title).map((notice) => notice.title)
 }
 
-export function showcaseRecords(reply: ResponseEnvelope<unknown, ApiRecord>): ShowcaseRecord[] {
-  return entries(reply) as unknown as ShowcaseRecord[]
+export function bannerPictures(banners: readonly BannerRecord[]): string[] {
+  return banners.map((banner) => banner.picurl).filter((picture) => picture !== '')
 }
 
 /**
@@ -85,7 +46,7 @@ export function showcaseRecords(reply: ResponseEnvelope<unknown, ApiRecord>): Sh
  */
 export function requestBannersEarly(): void {
   void sendEarly('getBanner', { xiehuiId: XIEHUI_ID }).then((reply) => {
-    const [first] = bannerPictures(reply)
+    const [first] = bannerPictures(reply?.list ?? [])
     // The address the banner's <img> asks for, or the preload is fetched for nothing.
     if (first) preloadPicture(listPicture(first))
   })
@@ -93,10 +54,6 @@ export function requestBannersEarly(): void {
 
 /** The previews show page 1 with three entries. */
 const PREVIEW_SIZE = 3
-
-export function previewOf<R>(reply: ResponseEnvelope<unknown, ApiRecord> | null): R[] {
-  return entries(reply).slice(0, PREVIEW_SIZE) as unknown as R[]
-}
 
 export function activityPreviewParams(memberId: string) {
   return { xiehuiId: XIEHUI_ID, memberId, state: '1', leibie: '1', pageNo: 1, pageSize: PREVIEW_SIZE }
@@ -119,11 +76,13 @@ function hasData(data: unknown): boolean {
 
 /**
  * Checks the member in to the activity whose identifier was scanned; gives the text of the info
- * modal. The loading indicator stays up across both requests.
+ * modal, or null when the session had ended (the API client has said so and offers the login).
+ * The loading indicator stays up across both requests.
  */
-export async function checkIn(activityId: string, memberId: string): Promise<string> {
+export async function checkIn(activityId: string, memberId: string): Promise<string | null> {
   loading.show(CHECKING_IN)
   const detail = await api.getActiveDetail({ activityId, memberId })
+  if (detail.error_code === ErrorCode.notLoggedIn) return null
   if (!hasData(detail.data)) {
     // The look-up refuses a stale, guessed or garbled code in the check-in's words: let them say so.
     return detail.error_code !== 0 && detail.msg ? detail.msg : NO_SUCH_ACTIVITY
@@ -131,6 +90,7 @@ export async function checkIn(activityId: string, memberId: string): Promise<str
   loading.show(CHECKING_IN)
   const reply = await api.signedActive({ activityId, memberId })
   if (reply.error_code === 0) return CHECKED_IN
+  if (reply.error_code === ErrorCode.notLoggedIn) return null
   return reply.msg || '签到失败'
 }
 
@@ -139,84 +99,49 @@ export async function checkIn(activityId: string, memberId: string): Promise<str
  * the login gate (and the membership test where the grid entry asks for it).
  */
 export function useHome() {
-  const loadingFirst = ref(true)
-  const banners = ref<string[]>([])
-  const notices = ref<string[]>([])
-  const noticesLoaded = ref(false)
-  const showcase = shallowRef<ShowcaseRecord[]>([])
-  const showcaseLoaded = ref(false)
-  const activities = shallowRef<ActivityPreview[]>([])
-  const projects = shallowRef<ProjectPreview[]>([])
-  const activitiesLoaded = ref(false)
-  const projectsLoaded = ref(false)
+  const bannerRead = useRead('getBanner', () => ({ xiehuiId: XIEHUI_ID }))
+  const noticeRead = useRead('getNotice', () => ({ xiehuiId: XIEHUI_ID }))
+  const showcaseRead = useRead('getVipStyle', () => ({ xiehuiId: XIEHUI_ID }))
+  const activityRead = useRead('getActive', () => activityPreviewParams(storedMemberId()))
+  const projectRead = useRead('getBusinessCircle', () => projectPreviewParams(storedMemberId()))
+  const ready = (read: { state: ReadState }) => computed(() => read.state.status === 'ready')
   const { isMember, check: checkMembership, memberOnly } = useMembership()
-
-  const newestNotices = newestOnly()
-  const newestActivities = newestOnly()
-  const newestProjects = newestOnly()
   let projectsRequested = false
-
-  async function loadBanners() {
-    // Any end of the request lifts the skeleton, a failed one too, so the screen never stays covered.
-    const reply = await attempt('getBanner', { xiehuiId: XIEHUI_ID })
-    banners.value = bannerPictures(reply)
-    loadingFirst.value = false
-  }
-
-  async function loadNotices() {
-    notices.value = noticeTitles(await newestNotices(api.getNotice({ xiehuiId: XIEHUI_ID })))
-    noticesLoaded.value = true
-  }
-
-  async function loadShowcase() {
-    showcase.value = showcaseRecords(await api.getVipStyle({ xiehuiId: XIEHUI_ID }))
-    showcaseLoaded.value = true
-  }
 
   /** A guest sees neither preview: another member's sign-ups and projects must not stay on screen. */
   function clearPreviews() {
-    activities.value = []
-    activitiesLoaded.value = false
-    projects.value = []
-    projectsLoaded.value = false
+    activityRead.clear()
+    projectRead.clear()
     projectsRequested = false
   }
 
   onScopeDispose(onLoginEnded(clearPreviews))
 
-  async function loadActivities() {
-    if (!isLoggedIn()) return
-    // Settles also without a reply: a sign-up waits for this reload before its button is free.
-    const reply = await newestActivities(attempt('getActive', activityPreviewParams(storedMemberId())))
-    if (!reply) return
-    activities.value = previewOf<ActivityPreview>(reply)
-    activitiesLoaded.value = true
-  }
+  // Settles also without a reply: a sign-up waits for this reload before its button is free.
+  const loadActivities = () => (isLoggedIn() ? activityRead.load() : Promise.resolve(null))
 
-  async function loadProjects() {
+  function loadProjects() {
     if (!isLoggedIn()) return
     projectsRequested = true
-    const reply = await newestProjects(api.getBusinessCircle(projectPreviewParams(storedMemberId())))
-    projects.value = previewOf<ProjectPreview>(reply)
-    projectsLoaded.value = true
+    void projectRead.load()
   }
 
   onScreenLoad(() => {
     checkMembership()
-    void loadBanners()
-    void loadNotices()
-    void loadShowcase()
+    void bannerRead.load()
+    void noticeRead.load()
+    void showcaseRead.load()
     void loadActivities()
-    void loadProjects()
+    loadProjects()
   })
 
   onScreenShow(() => {
-    void loadNotices()
+    void noticeRead.load()
     checkMembership()
     if (!isLoggedIn()) return clearPreviews()
     void loadActivities()
     // The projects load once per login: also when the login came after the screen was created.
-    if (!projectsRequested) void loadProjects()
+    if (!projectsRequested) loadProjects()
   })
 
   onTitleButton((index) => {
@@ -227,7 +152,7 @@ export function useHome() {
     const code = await scanCode()
     if (code === null) return
     const text = await checkIn(code, storedMemberId())
-    void modal({ content: text, showCancel: false })
+    if (text !== null) void modal({ content: text, showCancel: false })
   }
 
   function openGridEntry(entry: GridEntry) {
@@ -236,7 +161,7 @@ export function useHome() {
 
   const takingOrder = oneAtATime()
 
-  function takeOrder(project: ProjectPreview) {
+  function takeOrder(project: CircleProject) {
     return takingOrder(project.quanziId, async () => {
       if (!(await askToTakeOrder(project))) return
       const reply = await attempt('acceptOrder', {
@@ -247,7 +172,7 @@ export function useHome() {
       if (!reply) return
       if (reply.error_code === 0) {
         toast.success('接单成功')
-        void loadProjects()
+        loadProjects()
       } else {
         toast.error(reply.msg)
       }
@@ -255,26 +180,27 @@ export function useHome() {
   }
 
   return {
-    loading: loadingFirst,
-    banners,
-    notices,
-    noticesLoaded,
-    showcase,
-    showcaseLoaded,
-    activities,
-    projects,
-    activitiesLoaded,
-    projectsLoaded,
+    // Any end of the banners' request lifts the skeleton, a failed one too, so the screen never stays covered.
+    loading: computed(() => bannerRead.state.status === 'loading'),
+    banners: computed(() => bannerPictures(bannerRead.list.value)),
+    notices: computed(() => noticeTitles(noticeRead.list.value)),
+    noticesLoaded: ready(noticeRead),
+    showcase: showcaseRead.list,
+    showcaseLoaded: ready(showcaseRead),
+    activities: computed(() => activityRead.list.value.slice(0, PREVIEW_SIZE)),
+    projects: computed(() => projectRead.list.value.slice(0, PREVIEW_SIZE)),
+    activitiesLoaded: ready(activityRead),
+    projectsLoaded: ready(projectRead),
     isMember,
     openGridEntry,
-    signUp: (activity: ActivityPreview) => gated(() => void signUp(activity.activityId, loadActivities)),
-    takeOrder: (project: ProjectPreview) => gated(() => void takeOrder(project)),
+    signUp: (activity: ActivityRecord) => gated(() => void signUp(activity.activityId, loadActivities)),
+    takeOrder: (project: CircleProject) => gated(() => void takeOrder(project)),
     openNotices: () => gated(() => open.notice()),
     openShowcase: (record?: ShowcaseRecord, index?: number) =>
       gated(() => open.showcase(record ? { fengcaiId: record.fengcaiId, index } : undefined)),
     openAllActivities: () => gated(() => open.allActivities()),
-    openActivity: (activity: ActivityPreview) => gated(() => open.activityDetail({ aid: activity.activityId })),
+    openActivity: (activity: ActivityRecord) => gated(() => open.activityDetail({ aid: activity.activityId })),
     openCircles: () => gated(() => memberOnly(() => open.circles())),
-    openProject: (project: ProjectPreview) => gated(() => open.groupDetail({ gid: project.quanziId })),
+    openProject: (project: CircleProject) => gated(() => open.groupDetail({ gid: project.quanziId })),
   }
 }

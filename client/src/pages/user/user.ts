@@ -1,11 +1,10 @@
-import { ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import type { MemberRecord } from '../../../../contract/records'
 import { open, type PlainLinkName } from '../../app/links'
-import { api, attempt } from '../../core/api/client'
 import { gated, showLoginModal } from '../../core/login/gate'
-import { isLoggedIn, storedMemberId, storeIsMember } from '../../core/login/loginState'
+import { isLoggedIn, onLoginEnded, storedMemberId, storeIsMember } from '../../core/login/loginState'
 import { useMembership } from '../../core/login/membership'
-import { newestOnly } from '../../core/requests'
+import { useRead } from '../../core/load'
 
 export interface MenuEntry {
   title: string
@@ -55,33 +54,37 @@ export function firstPosition(member: Partial<MemberRecord>): string {
 
 /** The 我的 tab: the member's card and the menu, both refreshed each time the tab shows. */
 export function useMyTab() {
-  const userInfo = ref<Partial<MemberRecord>>({})
+  const memberRead = useRead('getLeaderDetail', () => ({ memberId: storedMemberId() }))
+  const backgroundRead = useRead('beijingtu', () => ({}))
+  const guest = ref(!isLoggedIn())
+  const userInfo = computed<Partial<MemberRecord>>(() => memberRead.data.value ?? {})
   /** True until the first member reply of a logged-in member has come. */
-  const cardLoading = ref(false)
-  const backImgUrl = ref('')
+  const cardLoading = computed(() => !guest.value && memberRead.state.status === 'loading')
   const membership = useMembership()
-  const newestMember = newestOnly()
-  const newestBackground = newestOnly()
+
+  // An ended login leaves no name on the card beside "前往登录".
+  onScopeDispose(
+    onLoginEnded(() => {
+      guest.value = true
+      memberRead.clear()
+    }),
+  )
 
   function load(): void {
-    if (isLoggedIn()) {
-      if (userInfo.value.memberId !== storedMemberId()) cardLoading.value = true
-      void newestMember(attempt('getLeaderDetail', { memberId: storedMemberId() })).then((reply) => {
-        cardLoading.value = false
-        if (reply?.error_code !== 0 || !reply.data) return
-        userInfo.value = reply.data
+    guest.value = !isLoggedIn()
+    if (guest.value) {
+      memberRead.clear()
+      void showLoginModal()
+    } else {
+      if (userInfo.value.memberId !== storedMemberId()) memberRead.clear()
+      void memberRead.load().then((reply) => {
+        if (!reply?.data) return
         // Compared as text: the number 1 is not a membership.
         membership.isMember.value = reply.data.sfstate === '1'
         storeIsMember(membership.isMember.value)
       })
-    } else {
-      cardLoading.value = false
-      userInfo.value = {}
-      void showLoginModal()
     }
-    void newestBackground(api.beijingtu({})).then((reply) => {
-      if (reply.error_code === 0 && reply.data) backImgUrl.value = reply.data.gerenzhongxin
-    })
+    void backgroundRead.load()
   }
 
   function tap(entry: MenuEntry): void {
@@ -97,5 +100,14 @@ export function useMyTab() {
     else open.login()
   }
 
-  return { userInfo, cardLoading, backImgUrl, isMember: membership.isMember, load, tap, goToLogin, tapAvatar: () => gated(openOwnCentre) }
+  return {
+    userInfo,
+    cardLoading,
+    backImgUrl: computed(() => backgroundRead.data.value?.gerenzhongxin ?? ''),
+    isMember: membership.isMember,
+    load,
+    tap,
+    goToLogin,
+    tapAvatar: () => gated(openOwnCentre),
+  }
 }

@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import type { FieldRule } from 'vant'
-import { attempt, send, type ResponseEnvelope } from '../../../core/api/client'
-import { useLoadState } from '../../../core/load'
+import type { WelfareActivity, WelfareFund } from '../../../../../contract/records'
+import { send } from '../../../core/api/client'
+import { useRead } from '../../../core/load'
 import { storedMemberId } from '../../../core/login/loginState'
 import { loading, modal, toast } from '../../../core/platform/feedback'
 import type { Query } from '../../../core/platform/navigation'
@@ -17,16 +18,8 @@ export function kindOf(current: string | undefined): WelfareKind | null {
   return null
 }
 
-export interface WelfareDetailRecord {
-  title?: string
-  fengmian?: string
-  createtime?: string
-  meifenjine?: unknown
-  starttime?: string
-  endtime?: string
-  address?: string
-  content?: unknown
-}
+/** A fund's or a welfare activity's record, as the two details send them. */
+export type WelfareDetailRecord = WelfareFund | WelfareActivity
 
 const DONATION_TOAST_MS = 2000
 
@@ -63,10 +56,11 @@ export function totalText(total: number): string {
 }
 
 export function detailLines(kind: WelfareKind, r: WelfareDetailRecord): DetailLine[] {
-  if (kind === 'activity') return timeAndPlace(r)
+  if (kind === 'activity') return timeAndPlace('starttime' in r ? r : {})
+  const each = 'meifenjine' in r && r.meifenjine !== null && r.meifenjine !== undefined ? String(r.meifenjine) : ''
   return [
     { label: '创建时间:', text: r.createtime ?? '' },
-    { label: '每份金额:', text: `${r.meifenjine === undefined || r.meifenjine === null ? '' : String(r.meifenjine)}元` },
+    { label: '每份金额:', text: `${each}元` },
   ]
 }
 
@@ -75,28 +69,20 @@ export function detailLines(kind: WelfareKind, r: WelfareDetailRecord): DetailLi
  * message when the form is emptied after a donation.
  */
 export function useWelfareDetail(setTitle: (text: string) => void, resetValidation: () => void) {
-  const load = useLoadState()
   const kind = ref<WelfareKind | null>(null)
-  const record = ref<WelfareDetailRecord | null>(null)
-  const html = ref('')
-  const form = reactive({ fene: '', jine: '' })
-  const total = computed(() => shareTotal(form.fene, record.value?.meifenjine))
   let aid = ''
-
-  function show(data: WelfareDetailRecord): void {
-    record.value = data
-    if (typeof data.title === 'string') setTitle(data.title)
-    html.value = typeof data.content === 'string' ? data.content : ''
-  }
-
-  function fetchRecord(): Promise<ResponseEnvelope<WelfareDetailRecord, unknown> | null> {
-    if (kind.value === 'fund') return attempt<'publicWelfareFundInfo', WelfareDetailRecord>('publicWelfareFundInfo', { jijinId: aid })
-    return attempt<'publicWelfareActivitiesInfo', WelfareDetailRecord>('publicWelfareActivitiesInfo', { activityId: aid, memberId: storedMemberId() })
-  }
+  const hasRecord = (reply: { data?: unknown }) => reply.data !== null && typeof reply.data === 'object'
+  const fundRead = useRead('publicWelfareFundInfo', () => ({ jijinId: aid }), { accepts: hasRecord })
+  const activityRead = useRead('publicWelfareActivitiesInfo', () => ({ activityId: aid, memberId: storedMemberId() }), { accepts: hasRecord })
+  const read = () => (kind.value === 'fund' ? fundRead : activityRead)
+  const record = computed<WelfareDetailRecord | undefined>(() => read().data.value)
+  const html = computed(() => record.value?.content ?? '')
+  const form = reactive({ fene: '', jine: '' })
+  const total = computed(() => shareTotal(form.fene, record.value && 'meifenjine' in record.value ? record.value.meifenjine : undefined))
 
   async function refresh(): Promise<void> {
-    const reply = await load.track(fetchRecord(), (r) => r.data !== null && typeof r.data === 'object')
-    if (reply?.data) show(reply.data)
+    const reply = await read().load()
+    if (reply?.data?.title) setTitle(reply.data.title)
   }
 
   function open(query: Query): void {
@@ -107,7 +93,6 @@ export function useWelfareDetail(setTitle: (text: string) => void, resetValidati
   }
 
   function reload(): void {
-    load.retrying()
     void refresh()
   }
 
@@ -137,5 +122,5 @@ export function useWelfareDetail(setTitle: (text: string) => void, resetValidati
     }
   })
 
-  return { load: load.state, kind, record, html, form, total, open, reload, donate, donating }
+  return { load: computed(() => read().state), kind, record, html, form, total, open, reload, donate, donating }
 }

@@ -7,7 +7,6 @@ import { storedMemberId } from '../../../core/login/loginState'
 import { usePagedList } from '../../../core/lists/paged'
 import { toast } from '../../../core/platform/feedback'
 import { oneAtATime } from '../../../core/requests'
-import { trackFirstPage } from '../../../components/circles/circles'
 import { askToTakeOrder } from '../../../components/circles/orders'
 
 export type Circle = 0 | 1
@@ -39,7 +38,7 @@ export function useCircles() {
   const types = ref<TypeEntry[]>([])
   const typeSheet = ref(false)
 
-  const projectPages = trackFirstPage<CircleProject>((pageNo, pageSize) =>
+  const projects = usePagedList<CircleProject>((pageNo, pageSize) =>
     attempt('getBusinessCircle', {
       xiehuiId: XIEHUI_ID,
       name: keyword.value,
@@ -50,11 +49,9 @@ export function useCircles() {
       state: '1',
     }),
   )
-  const postPages = trackFirstPage<SocialPost>((pageNo, pageSize) =>
+  const posts = usePagedList<SocialPost>((pageNo, pageSize) =>
     attempt('getSocialCircle', { name: keyword.value, xiehuiId: XIEHUI_ID, state: '1', pageNo, pageSize }),
   )
-  const projects = usePagedList(projectPages.fetcher)
-  const posts = usePagedList(postPages.fetcher)
 
   const showing = () => (circle.value === 0 ? projects : posts)
 

@@ -1,7 +1,7 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed } from 'vue'
 import type { ShopGoodsRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { attempt } from '../../../core/api/client'
+import { useRead } from '../../../core/load'
 import { onScreenLoad } from '../../../core/platform/navigation'
 
 export interface Slide {
@@ -20,34 +20,24 @@ export function slidesOf(goods: Pick<ShopGoodsRecord, 'tupianlist' | 'shipinlist
 
 /** The goods detail, loaded once, when the screen is created with a `gid`. */
 export function useShopGood() {
-  const goods = shallowRef<ShopGoodsRecord | null>(null)
-  const status = ref<'idle' | 'loading' | 'failed' | 'refused' | 'ready'>('idle')
-  const refusal = ref('')
   let gid = ''
+  const read = useRead('getShopGoodDetail', () => ({ shangpinId: gid }), { accepts: (reply) => Boolean(reply.data) })
+  const goods = read.data
 
-  async function load(): Promise<void> {
-    if (!gid) return
-    status.value = 'loading'
-    const reply = await attempt('getShopGoodDetail', { shangpinId: gid })
-    if (!reply) return void (status.value = 'failed')
-    if (reply.error_code !== 0 || !reply.data) {
-      refusal.value = reply.msg
-      return void (status.value = 'refused')
-    }
-    goods.value = reply.data
-    status.value = 'ready'
+  function load(): void {
+    if (gid) void read.load()
   }
 
   onScreenLoad((query) => {
     gid = query.gid ?? ''
-    void load()
+    load()
   })
 
-  const slides = computed(() => slidesOf(goods.value))
+  const slides = computed(() => slidesOf(goods.value ?? null))
 
   function openCompany(): void {
     if (goods.value?.companyId) open.firmDetail({ companyId: goods.value.companyId, noEdit: '1' })
   }
 
-  return { goods, status, refusal, slides, load, openCompany }
+  return { goods, state: read.state, slides, load, openCompany }
 }

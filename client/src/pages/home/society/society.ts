@@ -1,9 +1,8 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed } from 'vue'
 import type { JournalIssue, LeaderRecord, SocietyRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { listOf } from '../../../components/association/load'
-import { attempt, type ResponseEnvelope } from '../../../core/api/client'
 import { XIEHUI_ID } from '../../../core/association'
+import { useRead } from '../../../core/load'
 
 export interface OverviewEntry {
   text: string
@@ -41,62 +40,21 @@ export const openJournal = (issue: JournalIssue) => open.elJournalDetail({ eid: 
  * all three failed, the screen offers to load them again.
  */
 export function useSociety() {
-  const skeleton = ref(true)
-  const leaders = shallowRef<LeaderRecord[]>([])
-  const societies = shallowRef<SocietyRecord[]>([])
-  const journals = shallowRef<JournalIssue[]>([])
-  const failed = ref<Set<string>>(new Set())
+  const association = () => ({ xiehuiId: XIEHUI_ID })
+  const reads = [useRead('getLeaderList', association), useRead('getSocieties', association), useRead('electronicJournalList', association)] as const
+  const [leaderRead, societyRead, journalRead] = reads
+  const journals = journalRead.list
 
-  async function loadOne<L>(key: string, send: () => Promise<ResponseEnvelope<unknown, L> | null>, use: (list: L[]) => void) {
-    const reply = await send()
-    const next = new Set(failed.value)
-    if (reply && reply.error_code === 0) {
-      use(listOf(reply))
-      next.delete(key)
-    } else next.add(key)
-    failed.value = next
-    skeleton.value = false
-  }
-
-  const loads = {
-    leaders: () =>
-      loadOne(
-        'leaders',
-        () => attempt('getLeaderList', { xiehuiId: XIEHUI_ID }),
-        (l) => (leaders.value = l),
-      ),
-    societies: () =>
-      loadOne(
-        'societies',
-        () => attempt('getSocieties', { xiehuiId: XIEHUI_ID }),
-        (l) => (societies.value = l),
-      ),
-    journals: () =>
-      loadOne(
-        'journals',
-        () => attempt('electronicJournalList', { xiehuiId: XIEHUI_ID }),
-        (l) => (journals.value = l),
-      ),
-  }
-
-  function load() {
-    void loads.leaders()
-    void loads.societies()
-    void loads.journals()
-  }
-
-  function retry() {
-    const again = [...failed.value] as (keyof typeof loads)[]
-    failed.value = new Set()
-    for (const key of again) void loads[key]()
-  }
+  const load = () => reads.forEach((read) => void read.load())
+  const retry = () => reads.filter((read) => read.state.status === 'failed').forEach((read) => void read.load())
 
   return {
-    skeleton,
-    leaders,
-    societies,
+    skeleton: computed(() => reads.every((read) => read.state.status === 'loading')),
+    leaders: leaderRead.list,
+    societies: societyRead.list,
     journals,
-    allFailed: computed(() => failed.value.size === 3),
+    /** When all three failed, the screen says why (the first one's words) and offers to load them again. */
+    failure: computed(() => (reads.every((read) => read.state.status === 'failed') ? leaderRead.state : null)),
     journalsInRow: computed(() => journals.value.length <= JOURNAL_ROW),
     load,
     retry,

@@ -1,33 +1,34 @@
-import { ref } from 'vue'
-import { useLoad } from '../../../core/load'
-import type { ResponseEnvelope } from '../../../core/api/client'
+import { computed, shallowRef } from 'vue'
+import type { OperationName, ParamsOf } from '../../../../../contract/catalogue'
+import { useRead } from '../../../core/load'
 import type { Query } from '../../../core/platform/navigation'
 
-/** The request of a text screen and the key of its text in `data`. */
-export interface TextSource {
-  send: () => Promise<ResponseEnvelope<Record<string, string>, unknown> | null>
-  key: string
+function textUnder(data: unknown, key: string): string {
+  if (typeof data !== 'object' || data === null || !(key in data)) return ''
+  const text: unknown = Reflect.get(data, key)
+  return typeof text === 'string' ? text : ''
 }
+
+/** A read whose reply holds one text of the server in `data` under `key`. */
+export function useTextRead<N extends OperationName>(name: N, params: () => ParamsOf<N>, key: string) {
+  const read = useRead(name, params)
+  return { state: read.state, load: read.load, html: computed(() => textUnder(read.data.value, key)) }
+}
+
+export type TextRead = ReturnType<typeof useTextRead>
 
 /**
  * A screen that shows one text of the server under the title its query gives (as text). `pick`
- * chooses the request from the query; a query that names no record asks for nothing.
+ * chooses the read from the query; a query that names no record asks for nothing.
  */
-export function useTextScreen(setTitle: (text: string) => void, pick: (query: Query) => TextSource | null) {
-  const html = ref('')
-  let source: TextSource | null = null
-  const load = useLoad(
-    () => (source ? source.send() : Promise.resolve(null)),
-    (reply) => (html.value = source ? (reply.data?.[source.key] ?? '') : ''),
-  )
-  const idle = ref(false)
+export function useTextScreen(setTitle: (text: string) => void, pick: (query: Query) => TextRead | null) {
+  const source = shallowRef<TextRead | null>(null)
 
   function start(query: Query) {
     setTitle(query.title ?? '')
-    source = pick(query)
-    if (source) void load.load()
-    else idle.value = true
+    source.value = pick(query)
+    void source.value?.load()
   }
 
-  return { html, idle, ...load, start }
+  return { source, start }
 }

@@ -1,5 +1,4 @@
-import { reactive, ref } from 'vue'
-import type { LoadStatus } from '../../../core/load'
+import { reactive } from 'vue'
 import type { ShowcaseRecord } from '../../../../../contract/records'
 import { usePagedList } from '../../../core/lists/paged'
 import { attempt } from '../../../core/api/client'
@@ -29,13 +28,7 @@ export interface Player {
  */
 export function useVipStyle() {
   let keyword = ''
-  /** The first page's state: later pages are simply asked for again at the next bottom. */
-  const status = ref<LoadStatus>('loading')
-  const list = usePagedList<ShowcaseRecord>(async (pageNo, pageSize) => {
-    const reply = await attempt('getVipStyle', { xiehuiId: XIEHUI_ID, pageNo, pageSize, title: keyword })
-    if (pageNo === 1) status.value = reply ? 'ready' : 'failed'
-    return reply
-  })
+  const list = usePagedList<ShowcaseRecord>((pageNo, pageSize) => attempt('getVipStyle', { xiehuiId: XIEHUI_ID, pageNo, pageSize, title: keyword }))
   /** Records whose player has replaced the cover; a player stays until the feed reloads. */
   const playing = reactive(new Set<string>())
   const players = new Map<string, Player>()
@@ -43,7 +36,6 @@ export function useVipStyle() {
   function restart() {
     playing.clear()
     players.clear()
-    status.value = 'loading'
     void list.restart()
   }
 
@@ -79,5 +71,5 @@ export function useVipStyle() {
   onTitleButton(() => restart())
   onReachBottom(() => list.onBottom())
 
-  return { list, status, retry: restart, playing, play, register, share, onPlaying: stopOthers }
+  return { list, retry: restart, playing, play, register, share, onPlaying: stopOthers }
 }

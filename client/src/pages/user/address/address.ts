@@ -1,12 +1,11 @@
-import { ref, shallowRef } from 'vue'
 import type { AddressRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { attempt, send } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { modal, toast } from '../../../core/platform/feedback'
 import { onScreenShow } from '../../../core/platform/navigation'
-import { newestOnly, oneAtATime } from '../../../core/requests'
-import type { LoadStatus } from '../../../core/load'
+import { oneAtATime } from '../../../core/requests'
+import { useRead } from '../../../core/load'
 
 const DONE_SHOWN_MS = 1000
 const REFUSAL_SHOWN_MS = 800
@@ -21,23 +20,11 @@ export function deletionQuestion(a: AddressRecord): string {
 
 /** The member's addresses, asked again on every showing, with deletion and the default mark. */
 export function useAddressList() {
-  const rows = shallowRef<AddressRecord[]>([])
-  const status = ref<LoadStatus>('loading')
-  const newest = newestOnly()
+  const read = useRead('addressList', () => ({ memberId: storedMemberId() }))
   const perRow = oneAtATime()
+  const load = () => void read.load()
 
-  async function load(): Promise<void> {
-    const reply = await newest(attempt('addressList', { memberId: storedMemberId() }))
-    if (reply?.error_code === 0) {
-      rows.value = reply.list ?? []
-      status.value = 'ready'
-      return
-    }
-    if (status.value !== 'ready') status.value = 'failed'
-    toast.text(reply?.msg || '获取数据失败', { duration: REFUSAL_SHOWN_MS })
-  }
-
-  const reloadSoon = () => setTimeout(() => void load(), DONE_SHOWN_MS)
+  const reloadSoon = () => setTimeout(load, DONE_SHOWN_MS)
 
   function remove(row: AddressRecord): void {
     void perRow(row.id, async () => {
@@ -60,11 +47,11 @@ export function useAddressList() {
     })
   }
 
-  onScreenShow(() => void load())
+  onScreenShow(load)
 
   return {
-    rows,
-    status,
+    rows: read.list,
+    state: read.state,
     load,
     remove,
     makeDefault,

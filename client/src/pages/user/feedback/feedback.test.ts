@@ -100,10 +100,11 @@ describe('feedback detail', () => {
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('3 / 5')
   })
 
-  it('says "获取数据失败" when the server refuses', async () => {
+  it("shows the server's refusal in its own words, without a retry", async () => {
     const server = fakeServer().reply('feedBackDetail', refused('无权查看', 403))
     const app = await openApp({ route: 'pages/user/feedback/feedbackDetail', query: { fankuiId: '1' }, storage: { memberId: '5' }, server })
-    expect(app.overlays()).toContain('获取数据失败')
+    expect(app.text()).toContain('无权查看')
+    expect(app.text()).not.toContain('重新加载')
   })
 })
 
@@ -115,8 +116,9 @@ describe('help', () => {
     expect(app.text()).toContain('点击右上角')
   })
 
-  it('says "获取数据失败" when the server refuses', async () => {
+  it("shows the server's refusal in its own words, without a retry", async () => {
     const app = await openApp({ route: 'pages/user/help/help', server: fakeServer().reply('useHelp', refused('暂无使用帮助')) })
-    expect(app.overlays()).toContain('获取数据失败')
+    expect(app.text()).toContain('暂无使用帮助')
+    expect(app.text()).not.toContain('重新加载')
   })
 })

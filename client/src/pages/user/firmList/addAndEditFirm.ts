@@ -1,14 +1,14 @@
 import { reactive, ref } from 'vue'
 import type { FieldRule } from 'vant'
-import type { CompanyRecord } from '../../../../../contract/records'
+import type { CompanyRecord, DictionaryEntry } from '../../../../../contract/records'
 import { companyRequired, MOBILE_MESSAGE, type CompanyRequiredKey } from '../../../../../contract/profile'
-import { api, attempt, send, type ApiRecord } from '../../../core/api/client'
+import { api, send } from '../../../core/api/client'
 import { isMobileNumber } from '../../../core/forms/validators'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, setTitle } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
-import { useLoadState } from '../../../core/load'
+import { useRead } from '../../../core/load'
 import { SAVED, useUnsavedGuard } from '../../../core/forms/unsaved'
 
 export type Gallery = 'fengcailist' | 'rongyulist'
@@ -61,8 +61,8 @@ export function companyParams(form: CompanyForm) {
   }
 }
 
-function optionsOf(list: ApiRecord[] | undefined): PickerOption[] {
-  return (list ?? []).map((e) => ({ text: String(e.datavalue ?? ''), value: String(e.dictionaryId ?? '') }))
+function optionsOf(list: DictionaryEntry[] | undefined): PickerOption[] {
+  return (list ?? []).map((e) => ({ text: e.datavalue, value: e.dictionaryId }))
 }
 
 /**
@@ -74,30 +74,29 @@ export function useCompanyForm(validate: () => Promise<void>) {
   const industries = ref<PickerOption[]>([])
   const natures = ref<PickerOption[]>([])
   const editing = ref(false)
-  const record = useLoadState()
+  let companyId = ''
+  const record = useRead('getMyCompanyDetail', () => ({ companyId }), { accepts: (r) => r.data !== undefined })
   const unsaved = useUnsavedGuard(() => form)
 
   function load(query: { title?: string; companyId?: string }): void {
     setTitle(query.title ?? '')
     editing.value = Boolean(query.companyId)
-    void api.getDictionaryByKey<unknown, ApiRecord>({ key: 'industryType' }).then((reply) => {
+    void api.getDictionaryByKey({ key: 'industryType' }).then((reply) => {
       if (reply.error_code === 0) industries.value = optionsOf(reply.list)
     })
-    void api.getDictionaryByKey<unknown, ApiRecord>({ key: 'companyType' }).then((reply) => {
+    void api.getDictionaryByKey({ key: 'companyType' }).then((reply) => {
       if (reply.error_code === 0) natures.value = optionsOf(reply.list)
     })
     if (!query.companyId) {
       record.state.status = 'ready'
       return
     }
-    record.retrying()
-    void record
-      .track(attempt('getMyCompanyDetail', { companyId: query.companyId }), (r) => r.data !== undefined)
-      .then((reply) => {
-        if (!reply?.data) return
-        Object.assign(form, companyFormOf(reply.data))
-        unsaved.settle()
-      })
+    companyId = query.companyId
+    void record.load().then((reply) => {
+      if (!reply?.data) return
+      Object.assign(form, companyFormOf(reply.data))
+      unsaved.settle()
+    })
   }
 
   const save = useSubmit(async () => {

@@ -1,12 +1,10 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { CompanyRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { attempt } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { previewImages } from '../../../core/platform/preview'
-import { newestOnly } from '../../../core/requests'
-import { useLoadState } from '../../../core/load'
+import { useRead } from '../../../core/load'
 
 type TextSection = { heading: string; icon: string; key: 'jianjie' | 'ziyezizhi' | 'qiyechanpin' | 'qiyefuwu' | 'lianxiren' }
 type PictureSection = { heading: string; icon: string; key: 'fengcailist' | 'rongyulist' }
@@ -31,9 +29,8 @@ export const pictureSections: readonly PictureSection[] = [
 export function useCompanyDetail() {
   const companyId = ref('')
   const noEdit = ref(false)
-  const company = ref<Partial<CompanyRecord>>({})
-  const load = useLoadState()
-  const newest = newestOnly()
+  const read = useRead('getMyCompanyDetail', () => ({ companyId: companyId.value }), { accepts: (r) => r.data !== undefined })
+  const company = computed<Partial<CompanyRecord>>(() => read.data.value ?? {})
   // The showing that follows a closed preview is no reason to reload.
   let previewing = false
 
@@ -47,10 +44,7 @@ export function useCompanyDetail() {
       previewing = false
       return
     }
-    load.retrying()
-    void newest(load.track(attempt('getMyCompanyDetail', { companyId: companyId.value }), (r) => r.data !== undefined)).then((reply) => {
-      if (reply?.data) company.value = reply.data
-    })
+    void read.load()
   }
 
   function preview(url: string): void {
@@ -65,5 +59,5 @@ export function useCompanyDetail() {
 
   const pictures = (key: PictureSection['key']) => (company.value[key] ?? []).map((p) => p.picurl)
 
-  return { company, loadState: load.state, start, show, preview, edit, pictures }
+  return { company, loadState: read.state, start, show, preview, edit, pictures }
 }

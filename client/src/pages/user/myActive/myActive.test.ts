@@ -128,11 +128,21 @@ describe('my activity detail: unknown and failed', () => {
     return openApp({ route: 'pages/user/myActive/myActiveDetail', query: { aid: '9' }, storage: { memberId: '1' }, server })
   }
 
-  it('shows the server\'s message for an unknown activity, and "重新加载" asks again', async () => {
-    const app = await openMyDetail((s) =>
-      s.reply('getActiveDetail', refused('活动不存在'), { error_code: 0, msg: '', data: { activityId: '9', name: '秋季论坛', qiandaostate: '0' } }),
-    )
+  it("shows the server's message for an unknown activity, with no retry that could not help", async () => {
+    const app = await openMyDetail((s) => s.reply('getActiveDetail', refused('活动不存在')))
     expect(app.text()).toContain('活动不存在')
+    expect(app.text()).not.toContain('重新加载')
+  })
+
+  it('offers "重新加载" after a server fault, which asks again', async () => {
+    const app = await openMyDetail((s) =>
+      s.reply('getActiveDetail', refused('服务器繁忙，请稍后再试', 500), {
+        error_code: 0,
+        msg: '',
+        data: { activityId: '9', name: '秋季论坛', qiandaostate: '0' },
+      }),
+    )
+    expect(app.text()).toContain('服务器繁忙，请稍后再试')
     await app.click('重新加载')
     expect(app.text()).toContain('秋季论坛')
   })

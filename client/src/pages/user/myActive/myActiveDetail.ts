@@ -1,9 +1,6 @@
-import { ref } from 'vue'
-import { useLoadState } from '../../../core/load'
 import type { Query } from '../../../core/platform/navigation'
-import { fetchActivityDetail } from '../../active/activeDetail'
+import { useActivityRead } from '../../active/activeDetail'
 import type { ItemBadge } from '../../../components/activities/activityItem'
-import { activityDescription, type ActivityDetailRecord } from '../../../components/activities/detail'
 
 /** The member's check-in state: "0" signed up, "1" checked in; other values show nothing. */
 export function checkInBadge(qiandaostate: unknown): ItemBadge | null {
@@ -14,28 +11,10 @@ export function checkInBadge(qiandaostate: unknown): ItemBadge | null {
 
 /** One of the member's activities, loaded once; the title bar keeps "活动详情". */
 export function useMyActivityDetail() {
-  const load = useLoadState()
-  const record = ref<ActivityDetailRecord | null>(null)
-  const html = ref('')
-  let aid = ''
-
-  async function refresh(): Promise<void> {
-    const data = await fetchActivityDetail(load, aid)
-    if (!data) return
-    record.value = data
-    html.value = activityDescription(data)
-  }
-
+  const { read, html, choose } = useActivityRead()
+  const reload = () => void read.load()
   function open(query: Query): void {
-    if (!query.aid) return
-    aid = query.aid
-    void refresh()
+    if (choose(query)) reload()
   }
-
-  function reload(): void {
-    load.retrying()
-    void refresh()
-  }
-
-  return { load: load.state, record, html, open, reload }
+  return { load: read.state, record: read.data, html, open, reload }
 }

@@ -6,17 +6,15 @@ import { XIEHUI_ID } from '../../../core/association'
 import { storedMemberId } from '../../../core/login/loginState'
 import { usePagedList } from '../../../core/lists/paged'
 import { toast } from '../../../core/platform/feedback'
-import { trackFirstPage } from '../../../components/circles/circles'
 
 export const DELETE_QUESTION = '确定删除此动态'
 
 /** The member's own posts with their review state, searched by keyword, each deletable after a question. */
 export function useMyPosts() {
   const keyword = ref('')
-  const pages = trackFirstPage<SocialPost>((pageNo, pageSize) =>
+  const list = usePagedList<SocialPost>((pageNo, pageSize) =>
     attempt('mySJList', { name: keyword.value, xiehuiId: XIEHUI_ID, memberId: storedMemberId(), pageNo, pageSize }),
   )
-  const list = usePagedList(pages.fetcher)
   const reload = () => void list.restart()
 
   /** Sends the deletion; the modal stays open with its busy button until the reply, or the lack of one, comes. */
@@ -46,5 +44,5 @@ export function useMyPosts() {
       .then(() => sent)
   }
 
-  return { keyword, list, status: pages.status, reload, remove, onBottom: list.onBottom }
+  return { keyword, list, reload, remove, onBottom: list.onBottom }
 }

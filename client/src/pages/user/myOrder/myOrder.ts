@@ -1,10 +1,6 @@
-import { ref, shallowRef } from 'vue'
-import type { PointsOrderRecord } from '../../../../../contract/records'
-import { attempt } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { onScreenShow } from '../../../core/platform/navigation'
-import { newestOnly } from '../../../core/requests'
-import type { LoadStatus } from '../../../core/load'
+import { useRead } from '../../../core/load'
 
 /** The order's state as shown: only the text "0" awaits shipment; "2" was cancelled and refunded. */
 export function orderState(state: unknown): { text: string; tone: 'waiting' | 'shipped' | 'cancelled' } {
@@ -15,17 +11,8 @@ export function orderState(state: unknown): { text: string; tone: 'waiting' | 's
 
 /** The member's orders, asked again on every showing. */
 export function useMyOrder() {
-  const orders = shallowRef<PointsOrderRecord[]>([])
-  const status = ref<LoadStatus>('loading')
-  const newest = newestOnly()
-
-  async function load(): Promise<void> {
-    const reply = await newest(attempt('myOrder', { memberId: storedMemberId() }))
-    if (!reply) return void (status.value = status.value === 'ready' ? 'ready' : 'failed')
-    if (Array.isArray(reply.list)) orders.value = reply.list
-    status.value = 'ready'
-  }
-
-  onScreenShow(() => void load())
-  return { orders, status, load }
+  const read = useRead('myOrder', () => ({ memberId: storedMemberId() }))
+  const load = () => void read.load()
+  onScreenShow(load)
+  return { orders: read.list, state: read.state, load }
 }

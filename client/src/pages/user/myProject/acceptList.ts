@@ -1,39 +1,29 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import type { OrderTaker } from '../../../../../contract/records'
-import { attempt, send } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { copyText } from '../../../core/platform/clipboard'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, type Query } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
 import { askToConfirmTaker } from '../../../components/circles/orders'
-import type { LoadStatus } from '../../../core/load'
+import { useRead } from '../../../core/load'
 
 /**
  * The takers of the member's project: he marks one and confirms it. Every reload drops a choice
  * made before, since the reloaded list comes back without its mark.
  */
 export function useTakers() {
-  const takers = shallowRef<OrderTaker[]>([])
-  const status = ref<LoadStatus>('loading')
+  const read = useRead('acceptList', () => ({ quanziId: qid, memberId: storedMemberId() }))
   const chosen = ref('')
   const confirmed = ref(false)
   let qid = ''
 
   async function load(): Promise<void> {
-    takers.value = []
     chosen.value = ''
-    if (status.value === 'failed') status.value = 'loading'
-    const reply = await attempt('acceptList', { quanziId: qid, memberId: storedMemberId() })
-    if (!reply) {
-      if (status.value !== 'ready') status.value = 'failed'
-      return
-    }
-    status.value = 'ready'
-    if (reply.error_code !== 0) return toast.error(reply.msg)
-    const list = Array.isArray(reply.list) ? reply.list : []
-    takers.value = list
-    const mark = list.find((t) => t.jiedanstate === '1')
+    const reply = await read.load()
+    if (!reply) return
+    const mark = read.list.value.find((t) => t.jiedanstate === '1')
     confirmed.value = mark !== undefined
     if (mark) chosen.value = mark.jiedanId
   }
@@ -51,7 +41,7 @@ export function useTakers() {
 
   const confirming = useSubmit(async () => {
     if (confirmed.value) return
-    const taker = takers.value.find((t) => t.jiedanId === chosen.value)
+    const taker = read.list.value.find((t) => t.jiedanId === chosen.value)
     if (!taker) return toast.error('请选择')
     if (!(await askToConfirmTaker(taker))) return
     const reply = await send('confirmOrder', { jiedanId: chosen.value })
@@ -68,5 +58,5 @@ export function useTakers() {
     else toast.text(`复制失败，微信号：${weixin}`)
   }
 
-  return { takers, status, confirmed, load, onLoad, isChosen, choose, confirming, copyWeixin }
+  return { takers: read.list, state: read.state, confirmed, load, onLoad, isChosen, choose, confirming, copyWeixin }
 }

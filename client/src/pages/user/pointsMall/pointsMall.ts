@@ -1,34 +1,29 @@
-import { ref, shallowRef } from 'vue'
+import { computed } from 'vue'
 import type { PointsGoodsRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { api, attempt } from '../../../core/api/client'
+import { attempt } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { onReachBottom, onScreenLoad, onScreenShow } from '../../../core/platform/navigation'
-import { newestOnly } from '../../../core/requests'
+import { useRead } from '../../../core/load'
 import { useGoodsList } from '../../../components/shop/goodsList'
 import { rangeOptions, type PointsRangeOption } from './rangeOptions'
 
 /** The member's points balance, asked again on every showing of a screen that shows it. */
 export function useBalance() {
-  const balance = ref(0)
-  const newest = newestOnly()
-  function reload(): void {
-    void newest(api.myIntegral({ memberId: storedMemberId() })).then((reply) => {
-      if (typeof reply.data === 'number') balance.value = reply.data
-    })
-  }
-  return { balance, reload }
+  const read = useRead('myIntegral', () => ({ memberId: storedMemberId() }))
+  return { balance: computed(() => read.data.value ?? 0), reload: () => void read.load() }
 }
 
 /** The points mall: keyword and range held apart, both sent with every page. */
 export function usePointsMall() {
-  const options = shallowRef<PointsRangeOption[]>(rangeOptions([]))
+  const ranges = useRead('integralInterval', () => ({}))
+  const options = computed<PointsRangeOption[]>(() => rangeOptions(ranges.list.value))
   const query = { title: '', start: '', end: '' }
   const { balance, reload: reloadBalance } = useBalance()
   const goods = useGoodsList<PointsGoodsRecord>((pageNo, pageSize) => attempt('integralGoodsList', { ...query, pageNo, pageSize }))
 
   onScreenLoad(() => {
-    void api.integralInterval().then((reply) => (options.value = rangeOptions(reply.list)))
+    void ranges.load()
   })
   onScreenShow(() => {
     reloadBalance()

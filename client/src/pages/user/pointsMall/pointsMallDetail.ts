@@ -1,11 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
-import type { AddressRecord, PointsGoodsRecord } from '../../../../../contract/records'
+import type { AddressRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { api, attempt, send } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { onScreenLoad, onScreenShow } from '../../../core/platform/navigation'
-import { newestOnly, useSubmit } from '../../../core/requests'
+import { useRead } from '../../../core/load'
+import { useSubmit } from '../../../core/requests'
 import { useBalance } from './pointsMall'
 
 export const NO_ADDRESS = '您还未添加任何收货地址，等待跳转。。'
@@ -22,41 +23,29 @@ export function exchangeTotal(num: number, price: number, balance: number): { to
 /** A gift of the points mall with the exchange: address, quantity, balance, one sending at a time. */
 export function usePointsMallDetail() {
   const gid = ref('')
-  const goods = shallowRef<PointsGoodsRecord | null>(null)
-  const status = ref<'idle' | 'loading' | 'failed' | 'refused' | 'ready'>('idle')
-  const refusal = ref('')
-  const addresses = shallowRef<AddressRecord[]>([])
+  const goodsRead = useRead('integralGoodsInfo', () => ({ goodsId: gid.value }), { accepts: (reply) => Boolean(reply.data) })
+  const goods = goodsRead.data
+  const addressRead = useRead('addressList', () => ({ memberId: storedMemberId() }))
+  const addresses = addressRead.list
   const chosen = shallowRef<AddressRecord | null>(null)
   const num = ref(1)
   const sheet = ref(false)
   const addressModal = ref(false)
   const { balance, reload: reloadBalance } = useBalance()
-  const newestAddresses = newestOnly()
 
-  async function loadGoods(): Promise<void> {
-    if (!gid.value) return
-    if (!goods.value) status.value = 'loading'
-    const reply = await attempt('integralGoodsInfo', { goodsId: gid.value })
-    if (!reply) return void (status.value = goods.value ? 'ready' : 'failed')
-    if (reply.error_code !== 0 || !reply.data) {
-      refusal.value = reply.msg
-      return void (status.value = 'refused')
-    }
-    goods.value = reply.data
-    status.value = 'ready'
+  function loadGoods(): void {
+    if (gid.value) void goodsRead.load()
   }
 
   function loadAddresses(): void {
-    void newestAddresses(api.addressList({ memberId: storedMemberId() })).then((reply) => {
-      if (reply.error_code !== 0) return void toast.text('获取数据失败', { duration: REFUSAL_SHOWN_MS })
-      addresses.value = reply.list ?? []
-      chosen.value = addresses.value[0] ?? null
+    void addressRead.load().then((reply) => {
+      if (reply) chosen.value = addresses.value[0] ?? null
     })
   }
 
   onScreenLoad((query) => {
     gid.value = query.gid ?? ''
-    void loadGoods()
+    loadGoods()
   })
   onScreenShow(() => {
     loadAddresses()
@@ -102,5 +91,5 @@ export function usePointsMallDetail() {
     await loadGoods()
   })
 
-  return { goods, status, refusal, addresses, chosen, num, sheet, addressModal, balance, cost, busy, loadGoods, startExchange, choose, submit }
+  return { goods, state: goodsRead.state, addresses, chosen, num, sheet, addressModal, balance, cost, busy, loadGoods, startExchange, choose, submit }
 }

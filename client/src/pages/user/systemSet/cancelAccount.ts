@@ -1,10 +1,11 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { open } from '../../../app/links'
-import { attempt, send } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
 import { isLoggedIn, removeMemberId, storedMemberId } from '../../../core/login/loginState'
 import { modal, toast } from '../../../core/platform/feedback'
 import { onScreenShow } from '../../../core/platform/navigation'
-import { newestOnly, useSubmit } from '../../../core/requests'
+import { useRead } from '../../../core/load'
+import { useSubmit } from '../../../core/requests'
 
 export const deletedData = [
   '个人资料、身份证号码和联系方式',
@@ -18,25 +19,14 @@ export const keptData = ['捐款记录、入会和评优申请、活动签到和
 
 /** Account deletion: the code goes to the login phone; after the deletion nobody is logged in. */
 export function useCancelAccount() {
-  const phone = ref('')
-  const state = ref<'loading' | 'shown' | 'failed'>('loading')
+  const read = useRead('getLeaderDetail', () => ({ memberId: storedMemberId() }), { accepts: (reply) => Boolean(reply.data) })
+  const phone = computed(() => read.data.value?.shouji ?? '')
   const code = ref('')
-  const newest = newestOnly()
-
-  async function load() {
-    state.value = 'loading'
-    const reply = await newest(attempt('getLeaderDetail', { memberId: storedMemberId() }))
-    if (reply?.error_code === 0 && reply.data) {
-      phone.value = reply.data.shouji ?? ''
-      state.value = 'shown'
-    } else {
-      state.value = 'failed'
-    }
-  }
+  const load = () => void read.load()
 
   onScreenShow(() => {
     if (!isLoggedIn()) return open.login()
-    void load()
+    load()
   })
 
   const { busy, submit } = useSubmit(async () => {
@@ -51,5 +41,5 @@ export function useCancelAccount() {
     open.home()
   })
 
-  return { phone, state, code, load, busy, submit }
+  return { phone, state: read.state, code, load, busy, submit }
 }

@@ -1,36 +1,28 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { open } from '../../../app/links'
-import { attempt, send } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
 import { isLoggedIn, removeMemberId, storedMemberId } from '../../../core/login/loginState'
 import { modal, toast } from '../../../core/platform/feedback'
 import { onScreenShow } from '../../../core/platform/navigation'
 import { openInBrowser, versionName } from '../../../core/platform/runtime'
-import { newestOnly, useSubmit } from '../../../core/requests'
+import { useRead } from '../../../core/load'
+import { useSubmit } from '../../../core/requests'
 
 export type PhoneState = 'loading' | 'shown' | 'failed'
 
 /** The settings: the login phone (read again on every showing), the version check and the logout. */
 export function useSystemSet() {
-  const phone = ref('')
-  const phoneState = ref<PhoneState>('loading')
+  const read = useRead('getLeaderDetail', () => ({ memberId: storedMemberId() }), { accepts: (reply) => Boolean(reply.data) })
+  const phone = computed(() => read.data.value?.shouji ?? '')
+  const phoneState = computed<PhoneState>(() => (({ loading: 'loading', ready: 'shown', failed: 'failed' }) as const)[read.state.status])
   const version = ref('')
-  const newest = newestOnly()
   void versionName().then((name) => (version.value = name))
 
-  async function loadPhone() {
-    phoneState.value = 'loading'
-    const reply = await newest(attempt('getLeaderDetail', { memberId: storedMemberId() }))
-    if (reply?.error_code === 0 && reply.data) {
-      phone.value = reply.data.shouji ?? ''
-      phoneState.value = 'shown'
-    } else {
-      phoneState.value = 'failed'
-    }
-  }
+  const loadPhone = () => void read.load()
 
   onScreenShow(() => {
     if (!isLoggedIn()) return open.login()
-    void loadPhone()
+    loadPhone()
   })
 
   const versionCheck = useSubmit(async () => {

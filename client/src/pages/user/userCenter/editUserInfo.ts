@@ -3,13 +3,13 @@ import type { FieldRule } from 'vant'
 import type { MemberRecord } from '../../../../../contract/records'
 import { EMAIL_MESSAGE, ID_CARD_MESSAGE, MOBILE_MESSAGE } from '../../../../../contract/profile'
 import { isEmailAddress, isIdCardNumber } from '../../../../../contract/rules'
-import { api, attempt, send } from '../../../core/api/client'
+import { api, send } from '../../../core/api/client'
 import { isMobileNumber } from '../../../core/forms/validators'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
-import { useLoadState } from '../../../core/load'
+import { useRead } from '../../../core/load'
 import { SAVED, useUnsavedGuard } from '../../../core/forms/unsaved'
 
 /** A row of one of the two lists; `key` tells the rows apart on the screen and is not sent. */
@@ -142,7 +142,7 @@ export function useProfileEditor(validate: () => Promise<void>) {
   const form = reactive(blankProfile())
   const political = ref<string[]>([])
   const education = ref<string[]>([])
-  const profile = useLoadState()
+  const profile = useRead('getLeaderDetail', () => ({ memberId: storedMemberId() }), { accepts: (r) => r.data !== undefined })
   const unsaved = useUnsavedGuard(() => form)
 
   function load(): void {
@@ -152,14 +152,11 @@ export function useProfileEditor(validate: () => Promise<void>) {
     void api.getDictionaryByKey({ key: 'education' }).then((reply) => {
       if (reply.error_code === 0) education.value = (reply.list ?? []).map((e) => e.datavalue)
     })
-    profile.retrying()
-    void profile
-      .track(attempt('getLeaderDetail', { memberId: storedMemberId() }), (r) => r.data !== undefined)
-      .then((reply) => {
-        if (!reply?.data) return
-        Object.assign(form, profileFormOf(reply.data))
-        unsaved.settle()
-      })
+    void profile.load().then((reply) => {
+      if (!reply?.data) return
+      Object.assign(form, profileFormOf(reply.data))
+      unsaved.settle()
+    })
   }
 
   const save = useSubmit(async () => {

@@ -1,10 +1,8 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { CompanyRecord, MemberRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { attempt } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
-import { newestOnly } from '../../../core/requests'
-import { useLoadState } from '../../../core/load'
+import { useRead } from '../../../core/load'
 
 type ProfileKey = keyof MemberRecord
 
@@ -44,13 +42,10 @@ export function valueLines(member: Partial<MemberRecord>, key: ProfileKey): stri
 export function usePersonalCentre() {
   const uid = ref('')
   const readOnly = ref(true)
-  const member = ref<Partial<MemberRecord>>({})
-  const companies = ref<CompanyRecord[]>([])
-  const background = ref('')
-  const load = useLoadState()
-  const newestMember = newestOnly()
-  const newestBackground = newestOnly()
-  const newestCompanies = newestOnly()
+  const memberRead = useRead('getLeaderDetail', () => ({ memberId: uid.value }), { accepts: (r) => r.data !== undefined })
+  const backgroundRead = useRead('beijingtu', () => ({}))
+  const companyRead = useRead('getMyCompanyList', () => ({ memberId: uid.value }))
+  const member = computed<Partial<MemberRecord>>(() => memberRead.data.value ?? {})
 
   function start(query: { uid?: string; noEdit?: string }): void {
     uid.value = query.uid ?? ''
@@ -58,16 +53,9 @@ export function usePersonalCentre() {
   }
 
   function reload(): void {
-    load.retrying()
-    void newestMember(load.track(attempt('getLeaderDetail', { memberId: uid.value }), (r) => r.data !== undefined)).then((reply) => {
-      if (reply?.data) member.value = reply.data
-    })
-    void newestBackground(attempt('beijingtu', {})).then((reply) => {
-      if (reply?.error_code === 0 && reply.data) background.value = reply.data.gerenzhongxin
-    })
-    void newestCompanies(attempt('getMyCompanyList', { memberId: uid.value })).then((reply) => {
-      if (reply) companies.value = Array.isArray(reply.list) ? reply.list : []
-    })
+    void memberRead.load()
+    void backgroundRead.load()
+    void companyRead.load()
   }
 
   function openCompany(company: CompanyRecord): void {
@@ -76,5 +64,16 @@ export function usePersonalCentre() {
 
   const rows = () => profileRows.filter((row) => !readOnly.value || !row.own)
 
-  return { loadState: load.state, readOnly, member, companies, background, rows, start, load: reload, openCompany, edit: () => open.editUserInfo() }
+  return {
+    loadState: memberRead.state,
+    readOnly,
+    member,
+    companies: companyRead.list,
+    background: computed(() => backgroundRead.data.value?.gerenzhongxin ?? ''),
+    rows,
+    start,
+    load: reload,
+    openCompany,
+    edit: () => open.editUserInfo(),
+  }
 }

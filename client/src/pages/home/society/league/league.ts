@@ -1,34 +1,24 @@
-import { shallowRef } from 'vue'
-import type { SocietyActivityRecord, SocietyRecord } from '../../../../../../contract/records'
+import { computed, shallowRef } from 'vue'
 import { open } from '../../../../app/links'
-import { listOf, type DatedRow } from '../../../../components/association/load'
-import { useLoad } from '../../../../core/load'
-import { attempt } from '../../../../core/api/client'
+import type { DatedRow } from '../../../../components/association/load'
+import { useRead } from '../../../../core/load'
 import { XIEHUI_ID } from '../../../../core/association'
 import type { Query } from '../../../../core/platform/navigation'
-import type { TextSource } from '../textScreen'
+import { useTextRead, type TextRead } from '../textScreen'
 
 export function useLeague() {
-  const societies = shallowRef<SocietyRecord[]>([])
-  const load = useLoad(
-    () => attempt('getSocieties', { xiehuiId: XIEHUI_ID }),
-    (reply) => (societies.value = listOf(reply)),
-  )
-  return { societies, ...load }
+  const read = useRead('getSocieties', () => ({ xiehuiId: XIEHUI_ID }))
+  return { societies: read.list, state: read.state, load: read.load }
 }
 
 /** The society detail shows its first ten activities; there is no further paging. */
 export const SOCIETY_ACTIVITIES = 10
 
 export function useLeagueDetail(setTitle: (text: string) => void) {
-  const rows = shallowRef<DatedRow[]>([])
   const society = { lid: '', title: '', logo: '' }
-  const load = useLoad(
-    () => attempt('getSocietAtc', { shetuanId: society.lid, pageno: 1, pageSize: SOCIETY_ACTIVITIES }),
-    (reply) =>
-      (rows.value = listOf<SocietyActivityRecord>(reply)
-        .slice(0, SOCIETY_ACTIVITIES)
-        .map((a) => ({ key: a.huodongId, title: a.name, createtime: a.createtime }))),
+  const read = useRead('getSocietAtc', () => ({ shetuanId: society.lid, pageno: 1, pageSize: SOCIETY_ACTIVITIES }))
+  const rows = computed<DatedRow[]>(() =>
+    read.list.value.slice(0, SOCIETY_ACTIVITIES).map((a) => ({ key: a.huodongId, title: a.name, createtime: a.createtime })),
   )
   const logo = shallowRef('')
 
@@ -38,13 +28,14 @@ export function useLeagueDetail(setTitle: (text: string) => void) {
     society.logo = query.logo ?? ''
     logo.value = society.logo
     setTitle(society.title)
-    void load.load()
+    void read.load()
   }
 
   return {
     rows,
     logo,
-    ...load,
+    state: read.state,
+    load: read.load,
     start,
     openProfile: () => open.leagueDetailInfo({ sid: society.lid, title: `${society.title}详情` }),
     openActivity: (row: DatedRow) => open.leagueDetailInfo({ aid: row.key, title: row.title }),
@@ -52,8 +43,9 @@ export function useLeagueDetail(setTitle: (text: string) => void) {
 }
 
 /** An activity's text when the query names one, otherwise the society's profile. */
-export function societyText(query: Query): TextSource | null {
-  if (query.aid) return { send: () => attempt('getSocietAtcInfo', { huodongId: query.aid }), key: 'content' }
-  if (query.sid) return { send: () => attempt('getSocietiesInfo', { shetuanId: query.sid }), key: 'jianjie' }
+export function societyText(query: Query): TextRead | null {
+  const { aid, sid } = query
+  if (aid) return useTextRead('getSocietAtcInfo', () => ({ huodongId: aid }), 'content')
+  if (sid) return useTextRead('getSocietiesInfo', () => ({ shetuanId: sid }), 'jianjie')
   return null
 }

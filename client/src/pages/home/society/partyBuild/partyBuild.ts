@@ -1,30 +1,27 @@
-import { shallowRef } from 'vue'
-import type { PartyActivityRecord } from '../../../../../../contract/records'
+import { computed } from 'vue'
 import { open } from '../../../../app/links'
-import { listOf, type DatedRow } from '../../../../components/association/load'
-import { useLoad } from '../../../../core/load'
-import { attempt } from '../../../../core/api/client'
+import type { DatedRow } from '../../../../components/association/load'
+import { useRead } from '../../../../core/load'
 import { XIEHUI_ID } from '../../../../core/association'
 import type { Query } from '../../../../core/platform/navigation'
-import type { TextSource } from '../textScreen'
+import { useTextRead, type TextRead } from '../textScreen'
 
 export function usePartyBuild() {
-  const rows = shallowRef<DatedRow[]>([])
-  const load = useLoad(
-    () => attempt('getDjActiveList', { xiehuiId: XIEHUI_ID }),
-    (reply) => (rows.value = listOf<PartyActivityRecord>(reply).map((a) => ({ key: a.id, title: a.title, createtime: a.createtime }))),
-  )
+  const read = useRead('getDjActiveList', () => ({ xiehuiId: XIEHUI_ID }))
+  const rows = computed<DatedRow[]>(() => read.list.value.map((a) => ({ key: a.id, title: a.title, createtime: a.createtime })))
   return {
     rows,
-    ...load,
+    state: read.state,
+    load: read.load,
     openIntro: () => open.partyBuildDetail({ xid: 1, title: '党建介绍' }),
     openActivity: (row: DatedRow) => open.partyBuildDetail({ aid: row.key, title: row.title }),
   }
 }
 
 /** An activity's text when the query names one, otherwise the party-building introduction. */
-export function partyText(query: Query): TextSource | null {
-  if (query.aid) return { send: () => attempt('getDjActiveDetail', { id: query.aid }), key: 'content' }
-  if (query.xid) return { send: () => attempt('getDjInfo', { xiehuiId: XIEHUI_ID }), key: 'dangjian' }
+export function partyText(query: Query): TextRead | null {
+  const id = query.aid
+  if (id) return useTextRead('getDjActiveDetail', () => ({ id }), 'content')
+  if (query.xid) return useTextRead('getDjInfo', () => ({ xiehuiId: XIEHUI_ID }), 'dangjian')
   return null
 }

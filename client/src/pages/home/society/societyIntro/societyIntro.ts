@@ -1,12 +1,12 @@
-import { attempt } from '../../../../core/api/client'
 import { XIEHUI_ID } from '../../../../core/association'
 import { previewImages } from '../../../../core/platform/preview'
 import { useTabbedTexts, type TextTab } from '../tabbedTexts'
+import { useTextRead } from '../textScreen'
 
 export const introTabs: readonly TextTab[] = [
-  { title: '协会简介', key: 'xiehuijianjie', send: () => attempt('getSocietyIntro', { xiehuiId: XIEHUI_ID }) },
-  { title: '协会章程', key: 'xiehuizhangcheng', send: () => attempt('getSocietyCharter', { xiehuiId: XIEHUI_ID }) },
-  { title: '组织机构', key: 'xiehuizuzhijigou', send: () => attempt('getSocietyOrgan', { xiehuiId: XIEHUI_ID }) },
+  { title: '协会简介', key: 'xiehuijianjie', read: () => useTextRead('getSocietyIntro', () => ({ xiehuiId: XIEHUI_ID }), 'xiehuijianjie') },
+  { title: '协会章程', key: 'xiehuizhangcheng', read: () => useTextRead('getSocietyCharter', () => ({ xiehuiId: XIEHUI_ID }), 'xiehuizhangcheng') },
+  { title: '组织机构', key: 'xiehuizuzhijigou', read: () => useTextRead('getSocietyOrgan', () => ({ xiehuiId: XIEHUI_ID }), 'xiehuizuzhijigou') },
 ]
 
 /** The third tab's text is the address of the organisation chart's picture. */
