@@ -94,6 +94,20 @@ async function openScreen(page: Page, route: string, query: object | undefined):
   await page.goto(hashOf(route, query))
   await screen(page).first().waitFor()
   await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .van-loading, .van-skeleton, .van-toast--loading'))
+  await atRest(page)
+}
+
+/**
+ * Waits until no transition or animation that ends is running (a screen sliding in, content
+ * fading in, a carousel between slides): colours are measured as they stay, not halfway through
+ * a fade. Endless ones (a spinner, the scanner's sweep) are not waited for.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { polling: 'raf' },
+  )
 }
 
 interface Fault {
@@ -184,6 +198,65 @@ async function cutTexts(page: Page): Promise<string[]> {
   })
 }
 
+/**
+ * Tap targets, at the normal text size: every control a finger is meant to hit answers a tap
+ * anywhere in a 44 × 44 px square over it (its own box, or an invisible margin drawn around a
+ * smaller picture), and no other control takes a tap meant for it. Each control is scrolled to the
+ * middle of the screen first, so that a bar fixed at an edge does not stand in the way. A link
+ * inside a sentence is left alone, as the sentence sets its height; so are text fields, whose
+ * row is their target.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((MIN) => {
+    const TARGETS =
+      'button, a[href], [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=option], [role=menuitem], [tabindex="0"]:not([role=tabpanel])'
+    const shown = (el: Element) =>
+      el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden=true], [inert]')
+    const inSentence = (el: HTMLElement) =>
+      getComputedStyle(el).display === 'inline' && (el.parentElement?.textContent ?? '').trim().length > (el.textContent ?? '').trim().length
+    const name = (el: Element) =>
+      `"${(el.getAttribute('aria-label') || (el as HTMLElement).innerText || '').trim().slice(0, 16)}" ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+    const scrolled = [document.scrollingElement!, ...document.querySelectorAll('#app *')]
+    const positions = scrolled.map((el) => [el.scrollTop, el.scrollLeft])
+    // A control kept out of sight by its box (a swipe cell's hidden action) is not offered to a tap.
+    const hidden = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      for (let box = el.parentElement; box && box.id !== 'app'; box = box.parentElement) {
+        if (getComputedStyle(box).overflow === 'visible') continue
+        const b = box.getBoundingClientRect()
+        if (r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom) return true
+      }
+      return false
+    }
+    const faults: string[] = []
+    const targets = [...document.querySelectorAll<HTMLElement>(`#app :is(${TARGETS})`)]
+    for (const el of targets) {
+      if (el.matches('[disabled], [aria-disabled=true]') || !shown(el) || inSentence(el) || hidden(el)) continue
+      el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      const r = el.getBoundingClientRect()
+      // A carousel's other slides sit beside the screen until they are shown.
+      if (r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight) continue
+      // The squares tried: centred on the control, or flush with one of its edges.
+      const xs = [r.left + r.width / 2 - MIN / 2, r.left, r.right - MIN]
+      const ys = [r.top + r.height / 2 - MIN / 2, r.top, r.bottom - MIN]
+      let blocker: Element | null = null
+      const answers = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y)
+        if (hit && el.contains(hit)) return true
+        blocker ??= hit
+        return false
+      }
+      const square = (x: number, y: number) => [1, MIN / 2, MIN - 1].every((dx) => [1, MIN / 2, MIN - 1].every((dy) => answers(x + dx, y + dy)))
+      const found = xs.some((x) => ys.some((y) => square(x, y)))
+      if (!found) faults.push(`${name(el)} (${Math.round(r.width)}×${Math.round(r.height)}) gives way to ${blocker ? name(blocker) : 'nothing'}`)
+    }
+    scrolled.forEach((el, i) => {
+      if (el.scrollTop !== positions[i][0] || el.scrollLeft !== positions[i][1]) el.scrollTo(positions[i][1], positions[i][0])
+    })
+    return faults
+  }, 44)
+}
+
 /** Fails when the screen shows its load failure instead of its content. */
 async function failureShown(page: Page): Promise<boolean> {
   return screen(page).getByRole('button', { name: '重新加载' }).isVisible()
@@ -214,6 +287,7 @@ interface ScreenCheck {
   route: RoutePath
   failed: boolean
   faults: Fault[]
+  small: string[]
   cut: string[]
 }
 
@@ -221,8 +295,9 @@ async function checkScreen(page: Page, route: RoutePath): Promise<ScreenCheck> {
   await openScreen(page, route, queryOf(route))
   const failed = await failureShown(page)
   const faults = await seriousFaults(page, route)
+  const small = await smallTargets(page)
   const cut = await cutTexts(page)
-  return { route, failed, faults, cut }
+  return { route, failed, faults, small, cut }
 }
 
 /** Every screen of the table, shared out over the lanes (a guest's screens on the guest's page). */
@@ -255,6 +330,10 @@ describe('tier 7: accessibility of every screen', () => {
 
   it('finds no serious or critical fault on any screen', () => {
     expect(checks.flatMap((c) => c.faults)).toEqual([])
+  })
+
+  it('gives every control a tap target of 44 × 44 px that overlaps no other', () => {
+    expect(checks.filter((c) => c.small.length > 0).map((c) => ({ route: c.route, small: c.small }))).toEqual([])
   })
 
   it('cuts no text off at 200 % text size', () => {
