@@ -440,3 +440,33 @@ describe('tier 7: keyboard', () => {
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
   })
 })
+
+describe('tier 7: reduced motion', () => {
+  it('shows screens, content and sheets without slides or fades when the phone asks for less motion', async () => {
+    const page = members[0]
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    try {
+      // The committee tab's text fades in, and the company field opens a sheet that slides up.
+      for (const [route, control] of [
+        ['pages/home/society/committee/committee', ''],
+        ['pages/home/group/addSocial', '发布企业'],
+      ] as const) {
+        await openScreen(page, route, undefined)
+        if (control) await screen(page).getByLabel(control, { exact: true }).click()
+        const moving = await page.evaluate(() =>
+          [...document.querySelectorAll('#app *, .van-popup, .van-overlay')]
+            .filter((el) => !el.closest('.van-loading'))
+            .filter((el) => {
+              const style = getComputedStyle(el)
+              const longest = (v: string) => Math.max(...v.split(',').map((t) => parseFloat(t) * (t.trim().endsWith('ms') ? 1 : 1000)))
+              return longest(style.transitionDuration) > 1 || longest(style.animationDuration) > 1
+            })
+            .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`),
+        )
+        expect(moving, route).toEqual([])
+      }
+    } finally {
+      await page.emulateMedia({ reducedMotion: null })
+    }
+  })
+})
