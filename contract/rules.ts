@@ -3,6 +3,10 @@ export function isMobileNumber(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text)
 }
 
+/** What a verification code is asked for, which its text message names. */
+export const codePurposes = ['login', 'register', 'resetPassword', 'bindPhone', 'changePhone', 'deleteAccount'] as const
+export type CodePurpose = (typeof codePurposes)[number]
+
 /** Compares two version names part by part as numbers: "1.10.0" is newer than "1.9.2". */
 export function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0)

@@ -7,7 +7,7 @@ import * as store from './store'
 
 const getCode = defineOp(catalogue.getCode, {
   async handler(p, ctx) {
-    const refusal = await sendCode(ctx, p.tel)
+    const refusal = await sendCode(ctx, p.tel, p.purpose)
     return refusal ?? ok(undefined, '验证码已发送')
   },
 })
