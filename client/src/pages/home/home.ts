@@ -39,6 +39,7 @@ export interface ProjectPreview {
   xmyusuan: string
   companyname: string
   createtime: string
+  jiedanstate?: string
 }
 
 export interface GridEntry {

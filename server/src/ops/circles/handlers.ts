@@ -12,7 +12,7 @@ import * as store from './store'
 /** States that anyone may see in the circle; projects under review or rejected stay with their publisher. */
 const publicStates = ['1', '3']
 
-type ProjectRow = Awaited<ReturnType<typeof store.projectPage>>['rows'][number]
+type ProjectRow = Omit<Awaited<ReturnType<typeof store.projectPage>>['rows'][number], 'jiedanstate'>
 
 function projectRecord(r: ProjectRow): CircleProject {
   return {
@@ -62,9 +62,13 @@ const getBusinessCircle = defineOp(catalogue.getBusinessCircle, {
     const states = p.state ? publicStates.filter((st) => st === p.state) : publicStates
     const leixing = p.leixing ? idOf(p.leixing) : null
     if (p.leixing && leixing === null) return okList([], 0)
-    const { rows, total } = await store.projectPage(ctx.db, { states, name: (p.name ?? '').trim(), leixing }, pageOf(p))
-    const recordOf = (await isAssociationMember(ctx.db, ctx.member)) ? projectRecord : nameOnlyRecord
-    return okList(rows.map(recordOf), total)
+    const viewer = ctx.member?.memberId ?? null
+    const { rows, total } = await store.projectPage(ctx.db, { states, name: (p.name ?? '').trim(), leixing, viewer }, pageOf(p))
+    if (!(await isAssociationMember(ctx.db, ctx.member))) return okList(rows.map(nameOnlyRecord), total)
+    return okList(
+      rows.map((r) => ({ ...projectRecord(r), ...(r.jiedanstate ? { jiedanstate: r.jiedanstate } : {}) })),
+      total,
+    )
   },
 })
 
