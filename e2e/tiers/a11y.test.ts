@@ -123,18 +123,8 @@ async function seriousFaults(page: Page, route: string): Promise<Fault[]> {
     .map((v) => ({ route, rule: v.id, targets: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }))
 }
 
-/**
- * Text at 200 %: every element's font size and pixel line height doubled (what a phone's
- * larger-text setting does to a page that sets its sizes in pixels), then every run of text is
- * measured against each box around it that hides its overflow. A fault is text partly cut off:
- * - a label (a button, a tab, a title bar's control, a field's label, a tag) that no longer
- *   fits, whether clipped or shortened with an ellipsis;
- * - any text clipped by a box of fixed size without an ellipsis or a line clamp between them
- *   (content shortened on purpose, such as a long title in a list or a record's name in the title
- *   bar, shows whole on the screen itself or one tap further and is left alone; so is text wholly
- *   outside its box, such as a carousel's next slide, and text in a box that scrolls).
- */
-async function cutTexts(page: Page): Promise<string[]> {
+/** Doubles every text size of the page, as a phone set to 200 % text does, and lets it settle. */
+async function enlargeText(page: Page): Promise<void> {
   // Motion stopped: a carousel caught mid-slide is measured at rest.
   await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' })
   await page.evaluate(() => {
@@ -155,6 +145,21 @@ async function cutTexts(page: Page): Promise<string[]> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
   await page.setViewportSize(size)
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+}
+
+/**
+ * Text at 200 %: every element's font size and pixel line height doubled (what a phone's
+ * larger-text setting does to a page that sets its sizes in pixels), then every run of text is
+ * measured against each box around it that hides its overflow. A fault is text partly cut off:
+ * - a label (a button, a tab, a title bar's control, a field's label, a tag) that no longer
+ *   fits, whether clipped or shortened with an ellipsis;
+ * - any text clipped by a box of fixed size without an ellipsis or a line clamp between them
+ *   (content shortened on purpose, such as a long title in a list or a record's name in the title
+ *   bar, shows whole on the screen itself or one tap further and is left alone; so is text wholly
+ *   outside its box, such as a carousel's next slide, and text in a box that scrolls).
+ */
+async function cutTexts(page: Page): Promise<string[]> {
+  await enlargeText(page)
   return page.evaluate(() => {
     const LABELS = 'button, [role=tab], .van-tabbar-item, .van-nav-bar__text, .title-button, .van-field__label, .van-tag, label'
     const hides = (v: string) => v === 'hidden' || v === 'clip'
@@ -194,7 +199,73 @@ async function cutTexts(page: Page): Promise<string[]> {
         break
       }
     }
+    // A field's value or placeholder is no text node: it is measured in a copy of its font. It may
+    // end in an ellipsis (the rest is read in the field itself), never be cut without one or lose
+    // the top or the bottom of its line.
+    const probe = document.createElement('span')
+    probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre;top:0;left:0'
+    document.body.append(probe)
+    for (const field of document.querySelectorAll<HTMLInputElement>('#app input:not([type=hidden], [type=checkbox], [type=radio], [type=file])')) {
+      const text = field.value || field.placeholder
+      if (!text || field.getClientRects().length === 0) continue
+      const style = getComputedStyle(field)
+      probe.style.font = style.font
+      probe.style.letterSpacing = style.letterSpacing
+      probe.textContent = text
+      const size = probe.getBoundingClientRect()
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      const overX = size.width > room + 1 && style.textOverflow !== 'ellipsis'
+      const overY = size.height > field.clientHeight + 1
+      if (overX || overY) cut.push(`"${text.slice(0, 24)}" in input${field.placeholder ? `[placeholder=${field.placeholder}]` : ''}`)
+    }
+    probe.remove()
     return cut
+  })
+}
+
+/**
+ * At 200 % text, with every list scrolled to its end (further pages loaded): no text lies under a
+ * bar or a button fixed to the lower half of the screen, where no more scrolling can bring it out.
+ */
+async function coveredEnds(page: Page): Promise<string[]> {
+  let height = -1
+  for (let round = 0; round < 10; round++) {
+    const now = await page.evaluate(() => {
+      let total = 0
+      for (const el of [document.scrollingElement!, ...document.querySelectorAll('#app *')]) {
+        if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
+        total += el.scrollHeight
+      }
+      return total
+    })
+    await page.waitForFunction(() => !document.querySelector('.van-list__loading, .van-loading'))
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    if (now === height) break
+    height = now
+  }
+  return page.evaluate(() => {
+    const fixed = [...document.querySelectorAll<HTMLElement>('#app *')].filter(
+      (el) => ['fixed', 'sticky'].includes(getComputedStyle(el).position) && el.getClientRects().length > 0,
+    )
+    const bars = fixed.filter((el) => el.getBoundingClientRect().top > innerHeight / 2 && getComputedStyle(el).visibility !== 'hidden')
+    const covered: string[] = []
+    const shownScreen = [...document.querySelectorAll('.screen')].find((el) => el.getClientRects().length > 0)
+    const walker = document.createTreeWalker(shownScreen ?? document.getElementById('app')!, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement
+      if (!holder || node.textContent!.trim() === '' || holder.getClientRects().length === 0) continue
+      // What is fixed itself moves with no scrolling: a bar's own text is not under it.
+      if (fixed.some((el) => el.contains(holder))) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const r = range.getBoundingClientRect()
+      const bar = bars.find((b) => {
+        const box = b.getBoundingClientRect()
+        return r.right > box.left + 1 && r.left < box.right - 1 && r.bottom > box.top + 1 && r.top < box.bottom - 1
+      })
+      if (bar) covered.push(`"${node.textContent!.trim().slice(0, 24)}" under ${bar.tagName.toLowerCase()}.${[...bar.classList].join('.')}`)
+    }
+    return covered
   })
 }
 
@@ -289,6 +360,7 @@ interface ScreenCheck {
   faults: Fault[]
   small: string[]
   cut: string[]
+  covered: string[]
 }
 
 async function checkScreen(page: Page, route: RoutePath): Promise<ScreenCheck> {
@@ -297,7 +369,8 @@ async function checkScreen(page: Page, route: RoutePath): Promise<ScreenCheck> {
   const faults = await seriousFaults(page, route)
   const small = await smallTargets(page)
   const cut = await cutTexts(page)
-  return { route, failed, faults, small, cut }
+  const covered = await coveredEnds(page)
+  return { route, failed, faults, small, cut, covered }
 }
 
 /** Every screen of the table, shared out over the lanes (a guest's screens on the guest's page). */
@@ -338,6 +411,10 @@ describe('tier 7: accessibility of every screen', () => {
 
   it('cuts no text off at 200 % text size', () => {
     expect(checks.filter((c) => c.cut.length > 0).map((c) => ({ route: c.route, cut: c.cut }))).toEqual([])
+  })
+
+  it('leaves no end of a list under a fixed bar at 200 % text size', () => {
+    expect(checks.filter((c) => c.covered.length > 0).map((c) => ({ route: c.route, covered: c.covered }))).toEqual([])
   })
 })
 
@@ -468,5 +545,20 @@ describe('tier 7: reduced motion', () => {
     } finally {
       await page.emulateMedia({ reducedMotion: null })
     }
+  })
+})
+
+describe('tier 7: sheets at 200 % text', () => {
+  it('keeps the exchange sheet\'s "确定" in view', async () => {
+    const page = members[1]
+    await openScreen(page, 'pages/user/pointsMall/pointsMallDetail', queryOf('pages/user/pointsMall/pointsMallDetail'))
+    await screen(page).getByRole('button', { name: '兑换', exact: true }).click()
+    const confirm = page.locator('.exchange').getByRole('button', { name: '确定' })
+    await confirm.waitFor()
+    await atRest(page)
+    await enlargeText(page)
+    const box = (await confirm.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height)
   })
 })
