@@ -20,9 +20,9 @@ export const CircleProject = Type.Object({
   lianxirenxingming: opt(Type.String()),
   lianxirenguhua: opt(Type.String()),
   /**
-   * The session member's own take of it, in the taker's own list and the circle's list: "0" awaiting
-   * the publisher, "1" chosen, "2" another taker was chosen; left out in the circle's list when the
-   * member has not taken it.
+   * The session member's own take of it, in the taker's own list, the circle's list and the detail:
+   * "0" awaiting the publisher, "1" chosen, "2" another taker was chosen; left out in the circle's
+   * list and the detail when the member has not taken it.
    */
   jiedanstate: opt(Type.String()),
   /** For the publisher: why the review rejected it. */

@@ -82,6 +82,8 @@ describe('taking an order', () => {
     await take(project)
     expect(await takeIn(member)).toBe('0')
     expect(await takeIn(await t.loginAs('13800000003'))).toBeUndefined()
+    const detail = await t.call<CircleProject>('socialDetail', { quanziId: String(project.quanziId) }, member)
+    expect(detail.data?.jiedanstate).toBe('0')
   })
 
   it('keeps one taking when two taps arrive together', async () => {

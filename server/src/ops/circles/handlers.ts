@@ -288,7 +288,7 @@ const socialDetail = defineOp(catalogue.socialDetail, {
   access: 'member',
   async handler(p, ctx) {
     const quanziId = idOf(p.quanziId)
-    const row = quanziId === null ? undefined : await store.projectDetail(ctx.db, quanziId)
+    const row = quanziId === null ? undefined : await store.projectDetail(ctx.db, quanziId, ctx.member!.memberId)
     if (!row || !maySee(ctx, row)) return refuse('项目不存在')
     const own = row.memberId === ctx.member!.memberId
     return ok({
@@ -296,6 +296,7 @@ const socialDetail = defineOp(catalogue.socialDetail, {
       fujianlist: row.fujianlist,
       lianxirenxingming: row.lianxirenxingming,
       lianxirenguhua: row.lianxirenguhua,
+      ...(row.jiedanstate ? { jiedanstate: row.jiedanstate } : {}),
       ...(own ? withReason(row) : {}),
     } satisfies CircleProject)
   },

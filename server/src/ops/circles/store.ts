@@ -103,8 +103,8 @@ export async function takenProjectPage(db: Database, memberId: number, filter: {
 }
 
 /** One project with what its detail shows. */
-export async function projectDetail(db: Database, quanziId: number) {
-  const row = await withProjectColumns(projectCards(db).where('projects.quanziId', '=', quanziId))
+export async function projectDetail(db: Database, quanziId: number, viewer: number) {
+  const row = await withTakeOf(withProjectColumns(projectCards(db).where('projects.quanziId', '=', quanziId)), viewer)
     .select(['projects.lianxirenxingming', 'projects.lianxirenguhua', 'projects.reason'])
     .executeTakeFirst()
   if (!row) return undefined
