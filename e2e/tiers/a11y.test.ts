@@ -392,9 +392,11 @@ async function checkAll(): Promise<ScreenCheck[]> {
 
 describe('tier 7: accessibility of every screen', () => {
   let checks: ScreenCheck[] = []
+  // Each screen is opened, tapped control by control, enlarged and scrolled to its end: on a busy
+  // machine the whole table takes minutes.
   beforeAll(async () => {
     checks = await checkAll()
-  }, 180_000)
+  }, 360_000)
 
   it('opens every screen of the table with its content', () => {
     expect(checks.map((c) => c.route).sort()).toEqual(screenTable.map((s) => s.route).sort())
