@@ -5,6 +5,9 @@
  */
 export const ADDRESS_SEPARATOR = '  '
 
+/** The recipient's phone takes a mobile or a landline number (see `isPhoneNumber`). */
+export const ADDRESS_TEL_MESSAGE = '请输入正确的手机号码或固定电话'
+
 export function splitAddress(text: string): { region: string; detail: string } {
   const at = /\s{2,}/.exec(text)
   if (!at) return { region: text.trim(), detail: '' }

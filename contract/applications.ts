@@ -4,6 +4,7 @@
  * messages for a field left empty. The app builds its field rules from them; the server checks
  * a filing against them and lays out the Word document with them.
  */
+import { isMobileNumber, isPhoneNumber } from './rules'
 
 /** One row of an application's data form: its key, its label on the paper form, its rule. */
 export interface FormField {
@@ -15,6 +16,15 @@ export interface FormField {
   long?: boolean
   /** The only texts the field may hold. */
   choices?: readonly string[]
+  /** A number to call: a mobile number only, or a mobile or a landline number. */
+  format?: 'mobile' | 'phone'
+}
+
+/** The message when a field's text is not in its format; null when it is, or when it is empty. */
+export function formatRefusal(field: FormField, text: string): string | null {
+  if (!field.format || text === '') return null
+  const holds = field.format === 'mobile' ? isMobileNumber(text) : isPhoneNumber(text)
+  return holds ? null : `${field.label}格式不正确`
 }
 
 /** 1 membership; 2 outstanding entrepreneur, 3 outstanding society, 4 advanced collective, 5 distinguished entrepreneur. */
@@ -45,9 +55,9 @@ const entrepreneurFields = <const L extends string>(rewardsLabel: L) =>
     { key: 'zhengzhimianmao', label: '政治面貌', required: '请选择政治面貌' },
     { key: 'tongxundizhi', label: '通讯地址' },
     { key: 'youbian', label: '邮编' },
-    { key: 'shouji', label: '手机', required: '请输入手机' },
-    { key: 'dianhua', label: '电话' },
-    { key: 'chuanzhen', label: '传真' },
+    { key: 'shouji', label: '手机', required: '请输入手机', format: 'mobile' },
+    { key: 'dianhua', label: '电话', format: 'phone' },
+    { key: 'chuanzhen', label: '传真', format: 'phone' },
     { key: 'benrenjianli', label: '本人简历', required: '请填写简历', long: true },
     { key: 'jianglichufen', label: rewardsLabel, long: true },
     { key: 'xianjinshiji', label: '先进事迹', long: true },
@@ -58,7 +68,7 @@ const awardFieldTable = {
   3: [
     { key: 'shetuanmingcheng', label: '社团名称', required: '请输入社团名称' },
     { key: 'shetuanfuzeren', label: '社团负责人', required: '请输入社团负责人' },
-    { key: 'lianxidianhua', label: '联系电话', required: '请输入联系电话' },
+    { key: 'lianxidianhua', label: '联系电话', required: '请输入联系电话', format: 'phone' },
     { key: 'shetuanrenshu', label: '社团人数' },
     { key: 'tongxundizhi', label: '通讯地址' },
     { key: 'youbian', label: '邮编' },
@@ -67,10 +77,10 @@ const awardFieldTable = {
   4: [
     { key: 'tuantihuiyuanmingcheng', label: '团体会员名称', required: '请输入团体会员名称' },
     { key: 'farendaibiao', label: '法人代表', required: '请输入法人代表' },
-    { key: 'lianxidianhua', label: '联系电话', required: '请输入联系电话' },
+    { key: 'lianxidianhua', label: '联系电话', required: '请输入联系电话', format: 'phone' },
     { key: 'zhiwu', label: '职务' },
     { key: 'lianxiren', label: '联系人', required: '请输入联系人' },
-    { key: 'lianxirendianhua', label: '联系人电话', required: '请输入联系人电话' },
+    { key: 'lianxirendianhua', label: '联系人电话', required: '请输入联系人电话', format: 'phone' },
     { key: 'lianxirenzhiwu', label: '联系人职务' },
     { key: 'huiyuanrenshu', label: '会员人数', required: '请输入会员人数' },
     { key: 'chenglishijian', label: '成立时间', required: '请选择成立时间' },

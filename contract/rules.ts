@@ -3,6 +3,18 @@ export function isMobileNumber(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text)
 }
 
+/**
+ * The test of a phone field that takes either kind of number: a mainland mobile number, or a
+ * landline with its area code ("0571-88000000", "057188000000"; an extension after a second dash).
+ */
+export function isPhoneNumber(text: string): boolean {
+  return isMobileNumber(text) || /^0\d{2,3}-?\d{7,8}(-\d{1,6})?$/.test(text)
+}
+
+/** What a verification code is asked for, which its text message names. */
+export const codePurposes = ['login', 'register', 'resetPassword', 'bindPhone', 'changePhone', 'deleteAccount'] as const
+export type CodePurpose = (typeof codePurposes)[number]
+
 /** Compares two version names part by part as numbers: "1.10.0" is newer than "1.9.2". */
 export function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0)

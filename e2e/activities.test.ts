@@ -26,7 +26,7 @@ interface ActivityRow {
   endtime: string
 }
 
-const GATE = '您还未登录，请前往登陆'
+const GATE = '您还未登录，请前往登录'
 
 /** The page numbers the app asked for with the operation at this path. */
 function pagesAsked(page: Page, path: string): number[] {

@@ -25,7 +25,11 @@ export const CircleProject = Type.Object({
   fujianlist: opt(Type.Array(Type.Object({ filename: Type.String(), fileurl: Type.String() }))),
   lianxirenxingming: opt(Type.String()),
   lianxirenguhua: opt(Type.String()),
-  /** In the taker's own list: "0" awaiting the publisher, "1" chosen, "2" another taker was chosen. */
+  /**
+   * The session member's own take of it, in the taker's own list, the circle's list and the detail:
+   * "0" awaiting the publisher, "1" chosen, "2" another taker was chosen; left out in the circle's
+   * list and the detail when the member has not taken it.
+   */
   jiedanstate: opt(Type.String()),
   /** For the publisher: why the review rejected it. */
   reason: opt(Type.String()),

@@ -94,6 +94,20 @@ async function openScreen(page: Page, route: string, query: object | undefined):
   await page.goto(hashOf(route, query))
   await screen(page).first().waitFor()
   await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .van-loading, .van-skeleton, .van-toast--loading'))
+  await atRest(page)
+}
+
+/**
+ * Waits until no transition or animation that ends is running (a screen sliding in, content
+ * fading in, a carousel between slides): colours are measured as they stay, not halfway through
+ * a fade. Endless ones (a spinner, the scanner's sweep) are not waited for.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { polling: 'raf' },
+  )
 }
 
 interface Fault {
@@ -109,18 +123,8 @@ async function seriousFaults(page: Page, route: string): Promise<Fault[]> {
     .map((v) => ({ route, rule: v.id, targets: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }))
 }
 
-/**
- * Text at 200 %: every element's font size and pixel line height doubled (what a phone's
- * larger-text setting does to a page that sets its sizes in pixels), then every run of text is
- * measured against each box around it that hides its overflow. A fault is text partly cut off:
- * - a label (a button, a tab, a title bar's control, a field's label, a tag) that no longer
- *   fits, whether clipped or shortened with an ellipsis;
- * - any text clipped by a box of fixed size without an ellipsis or a line clamp between them
- *   (content shortened on purpose, such as a long title in a list or a record's name in the title
- *   bar, shows whole on the screen itself or one tap further and is left alone; so is text wholly
- *   outside its box, such as a carousel's next slide, and text in a box that scrolls).
- */
-async function cutTexts(page: Page): Promise<string[]> {
+/** Doubles every text size of the page, as a phone set to 200 % text does, and lets it settle. */
+async function enlargeText(page: Page): Promise<void> {
   // Motion stopped: a carousel caught mid-slide is measured at rest.
   await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' })
   await page.evaluate(() => {
@@ -141,6 +145,21 @@ async function cutTexts(page: Page): Promise<string[]> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
   await page.setViewportSize(size)
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+}
+
+/**
+ * Text at 200 %: every element's font size and pixel line height doubled (what a phone's
+ * larger-text setting does to a page that sets its sizes in pixels), then every run of text is
+ * measured against each box around it that hides its overflow. A fault is text partly cut off:
+ * - a label (a button, a tab, a title bar's control, a field's label, a tag) that no longer
+ *   fits, whether clipped or shortened with an ellipsis;
+ * - any text clipped by a box of fixed size without an ellipsis or a line clamp between them
+ *   (content shortened on purpose, such as a long title in a list or a record's name in the title
+ *   bar, shows whole on the screen itself or one tap further and is left alone; so is text wholly
+ *   outside its box, such as a carousel's next slide, and text in a box that scrolls).
+ */
+async function cutTexts(page: Page): Promise<string[]> {
+  await enlargeText(page)
   return page.evaluate(() => {
     const LABELS = 'button, [role=tab], .van-tabbar-item, .van-nav-bar__text, .title-button, .van-field__label, .van-tag, label'
     const hides = (v: string) => v === 'hidden' || v === 'clip'
@@ -180,8 +199,133 @@ async function cutTexts(page: Page): Promise<string[]> {
         break
       }
     }
+    // A field's value or placeholder is no text node: it is measured in a copy of its font. It may
+    // end in an ellipsis (the rest is read in the field itself), never be cut without one or lose
+    // the top or the bottom of its line.
+    const probe = document.createElement('span')
+    probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre;top:0;left:0'
+    document.body.append(probe)
+    for (const field of document.querySelectorAll<HTMLInputElement>('#app input:not([type=hidden], [type=checkbox], [type=radio], [type=file])')) {
+      const text = field.value || field.placeholder
+      if (!text || field.getClientRects().length === 0) continue
+      const style = getComputedStyle(field)
+      probe.style.font = style.font
+      probe.style.letterSpacing = style.letterSpacing
+      probe.textContent = text
+      const size = probe.getBoundingClientRect()
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      const overX = size.width > room + 1 && style.textOverflow !== 'ellipsis'
+      const overY = size.height > field.clientHeight + 1
+      if (overX || overY) cut.push(`"${text.slice(0, 24)}" in input${field.placeholder ? `[placeholder=${field.placeholder}]` : ''}`)
+    }
+    probe.remove()
     return cut
   })
+}
+
+/**
+ * At 200 % text, with every list scrolled to its end (further pages loaded): no text lies under a
+ * bar or a button fixed to the lower half of the screen, where no more scrolling can bring it out.
+ */
+async function coveredEnds(page: Page): Promise<string[]> {
+  let height = -1
+  for (let round = 0; round < 10; round++) {
+    const now = await page.evaluate(() => {
+      let total = 0
+      for (const el of [document.scrollingElement!, ...document.querySelectorAll('#app *')]) {
+        if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
+        total += el.scrollHeight
+      }
+      return total
+    })
+    await page.waitForFunction(() => !document.querySelector('.van-list__loading, .van-loading'))
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    if (now === height) break
+    height = now
+  }
+  return page.evaluate(() => {
+    const fixed = [...document.querySelectorAll<HTMLElement>('#app *')].filter(
+      (el) => ['fixed', 'sticky'].includes(getComputedStyle(el).position) && el.getClientRects().length > 0,
+    )
+    const bars = fixed.filter((el) => el.getBoundingClientRect().top > innerHeight / 2 && getComputedStyle(el).visibility !== 'hidden')
+    const covered: string[] = []
+    const shownScreen = [...document.querySelectorAll('.screen')].find((el) => el.getClientRects().length > 0)
+    const walker = document.createTreeWalker(shownScreen ?? document.getElementById('app')!, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement
+      if (!holder || node.textContent!.trim() === '' || holder.getClientRects().length === 0) continue
+      // What is fixed itself moves with no scrolling: a bar's own text is not under it.
+      if (fixed.some((el) => el.contains(holder))) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const r = range.getBoundingClientRect()
+      const bar = bars.find((b) => {
+        const box = b.getBoundingClientRect()
+        return r.right > box.left + 1 && r.left < box.right - 1 && r.bottom > box.top + 1 && r.top < box.bottom - 1
+      })
+      if (bar) covered.push(`"${node.textContent!.trim().slice(0, 24)}" under ${bar.tagName.toLowerCase()}.${[...bar.classList].join('.')}`)
+    }
+    return covered
+  })
+}
+
+/**
+ * Tap targets, at the normal text size: every control a finger is meant to hit answers a tap
+ * anywhere in a 44 × 44 px square over it (its own box, or an invisible margin drawn around a
+ * smaller picture), and no other control takes a tap meant for it. Each control is scrolled to the
+ * middle of the screen first, so that a bar fixed at an edge does not stand in the way. A link
+ * inside a sentence is left alone, as the sentence sets its height; so are text fields, whose
+ * row is their target.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((MIN) => {
+    const TARGETS =
+      'button, a[href], [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=option], [role=menuitem], [tabindex="0"]:not([role=tabpanel])'
+    const shown = (el: Element) =>
+      el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden=true], [inert]')
+    const inSentence = (el: HTMLElement) =>
+      getComputedStyle(el).display === 'inline' && (el.parentElement?.textContent ?? '').trim().length > (el.textContent ?? '').trim().length
+    const name = (el: Element) =>
+      `"${(el.getAttribute('aria-label') || (el as HTMLElement).innerText || '').trim().slice(0, 16)}" ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+    const scrolled = [document.scrollingElement!, ...document.querySelectorAll('#app *')]
+    const positions = scrolled.map((el) => [el.scrollTop, el.scrollLeft])
+    // A control kept out of sight by its box (a swipe cell's hidden action) is not offered to a tap.
+    const hidden = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      for (let box = el.parentElement; box && box.id !== 'app'; box = box.parentElement) {
+        if (getComputedStyle(box).overflow === 'visible') continue
+        const b = box.getBoundingClientRect()
+        if (r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom) return true
+      }
+      return false
+    }
+    const faults: string[] = []
+    const targets = [...document.querySelectorAll<HTMLElement>(`#app :is(${TARGETS})`)]
+    for (const el of targets) {
+      if (el.matches('[disabled], [aria-disabled=true]') || !shown(el) || inSentence(el) || hidden(el)) continue
+      el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      const r = el.getBoundingClientRect()
+      // A carousel's other slides sit beside the screen until they are shown.
+      if (r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight) continue
+      // The squares tried: centred on the control, or flush with one of its edges.
+      const xs = [r.left + r.width / 2 - MIN / 2, r.left, r.right - MIN]
+      const ys = [r.top + r.height / 2 - MIN / 2, r.top, r.bottom - MIN]
+      let blocker: Element | null = null
+      const answers = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y)
+        if (hit && el.contains(hit)) return true
+        blocker ??= hit
+        return false
+      }
+      const square = (x: number, y: number) => [1, MIN / 2, MIN - 1].every((dx) => [1, MIN / 2, MIN - 1].every((dy) => answers(x + dx, y + dy)))
+      const found = xs.some((x) => ys.some((y) => square(x, y)))
+      if (!found) faults.push(`${name(el)} (${Math.round(r.width)}×${Math.round(r.height)}) gives way to ${blocker ? name(blocker) : 'nothing'}`)
+    }
+    scrolled.forEach((el, i) => {
+      if (el.scrollTop !== positions[i][0] || el.scrollLeft !== positions[i][1]) el.scrollTo(positions[i][1], positions[i][0])
+    })
+    return faults
+  }, 44)
 }
 
 /** Fails when the screen shows its load failure instead of its content. */
@@ -214,15 +358,19 @@ interface ScreenCheck {
   route: RoutePath
   failed: boolean
   faults: Fault[]
+  small: string[]
   cut: string[]
+  covered: string[]
 }
 
 async function checkScreen(page: Page, route: RoutePath): Promise<ScreenCheck> {
   await openScreen(page, route, queryOf(route))
   const failed = await failureShown(page)
   const faults = await seriousFaults(page, route)
+  const small = await smallTargets(page)
   const cut = await cutTexts(page)
-  return { route, failed, faults, cut }
+  const covered = await coveredEnds(page)
+  return { route, failed, faults, small, cut, covered }
 }
 
 /** Every screen of the table, shared out over the lanes (a guest's screens on the guest's page). */
@@ -244,9 +392,11 @@ async function checkAll(): Promise<ScreenCheck[]> {
 
 describe('tier 7: accessibility of every screen', () => {
   let checks: ScreenCheck[] = []
+  // Each screen is opened, tapped control by control, enlarged and scrolled to its end: on a busy
+  // machine the whole table takes minutes.
   beforeAll(async () => {
     checks = await checkAll()
-  }, 180_000)
+  }, 360_000)
 
   it('opens every screen of the table with its content', () => {
     expect(checks.map((c) => c.route).sort()).toEqual(screenTable.map((s) => s.route).sort())
@@ -257,8 +407,16 @@ describe('tier 7: accessibility of every screen', () => {
     expect(checks.flatMap((c) => c.faults)).toEqual([])
   })
 
+  it('gives every control a tap target of 44 × 44 px that overlaps no other', () => {
+    expect(checks.filter((c) => c.small.length > 0).map((c) => ({ route: c.route, small: c.small }))).toEqual([])
+  })
+
   it('cuts no text off at 200 % text size', () => {
     expect(checks.filter((c) => c.cut.length > 0).map((c) => ({ route: c.route, cut: c.cut }))).toEqual([])
+  })
+
+  it('leaves no end of a list under a fixed bar at 200 % text size', () => {
+    expect(checks.filter((c) => c.covered.length > 0).map((c) => ({ route: c.route, covered: c.covered }))).toEqual([])
   })
 })
 
@@ -359,5 +517,50 @@ describe('tier 7: keyboard', () => {
     await page.keyboard.press('Escape')
     await expect.poll(() => layerShown(page, '.van-popup--bottom')).toBe(0)
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})
+
+describe('tier 7: reduced motion', () => {
+  it('shows screens, content and sheets without slides or fades when the phone asks for less motion', async () => {
+    const page = members[0]
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    try {
+      // The committee tab's text fades in, and the company field opens a sheet that slides up.
+      for (const [route, control] of [
+        ['pages/home/society/committee/committee', ''],
+        ['pages/home/group/addSocial', '发布企业'],
+      ] as const) {
+        await openScreen(page, route, undefined)
+        if (control) await screen(page).getByLabel(control, { exact: true }).click()
+        const moving = await page.evaluate(() =>
+          [...document.querySelectorAll('#app *, .van-popup, .van-overlay')]
+            .filter((el) => !el.closest('.van-loading'))
+            .filter((el) => {
+              const style = getComputedStyle(el)
+              const longest = (v: string) => Math.max(...v.split(',').map((t) => parseFloat(t) * (t.trim().endsWith('ms') ? 1 : 1000)))
+              return longest(style.transitionDuration) > 1 || longest(style.animationDuration) > 1
+            })
+            .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`),
+        )
+        expect(moving, route).toEqual([])
+      }
+    } finally {
+      await page.emulateMedia({ reducedMotion: null })
+    }
+  })
+})
+
+describe('tier 7: sheets at 200 % text', () => {
+  it('keeps the exchange sheet\'s "确定" in view', async () => {
+    const page = members[1]
+    await openScreen(page, 'pages/user/pointsMall/pointsMallDetail', queryOf('pages/user/pointsMall/pointsMallDetail'))
+    await screen(page).getByRole('button', { name: '兑换', exact: true }).click()
+    const confirm = page.locator('.exchange').getByRole('button', { name: '确定' })
+    await confirm.waitFor()
+    await atRest(page)
+    await enlargeText(page)
+    const box = (await confirm.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height)
   })
 })

@@ -98,6 +98,21 @@ describe('award forms', () => {
     expect((await stagesOf(kind)).info).toBe(true)
   })
 
+  it.each([
+    [2, 'shouji', '0571-88000000', '手机格式不正确'],
+    [2, 'dianhua', 'abc', '电话格式不正确'],
+    [3, 'lianxidianhua', '1380000', '联系电话格式不正确'],
+    [4, 'lianxirendianhua', '电话', '联系人电话格式不正确'],
+  ] as const)('award %i refuses %s "%s" with "%s"', async (kind, key, value, msg) => {
+    const reply = await t.call(awardOps[kind].file, { memberId: zhang.memberId, ...awardForms[kind], [key]: value }, zhang)
+    expect(reply).toEqual({ error_code: 1, msg })
+  })
+
+  it('takes a landline as a contact phone', async () => {
+    const reply = await t.call(awardOps[3].file, { memberId: zhang.memberId, ...awardForms[3], lianxidianhua: '0571-88000000' }, zhang)
+    expect(reply.error_code).toBe(0)
+  })
+
   it('refuses a sex other than the two offered', async () => {
     const reply = await t.call(awardOps[2].file, { memberId: zhang.memberId, ...awardForms[2], xingbie: '未知' }, zhang)
     expect(reply.msg).toBe('性别的取值无效')

@@ -75,6 +75,17 @@ describe('taking an order', () => {
     expect(await takersOf(project.quanziId)).toHaveLength(1)
   })
 
+  it("marks in the circle's list the projects the session member took, and no one else's", async () => {
+    const project = await projectNamed('数控机床关键零部件年度采购')
+    const takeIn = async (as: Session) => (await circle({}, as)).list!.find((p) => p.quanziId === String(project.quanziId))?.jiedanstate
+    expect(await takeIn(member)).toBeUndefined()
+    await take(project)
+    expect(await takeIn(member)).toBe('0')
+    expect(await takeIn(await t.loginAs('13800000003'))).toBeUndefined()
+    const detail = await t.call<CircleProject>('socialDetail', { quanziId: String(project.quanziId) }, member)
+    expect(detail.data?.jiedanstate).toBe('0')
+  })
+
   it('keeps one taking when two taps arrive together', async () => {
     const project = await projectNamed('新厂房钢结构工程招标')
     const replies = await Promise.all([take(project), take(project)])

@@ -106,6 +106,27 @@ describe('verification codes', () => {
     expect(reply).toEqual({ error_code: 1, msg: '该手机号尚未注册，请先注册' })
   })
 
+  it.each([
+    ['login', '您正在登录，验证码是'],
+    ['register', '您正在注册账号，验证码是'],
+    ['resetPassword', '您正在重置登录密码，验证码是'],
+    ['bindPhone', '您正在绑定手机号，验证码是'],
+    ['changePhone', '您正在更换登录手机号，验证码是'],
+    ['deleteAccount', '您正在注销账号，注销后个人资料、会员身份和积分将被删除且无法恢复，验证码是'],
+  ])('says in the message what a code for %s is for', async (purpose, opening) => {
+    expect(await t.call('getCode', { tel: '13800000002', purpose })).toMatchObject({ error_code: 0 })
+    const text = t.sms.at(-1)!.text
+    expect(text).toContain(`】${opening}${t.lastCode('13800000002')}，5分钟内有效`)
+    expect(text).toContain('如非本人操作')
+  })
+
+  it('refuses a purpose it does not know, naming the field', async () => {
+    const reply = await t.call('getCode', { tel: '13800000002', purpose: 'transfer' })
+    expect(reply.error_code).toBe(422)
+    expect(reply.msg).toContain('purpose')
+    expect(t.sms).toEqual([])
+  })
+
   it('refuses a malformed phone without sending anything', async () => {
     expect(await t.call('getCode', { tel: '123' })).toEqual({ error_code: 1, msg: '手机号格式不正确' })
     expect(t.sms).toEqual([])

@@ -190,6 +190,11 @@ describe('delivery addresses', () => {
     expect(await defaults()).toHaveLength(1)
   })
 
+  it.each([['13900001111'], ['0571-88000000'], ['01088000000'], ['0571-88000000-123']])('takes the phone %s', async (tel) => {
+    const { session } = await aLoggedInMember(t)
+    expect(await add(session, { tel })).toMatchObject({ error_code: 0 })
+  })
+
   it('splits only at the first run of spaces and keeps the rest of the detail, with its spaces made single', async () => {
     const { session } = await aLoggedInMember(t)
     const id = (await add(session, { address: '浙江省-杭州市-西湖区  文三路  100号   3幢' })).data!
@@ -199,6 +204,9 @@ describe('delivery addresses', () => {
   it.each([
     [{ name: ' ' }, '请输入姓名'],
     [{ tel: '' }, '请输入手机号码'],
+    [{ tel: 'abc' }, '请输入正确的手机号码或固定电话'],
+    [{ tel: '1390000111' }, '请输入正确的手机号码或固定电话'],
+    [{ tel: '0571-8800' }, '请输入正确的手机号码或固定电话'],
     [{ address: '  文三路1号' }, '请选择所在地区'],
     [{ address: '浙江省-杭州市-西湖区' }, '请输入详细地址'],
   ])('refuses an address with %o', async (fields, msg) => {

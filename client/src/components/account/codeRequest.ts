@@ -1,3 +1,4 @@
+import type { CodePurpose } from '../../../../contract/rules'
 import { send } from '../../core/api/client'
 import { useCountdown } from '../../core/forms/countdown'
 import { loading, toast } from '../../core/platform/feedback'
@@ -8,11 +9,12 @@ import { codeRequestProblem } from '../../pages/login/login'
 export function useCodeRequest() {
   const countdown = useCountdown(60)
   let phone = ''
+  let purpose: CodePurpose | undefined
   const { submit } = useSubmit(async () => {
     const problem = codeRequestProblem(!countdown.canRequest(), phone)
     if (problem) return toast.text(problem)
     loading.show('正在获取验证码')
-    const reply = await send('getCode', { tel: phone })
+    const reply = await send('getCode', { tel: phone, purpose })
     if (!reply) return
     if (reply.error_code === 0) {
       toast.text('验证码已发送')
@@ -23,8 +25,9 @@ export function useCodeRequest() {
   })
   return {
     caption: countdown.caption,
-    request(forPhone: string) {
+    request(forPhone: string, forPurpose: CodePurpose) {
       phone = forPhone
+      purpose = forPurpose
       return submit()
     },
   }

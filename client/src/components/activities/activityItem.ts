@@ -10,9 +10,12 @@ export interface ActivitySummary {
   xingzhi?: unknown
 }
 
-export type BadgeType = 'primary' | 'success' | 'warning'
+export type BadgeType = 'primary' | 'success'
 
-/** The small pill at the right of an item; only "立即报名" does something when tapped. */
+/**
+ * The small pill at the right of an item; only "立即报名" does something when tapped, and only it
+ * is drawn filled: the others are outlined, as states rather than buttons.
+ */
 export interface ItemBadge {
   text: string
   type: BadgeType
@@ -36,8 +39,7 @@ export function categoryText(leibie: unknown): string {
 
 export function signUpBadge(baomingstate: unknown): ItemBadge | null {
   if (baomingstate === '2') return { text: '立即报名', type: 'primary', signsUp: true }
-  // Unlike "立即报名" in colour, so a list tells at a glance where the member is signed up.
-  if (baomingstate === '1') return { text: '已报名', type: 'warning', signsUp: false }
+  if (baomingstate === '1') return { text: '已报名', type: 'primary', signsUp: false }
   return null
 }
 

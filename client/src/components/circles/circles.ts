@@ -32,6 +32,12 @@ export function takenCardBadge(project: CircleProject) {
   return project.state === WITHDRAWN ? ({ text: '已下架', type: 'default' } as const) : takingBadge(project.jiedanstate)
 }
 
+/** A budget as the publisher wrote it: an amount gets the currency sign, words ("面议") stay words. */
+export const budgetText = (xmyusuan: string) => (/^\d/.test(xmyusuan.trim()) ? `￥${xmyusuan.trim()}` : xmyusuan.trim())
+
+/** Whether the member has already taken the project's order, so the card says so instead of offering it. */
+export const alreadyTaken = (project: { jiedanstate?: string }) => Boolean(project.jiedanstate)
+
 export type PictureLayout = 'none' | 'one' | 'two' | 'three'
 
 /** How a post's pictures are laid out by their number: one large, 2–4 two a row, 5–9 three a row. */

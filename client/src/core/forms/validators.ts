@@ -1,1 +1,1 @@
-export { isMobileNumber } from '../../../../contract/rules'
+export { isMobileNumber, isPhoneNumber } from '../../../../contract/rules'

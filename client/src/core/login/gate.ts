@@ -2,7 +2,7 @@ import { modal } from '../platform/feedback'
 import { open } from '../../app/links'
 import { isLoggedIn } from './loginState'
 
-export const LOGIN_PROMPT = '您还未登录，请前往登陆'
+export const LOGIN_PROMPT = '您还未登录，请前往登录'
 
 let prompting = false
 

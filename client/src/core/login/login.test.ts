@@ -12,7 +12,7 @@ describe('login gate', () => {
     gated(action)
     await app.settle()
     expect(action).not.toHaveBeenCalled()
-    expect(app.overlays()).toContain('您还未登录，请前往登陆')
+    expect(app.overlays()).toContain('您还未登录，请前往登录')
     expect(app.overlays()).toContain('前往登录')
     await confirmModal(app)
     expect(app.current().route).toBe('pages/login/login')

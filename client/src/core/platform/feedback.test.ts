@@ -21,7 +21,7 @@ async function press(button: 'confirm' | 'cancel') {
 
 describe('modals', () => {
   it('shows two modals asked for at once in turn, and settles each with its own answer', async () => {
-    const login = modal({ content: '您还未登录，请前往登陆', confirmText: '前往登录' })
+    const login = modal({ content: '您还未登录，请前往登录', confirmText: '前往登录' })
     const update = modal({ title: '更新提示', content: '检测到新的版本' })
     await settle()
     expect(shownDialogs()[0]!.textContent).toContain('您还未登录')

@@ -47,6 +47,8 @@ export interface ModalOptions {
   cancelText?: string
   /** Default true. */
   showCancel?: boolean
+  /** The confirm button in the danger colour, for what cannot be undone. */
+  danger?: boolean
 }
 
 // The kit shows one dialog at a time and a second call replaces the first, whose promise then
@@ -71,6 +73,7 @@ function showModal(o: ModalOptions): Promise<boolean> {
       messageAlign: 'center' as const,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonColor: o.danger ? 'var(--van-danger-color)' : undefined,
       className: 'lm-modal',
       // The kit also closes a dialog without an answer (a back move closes it on popstate):
       // that counts as cancelled, or the modals waiting after it would never show.

@@ -70,7 +70,7 @@ describe('activities tab: loading and categories', () => {
 
   it.each([
     ['"2"', '2', '立即报名', 'van-button--primary'],
-    ['"1"', '1', '已报名', 'van-button--warning'],
+    ['"1"', '1', '已报名', 'van-button--primary van-button--plain'],
     ['"3"', '3', null, null],
     ['the number 2', 2, null, null],
     ['none', undefined, null, null],
@@ -78,7 +78,7 @@ describe('activities tab: loading and categories', () => {
     const app = await openTab((s) => s.reply('getActive', page([activity('1', { baomingstate })])))
     const shown = app.screen().querySelector('.activity-item .van-button')
     expect(shown?.textContent?.trim() ?? null).toBe(button)
-    if (kind) expect(shown!.classList).toContain(kind)
+    if (kind) expect([...shown!.classList]).toEqual(expect.arrayContaining(kind.split(' ')))
   })
 
   it('sends a keyword typed under "协会" together with leibie "1", and empties it on the next category', async () => {
@@ -266,7 +266,7 @@ describe('activities tab: guests and albums', () => {
   it('gives a guest the login modal instead of any list, and its confirm opens the login screen', async () => {
     const app = await openTab(() => {}, {})
     expect(app.server.requests.filter((r) => r.name === 'getActive' || r.name === 'getImgList')).toEqual([])
-    expect(app.overlays()).toContain('您还未登录，请前往登陆')
+    expect(app.overlays()).toContain('您还未登录，请前往登录')
     await confirmModal(app)
     expect(app.current().route).toBe('pages/login/login')
   })

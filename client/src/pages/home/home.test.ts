@@ -110,6 +110,17 @@ describe('home loading', () => {
     expect(app.text()).toContain('星河科技有限公司')
   })
 
+  it('shows a budget in words without a currency sign, and a project the member took as taken', async () => {
+    const taken = { ...project, quanziId: '32', xmmingcheng: '已接的项目', xmyusuan: '面议', jiedanstate: '0' }
+    const app = await openHome(homeServer().reply('getBusinessCircle', page([project, taken])), '1')
+    expect(app.text()).toContain('项目预算:面议')
+    expect(app.text()).not.toContain('￥面议')
+    const cards = [...app.screen().querySelectorAll<HTMLElement>('.project')]
+    expect(cards.map((c) => c.querySelector('.take')?.textContent?.trim())).toEqual(['我要接单', '已接单'])
+    await tap(app, cards[1].querySelector<HTMLElement>('.take')!)
+    expect(app.server.sent('acceptOrder')).toEqual([])
+  })
+
   it.each([
     ['every notice withdrawn', [{ title: '旧通知', state: '0' }]],
     ['states sent as numbers', [{ title: '数字状态', state: 1 }]],

@@ -99,7 +99,7 @@ describe('login screen', () => {
     app.server.reply('getCode', ok())
     await type('请输入手机号', '1380000')
     await app.click('获取验证码')
-    expect(app.server.sent('getCode')).toEqual([{ tel: '1380000' }])
+    expect(app.server.sent('getCode')).toEqual([{ tel: '1380000', purpose: 'login' }])
     expect(app.text()).toMatch(/\d+秒后重新获取/)
     await app.click(app.screen().querySelector('.code-button')!.textContent!.trim())
     expect(app.server.sent('getCode')).toHaveLength(1)

@@ -1,4 +1,4 @@
-import type { FormField, Kind } from '../../../../contract/applications'
+import { formatRefusal, type FormField, type Kind } from '../../../../contract/applications'
 
 export {
   awardFields,
@@ -29,13 +29,15 @@ export const kinds: Record<Kind, KindInfo> = {
 
 /**
  * The first rule a form's texts break, as its message; null when all hold. Optional fields
- * may be empty; a field with choices must hold one of them.
+ * may be empty; a field with choices must hold one of them, a phone field a number.
  */
 export function formRefusal(fields: readonly FormField[], values: Record<string, string>): string | null {
   for (const f of fields) {
     const v = (values[f.key] ?? '').trim()
     if (f.required && v === '') return f.required
     if (f.choices && v !== '' && !f.choices.includes(v)) return `${f.label}的取值无效`
+    const badFormat = formatRefusal(f, v)
+    if (badFormat) return badFormat
   }
   return null
 }

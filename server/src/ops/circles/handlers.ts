@@ -14,7 +14,7 @@ import * as store from './store'
 /** States that anyone may see in the circle; projects under review or rejected stay with their publisher. */
 const publicStates = ['1', '3']
 
-type ProjectRow = Awaited<ReturnType<typeof store.projectPage>>['rows'][number]
+type ProjectRow = Omit<Awaited<ReturnType<typeof store.projectPage>>['rows'][number], 'jiedanstate'>
 
 function projectRecord(r: ProjectRow): CircleProject {
   return {
@@ -64,9 +64,13 @@ const getBusinessCircle = defineOp(catalogue.getBusinessCircle, {
     const states = p.state ? publicStates.filter((st) => st === p.state) : publicStates
     const leixing = p.leixing ? idOf(p.leixing) : null
     if (p.leixing && leixing === null) return okList([], 0)
-    const { rows, total } = await store.projectPage(ctx.db, { states, name: (p.name ?? '').trim(), leixing }, pageOf(p))
-    const recordOf = (await isAssociationMember(ctx.db, ctx.member)) ? projectRecord : nameOnlyRecord
-    return okList(rows.map(recordOf), total)
+    const viewer = ctx.member?.memberId ?? null
+    const { rows, total } = await store.projectPage(ctx.db, { states, name: (p.name ?? '').trim(), leixing, viewer }, pageOf(p))
+    if (!(await isAssociationMember(ctx.db, ctx.member))) return okList(rows.map(nameOnlyRecord), total)
+    return okList(
+      rows.map((r) => ({ ...projectRecord(r), ...(r.jiedanstate ? { jiedanstate: r.jiedanstate } : {}) })),
+      total,
+    )
   },
 })
 
@@ -287,7 +291,7 @@ const socialDetail = defineOp(catalogue.socialDetail, {
   access: 'member',
   async handler(p, ctx) {
     const quanziId = idOf(p.quanziId)
-    const row = quanziId === null ? undefined : await store.projectDetail(ctx.db, quanziId)
+    const row = quanziId === null ? undefined : await store.projectDetail(ctx.db, quanziId, ctx.member!.memberId)
     if (row?.state === WITHDRAWN) return refuse('该项目已下架')
     if (!row || !maySee(ctx, row)) return refuse('项目不存在')
     const own = row.memberId === ctx.member!.memberId
@@ -296,6 +300,7 @@ const socialDetail = defineOp(catalogue.socialDetail, {
       fujianlist: row.fujianlist,
       lianxirenxingming: row.lianxirenxingming,
       lianxirenguhua: row.lianxirenguhua,
+      ...(row.jiedanstate ? { jiedanstate: row.jiedanstate } : {}),
       ...(own ? withReason(row) : {}),
     } satisfies CircleProject)
   },

@@ -11,6 +11,8 @@ export interface ProjectFilter {
   states: string[]
   name: string
   leixing: number | null
+  /** The member whose own take each row carries, or null for a guest. */
+  viewer: number | null
 }
 
 const projectNames = { table: 'projects', key: 'quanziId', column: 'xmmingcheng' }
@@ -28,7 +30,11 @@ export async function projectPage(db: Database, filter: ProjectFilter, page: Pag
   return pagedRows(
     query,
     page,
-    (q) => withProjectColumns(q).orderBy('projects.createtime', 'desc').orderBy('projects.quanziId', 'desc'),
+    // No member has the id 0: a guest's rows carry no take.
+    (q) =>
+      withTakeOf(withProjectColumns(q), filter.viewer ?? 0)
+        .orderBy('projects.createtime', 'desc')
+        .orderBy('projects.quanziId', 'desc'),
     filter.name ? searchTotal(db, query, page) : countedTotal(db, 'projects', filter.states, filter.leixing ?? undefined),
     'projects.quanziId',
   )
@@ -58,6 +64,18 @@ function withProjectColumns<Q extends ProjectQuery>(q: Q) {
   ])
 }
 
+/** The member's own take of each project ("0" awaiting the publisher, "1" chosen, "2" another taker chosen), null when none. */
+function withTakeOf<O>(q: SelectQueryBuilder<DB, 'projects' | 'companies' | 'dictionary', O>, memberId: number) {
+  return q.select((eb) =>
+    eb
+      .selectFrom('project_takers as mine')
+      .select('mine.jiedanstate')
+      .whereRef('mine.quanziId', '=', 'projects.quanziId')
+      .where('mine.memberId', '=', memberId)
+      .as('jiedanstate'),
+  )
+}
+
 const projectCards = (db: Database) =>
   db
     .selectFrom('projects')
@@ -85,23 +103,13 @@ export async function takenProjectPage(db: Database, memberId: number, filter: {
   if (filter.jiedanstate) query = query.where('projects.state', '!=', WITHDRAWN)
   if (filter.name) query = query.where(containing('projects.xmmingcheng', filter.name))
   return pagedRows(query, page, (q) =>
-    withProjectColumns(q)
-      .select((eb) =>
-        eb
-          .selectFrom('project_takers as mine')
-          .select('mine.jiedanstate')
-          .whereRef('mine.quanziId', '=', 'projects.quanziId')
-          .where('mine.memberId', '=', memberId)
-          .as('jiedanstate'),
-      )
-      .orderBy('projects.createtime', 'desc')
-      .orderBy('projects.quanziId', 'desc'),
+    withTakeOf(withProjectColumns(q), memberId).orderBy('projects.createtime', 'desc').orderBy('projects.quanziId', 'desc'),
   )
 }
 
 /** One project with what its detail shows. */
-export async function projectDetail(db: Database, quanziId: number) {
-  const row = await withProjectColumns(projectCards(db).where('projects.quanziId', '=', quanziId))
+export async function projectDetail(db: Database, quanziId: number, viewer: number) {
+  const row = await withTakeOf(withProjectColumns(projectCards(db).where('projects.quanziId', '=', quanziId)), viewer)
     .select(['projects.lianxirenxingming', 'projects.lianxirenguhua', 'projects.reason'])
     .executeTakeFirst()
   if (!row) return undefined

@@ -8,7 +8,7 @@ import { associationSettings } from '../association/settings'
 
 const getCode = defineOp(catalogue.getCode, {
   async handler(p, ctx) {
-    const refusal = await sendCode(ctx, p.tel)
+    const refusal = await sendCode(ctx, p.tel, p.purpose)
     return refusal ?? ok(undefined, '验证码已发送')
   },
 })

@@ -1,10 +1,11 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { ErrorCode } from '../../../../contract/envelope'
-import { isMobileNumber } from '../../../../contract/rules'
+import { isMobileNumber, type CodePurpose } from '../../../../contract/rules'
 import type { Database } from '../../db/database'
 import { refuse, type Envelope } from '../../http/envelope'
 import { networkOf } from '../../http/addresses'
 import type { OpContext } from '../../http/operation'
+import { codeText } from '../../sms/codeText'
 import { addDays, addMinutes, formatDate, formatTime, parseTime } from '../../util/time'
 import * as store from './store'
 import { smsSignature } from '../../sms'
@@ -23,7 +24,7 @@ export const LOCK_MINUTES = 15
 const codeHash = (key: Buffer, phone: string, code: string) => createHmac('sha256', key).update(`${phone}:${code}`).digest('hex')
 
 /** Creates a six-digit code for the phone and sends it; a refusal when the phone asked too often. */
-export async function sendCode(ctx: OpContext, phone: string): Promise<Envelope | null> {
+export async function sendCode(ctx: OpContext, phone: string, purpose?: CodePurpose): Promise<Envelope | null> {
   if (!isMobileNumber(phone)) return refuse('手机号格式不正确')
   const now = ctx.now()
   const dayAgo = formatTime(new Date(now.getTime() - 86400000))
@@ -45,7 +46,7 @@ export async function sendCode(ctx: OpContext, phone: string): Promise<Envelope 
   })
   const { name } = await associationSettings(ctx.db, ctx.config)
   try {
-    await ctx.sms.send(phone, `${smsSignature(name)}您的验证码是${code}，${CODE_MINUTES}分钟内有效，请勿泄露给他人。`)
+    await ctx.sms.send(phone, `${smsSignature(name)}${codeText(code, CODE_MINUTES, purpose)}`)
   } catch (err) {
     ctx.log.error({ err }, 'sms send failed')
     await store.deleteCode(ctx.db, id)

@@ -1,5 +1,6 @@
 import { catalogue } from '../../../../contract/catalogue'
-import { joinAddress, splitAddress } from '../../../../contract/addresses'
+import { ADDRESS_TEL_MESSAGE, joinAddress, splitAddress } from '../../../../contract/addresses'
+import { isPhoneNumber } from '../../../../contract/rules'
 import type { AddressRecord, PointsGoodsRecord } from '../../../../contract/records'
 import { idOf } from '../../../../contract/schemas'
 import type { Envelope } from '../../http/envelope'
@@ -165,6 +166,7 @@ function addressFields(p: { name?: string; tel?: string; address?: string; state
   const { region, detail } = splitAddress(p.address ?? '')
   if (!name) return { refusal: refuse('请输入姓名') }
   if (!tel) return { refusal: refuse('请输入手机号码') }
+  if (!isPhoneNumber(tel)) return { refusal: refuse(ADDRESS_TEL_MESSAGE) }
   if (!region) return { refusal: refuse('请选择所在地区') }
   if (!detail) return { refusal: refuse('请输入详细地址') }
   return { name, tel, address: joinAddress(region, detail), state: p.state === '1' ? '1' : '0' }

@@ -99,11 +99,11 @@ describe('welfare detail: what it shows', () => {
 describe('welfare detail: the total', () => {
   it('follows the share field as the member types, in green', async () => {
     const { type, total } = await openWelfare({ aid: '4', current: '0' })
-    expect(total()).toBe('0')
+    expect(total()).toBe('0元')
     await type('3')
-    expect(total()).toBe('300')
+    expect(total()).toBe('300元')
     await type('')
-    expect(total()).toBe('0')
+    expect(total()).toBe('0元')
     await type('abc')
     expect(total()).toBe('--')
   })
@@ -164,7 +164,7 @@ describe('welfare detail: donating', () => {
     vi.advanceTimersByTime(600)
     await form.app.settle()
     expect(form.input().value).toBe('')
-    expect(form.total()).toBe('0')
+    expect(form.total()).toBe('0元')
     expect(form.message()).toBeNull()
   })
 

@@ -50,9 +50,9 @@ export function shareTotal(fene: string, meifenjine: unknown): number {
   return shares * each
 }
 
-/** The total row: the product as it is, or a dash while the field does not hold a number. */
+/** The total row: the product in 元, or a dash while the field does not hold a number. */
 export function totalText(total: number): string {
-  return Number.isFinite(total) ? String(total) : '--'
+  return Number.isFinite(total) ? `${total}元` : '--'
 }
 
 export function detailLines(kind: WelfareKind, r: WelfareDetailRecord): DetailLine[] {

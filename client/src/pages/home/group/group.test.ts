@@ -87,6 +87,21 @@ describe('the circles screen', () => {
     expect(circleRequests(server).length).toBe(before + 1)
   })
 
+  it('shows 已接单 instead of 我要接单 on a card and a detail the member took, and sends nothing from it', async () => {
+    const taken = { ...project, jiedanstate: '0' }
+    const server = circleServer()
+      .reply('getBusinessCircle', page([taken]))
+      .reply('socialDetail', ok({ data: taken }))
+    const app = await openCircles(server)
+    expect(app.text()).toContain('已接单')
+    expect(app.text()).not.toContain('我要接单')
+    await app.click('已接单')
+    const detail = await openApp({ route: 'pages/home/group/groupDetail', query: { gid: '31' }, storage: { memberId: '7' }, server })
+    expect(detail.text()).toContain('已接单')
+    expect(detail.text()).not.toContain('我要接单')
+    expect(server.sent('acceptOrder')).toEqual([])
+  })
+
   it('offers a retry when the first page gets no reply', async () => {
     let failed = false
     const server = circleServer().reply('getBusinessCircle', (params) => {

@@ -81,16 +81,28 @@ describe('award forms', () => {
     if (rewardsLabel) expect(labels(app)).toContain(rewardsLabel)
   })
 
+  it.each([
+    [3, '联系电话', 'abc'],
+    [2, '手机', '0571-88001234'],
+    [4, '联系人电话', '1380000'],
+  ] as const)('kind %i refuses %s "%s" before sending', async (kind, label, value) => {
+    const app = await openForm(kind)
+    await fill(app, { [label]: value })
+    await submit(app)
+    expect(app.text()).toContain(`${label}格式不正确`)
+    expect(app.server.sent(awardForms[kind].file)).toEqual([])
+  })
+
   it('files kind 3 with only its required rows and opens the download of its document', async () => {
     const app = await openForm(3, (s) => s.reply('addSocietiesInfo', ok()).reply('societiesInfoId', ok({ data: '88' })))
-    await fill(app, { 社团名称: '青年商会', 社团负责人: '王五', 联系电话: '0571-1234', 活动基本情况: '每月一次' })
+    await fill(app, { 社团名称: '青年商会', 社团负责人: '王五', 联系电话: '0571-88001234', 活动基本情况: '每月一次' })
     await submit(app)
     expect(app.server.sent('addSocietiesInfo')).toEqual([
       {
         memberId: '1',
         shetuanmingcheng: '青年商会',
         shetuanfuzeren: '王五',
-        lianxidianhua: '0571-1234',
+        lianxidianhua: '0571-88001234',
         shetuanrenshu: '',
         tongxundizhi: '',
         youbian: '',
@@ -162,7 +174,7 @@ describe('award forms', () => {
 
   it('opens nothing when the filing succeeds but the identifier is refused, and keeps the form', async () => {
     const app = await openForm(3, (s) => s.reply('addSocietiesInfo', ok()).reply('societiesInfoId', refused('未找到申请')))
-    await fill(app, { 社团名称: '青年商会', 社团负责人: '王五', 联系电话: '0571-1234', 活动基本情况: '每月一次' })
+    await fill(app, { 社团名称: '青年商会', 社团负责人: '王五', 联系电话: '0571-88001234', 活动基本情况: '每月一次' })
     await submit(app)
     expect(app.server.sent('societiesInfoId')).toHaveLength(1)
     expect(app.current().route).toBe('pages/profession/childPage/joinDataFill3')
@@ -172,7 +184,7 @@ describe('award forms', () => {
 
   it('shows a refused filing and asks for no identifier', async () => {
     const app = await openForm(3, (s) => s.reply('addSocietiesInfo', refused('申请通道已关闭')))
-    await fill(app, { 社团名称: '青年商会', 社团负责人: '王五', 联系电话: '0571-1234', 活动基本情况: '每月一次' })
+    await fill(app, { 社团名称: '青年商会', 社团负责人: '王五', 联系电话: '0571-88001234', 活动基本情况: '每月一次' })
     await submit(app)
     expect(app.server.sent('societiesInfoId')).toEqual([])
     expect(app.overlays()).toContain('申请通道已关闭')

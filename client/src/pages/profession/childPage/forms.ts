@@ -1,4 +1,4 @@
-import { awardFields, awardKinds, type AwardKind } from '../../../../../contract/applications'
+import { awardFields, awardKinds, formatRefusal, type AwardKind, type FormField } from '../../../../../contract/applications'
 import type { OperationName } from '../../../../../contract/catalogue'
 import type { DictionaryEntry } from '../../../../../contract/records'
 import type { ScreenQueries } from '../../../app/links'
@@ -15,6 +15,8 @@ export interface AwardField {
   control: AwardControl
   /** The message shown when the field is left empty; absent when the field is optional. */
   required?: string
+  /** A number to call, checked as the server checks it. */
+  format?: FormField['format']
 }
 
 export interface AwardForm {
@@ -32,13 +34,17 @@ const choosers: Record<string, AwardControl> = { xingbie: 'sex', jiguan: 'region
 
 /** The kind's form from the shared table, each field with its control; the rules come from `required`. */
 function fieldsOf(kind: AwardKind): AwardField[] {
-  return awardFields[kind].map(({ key, label, required, long }) => ({
+  return awardFields[kind].map(({ key, label, required, long, format }) => ({
     key,
     label,
     control: choosers[key] ?? (long ? 'multiline' : 'text'),
     ...(required ? { required } : {}),
+    ...(format ? { format } : {}),
   }))
 }
+
+/** A field's typed text checked against its format: true, or the message naming the field. */
+export const formatCheck = (field: AwardField) => (value: unknown) => formatRefusal(field, String(value ?? '').trim()) ?? true
 
 export const awardForms: Record<AwardKind, AwardForm> = {
   2: {

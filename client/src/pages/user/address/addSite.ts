@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
-import { joinAddress, splitAddress } from '../../../../../contract/addresses'
+import { ADDRESS_TEL_MESSAGE, joinAddress, splitAddress } from '../../../../../contract/addresses'
+import { isPhoneNumber } from '../../../core/forms/validators'
 import { attempt, send } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
@@ -12,7 +13,10 @@ const REFUSAL_SHOWN_MS = 800
 
 export const rules = {
   name: [{ required: true, message: '请输入姓名' }],
-  tel: [{ required: true, message: '请输入手机号码' }],
+  tel: [
+    { required: true, message: '请输入手机号码' },
+    { validator: (v: unknown) => isPhoneNumber(String(v ?? '').trim()), message: ADDRESS_TEL_MESSAGE },
+  ],
   region: [{ required: true, message: '请选择所在地区' }],
   detail: [{ required: true, message: '请输入详细地址' }],
 }

@@ -107,4 +107,19 @@ describe('the address form', () => {
     for (const msg of ['请输入姓名', '请输入手机号码', '请选择所在地区', '请输入详细地址']) expect(app.text()).toContain(msg)
     expect(server.sent('addAddress')).toEqual([])
   })
+
+  it('takes a mobile or a landline number as the phone, and nothing else', async () => {
+    const app = await openApp({ route: 'pages/user/address/addSite', query: { mode: 'add' }, storage: { memberId: '1' } })
+    for (const [tel, refused] of [
+      ['abc', true],
+      ['1390000111', true],
+      ['13900001111', false],
+      ['0571-88000000', false],
+    ] as const) {
+      await type(app, '请填写收货人手机号', tel)
+      await submit(app)
+      expect(app.text().includes('请输入正确的手机号码或固定电话'), tel).toBe(refused)
+    }
+    expect(app.server.sent('addAddress')).toEqual([])
+  })
 })

@@ -36,7 +36,7 @@ describe('my activity detail', () => {
   })
 
   it.each([
-    ['"0"', '0', '已报名', 'van-button--warning'],
+    ['"0"', '0', '已报名', 'van-button--primary van-button--plain'],
     ['"1"', '1', '签到完成', 'van-button--success'],
     ['"2"', '2', null, null],
     ['the number 1', 1, null, null],
@@ -44,7 +44,7 @@ describe('my activity detail', () => {
     const app = await openMineDetail({ qiandaostate })
     const badge = app.screen().querySelector('.badge')
     expect(badge?.textContent?.trim() ?? null).toBe(text)
-    if (kind) expect(badge!.classList).toContain(kind)
+    if (kind) expect([...badge!.classList]).toEqual(expect.arrayContaining(kind.split(' ')))
     expect(app.text()).not.toContain('立即报名')
   })
 

@@ -4,7 +4,7 @@ import type { ItemBadge } from '../../../components/activities/activityItem'
 
 /** The member's check-in state: "0" signed up, "1" checked in; other values show nothing. */
 export function checkInBadge(qiandaostate: unknown): ItemBadge | null {
-  if (qiandaostate === '0') return { text: '已报名', type: 'warning', signsUp: false }
+  if (qiandaostate === '0') return { text: '已报名', type: 'primary', signsUp: false }
   if (qiandaostate === '1') return { text: '签到完成', type: 'success', signsUp: false }
   return null
 }

@@ -82,6 +82,8 @@ describe('the takers of a project', () => {
     expect(chosen(app)).toEqual(['钱丽'])
     expect(app.text()).toContain('已确认')
     expect(app.text()).not.toContain('确认接单')
+    // A state: nothing in it reads as a button left to tap.
+    expect(app.screen().querySelector('.confirm button')).toBeNull()
   })
 
   it("shows a deleted taker's name as plain text and opens a living taker's profile", async () => {

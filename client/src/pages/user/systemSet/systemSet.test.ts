@@ -84,9 +84,27 @@ describe('account deletion', () => {
     input.value = '123456'
     input.dispatchEvent(new Event('input'))
     await app.click('注销账号')
+    const confirm = document.querySelector<HTMLElement>('.van-dialog__confirm')!
+    expect(confirm.textContent).toContain('确定注销')
+    expect(confirm.style.color).toBe('var(--van-danger-color)')
     await confirmModal(app)
     expect(app.server.sent('deleteAccount')).toEqual([{ memberId: '5', code: '123456' }])
     expect(storage.get('memberId')).toBe('')
     expect(app.current().route).toBe('pages/home/home')
+  })
+
+  it('names what ends with the account before the code is asked, and asks for a code that says what it is for', async () => {
+    const app = await openApp({ route: 'pages/user/systemSet/cancelAccount', storage: { memberId: '5' } })
+    app.server.reply('getLeaderDetail', member('13800000001'))
+    await app.click('重新加载')
+    const text = app.text()
+    const codeAsked = text.indexOf('验证码将发送至')
+    for (const ended of ['会员身份', '积分余额', '兑换订单', '接单']) {
+      expect(text.indexOf(ended), ended).toBeGreaterThan(-1)
+      expect(text.indexOf(ended), ended).toBeLessThan(codeAsked)
+    }
+    app.server.reply('getCode', ok())
+    await app.click('获取验证码')
+    expect(app.server.sent('getCode')).toEqual([{ tel: '13800000001', purpose: 'deleteAccount' }])
   })
 })
