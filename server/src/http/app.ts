@@ -17,7 +17,7 @@ import type { AnyOperation, OpContext, SessionMember } from './operation'
 import { servicesOf, type ServiceDeps, type Services } from './services'
 import { endSession, endSessionsOf, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
-import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
+import { guardApi, refuseForeignOrigins, securityHeaders, writeLimitRefusal, writeOperations } from './security'
 import { MAX_JSON_DEPTH, nestsDeeperThan, nonFiniteAt, validationMessage } from './validation'
 import { compressApi, serveClient } from './static'
 import { isClientAbort, limitConnections, timeoutOptions, type ConnectionLimits } from './connections'
@@ -75,6 +75,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   limitConnections(app, limitsOf(config), (req) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? ''))
   securityHeaders(app, config)
+  refuseForeignOrigins(app, config)
   await app.register(cookie)
   await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
 
