@@ -287,6 +287,8 @@ const socialDetail = defineOp(catalogue.socialDetail, {
     const row = quanziId === null ? undefined : await store.projectDetail(ctx.db, quanziId)
     if (!row || !maySee(ctx, row)) return refuse('项目不存在')
     const own = row.memberId === ctx.member!.memberId
+    // The contact and the files are what the circle offers its members: the list's gate holds here too.
+    if (!own && !(await isAssociationMember(ctx.db, ctx.member))) return ok(nameOnlyRecord(row))
     return ok({
       ...projectRecord(row),
       fujianlist: row.fujianlist,
