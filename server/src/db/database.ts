@@ -67,6 +67,25 @@ export function seeding<T>(db: Database, work: () => Promise<T>): Promise<T> {
   return isPostgres(db) ? work() : withoutWaitingForDisk(db, work)
 }
 
+/**
+ * After an erasure, copies the write-ahead log into the database file and empties it, so that
+ * the log's earlier images of the erased rows are gone too. Readers in other processes may hold
+ * part of the log for a moment: then it is tried again a few times. PostgreSQL keeps no copy of
+ * a deleted row that a query can reach; its space is reused by the autovacuum.
+ */
+export async function dropErasedFromLog(db: Database, log: { warn(obj: object, msg: string): void }): Promise<void> {
+  if (isPostgres(db)) return
+  for (let attempt = 1; attempt <= CHECKPOINT_ATTEMPTS; attempt++) {
+    const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(truncate)`.execute(db)
+    if (rows[0]?.busy === 0) return
+    await new Promise((resolve) => setTimeout(resolve, CHECKPOINT_RETRY_MS))
+  }
+  log.warn({ attempts: CHECKPOINT_ATTEMPTS }, 'write-ahead log not emptied after an erasure; the next checkpoint overwrites it')
+}
+
+const CHECKPOINT_ATTEMPTS = 5
+const CHECKPOINT_RETRY_MS = 200
+
 /** Opens SQLite in the data folder, or PostgreSQL when a `postgres://` address is given. */
 export function openDatabase(opts: DatabaseOptions): Database {
   const url = opts.databaseUrl
@@ -84,6 +103,9 @@ export function openDatabase(opts: DatabaseOptions): Database {
   // Points and pledges are money-like: a commit must survive a power cut, not only a crash.
   sqlite.pragma(`synchronous = ${DURABLE}`)
   sqlite.pragma('foreign_keys = ON')
+  // What is deleted or overwritten is zeroed in the file, not left in free space: an erased
+  // account must not be readable from the database's bytes.
+  sqlite.pragma('secure_delete = ON')
   sqlite.pragma('busy_timeout = 5000')
   // Without table statistics the planner may pick a filter's index over the one that also gives
   // the list's order, and sort a hundred thousand rows for a page of ten: gather them where stale.

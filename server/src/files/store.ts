@@ -146,6 +146,7 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
       const ref = randomBytes(16).toString('hex')
       const storedName = randomBytes(16).toString('hex')
       await contents.put(storedName, file)
+      // The row may be refused (its owner erased meanwhile): then its content does not stay either.
       const row = await db
         .insertInto('files')
         .values({
@@ -160,6 +161,10 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
         })
         .returning('fileId')
         .executeTakeFirstOrThrow()
+        .catch(async (err: unknown) => {
+          await contents.remove(storedName)
+          throw err
+        })
       if (hasListVariant(file.mime)) {
         // A failure leaves the picture without a copy, and lists are given the original.
         // A file given whole is at hand; an upload has been moved into the store and is read back.

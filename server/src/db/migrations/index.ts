@@ -17,6 +17,7 @@ import * as m015 from './015-picture-variants'
 import * as m016 from './016-list-speed'
 import * as m018 from './018-association-settings'
 import * as m025 from './025-login-proofs'
+import * as m027 from './027-active-writers'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '016-list-speed': m016,
   '018-association-settings': m018,
   '025-login-proofs': m025,
+  '027-active-writers': m027,
 }
