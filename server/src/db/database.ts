@@ -69,22 +69,15 @@ export function seeding<T>(db: Database, work: () => Promise<T>): Promise<T> {
 
 /**
  * After an erasure, copies the write-ahead log into the database file and empties it, so that
- * the log's earlier images of the erased rows are gone too. Readers in other processes may hold
- * part of the log for a moment: then it is tried again a few times. PostgreSQL keeps no copy of
- * a deleted row that a query can reach; its space is reused by the autovacuum.
+ * the log's earlier images of the erased rows are gone too. It waits (within the busy time-out)
+ * for readers in other processes to move on; should one still hold the log, the next checkpoint
+ * overwrites it. PostgreSQL keeps no copy of a deleted row that a query can reach.
  */
-export async function dropErasedFromLog(db: Database, log: { warn(obj: object, msg: string): void }): Promise<void> {
+export async function dropErasedFromLog(db: Database, log: { warn(msg: string): void }): Promise<void> {
   if (isPostgres(db)) return
-  for (let attempt = 1; attempt <= CHECKPOINT_ATTEMPTS; attempt++) {
-    const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(truncate)`.execute(db)
-    if (rows[0]?.busy === 0) return
-    await new Promise((resolve) => setTimeout(resolve, CHECKPOINT_RETRY_MS))
-  }
-  log.warn({ attempts: CHECKPOINT_ATTEMPTS }, 'write-ahead log not emptied after an erasure; the next checkpoint overwrites it')
+  const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(truncate)`.execute(db)
+  if (rows[0]?.busy !== 0) log.warn('write-ahead log not emptied after an erasure: another process was reading')
 }
-
-const CHECKPOINT_ATTEMPTS = 5
-const CHECKPOINT_RETRY_MS = 200
 
 /** Opens SQLite in the data folder, or PostgreSQL when a `postgres://` address is given. */
 export function openDatabase(opts: DatabaseOptions): Database {
