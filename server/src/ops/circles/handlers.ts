@@ -6,7 +6,7 @@ import { defineOp, pageOf, type GroupOperations, type OpContext, type SessionMem
 import { formatTime } from '../../util/time'
 import { idOf } from '../../../../contract/schemas'
 import { ownUploads } from '../../files/owned'
-import { cleanFilename } from '../../files/uploads'
+import { withoutDirectionControls } from '../../files/uploads'
 import { textByKey } from '../association/texts'
 import * as store from './store'
 
@@ -226,7 +226,7 @@ const addBusiness = defineOp(catalogue.addBusiness, {
     if (missing) return refuse(missing[1])
     const leixing = idOf(p.leixing)
     if (leixing === null || !(await store.isBusinessType(ctx.db, leixing))) return refuse('请选择项目类型')
-    const attachments = (p.fujianlist ?? []).map((a) => ({ filename: cleanFilename(a.filename), fileurl: a.fileurl }))
+    const attachments = (p.fujianlist ?? []).map((a) => ({ filename: withoutDirectionControls(a.filename).trim(), fileurl: a.fileurl }))
     if (attachments.length === 0) return refuse('请上传附件')
     if (
       !(await ownUploads(
