@@ -130,7 +130,7 @@ export async function registerConsoleRoutes(app: FastifyInstance, services: Serv
         after: { attachmentId: attachment.attachmentId, role: attachment.role, filename: file.filename },
       }),
     )
-    return sendStoredFile(reply, services.files, file, { forList: false, private: true })
+    return sendStoredFile(req, reply, services.files, file, { forList: false, private: true })
   })
   await registerConsoleFiles(app, services, base)
   await registerMemberImport(app, services, base)

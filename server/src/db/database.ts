@@ -69,6 +69,18 @@ export function seeding<T>(db: Database, work: () => Promise<T>): Promise<T> {
   return isPostgres(db) ? work() : withoutWaitingForDisk(db, work)
 }
 
+/**
+ * After an erasure, copies the write-ahead log into the database file and empties it, so that
+ * the log's earlier images of the erased rows are gone too. It waits (within the busy time-out)
+ * for readers in other processes to move on; should one still hold the log, the next checkpoint
+ * overwrites it. PostgreSQL keeps no copy of a deleted row that a query can reach.
+ */
+export async function dropErasedFromLog(db: Database, log: { warn(msg: string): void }): Promise<void> {
+  if (isPostgres(db)) return
+  const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(truncate)`.execute(db)
+  if (rows[0]?.busy !== 0) log.warn('write-ahead log not emptied after an erasure: another process was reading')
+}
+
 /** Opens SQLite in the data folder, or PostgreSQL when a `postgres://` address is given. */
 export function openDatabase(opts: DatabaseOptions): Database {
   const url = opts.databaseUrl
@@ -86,6 +98,9 @@ export function openDatabase(opts: DatabaseOptions): Database {
   // Points and pledges are money-like: a commit must survive a power cut, not only a crash.
   sqlite.pragma(`synchronous = ${DURABLE}`)
   sqlite.pragma('foreign_keys = ON')
+  // What is deleted or overwritten is zeroed in the file, not left in free space: an erased
+  // account must not be readable from the database's bytes.
+  sqlite.pragma('secure_delete = ON')
   sqlite.pragma('busy_timeout = 5000')
   // Without table statistics the planner may pick a filter's index over the one that also gives
   // the list's order, and sort a hundred thousand rows for a page of ten: gather them where stale.

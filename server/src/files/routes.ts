@@ -9,6 +9,7 @@ import type { Download, SessionMember } from '../http/operation'
 import { writeLimitRefusal } from '../http/security'
 import type { Services } from '../http/services'
 import { canRead, readableFile } from './access'
+import { requestedRange } from './ranges'
 import { UPLOADS_AT_ONCE } from './slots'
 import type { FileRow, FileStore } from './store'
 import { drain, readUpload, type UploadCheck } from './uploads'
@@ -130,17 +131,30 @@ export async function receiveMemberUpload(
  * Sends a stored file (or its picture's copy for lists) as the browser should treat it: shown
  * inline only where that is safe, never run, and kept in no shared cache when private.
  */
-export async function sendStoredFile(reply: FastifyReply, files: FileStore, row: FileRow, opts: { forList: boolean; private: boolean }) {
+export async function sendStoredFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  files: FileStore,
+  row: FileRow,
+  opts: { forList: boolean; private: boolean },
+) {
   const shown = opts.forList ? listCopyOf(row) : null
   const mime = shown ? 'image/webp' : row.mime
-  return reply
+  const size = shown ? shown.size : row.size
+  reply
     .header('content-type', mime)
-    .header('content-length', shown ? shown.size : row.size)
+    .header('accept-ranges', 'bytes')
     .header('content-disposition', dispositionOf(mime, shown ? shown.filename : row.filename))
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
     .header('cache-control', opts.private ? 'private, no-store' : 'private, max-age=86400')
-    .send(shown ? await files.readListVariant(row) : await files.read(row))
+  // A player seeks in a video by asking for the part it needs, never the whole file.
+  const range = requestedRange(req.headers.range, size)
+  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).header('content-length', 0).send()
+  if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+  reply.header('content-length', range ? range.end - range.start + 1 : size)
+  if (req.method === 'HEAD') return reply.send()
+  return reply.send(shown ? await files.readListVariant(row, range ?? undefined) : await files.read(row, range ?? undefined))
 }
 
 /** The file server's own routes: it stores uploads and serves stored files. */
@@ -154,12 +168,15 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
     if (!row) return reply.code(404).send({ error_code: 404, msg: '文件不存在' })
     const file = await readableFile(db, row)
     if (!canRead(file, req.member)) return req.member ? reply.code(403).send(notYours()) : reply.code(401).send(notLoggedIn())
-    return sendStoredFile(reply, files, row, { forList, private: file.private })
+    return sendStoredFile(req, reply, files, row, { forList, private: file.private })
   }
 
-  app.get<{ Params: { ref: string } }>(`${base}/f/:ref`, (req, reply) => sendStored(req, reply, false))
+  // HEAD is answered without reading the content, which may be a large video in a bucket.
+  const stored = (url: string, forList: boolean) =>
+    app.route<{ Params: { ref: string } }>({ method: ['GET', 'HEAD'], url, handler: (req, reply) => sendStored(req, reply, forList) })
+  stored(`${base}/f/:ref`, false)
   // A picture without a copy (not yet made, unreadable, or small already) is sent as it is.
-  app.get<{ Params: { ref: string } }>(`${base}/f/:ref${listPicture.suffix}`, (req, reply) => sendStored(req, reply, true))
+  stored(`${base}/f/:ref${listPicture.suffix}`, true)
 
   await uploadRoute(app, `${base}/${fileServer.upload}`, async (req) => {
     if (!req.member) {

@@ -8,6 +8,7 @@ import type { Database } from '../db/database'
 import type { FilesTable } from '../db/schema'
 import type { Selectable } from 'kysely'
 import { formatTime } from '../util/time'
+import type { ByteRange } from './ranges'
 import { hasListVariant, listVariantOf } from './variants'
 
 export type FileRow = Selectable<FilesTable>
@@ -37,10 +38,10 @@ export interface FileStore {
   /** The ref inside an address that `urlOf` made, or null for any other text. */
   refOf(url: string): string | null
   urlOf(ref: string): string
-  /** The stored file's content. */
-  read(row: FileRow): Promise<Readable>
-  /** The content of the picture's copy for lists, which `save` makes after it has answered. */
-  readListVariant(row: FileRow): Promise<Readable>
+  /** The stored file's content, or the range of it. */
+  read(row: FileRow, range?: ByteRange): Promise<Readable>
+  /** The content of the picture's copy for lists, which `save` makes after it has answered (or the range of it). */
+  readListVariant(row: FileRow, range?: ByteRange): Promise<Readable>
   /** Waits until the list copies begun so far are stored (or given up). */
   variantsSettled(): Promise<void>
   /** Removes the stored content of a file whose row is gone, with its list copy. */
@@ -61,7 +62,7 @@ export interface BucketSettings {
 /** Where stored contents live, by generated name: a folder of the data folder, or a bucket. */
 interface Contents {
   put(name: string, file: NewFile): Promise<void>
-  get(name: string): Promise<Readable>
+  get(name: string, range?: ByteRange): Promise<Readable>
   remove(name: string): Promise<void>
 }
 
@@ -73,8 +74,8 @@ function folderContents(dir: string): Contents {
       if ('data' in file) await fs.writeFile(target, file.data)
       else await fs.rename(file.tempPath, target)
     },
-    async get(name) {
-      return createReadStream(path.join(dir, name))
+    async get(name, range) {
+      return createReadStream(path.join(dir, name), range)
     },
     async remove(name) {
       await fs.rm(path.join(dir, name), { force: true })
@@ -106,8 +107,9 @@ function bucketContents(settings: BucketSettings): Contents {
         await fs.rm(file.tempPath, { force: true })
       }
     },
-    async get(name) {
-      const got = await client.send(new GetObjectCommand({ Bucket, Key: name }))
+    async get(name, range) {
+      const Range = range ? `bytes=${range.start}-${range.end}` : undefined
+      const got = await client.send(new GetObjectCommand({ Bucket, Key: name, Range }))
       // On Node the SDK's body is the response stream itself.
       return got.Body as Readable
     },
@@ -144,6 +146,7 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
       const ref = randomBytes(16).toString('hex')
       const storedName = randomBytes(16).toString('hex')
       await contents.put(storedName, file)
+      // The row may be refused (its owner erased meanwhile): then its content does not stay either.
       const row = await db
         .insertInto('files')
         .values({
@@ -158,6 +161,10 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
         })
         .returning('fileId')
         .executeTakeFirstOrThrow()
+        .catch(async (err: unknown) => {
+          await contents.remove(storedName)
+          throw err
+        })
       if (hasListVariant(file.mime)) {
         // A failure leaves the picture without a copy, and lists are given the original.
         // A file given whole is at hand; an upload has been moved into the store and is read back.
@@ -181,11 +188,11 @@ export function fileStore(opts: { dataDir: string; fileBaseUrl: string; now: () 
     urlOf(ref) {
       return prefix + ref
     },
-    read(row) {
-      return contents.get(row.storedName)
+    read(row, range) {
+      return contents.get(row.storedName, range)
     },
-    readListVariant(row) {
-      return contents.get(listNameOf(row.storedName))
+    readListVariant(row, range) {
+      return contents.get(listNameOf(row.storedName), range)
     },
     variantsSettled() {
       return variants

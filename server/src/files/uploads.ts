@@ -19,9 +19,18 @@ function extOf(name: string): string {
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : ''
 }
 
-/** The name as the member's device gave it, without folders or control characters, at most 100 characters. */
+/**
+ * Direction controls: U+202E shows "photo\u202Efdp.exe" as "photoexe.pdf", so a name could pass
+ * for another type in every list that shows it.
+ */
+const directionControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+
+/** A file's name as lists show it, without the characters that turn its text around. */
+export const withoutDirectionControls = (name: string) => name.replace(directionControls, '')
+
+/** The name as the member's device gave it, without folders, control or direction characters, at most 100 characters. */
 export function cleanFilename(raw: string): string {
-  const base = raw.split(/[\\/]/).pop() ?? ''
+  const base = withoutDirectionControls(raw.split(/[\\/]/).pop() ?? '')
   const clean = base
     .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
     .trim()

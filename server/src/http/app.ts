@@ -6,6 +6,7 @@ import { consoleUploadPath } from '../../../contract/console/operations'
 import { memberImportPaths } from '../../../contract/console/imports'
 import { ErrorCode } from '../../../contract/envelope'
 import type { Config } from '../config'
+import { INACTIVE_MEMBER } from '../db/migrations/027-active-writers'
 import { registerFileRoutes, sendDownload } from '../files/routes'
 import { registerConsoleRoutes } from '../console/routes'
 import { operations } from '../ops'
@@ -18,7 +19,7 @@ import type { AnyOperation, OpContext, SessionMember } from './operation'
 import { servicesOf, type ServiceDeps, type Services } from './services'
 import { endSession, endSessionsOf, memberOfRequest, startSession } from './session'
 import { databaseRateStore } from './rate-store'
-import { guardApi, securityHeaders, writeLimitRefusal, writeOperations } from './security'
+import { guardApi, refuseForeignOrigins, securityHeaders, writeLimitRefusal, writeOperations } from './security'
 import { MAX_JSON_DEPTH, nestsDeeperThan, nonFiniteAt, validationMessage } from './validation'
 import { compressApi, serveClient } from './static'
 import { registerHealth } from './health'
@@ -78,6 +79,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   limitConnections(app, limitsOf(config), (req) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? ''))
   securityHeaders(app, config)
   registerHealth(app, db)
+  refuseForeignOrigins(app, config)
   await app.register(cookie)
   await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
 
@@ -113,6 +115,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     if (err.statusCode === 429) return reply.code(200).send(refuse('操作过于频繁，请稍后再试', ErrorCode.tooMany))
     if (isDataException(err)) return reply.code(200).send(invalid('参数取值超出范围'))
+    // A write for a member erased or deactivated while the request was on its way.
+    if (isInactiveMemberWrite(err)) return reply.code(200).send(notLoggedIn())
     if (isClientAbort(req, err)) {
       req.log.debug({ code: err.code }, 'client went away mid-request')
       return reply.code(400).send(invalid('请求未完整送达'))
@@ -184,6 +188,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 function isDataException(err: unknown): boolean {
   const code = (err as { code?: unknown }).code
   return typeof code === 'string' && (/^22[0-9A-Z]{3}$/.test(code) || code === 'SQLITE_MISMATCH')
+}
+
+/** The database's refusal of a write for a member who is no longer active (see the migration that guards them). */
+function isInactiveMemberWrite(err: unknown): boolean {
+  return err instanceof Error && err.message.includes(INACTIVE_MEMBER)
 }
 
 const limitsOf = (config: Config): ConnectionLimits => ({

@@ -1,5 +1,5 @@
 import helmet from 'helmet'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from '../config'
 import { catalogue, operationNames, type OperationEntry, type OperationName } from '../../../contract/catalogue'
 import { ErrorCode } from '../../../contract/envelope'
@@ -65,6 +65,45 @@ export function guardApi(app: FastifyInstance, onApiPath: (url: string) => boole
   app.addHook('onSend', async (req, reply) => {
     if (onApiPath(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
   })
+}
+
+/** Methods that only read: a page on any site may send them, so they must change nothing. */
+const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/** The origin a request was addressed to, as a browser spells it in `Origin`. */
+function requestOrigin(req: FastifyRequest): string | null {
+  try {
+    return new URL(`${req.protocol}://${req.host}`).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Refuses a state-changing request that a page of another origin sent, the same host's other
+ * ports included (SameSite cookies travel between those). A browser names the page's origin in
+ * `Origin` on every POST and says in `Sec-Fetch-Site` how it relates to the target; a request
+ * with neither header comes from no browser page (a script, a test, the app's own server-side
+ * caller) and carries only the cookies its sender already has, so it passes. Besides the
+ * request's own origin, the origins of the API's and file server's base URLs are the app's own.
+ */
+export function refuseForeignOrigins(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): void {
+  const ownOrigins = new Set([...originOf(config.apiBaseUrl), ...originOf(config.fileBaseUrl)])
+  app.addHook('onRequest', async (req, reply) => {
+    if (safeMethods.has(req.method)) return
+    if (isOwnOrigin(req, ownOrigins)) return
+    req.log.warn({ method: req.method, path: req.url.split('?')[0], origin: req.headers.origin ?? null }, 'request from another origin refused')
+    return reply.code(403).send(refuse('请求来源不被允许', ErrorCode.notYours))
+  })
+}
+
+function isOwnOrigin(req: FastifyRequest, ownOrigins: ReadonlySet<string>): boolean {
+  const site = req.headers['sec-fetch-site']
+  // "none": the user's own action (a bookmark, the address bar), never another page's.
+  if (site === 'same-origin' || site === 'none') return true
+  const origin = req.headers.origin
+  if (origin === undefined) return site === undefined
+  return origin === requestOrigin(req) || ownOrigins.has(origin)
 }
 
 /** Operations that record something for the member (marked `writes` in the contract): these count towards the write limit. */

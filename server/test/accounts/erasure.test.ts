@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -6,6 +7,7 @@ import { fileStore } from '../../src/files/store'
 import { ERASED_NAME } from '../../src/ops/members/erasure'
 import { startTestApp, type Session, type TestApp } from '../support/app'
 import { aCompany, aMember, aPointsGood, aPost, anActivity, anAddress, anApplication } from '../support/factories'
+import { files as samples } from '../applications/support'
 
 let t: TestApp
 beforeEach(async () => {
@@ -154,6 +156,81 @@ describe('account deletion', () => {
     const left = (await everyRow()).filter((r) => traces.some((trace) => r.row.includes(trace)))
     expect(left).toEqual([])
     expect(fs.existsSync(storedPath)).toBe(false)
+  })
+
+  it("leaves none of the account's values in the database's files", async () => {
+    if (process.env.TEST_DATABASE_URL) return
+    const { memberId, session } = await aFullAccount()
+    const traces = [...Object.values(personal), ...Object.values(companyPrivate), ...otherTraces]
+    const code = await codeFor(personal.shouji)
+    expect((await t.call('deleteAccount', { memberId: String(memberId), code }, session)).error_code).toBe(0)
+    const databaseFiles = fs.readdirSync(t.config.dataDir).filter((name) => name.startsWith('larkmoor.sqlite'))
+    expect(databaseFiles).toContain('larkmoor.sqlite')
+    for (const name of databaseFiles) {
+      const bytes = fs.readFileSync(path.join(t.config.dataDir, name))
+      expect(
+        traces.filter((trace) => bytes.includes(Buffer.from(trace))),
+        name,
+      ).toEqual([])
+    }
+  })
+
+  it('refuses the writes of requests still on their way when the account is erased', async () => {
+    const { memberId, session } = await aFullAccount()
+    const code = await codeFor(personal.shouji)
+    await t.db.deleteFrom('addresses').where('memberId', '=', memberId).execute()
+    const address = (n: number) =>
+      t.call('addAddress', { memberId: String(memberId), name: `地址${n}`, tel: '13900001111', address: '浙江省杭州市西湖区  文三路1号' }, session)
+    const replies = await Promise.all([
+      ...[0, 1, 2, 3, 4].map(address),
+      t.call('deleteAccount', { memberId: String(memberId), code }, session),
+      ...[5, 6, 7, 8, 9].map(address),
+    ])
+    expect(replies[5]!.error_code).toBe(0)
+    for (const reply of replies) expect([0, 401], reply.msg).toContain(reply.error_code)
+    expect(await t.db.selectFrom('addresses').select('id').where('memberId', '=', memberId).execute()).toEqual([])
+    // Whatever road a write takes, the database refuses it for an erased member.
+    await expect(anAddress(t.db, memberId)).rejects.toThrow()
+    await expect(t.db.updateTable('members').set({ idcard: personal.idcard }).where('memberId', '=', memberId).execute()).rejects.toThrow()
+  })
+
+  it('refuses an upload that finishes after the erasure and keeps nothing of it', async () => {
+    const { memberId, session } = await aFullAccount()
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const storedBefore = fs.readdirSync(path.join(t.config.dataDir, 'files'))
+    const boundary = '----larkmoorErasure'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="late.png"\r\nContent-Type: image/png\r\n\r\n`
+    const picture = samples.png()
+    const tail = `\r\n--${boundary}--\r\n`
+    const req = http.request(`${base}${t.config.filePath}/app/uploadFile.htm`, {
+      method: 'POST',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': Buffer.byteLength(head) + picture.length + Buffer.byteLength(tail),
+        cookie: session.cookie,
+      },
+    })
+    const reply = new Promise<{ error_code: number }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let text = ''
+        res.on('data', (c: Buffer) => (text += c.toString()))
+        res.on('end', () => resolve(JSON.parse(text) as { error_code: number }))
+      })
+      req.on('error', reject)
+    })
+    req.write(head)
+    req.write(picture.subarray(0, 16))
+    // The upload is being received, its session long checked, when the account goes.
+    const incoming = path.join(t.config.dataDir, 'incoming')
+    await expect.poll(() => fs.existsSync(incoming) && fs.readdirSync(incoming).length > 0).toBe(true)
+    const code = await codeFor(personal.shouji)
+    expect((await t.call('deleteAccount', { memberId: String(memberId), code }, session)).error_code).toBe(0)
+    req.end(Buffer.concat([picture.subarray(16), Buffer.from(tail)]))
+
+    expect((await reply).error_code).toBe(401)
+    expect(await t.db.selectFrom('files').select('fileId').where('memberId', '=', memberId).execute()).toEqual([])
+    const storedAfter = fs.readdirSync(path.join(t.config.dataDir, 'files'))
+    expect(storedAfter.filter((name) => !storedBefore.includes(name))).toEqual([])
   })
 
   it('keeps what the association must keep on an anonymous placeholder, ends the sessions and frees the phone', async () => {

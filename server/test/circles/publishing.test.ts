@@ -90,6 +90,16 @@ describe('publishing a project', () => {
     expect(detail.data).toMatchObject({ lianxirenxingming: '王工', fujianlist: [{ filename: '需求说明.pdf' }] })
   })
 
+  it("keeps an attachment's name without direction controls, which could show it as another type", async () => {
+    const p = await aPublisher()
+    const form = await projectForm(p)
+    form.fujianlist[0]!.filename = '需求\u202efdp.exe\u2066.pdf'
+    expect((await t.call('addBusiness', form, p.session)).error_code).toBe(0)
+    const [mine] = (await myProjects(p)).list!
+    const detail = await t.call<CircleProject>('socialDetail', { quanziId: mine!.quanziId }, p.session)
+    expect(detail.data!.fujianlist).toEqual([expect.objectContaining({ filename: '需求fdp.exe.pdf' })])
+  })
+
   it('keeps the rejection reason for the publisher alone', async () => {
     const p = await aPublisher()
     const project = await aProject(t.db, p.memberId, p.companyId, { state: '0' })

@@ -23,6 +23,34 @@ describe("a member's companies", () => {
   })
 })
 
+describe('whose companies others see', () => {
+  it.each([
+    ['a registered non-member', { sfstate: '0' }, false],
+    ['a leader who is not a member', { sfstate: '0', isLeader: 1 }, true],
+    ['a member', { sfstate: '1' }, true],
+  ] as const)('%s: shown to a guest and another member only when public', async (_case, fields, shown) => {
+    const owner = await aMember(t.db, fields)
+    const company = await aCompany(t.db, owner.memberId, { lianxiren: '周明' })
+    const viewer = await aLoggedInMember(t)
+    for (const as of [undefined, viewer.session]) {
+      const detail = await t.call('getMyCompanyDetail', { companyId: company.companyId }, as)
+      expect(detail.error_code).toBe(shown ? 0 : 1)
+      expect(JSON.stringify(detail).includes('周明')).toBe(shown)
+      const list = await t.call('getMyCompanyList', { memberId: String(owner.memberId) }, as)
+      expect(list.list).toHaveLength(shown ? 1 : 0)
+    }
+  })
+
+  it("keeps a deleted account's company from everyone", async () => {
+    const { member, session } = await aLoggedInMember(t)
+    const company = await aCompany(t.db, member.memberId)
+    expect((await t.call('getCode', { tel: member.shouji })).error_code).toBe(0)
+    const deleted = await t.call('deleteAccount', { memberId: String(member.memberId), code: t.lastCode(member.shouji) }, session)
+    expect(deleted.error_code).toBe(0)
+    expect(await t.call('getMyCompanyDetail', { companyId: company.companyId })).toMatchObject({ error_code: 1, msg: '企业不存在' })
+  })
+})
+
 describe('an application of the business hall', () => {
   it('is shown to its applicant with its form, and refused to another member', async () => {
     const { member, session } = await aLoggedInMember(t)

@@ -41,10 +41,12 @@ describe('uploads under attack', () => {
     ['folders upwards', '../../../etc/a.png'],
     ['control characters', 'a\u0000b\u0007\r\n\u001bc.png'],
     ['a hidden name', '....png'],
+    // Each can make a name read as another: U+202E shows what follows it reversed.
+    ['direction controls', 'photo\u202egnp.exe\u2066\u2067\u2068\u2069\u200e\u200f\u061c\u202a\u202b\u202c\u202d.png'],
   ])('keeps a file name with %s without them', async (_case, name) => {
     const reply = await send(name, files.png())
     expect(reply.error_code).toBe(0)
-    expect(reply.data!.filename).not.toMatch(/[\\/\u0000-\u001f\u007f]/)
+    expect(reply.data!.filename).not.toMatch(/[\\/\u0000-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/)
     expect(reply.data!.filename).not.toMatch(/^\./)
     expect(reply.data!.businessId).toMatch(/^\/files\/f\/[0-9a-f]{32}$/)
   })

@@ -171,3 +171,44 @@ describe('several server processes on one port', { timeout: 120000 }, () => {
     expect(workers.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([])
   })
 })
+
+describe('an erasure with several server processes', { timeout: 120000 }, () => {
+  it('leaves none of the addresses that other processes were writing at the same moment, in no file of the database', async () => {
+    const { child, port, exited } = await startServer({
+      DEMO_PASSWORD: 'cluster-pass',
+      WORKERS: '3',
+      AUTH_RATE_LIMIT: '1000',
+      WRITE_RATE_LIMIT: '1000',
+    })
+    const login = await post(port, 'app/member/login.htm', { phoneNumber: '13800000005', password: 'cluster-pass' })
+    const memberId = String((login.body as { data?: { memberId?: string } }).data?.memberId)
+    expect((await post(port, 'app/getCode.htm', { tel: '13800000005' })).body.error_code).toBe(0)
+    const code = /验证码是(\d{6})/.exec(fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').at(-1)!)![1]
+    const recipient = (n: number) => `并发收货人${n}号`
+    const address = (n: number) =>
+      post(
+        port,
+        'app/shouhuodizhi/add.htm',
+        { memberId, name: recipient(n), tel: '13900001111', address: '浙江省杭州市西湖区  文三路1号' },
+        login.cookie,
+      )
+    const replies = await Promise.all([
+      ...Array.from({ length: 15 }, (_, n) => address(n)),
+      post(port, 'app/member/cancelaccount.htm', { memberId, code }, login.cookie),
+      ...Array.from({ length: 15 }, (_, n) => address(15 + n)),
+    ])
+    expect(replies[15]!.body.error_code).toBe(0)
+    expect(replies.every((r) => [0, 401].includes(r.body.error_code))).toBe(true)
+
+    const written = Array.from({ length: 30 }, (_, n) => recipient(n))
+    for (const name of fs.readdirSync(dataDir).filter((file) => file.startsWith('larkmoor.sqlite'))) {
+      const bytes = fs.readFileSync(path.join(dataDir, name))
+      expect(
+        written.filter((text) => bytes.includes(Buffer.from(text))),
+        name,
+      ).toEqual([])
+    }
+    child.kill('SIGTERM')
+    expect(await exited).toBe(0)
+  })
+})

@@ -16,7 +16,8 @@ import { aCompanyForm } from '../support/factories'
  * (`piclist.0.picurl`). A file cell is also called with the caller's own file of that family in
  * its place, which must succeed, so that the refusal is the owner rule's and not another's.
  * `shown` names parameters that, filled with another member's published record, are answered
- * with its public fields only. `given` brings a call past its other rules: `$company` stands for
+ * with its public fields only; `membersOnly` those whose answer to a registered non-member keeps
+ * back what only the association's members read. `given` brings a call past its other rules: `$company` stands for
  * the caller's own company, `$picture` for his own picture, `$shopType` and `$businessType` for an
  * entry of those dictionaries.
  * Every operation that takes `memberId` is also called naming another member: 403, unless its
@@ -31,6 +32,8 @@ export type ForeignRecord =
   | Kind
   | ForeignFile
   | 'company'
+  /** A company of a registered non-member: shown to no one but him. */
+  | 'nonMemberCompany'
   | 'address'
   | 'attachment'
   | 'goods'
@@ -46,6 +49,11 @@ export interface Row {
   foreign?: Record<string, ForeignRecord>
   shown?: Record<string, ForeignRecord>
   given?: Record<string, string>
+  /**
+   * Parameters that, filled with another member's published record, answer a registered
+   * non-member (as the circle's lists do) without what only members read: its contact and files.
+   */
+  membersOnly?: Record<string, ForeignRecord>
   /** Its `memberId` names whose public record to read, not the acting member. */
   readsMember?: true
   /** Naming another member's `memberId` is refused by the operation's own rule (any refusal), not with 403. */
@@ -97,7 +105,7 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   // companies
   addCompany: { access: 'member', refusesOthers: true, foreign: companyPictures, given: companyForm },
   deleteMemberInfo: member,
-  getMyCompanyDetail: guest,
+  getMyCompanyDetail: { access: 'guest', foreign: { companyId: 'nonMemberCompany' }, shown: { companyId: 'company' } },
   isCompleteConpanyInfo: member,
   getMyCompanyList: { access: 'guest', readsMember: true },
   editCompany: {
@@ -169,7 +177,12 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   },
   acceptOrder: { access: 'member', foreign: { companyId: 'company', quanziId: 'project' } },
   confirmOrder: { access: 'member', foreign: { jiedanId: 'taking' } },
-  socialDetail: { access: 'member', foreign: { quanziId: 'project' }, shown: { quanziId: 'publishedProject' } },
+  socialDetail: {
+    access: 'member',
+    foreign: { quanziId: 'project' },
+    shown: { quanziId: 'publishedProject' },
+    membersOnly: { quanziId: 'publishedProject' },
+  },
   acceptList: { access: 'member', foreign: { quanziId: 'publishedProject' } },
   getBusinessCircle: guest,
   getMyAcceptProject: member,

@@ -10,6 +10,7 @@ import {
   aDictionaryEntry,
   aFeedback,
   aLoggedInMember,
+  aMember,
   anAddress,
   anApplication,
   anAttachment,
@@ -36,6 +37,8 @@ const fileMime: Record<ForeignFile, string> = { picture: 'image/png', video: 'vi
 /** Texts of the other member's that are his alone: no reply to anyone else may carry them. */
 const secret = (what: string) => `他人私有${what}`
 const otherSecrets = ['待审商品', '驳回原因', '待审动态', '待审项目', '反馈意见'].map(secret)
+/** What members read of the other member's published records, and registered non-members do not. */
+const membersOnlySecrets = ['项目联系人', '项目电话', '项目附件'].map(secret)
 
 beforeAll(async () => {
   // One member calls every write several times: the matrix asks who may call, not how often.
@@ -63,7 +66,18 @@ async function otherRecords(companyId: number) {
   const { memberId } = other
   // Under review first, so that the samples' identifier "1" names a record no one may act on.
   foreignIds.project = String((await aProject(t.db, memberId, companyId, { state: '0', xmmingcheng: secret('待审项目') })).quanziId)
-  foreignIds.publishedProject = String((await aProject(t.db, memberId, companyId, { reason: secret('驳回原因') })).quanziId)
+  const published = await aProject(t.db, memberId, companyId, {
+    reason: secret('驳回原因'),
+    lianxirenxingming: secret('项目联系人'),
+    lianxirenguhua: secret('项目电话'),
+  })
+  foreignIds.publishedProject = String(published.quanziId)
+  await t.db
+    .insertInto('project_attachments')
+    .values({ quanziId: published.quanziId, filename: `${secret('项目附件')}.pdf`, fileurl: '/files/f/attachment', sort: 0 })
+    .execute()
+  const outsider = await aMember(t.db, { sfstate: '0' })
+  foreignIds.nonMemberCompany = String((await aCompany(t.db, outsider.memberId)).companyId)
   foreignIds.goods = String((await someGoods(t.db, memberId, companyId, { name: secret('待审商品') })).shangpinId)
   foreignIds.publishedGoods = String((await someGoods(t.db, memberId, companyId, { state: '1', reason: secret('驳回原因') })).shangpinId)
   foreignIds.post = String((await aPost(t.db, memberId, companyId, { state: '0', content: secret('待审动态') })).quanziId)
@@ -185,6 +199,12 @@ describe('every operation, as each kind of caller', () => {
       expect(reply.error_code, `${name} with another member's published ${path}: ${reply.msg}`).toBe(ErrorCode.ok)
       expect(reply.data, `${name} gave the publisher's own keys`).not.toHaveProperty('reason')
       expectNothingOfOther(name, reply)
+    }
+    for (const [path, record] of Object.entries(row.membersOnly ?? {})) {
+      const body = structuredClone(given)
+      setPath(body, path, foreignIds[record]!)
+      const text = JSON.stringify(await t.call(name, body, nonMember))
+      for (const kept of membersOnlySecrets) expect(text.includes(kept), `${name} gave a non-member "${kept}"`).toBe(false)
     }
   })
 })

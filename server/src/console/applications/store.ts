@@ -16,7 +16,8 @@ function matching(db: Database, f: ApplicationFilter) {
   if (f.stage) q = q.where('a.stage', '=', f.stage)
   if (f.keyword) {
     const k = f.keyword
-    q = q.where((eb) => eb.or([containing('m.name', k), containing('m.shouji', k), containing('a.fields', k)]))
+    // The whole phone only: the list masks it, and a part of it would uncover it digit by digit.
+    q = q.where((eb) => eb.or([containing('m.name', k), eb('m.shouji', '=', k), containing('a.fields', k)]))
   }
   return q
 }

@@ -11,7 +11,8 @@ function matching(db: Db, keyword: string) {
     q = q.where((eb) =>
       eb.or([
         containing('members.name', keyword),
-        containing('members.shouji', keyword),
+        // The list masks phones: a search by part of one would give the hidden digits away one by one.
+        eb('members.shouji', '=', keyword),
         eb.exists(
           eb
             .selectFrom('companies')

@@ -20,6 +20,7 @@ import * as m018 from './018-association-settings'
 import * as m019 from './019-staff-lockout'
 import * as m020 from './020-record-versions'
 import * as m025 from './025-login-proofs'
+import * as m027 from './027-active-writers'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '019-staff-lockout': m019,
   '020-record-versions': m020,
   '025-login-proofs': m025,
+  '027-active-writers': m027,
 }

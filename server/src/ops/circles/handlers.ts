@@ -6,6 +6,7 @@ import { defineOp, pageOf, type GroupOperations, type OpContext, type SessionMem
 import { formatTime } from '../../util/time'
 import { idOf } from '../../../../contract/schemas'
 import { ownUploads } from '../../files/owned'
+import { withoutDirectionControls } from '../../files/uploads'
 import { textByKey } from '../association/texts'
 import { isShownToOthers } from '../members/profile'
 import { WITHDRAWN } from '../../../../contract/ops/circles'
@@ -232,7 +233,7 @@ const addBusiness = defineOp(catalogue.addBusiness, {
     if (missing) return refuse(missing[1])
     const leixing = idOf(p.leixing)
     if (leixing === null || !(await store.isBusinessType(ctx.db, leixing))) return refuse('请选择项目类型')
-    const attachments = (p.fujianlist ?? []).map((a) => ({ filename: a.filename.trim(), fileurl: a.fileurl }))
+    const attachments = (p.fujianlist ?? []).map((a) => ({ filename: withoutDirectionControls(a.filename).trim(), fileurl: a.fileurl }))
     if (attachments.length === 0) return refuse('请上传附件')
     if (
       !(await ownUploads(
@@ -295,6 +296,8 @@ const socialDetail = defineOp(catalogue.socialDetail, {
     if (row?.state === WITHDRAWN) return refuse('该项目已下架')
     if (!row || !maySee(ctx, row)) return refuse('项目不存在')
     const own = row.memberId === ctx.member!.memberId
+    // The contact and the files are what the circle offers its members: the list's gate holds here too.
+    if (!own && !(await isAssociationMember(ctx.db, ctx.member))) return ok(nameOnlyRecord(row))
     return ok({
       ...projectRecord(row),
       fujianlist: row.fujianlist,

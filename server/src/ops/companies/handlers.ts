@@ -20,6 +20,7 @@ const getMyCompanyList = defineOp(catalogue.getMyCompanyList, {
     const memberId = idOf(p.memberId ?? '')
     if (memberId === null) return okList([], 0)
     const own = ctx.member?.memberId === memberId
+    if (!own && !(await store.ownerIsPublic(ctx.db, memberId))) return okList([], 0)
     const rows = await store.companiesOf(ctx.db, memberId)
     return okList(rows.map((r) => companyRecord(r, own)))
   },
@@ -29,9 +30,10 @@ const getMyCompanyDetail = defineOp(catalogue.getMyCompanyDetail, {
   async handler(p, ctx) {
     const companyId = idOf(p.companyId ?? '')
     const row = companyId === null ? undefined : await store.companyById(ctx.db, companyId)
-    if (!row) return refuse('企业不存在')
+    const own = row !== undefined && ctx.member?.memberId === row.memberId
+    if (!row || (!own && !(await store.ownerIsPublic(ctx.db, row.memberId)))) return refuse('企业不存在')
     const pictures = await store.picturesOf(ctx.db, [row.companyId])
-    return ok(companyDetail(row, pictures, ctx.member?.memberId === row.memberId))
+    return ok(companyDetail(row, pictures, own))
   },
 })
 

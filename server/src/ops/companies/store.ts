@@ -13,6 +13,21 @@ export function companyById(db: Database, companyId: number) {
   return db.selectFrom('companies').selectAll().where('companyId', '=', companyId).executeTakeFirst()
 }
 
+/**
+ * Whether others may see the member's companies: those of the association's members and leaders
+ * are public, as their profiles are; a registered non-member's and a deleted account's are not.
+ */
+export async function ownerIsPublic(db: Database, memberId: number): Promise<boolean> {
+  const owner = await db
+    .selectFrom('members')
+    .select('memberId')
+    .where('memberId', '=', memberId)
+    .where('active', '=', 1)
+    .where((eb) => eb.or([eb('sfstate', '=', '1'), eb('isLeader', '=', 1)]))
+    .executeTakeFirst()
+  return owner !== undefined
+}
+
 export type CompanyProfile = Omit<Insertable<CompaniesTable>, 'companyId' | 'memberId' | 'createtime'>
 
 export async function insertCompany(db: Database, company: Insertable<CompaniesTable>): Promise<number> {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { catalogue } from '../../../../contract/catalogue'
 import { isMobileNumber } from '../../../../contract/rules'
-import type { Database } from '../../db/database'
+import { dropErasedFromLog, type Database } from '../../db/database'
 import { notLoggedIn, ok, refuse, type Envelope } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { addMinutes, formatTime } from '../../util/time'
@@ -192,6 +192,7 @@ const deleteAccount = defineOp(catalogue.deleteAccount, {
     for (const file of storedFiles) {
       await ctx.files.remove(file).catch((err: unknown) => ctx.log.warn({ err }, 'stored file not removed'))
     }
+    await dropErasedFromLog(ctx.db, ctx.log)
     return ok(undefined, '账号已注销')
   },
 })

@@ -1,5 +1,6 @@
 import { WITHDRAWN } from '../../../../contract/ops/circles'
 import type { Database } from '../../db/database'
+import { isPostgres } from '../../db/dialect'
 import type { FileRow } from '../../files/store'
 import type { MemberRow } from './store'
 
@@ -199,6 +200,9 @@ export const erasureSteps: ErasureStep[] = [
 /** Runs every step in one transaction; gives the stored files to remove once it committed. */
 export async function eraseAccount(trx: Database, member: MemberRow): Promise<FileRow[]> {
   const erasure: Erasure = { member, files: [] }
+  // Writes for the member check his row under a key lock (SQLite has one writer at a time
+  // anyway): held from here, it makes a write begun meanwhile wait and then see him erased.
+  if (isPostgres(trx)) await trx.selectFrom('members').select('memberId').where('memberId', '=', ownedBy(erasure)).forUpdate().execute()
   for (const step of erasureSteps) await step.erase(trx, erasure)
   return erasure.files
 }
