@@ -361,3 +361,17 @@ export function aCompanyForm(logo: string, fields: Record<string, unknown> = {})
     ...fields,
   }
 }
+
+/** A sign-up of the member to the activity, not checked in unless told. */
+export async function aSignup(
+  db: Database,
+  activityId: number,
+  memberId: number,
+  fields: Fields<'activity_signups'> = {},
+): Promise<Selectable<DB['activity_signups']>> {
+  return db
+    .insertInto('activity_signups')
+    .values({ activityId, memberId, qiandaostate: '0', qiandaotime: null, createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
