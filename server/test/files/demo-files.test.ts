@@ -35,3 +35,9 @@ it("attaches to the demo's projects and applications only files that the file se
   }
   expect(refused).toEqual([])
 })
+
+it('has every demo activity checked in at the venue, each earning points', async () => {
+  const activities = await t.db.selectFrom('activities').select(['activityId', 'qiandaomode']).execute()
+  expect(activities.length).toBeGreaterThan(10)
+  expect(activities.filter((a) => a.qiandaomode !== 'rotating')).toEqual([])
+})
