@@ -375,3 +375,24 @@ export async function aSignup(
     .returningAll()
     .executeTakeFirstOrThrow()
 }
+
+/** A published banner at the given place in the order, its picture a file the file server has. */
+export async function aBanner(t: TestApp, sort: number, fields: Fields<'banners'> = {}): Promise<Selectable<DB['banners']>> {
+  const picture = await t.files.save(t.db, { data: Buffer.from('banner'), filename: 'banner.png', mime: 'image/png', memberId: null })
+  return t.db
+    .insertInto('banners')
+    .values({ title: `横幅${next()}`, picurl: picture.url, state: '1', sort, createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published album with the given pictures, in that order. */
+export async function anAlbum(db: Database, pictures: string[] = [], fields: Fields<'albums'> = {}): Promise<Selectable<DB['albums']>> {
+  const album = await db
+    .insertInto('albums')
+    .values({ name: `图集${next()}`, fengmian: '', state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  for (const [sort, picurl] of pictures.entries()) await db.insertInto('album_pictures').values({ tujiId: album.tujiId, picurl, sort }).execute()
+  return album
+}
