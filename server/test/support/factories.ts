@@ -396,3 +396,52 @@ export async function anAlbum(db: Database, pictures: string[] = [], fields: Fie
   for (const [sort, picurl] of pictures.entries()) await db.insertInto('album_pictures').values({ tujiId: album.tujiId, picurl, sort }).execute()
   return album
 }
+
+/** A published welfare fund taking shares of `meifenjineFen` fen. */
+export async function aWelfareFund(db: Database, fields: Fields<'welfare_funds'> = {}): Promise<Selectable<DB['welfare_funds']>> {
+  const n = next()
+  return db
+    .insertInto('welfare_funds')
+    .values({
+      title: `测试基金${n}`,
+      fengmian: '',
+      leibie: '助学',
+      meifenjineFen: 10000,
+      content: `<p>基金${n}</p>`,
+      state: '1',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published donation drive, the drive of the given welfare activity of the activity list if one is named. */
+export async function aDonationDrive(db: Database, fields: Fields<'welfare_activities'> = {}): Promise<Selectable<DB['welfare_activities']>> {
+  const n = next()
+  return db
+    .insertInto('welfare_activities')
+    .values({
+      linkedActivityId: null,
+      title: `测试募捐${n}`,
+      fengmian: '',
+      leibie: '公益活动',
+      starttime: '2026-01-01 09:00:00',
+      endtime: '2030-01-01 09:00:00',
+      address: '协会会议室',
+      content: `<p>募捐${n}</p>`,
+      state: '1',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A pledge of the member to the donation drive. */
+export async function aDonation(db: Database, memberId: number, huodongId: number, amountFen = 1000): Promise<void> {
+  await db
+    .insertInto('donations')
+    .values({ memberId, jijinId: null, huodongId, fene: null, amountFen, state: 'pledged', createtime: createtime(), receivedFen: null })
+    .execute()
+}
