@@ -328,9 +328,9 @@ export async function anAttachment(t: TestApp, applicationId: number, memberId: 
     .executeTakeFirstOrThrow()
 }
 
-/** An entry of a dictionary list, such as a type the forms offer. */
-export async function aDictionaryEntry(db: Database, key: string, datavalue: string): Promise<Selectable<DB['dictionary']>> {
-  return db.insertInto('dictionary').values({ key, datavalue, sort: 0 }).returningAll().executeTakeFirstOrThrow()
+/** An entry of a dictionary list, such as a type the forms offer, at the given place in the list. */
+export async function aDictionaryEntry(db: Database, key: string, datavalue: string, sort = 0): Promise<Selectable<DB['dictionary']>> {
+  return db.insertInto('dictionary').values({ key, datavalue, sort }).returningAll().executeTakeFirstOrThrow()
 }
 
 /** A company form that passes every rule of `addCompany`, with the given logo (its 行业 and 性质 must be dictionary entries). */
