@@ -41,3 +41,9 @@ it('has every demo activity checked in at the venue, each earning points', async
   expect(activities.length).toBeGreaterThan(10)
   expect(activities.filter((a) => a.qiandaomode !== 'rotating')).toEqual([])
 })
+
+it('stores the demo pictures with a copy for lists, smaller than the picture', async () => {
+  const journal = await t.db.selectFrom('files').select(['listName', 'listSize', 'size']).where('filename', 'like', 'journal%.jpg').execute()
+  expect(journal.length).toBeGreaterThan(0)
+  expect(journal.every((f) => f.listName !== null && f.listSize! < f.size)).toBe(true)
+})
