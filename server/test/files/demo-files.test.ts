@@ -1,7 +1,7 @@
 import fs from 'node:fs'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readUpload } from '../../src/files/uploads'
-import { startTestApp, type TestApp } from '../support/app'
+import { startTestApp, type Session, type TestApp } from '../support/app'
 
 let t: TestApp
 beforeAll(async () => {
@@ -46,4 +46,24 @@ it('stores the demo pictures with a copy for lists, smaller than the picture', a
   const journal = await t.db.selectFrom('files').select(['listName', 'listSize', 'size']).where('filename', 'like', 'journal%.jpg').execute()
   expect(journal.length).toBeGreaterThan(0)
   expect(journal.every((f) => f.listName !== null && f.listSize! < f.size)).toBe(true)
+})
+
+describe('the demo applications', () => {
+  let demo: TestApp
+  let zhang: Session
+  beforeAll(async () => {
+    demo = await startTestApp({ now: new Date(2026, 10, 20, 9, 0, 0) })
+    zhang = await demo.loginAs('13800000001')
+  })
+  afterAll(() => demo.close())
+
+  it("hold the leader's decided award of last year and leave every road open", async () => {
+    const wang = await demo.loginAs('13800000003')
+    const rows = await demo.db.selectFrom('applications').selectAll().execute()
+    expect(rows.map((r) => [r.memberId, r.kind, r.term, r.stage])).toEqual([[Number(wang.memberId), 2, 2025, 'approved']])
+    expect((await demo.call('canLoadEntrepreneurInfo', {}, wang)).data).toBe(true)
+    for (const name of ['canLoadEntrepreneurInfo', 'canLoadSocietiesInfo', 'canLoadCollectiveInfo', 'canLoadOutstandingInfo'] as const) {
+      expect((await demo.call(name, {}, zhang)).data).toBe(true)
+    }
+  })
 })
