@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readUpload } from '../../src/files/uploads'
+import { membershipForm } from '../applications/support'
 import { startTestApp, type Session, type TestApp } from '../support/app'
 
 let t: TestApp
@@ -64,6 +65,30 @@ describe('the demo applications', () => {
     expect((await demo.call('canLoadEntrepreneurInfo', {}, wang)).data).toBe(true)
     for (const name of ['canLoadEntrepreneurInfo', 'canLoadSocietiesInfo', 'canLoadCollectiveInfo', 'canLoadOutstandingInfo'] as const) {
       expect((await demo.call(name, {}, zhang)).data).toBe(true)
+    }
+  })
+})
+
+describe('the demo membership', () => {
+  it('lets 13800000004 apply in any month, and keeps the months an operator sets', async () => {
+    const demo = await startTestApp({ now: new Date(2027, 0, 12, 10, 0, 0), env: { SEED: 'demo' } })
+    const told = await startTestApp({ now: new Date(2027, 0, 12, 10, 0, 0), env: { SEED: 'demo', MEMBERSHIP_MONTHS: '11,12' } })
+    try {
+      for (const month of [9, 6, 3, 0]) {
+        demo.clock.now = new Date(2027, month, 12, 10, 0, 0)
+        const as = await demo.loginAs('13800000004')
+        expect((await demo.call('canTapNav', {}, as)).data, `month ${month + 1}`).toBe(true)
+      }
+      const as = await demo.loginAs('13800000004')
+      const companies = await demo.call<unknown, { companyId: string }>('getMyCompanyList', { memberId: as.memberId }, as)
+      const filed = await demo.call('subRuhuiData', { memberId: as.memberId, xiehuiId: '1', ...membershipForm(companies.list![0]!.companyId) }, as)
+      expect(filed).toMatchObject({ error_code: 0 })
+
+      const other = await told.loginAs('13800000004')
+      expect(await told.call('canTapNav', {}, other)).toMatchObject({ data: false, msg: '申请通道暂时关闭，开放时间为11-12月' })
+    } finally {
+      await demo.close()
+      await told.close()
     }
   })
 })
