@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CompanyRecord } from '../../../contract/records'
 import { startTestApp, type Session, type TestApp } from '../support/app'
+import { aCompany, aLoggedInMember } from '../support/factories'
 
 let t: TestApp
 let zhang: Session
+/** A registered non-member with a bare profile. */
+let li: Session
 
 beforeEach(async () => {
-  t = await startTestApp({ now: new Date(2026, 10, 20, 9, 0, 0) })
-  zhang = await t.loginAs('13800000001')
+  t = await startTestApp({ seed: false, now: new Date(2026, 10, 20, 9, 0, 0) })
+  const member = await aLoggedInMember(t, { zhiwu: '理事' })
+  zhang = member.session
+  await aCompany(t.db, member.member.memberId, { companyname: '杭州鑫瑞科技有限公司', shouji: '13900001111', yingyezhizhao: '91330106MA2B3C4D5E' })
+  await aCompany(t.db, member.member.memberId, { companyname: '浙江瑞丰农业发展有限公司' })
+  li = (await aLoggedInMember(t, { sfstate: '0', idcard: '', birthday: '', tongxindizhi: '' })).session
 })
 afterEach(() => t.close())
 
@@ -17,7 +24,6 @@ describe('the profile check of the business hall', () => {
   })
 
   it('names what an incomplete profile lacks', async () => {
-    const li = await t.loginAs('13800000002')
     const reply = await t.call('isCompleteUserInfo', { memberId: li.memberId }, li)
     expect(reply).toEqual({
       error_code: 1,
@@ -27,15 +33,15 @@ describe('the profile check of the business hall', () => {
   })
 
   it('counts a blank field as missing', async () => {
-    await t.db.updateTable('members').set({ tongxindizhi: '   ' }).where('memberId', '=', 1).execute()
+    await t.db.updateTable('members').set({ tongxindizhi: '   ' }).where('memberId', '=', Number(zhang.memberId)).execute()
     expect((await t.call('isCompleteUserInfo', { memberId: zhang.memberId }, zhang)).msg).toBe('个人信息未完善，请填写通讯地址')
   })
 
   it.each([
-    ['a guest', {}, undefined, 401],
-    ['another member named', { memberId: '2' }, 'own', 403],
+    ['a guest', () => ({}), undefined, 401],
+    ['another member named', () => ({ memberId: li.memberId }), 'own', 403],
   ])('refuses %s', async (_case, params, as, code) => {
-    expect((await t.call('isCompleteUserInfo', params, as ? zhang : undefined)).error_code).toBe(code)
+    expect((await t.call('isCompleteUserInfo', params(), as ? zhang : undefined)).error_code).toBe(code)
   })
 })
 
@@ -45,7 +51,6 @@ describe('the previous position', () => {
   })
 
   it('refuses a member without one', async () => {
-    const li = await t.loginAs('13800000002')
     expect((await t.call('isMember', { memberId: li.memberId }, li)).error_code).toBe(1)
   })
 })
@@ -57,15 +62,15 @@ describe("the member's companies", () => {
     expect(reply.list?.map((c) => c.companyname)).toEqual(['杭州鑫瑞科技有限公司', '浙江瑞丰农业发展有限公司'])
     expect(reply.list?.[0]).toMatchObject({
       companyId: expect.stringMatching(/^\d+$/),
-      memberId: '1',
+      memberId: zhang.memberId,
       shouji: '13900001111',
       yingyezhizhao: '91330106MA2B3C4D5E',
     })
   })
 
   it("shows another member's companies by their public keys only", async () => {
-    for (const as of [undefined, await t.loginAs('13800000003')]) {
-      const reply = await t.call<never, CompanyRecord>('getMyCompanyList', { memberId: '1' }, as)
+    for (const as of [undefined, (await aLoggedInMember(t)).session]) {
+      const reply = await t.call<never, CompanyRecord>('getMyCompanyList', { memberId: zhang.memberId }, as)
       expect(reply.list?.map((c) => c.companyname)).toEqual(['杭州鑫瑞科技有限公司', '浙江瑞丰农业发展有限公司'])
       expect(Object.keys(reply.list![0]!).sort()).toEqual([
         'companyId',
@@ -81,11 +86,11 @@ describe("the member's companies", () => {
   })
 
   it.each([
-    ['a guest', ''],
-    ['a member without companies', '2'],
-    ['an unknown member', '999'],
+    ['a guest', () => ''],
+    ['a member without companies', () => li.memberId],
+    ['an unknown member', () => '999'],
   ])('gives an empty list for %s', async (_case, memberId) => {
-    expect(await t.call('getMyCompanyList', { memberId })).toMatchObject({ error_code: 0, list: [], total: 0 })
+    expect(await t.call('getMyCompanyList', { memberId: memberId() })).toMatchObject({ error_code: 0, list: [], total: 0 })
   })
 })
 
@@ -94,17 +99,5 @@ describe('the notices of the download screen', () => {
     const reply = await t.call<Record<string, string>>('tishixinxi', {})
     expect(Object.keys(reply.data!).sort()).toEqual(['jiechuqiyejia', 'ruhui', 'shetuan', 'xianjinjiti', 'youxiuqiyejia'])
     expect(Object.values(reply.data!).every((text) => text.length > 20)).toBe(true)
-  })
-})
-
-describe('the demo content', () => {
-  it("holds the leader's decided award of last year and leaves every road open", async () => {
-    const wang = await t.loginAs('13800000003')
-    const rows = await t.db.selectFrom('applications').selectAll().execute()
-    expect(rows.map((r) => [r.memberId, r.kind, r.term, r.stage])).toEqual([[Number(wang.memberId), 2, 2025, 'approved']])
-    expect((await t.call('canLoadEntrepreneurInfo', {}, wang)).data).toBe(true)
-    for (const name of ['canLoadEntrepreneurInfo', 'canLoadSocietiesInfo', 'canLoadCollectiveInfo', 'canLoadOutstandingInfo'] as const) {
-      expect((await t.call(name, {}, zhang)).data).toBe(true)
-    }
   })
 })

@@ -2,16 +2,21 @@ import JSZip from 'jszip'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp, type Session, type TestApp } from '../support/app'
+import { aCompany, aLoggedInMember } from '../support/factories'
 import { awardOps, fileAward, giveCompany, membershipForm } from './support'
 
 let t: TestApp
+/** A member with a company, who files awards. */
 let zhang: Session
+/** A registered non-member with a bare profile, who files for membership. */
 let li: Session
 
 beforeEach(async () => {
-  t = await startTestApp({ now: new Date(2026, 10, 20, 9, 0, 0) })
-  zhang = await t.loginAs('13800000001')
-  li = await t.loginAs('13800000002')
+  t = await startTestApp({ seed: false, now: new Date(2026, 10, 20, 9, 0, 0) })
+  const member = await aLoggedInMember(t, { name: '张伟' })
+  await aCompany(t.db, member.member.memberId, { companyname: '杭州鑫瑞科技有限公司' })
+  zhang = member.session
+  li = (await aLoggedInMember(t, { name: '李娜', sfstate: '0', idcard: '', birthday: '', tongxindizhi: '' })).session
 })
 afterEach(() => t.close())
 
@@ -127,11 +132,11 @@ describe.each([
   })
 
   it.each([
-    ['a guest', null, 401],
-    ['another member', '13800000003', 403],
-  ])('is refused to %s', async (_case, phone, status) => {
+    ['a guest', false, 401],
+    ['another member', true, 403],
+  ])('is refused to %s', async (_case, asAnother, status) => {
     const id = await fileAward(t, zhang, kind)
-    const res = await fetchDoc(address(id), phone ? await t.loginAs(phone) : undefined)
+    const res = await fetchDoc(address(id), asAnother ? (await aLoggedInMember(t)).session : undefined)
     expect(res.statusCode).toBe(status)
     expect(res.json().error_code).toBe(status)
   })

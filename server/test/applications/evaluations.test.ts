@@ -1,13 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestApp, type Session, type TestApp } from '../support/app'
+import { DEMO_PASSWORD, startTestApp, type Session, type TestApp } from '../support/app'
+import { aCompany, aLoggedInMember, aMember } from '../support/factories'
 import { awardForms, awardOps, decide, fileAward, files, upload } from './support'
 
 let t: TestApp
 let zhang: Session
+let zhangPhone: string
+
+/** A member with a company, who may apply for every award, logged in to `app`. */
+async function anApplicant(app: TestApp) {
+  const member = await aMember(app.db, { name: '张伟', password: DEMO_PASSWORD })
+  await aCompany(app.db, member.memberId, { companyname: '杭州鑫瑞科技有限公司' })
+  return member.shouji
+}
 
 beforeEach(async () => {
-  t = await startTestApp({ now: new Date(2026, 5, 10, 9, 0, 0) })
-  zhang = await t.loginAs('13800000001')
+  t = await startTestApp({ seed: false, now: new Date(2026, 5, 10, 9, 0, 0) })
+  zhangPhone = await anApplicant(t)
+  zhang = await t.loginAs(zhangPhone)
 })
 afterEach(() => t.close())
 
@@ -47,7 +57,7 @@ describe.each(kinds)('award %i', (kind) => {
     const again = await t.call(ops.file, { memberId: zhang.memberId, ...awardForms[kind], [firstKey]: '改过的名称' }, zhang)
     expect(again.error_code).toBe(0)
     expect((await t.call(ops.id, { memberId: zhang.memberId }, zhang)).data).toBe(id)
-    const rows = await t.db.selectFrom('applications').selectAll().where('memberId', '=', 1).execute()
+    const rows = await t.db.selectFrom('applications').selectAll().where('memberId', '=', Number(zhang.memberId)).execute()
     expect(rows).toHaveLength(1)
     expect(JSON.parse(rows[0]!.fields)[firstKey]).toBe('改过的名称')
   })
@@ -59,14 +69,14 @@ describe.each(kinds)('award %i', (kind) => {
   })
 
   it('is refused to a registered non-member and while the award is closed', async () => {
-    const li = await t.loginAs('13800000002')
+    const li = (await aLoggedInMember(t, { sfstate: '0' })).session
     expect(await t.call(ops.gate, { memberId: li.memberId }, li)).toEqual({ error_code: 1, msg: '您还不是会员，暂不能申请评优' })
     expect((await t.call(ops.file, { memberId: li.memberId, ...awardForms[kind] }, li)).error_code).toBe(1)
     expect((await stagesOf(kind, li)).info).toBe(false)
 
-    const closed = await startTestApp({ env: { OPEN_AWARDS: kinds.filter((k) => k !== kind).join(',') } })
+    const closed = await startTestApp({ seed: false, env: { OPEN_AWARDS: kinds.filter((k) => k !== kind).join(',') } })
     try {
-      const as = await closed.loginAs('13800000001')
+      const as = await closed.loginAs(await anApplicant(closed))
       const gate = await closed.call(ops.gate, { memberId: as.memberId }, as)
       expect(gate.error_code).toBe(1)
       expect(gate.msg).toMatch(/评选暂未开放/)
@@ -134,13 +144,13 @@ describe('award forms', () => {
       msg: '您本年度的申请已通过，无需再次申请',
     })
     t.clock.now = new Date(2027, 0, 2)
-    const later = await t.loginAs('13800000001')
+    const later = await t.loginAs(zhangPhone)
     expect((await stagesOf(2, later)).info).toBe(true)
   })
 
   it("refuses another member's application to every operation that names it", async () => {
     const id = await fileAward(t, zhang, 2)
-    const wang = await t.loginAs('13800000003')
+    const wang = (await aLoggedInMember(t)).session
     expect((await t.call('addEntrepreneurMaterial', { id }, wang)).error_code).toBe(403)
     expect((await t.call('subPyFills', { id }, wang)).error_code).toBe(403)
     expect((await t.call('getPyDetail', { id }, wang)).error_code).toBe(403)

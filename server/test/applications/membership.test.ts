@@ -1,14 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestApp, type Session, type TestApp } from '../support/app'
+import { DEMO_PASSWORD, startTestApp, type Session, type TestApp } from '../support/app'
+import { aCompany, aMember } from '../support/factories'
 import { decide, giveCompany, membershipForm, uploadedRef } from './support'
 
 let t: TestApp
+/** The phones of a registered non-member who applies, and of a member with a company. */
+const phones = { li: '', zhang: '' }
 let li: Session
 let companyId: string
 
+/** A registered non-member who may log in to `app`: his phone. */
+const aNonMember = async (app: TestApp) => (await aMember(app.db, { name: '李娜', sfstate: '0', password: DEMO_PASSWORD })).shouji
+
 beforeEach(async () => {
-  t = await startTestApp({ now: new Date(2026, 10, 20, 10, 0, 0) })
-  li = await t.loginAs('13800000002')
+  t = await startTestApp({ seed: false, now: new Date(2026, 10, 20, 10, 0, 0) })
+  phones.li = await aNonMember(t)
+  const zhang = await aMember(t.db, { name: '张伟', password: DEMO_PASSWORD })
+  await aCompany(t.db, zhang.memberId)
+  phones.zhang = zhang.shouji
+  li = await t.loginAs(phones.li)
   companyId = await giveCompany(t, Number(li.memberId))
 })
 afterEach(() => t.close())
@@ -35,22 +45,22 @@ async function fileProof(appId: string, as = li) {
 
 describe('the membership gate', () => {
   it.each([
-    ['open in November for a non-member', new Date(2026, 10, 1), '13800000002', true],
-    ['open in December', new Date(2026, 11, 31, 23, 0), '13800000002', true],
-    ['closed in June', new Date(2026, 5, 15), '13800000002', false],
-    ['closed for a member, also in November', new Date(2026, 10, 1), '13800000001', false],
-  ])('is %s', async (_case, now, phone, open) => {
+    ['open in November for a non-member', new Date(2026, 10, 1), 'li', true],
+    ['open in December', new Date(2026, 11, 31, 23, 0), 'li', true],
+    ['closed in June', new Date(2026, 5, 15), 'li', false],
+    ['closed for a member, also in November', new Date(2026, 10, 1), 'zhang', false],
+  ] as const)('is %s', async (_case, now, who, open) => {
     t.clock.now = now
-    const as = await t.loginAs(phone)
+    const as = await t.loginAs(phones[who])
     const reply = await t.call('canTapNav', { memberId: as.memberId }, as)
     expect(reply.error_code).toBe(0)
     expect(reply.data).toBe(open)
   })
 
   it('follows the configured months and names them when closed', async () => {
-    const other = await startTestApp({ now: new Date(2026, 2, 10), env: { MEMBERSHIP_MONTHS: '3,4' } })
+    const other = await startTestApp({ seed: false, now: new Date(2026, 2, 10), env: { MEMBERSHIP_MONTHS: '3,4' } })
     try {
-      const as = await other.loginAs('13800000002')
+      const as = await other.loginAs(await aNonMember(other))
       expect((await other.call('canTapNav', {}, as)).data).toBe(true)
       other.clock.now = new Date(2026, 10, 10)
       expect(await other.call('canTapNav', {}, as)).toMatchObject({ data: false, msg: '申请通道暂时关闭，开放时间为3-4月' })
@@ -60,14 +70,14 @@ describe('the membership gate', () => {
   })
 
   it('tells a member that he needs no membership application', async () => {
-    const as = await t.loginAs('13800000001')
+    const as = await t.loginAs(phones.zhang)
     expect(await t.call('canTapNav', {}, as)).toMatchObject({ error_code: 0, data: false, msg: '您已是协会会员，无需再次申请' })
   })
 
   it('stays open after the months for a member who must still file the proof', async () => {
     await file()
     t.clock.now = new Date(2027, 0, 5)
-    const later = await t.loginAs('13800000002')
+    const later = await t.loginAs(phones.li)
     expect((await t.call('canTapNav', {}, later)).data).toBe(true)
     expect(await stages(later)).toEqual({ fill: false, proof: true })
   })
@@ -151,7 +161,8 @@ describe('filing the membership data form', () => {
   })
 
   it("refuses another member's company", async () => {
-    const zhangsCompany = await t.db.selectFrom('companies').select('companyId').where('memberId', '=', 1).executeTakeFirstOrThrow()
+    const zhang = await t.db.selectFrom('members').select('memberId').where('shouji', '=', phones.zhang).executeTakeFirstOrThrow()
+    const zhangsCompany = await t.db.selectFrom('companies').select('companyId').where('memberId', '=', zhang.memberId).executeTakeFirstOrThrow()
     expect(await file({ companyId: String(zhangsCompany.companyId) })).toEqual({ error_code: 1, msg: '请选择发布企业' })
   })
 
@@ -164,7 +175,7 @@ describe('filing the membership data form', () => {
 
   it('refuses a guest and another member named as the applicant', async () => {
     expect((await t.call('subRuhuiData', { memberId: '', ...membershipForm(companyId) })).error_code).toBe(401)
-    const zhang = await t.loginAs('13800000001')
+    const zhang = await t.loginAs(phones.zhang)
     expect((await file({}, zhang)).error_code).toBe(1)
     expect((await t.call('subRuhuiData', { memberId: li.memberId, ...membershipForm(companyId) }, zhang)).error_code).toBe(403)
   })
@@ -193,7 +204,7 @@ describe('filing the membership proof', () => {
     ['an address elsewhere', () => 'https://example.com/a.pdf'],
   ])('refuses %s as a document', async (_case, pick) => {
     const { data: appId } = await file()
-    const zhang = await t.loginAs('13800000001')
+    const zhang = await t.loginAs(phones.zhang)
     const own = await uploadedRef(t, li)
     const foreign = await uploadedRef(t, zhang)
     const reply = await t.call('joinMaterialFills', { appId, shenqingbiao: own, wanshuizhengming: own, wufanzuizhengming: pick(foreign) }, li)
@@ -203,7 +214,7 @@ describe('filing the membership proof', () => {
 
   it("refuses another member's application, and an unknown one", async () => {
     const { data: appId } = await file()
-    const zhang = await t.loginAs('13800000001')
+    const zhang = await t.loginAs(phones.zhang)
     const ref = await uploadedRef(t, zhang)
     const refs = { shenqingbiao: ref, wanshuizhengming: ref, wufanzuizhengming: ref }
     expect((await t.call('joinMaterialFills', { appId, ...refs }, zhang)).error_code).toBe(403)
@@ -227,29 +238,5 @@ describe('filing the membership proof', () => {
       { role: 'wufanzuizhengming', filename: '无犯罪记录证明.pdf' },
     ])
     expect((await fileProof(appId!)).msg).toBe('该申请不在上传证明材料阶段')
-  })
-})
-
-describe('the demo', () => {
-  it('lets 13800000004 apply in any month, and keeps the months an operator sets', async () => {
-    const demo = await startTestApp({ now: new Date(2027, 0, 12, 10, 0, 0), env: { SEED: 'demo' } })
-    const told = await startTestApp({ now: new Date(2027, 0, 12, 10, 0, 0), env: { SEED: 'demo', MEMBERSHIP_MONTHS: '11,12' } })
-    try {
-      for (const month of [9, 6, 3, 0]) {
-        demo.clock.now = new Date(2027, month, 12, 10, 0, 0)
-        const as = await demo.loginAs('13800000004')
-        expect((await demo.call('canTapNav', {}, as)).data, `month ${month + 1}`).toBe(true)
-      }
-      const as = await demo.loginAs('13800000004')
-      const companies = await demo.call<unknown, { companyId: string }>('getMyCompanyList', { memberId: as.memberId }, as)
-      const filed = await demo.call('subRuhuiData', { memberId: as.memberId, xiehuiId: '1', ...membershipForm(companies.list![0]!.companyId) }, as)
-      expect(filed).toMatchObject({ error_code: 0 })
-
-      const other = await told.loginAs('13800000004')
-      expect(await told.call('canTapNav', {}, other)).toMatchObject({ data: false, msg: '申请通道暂时关闭，开放时间为11-12月' })
-    } finally {
-      await demo.close()
-      await told.close()
-    }
   })
 })

@@ -1,17 +1,19 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestApp, type Session, type TestApp } from '../support/app'
+import { DEMO_PASSWORD, startTestApp, type Session, type TestApp } from '../support/app'
 import { testsOnBucket } from '../support/bucket'
-import { aCompany } from '../support/factories'
+import { aCompany, aLoggedInMember, aMember } from '../support/factories'
 import { fileAward, files, upload } from './support'
 
 let t: TestApp
 let zhang: Session
 
 beforeEach(async () => {
-  t = await startTestApp({ now: new Date(2026, 5, 10, 9, 0, 0) })
-  zhang = await t.loginAs('13800000001')
+  t = await startTestApp({ seed: false, now: new Date(2026, 5, 10, 9, 0, 0) })
+  const member = await aLoggedInMember(t, { name: '张伟' })
+  await aCompany(t.db, member.member.memberId)
+  zhang = member.session
 })
 afterEach(() => t.close())
 
@@ -142,7 +144,7 @@ describe('attachments of an award application', () => {
 
   it.each([
     ['a guest', async () => null, 401],
-    ["another member's application", async () => t.loginAs('13800000003'), 403],
+    ["another member's application", async () => (await aLoggedInMember(t)).session, 403],
   ])('refuses %s and keeps nothing', async (_case, who, code) => {
     const id = await fileAward(t, zhang, 2)
     const before = await t.db.selectFrom('files').select('fileId').execute()
@@ -160,10 +162,10 @@ describe('attachments of an award application', () => {
   })
 
   it('refuses a membership application, whose documents travel with its filing', async () => {
-    const li = await t.loginAs('13800000002')
+    const li = await aMember(t.db, { sfstate: '0', password: DEMO_PASSWORD })
     t.clock.now = new Date(2026, 10, 5)
-    const again = await t.loginAs('13800000002')
-    const company = await aCompany(t.db, Number(li.memberId), { companyname: '青禾', createtime: '2026-01-01 00:00:00' })
+    const again = await t.loginAs(li.shouji)
+    const company = await aCompany(t.db, li.memberId, { companyname: '青禾', createtime: '2026-01-01 00:00:00' })
     const filed = await t.call<string>(
       'subRuhuiData',
       {
@@ -211,7 +213,7 @@ describe('deleting an attachment', () => {
 
   it("refuses another member's attachment, a guest, and an application already filed", async () => {
     const { id, attachmentId, url } = await attached()
-    const wang = await t.loginAs('13800000003')
+    const wang = (await aLoggedInMember(t)).session
     expect((await t.call('deleteAttachment', { attachmentId }, wang)).error_code).toBe(403)
     expect((await t.call('deleteAttachment', { attachmentId })).error_code).toBe(401)
     await t.call('addEntrepreneurMaterial', { id }, zhang)

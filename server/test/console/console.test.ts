@@ -1,15 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
 import { hashPassword } from '../../src/ops/members/passwords'
-import { ADMIN, startTestApp, type Session, type TestApp } from '../support/app'
+import { ADMIN, DEMO_PASSWORD, startTestApp, type Session, type TestApp } from '../support/app'
 import { giveCompany, membershipForm, uploadedRef } from '../applications/support'
+import { aCompany, aMember, anActivity } from '../support/factories'
 
 let t: TestApp
 let admin: string
+/** A member with a company, who logs in with 13800000001; 13800000002 is a registered non-member. */
+let zhangId: number
 
 beforeEach(async () => {
-  t = await startTestApp({ now: new Date(2026, 10, 20, 10, 0, 0) })
+  t = await startTestApp({ seed: false, now: new Date(2026, 10, 20, 10, 0, 0) })
   admin = await t.staffLogin()
+  zhangId = (await aMember(t.db, { name: '张伟', shouji: '13800000001', password: DEMO_PASSWORD })).memberId
+  await aCompany(t.db, zhangId)
+  await aMember(t.db, { name: '李娜', shouji: '13800000002', sfstate: '0', password: DEMO_PASSWORD })
 })
 afterEach(() => t.close())
 
@@ -133,12 +139,12 @@ describe('applications', () => {
 
 describe('the dashboard', () => {
   it('counts pledges to confirm and lists the next activities with their sign-ups', async () => {
+    await anActivity(t.db, { starttime: '2026-12-05 09:00:00', endtime: '2026-12-05 12:00:00' })
     const before = await t.consoleCall<{ pledges: number }>('dashboard', {}, admin)
-    const member = await t.db.selectFrom('members').select('memberId').where('shouji', '=', '13800000001').executeTakeFirstOrThrow()
     await t.db
       .insertInto('donations')
       .values({
-        memberId: member.memberId,
+        memberId: zhangId,
         jijinId: null,
         huodongId: null,
         fene: null,
@@ -168,7 +174,7 @@ describe('the dashboard', () => {
       .executeTakeFirstOrThrow()
     await t.db
       .insertInto('activity_signups')
-      .values({ activityId, memberId: member.memberId, qiandaostate: '0', qiandaotime: null, createtime: '2026-11-20 10:00:00' })
+      .values({ activityId, memberId: zhangId, qiandaostate: '0', qiandaotime: null, createtime: '2026-11-20 10:00:00' })
       .execute()
     const after = await t.consoleCall<{ pledges: number; activities: { activityId: number; signups: number }[] }>('dashboard', {}, admin)
     expect(after.data!.pledges).toBe(before.data!.pledges + 1)
@@ -178,7 +184,7 @@ describe('the dashboard', () => {
 
 describe('the project review queue', () => {
   async function project(name: string) {
-    const memberId = 1
+    const memberId = zhangId
     const companyId = Number(await giveCompany(t, memberId, `${name}公司`))
     const row = await t.db
       .insertInto('projects')

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp, type Session, type TestApp } from '../support/app'
-import { fileAward, files, membershipForm, upload, uploadedRef } from '../applications/support'
+import { fileAward, files, giveCompany, membershipForm, upload, uploadedRef } from '../applications/support'
+import { aBanner, aCompany, aLoggedInMember } from '../support/factories'
 
 let t: TestApp
 let zhang: Session
 beforeEach(async () => {
-  t = await startTestApp({ now: new Date(2026, 5, 10, 9, 0, 0), env: { MEMBERSHIP_MONTHS: '6' } })
-  zhang = await t.loginAs('13800000001')
+  t = await startTestApp({ seed: false, now: new Date(2026, 5, 10, 9, 0, 0), env: { MEMBERSHIP_MONTHS: '6' } })
+  const member = await aLoggedInMember(t)
+  await aCompany(t.db, member.member.memberId)
+  zhang = member.session
 })
 afterEach(() => t.close())
 
@@ -17,7 +20,7 @@ describe('who may fetch a stored file', () => {
     const id = await fileAward(t, zhang, 2)
     const reply = await upload<{ url: string }>(t, `app/uploadFileNew.htm?businessId=${id}`, { name: '完税证明.pdf', data: files.pdf() }, zhang)
     const url = reply.data!.url
-    const li = await t.loginAs('13800000003')
+    const li = (await aLoggedInMember(t)).session
     expect((await fetchAs(url, null)).statusCode).toBe(401)
     expect((await fetchAs(url, li)).statusCode).toBe(403)
     const own = await fetchAs(url, zhang)
@@ -26,9 +29,9 @@ describe('who may fetch a stored file', () => {
   })
 
   it('makes an uploaded file private once the membership proof names it', async () => {
-    const wang = await t.loginAs('13800000004')
-    const company = await t.db.selectFrom('companies').select('companyId').where('memberId', '=', Number(wang.memberId)).executeTakeFirstOrThrow()
-    const filed = await t.call<string>('subRuhuiData', { memberId: wang.memberId, xiehuiId: '1', ...membershipForm(String(company.companyId)) }, wang)
+    const wang = (await aLoggedInMember(t, { sfstate: '0' })).session
+    const companyId = await giveCompany(t, Number(wang.memberId))
+    const filed = await t.call<string>('subRuhuiData', { memberId: wang.memberId, xiehuiId: '1', ...membershipForm(companyId) }, wang)
     const refs = {
       shenqingbiao: await uploadedRef(t, wang, '入会申请表.pdf'),
       wanshuizhengming: await uploadedRef(t, wang, '完税证明.pdf'),
@@ -44,8 +47,8 @@ describe('who may fetch a stored file', () => {
 
   it('keeps public pictures open to guests', async () => {
     const avatar = await uploadedRef(t, zhang, '头像.png', files.png())
-    const banner = await t.db.selectFrom('files').select('ref').where('memberId', 'is', null).executeTakeFirstOrThrow()
+    const banner = await aBanner(t, 0)
     expect((await fetchAs(avatar, null)).statusCode).toBe(200)
-    expect((await fetchAs(`${t.config.fileBaseUrl}/f/${banner.ref}`, null)).statusCode).toBe(200)
+    expect((await fetchAs(banner.picurl, null)).statusCode).toBe(200)
   })
 })

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestApp, type Session, type TestApp } from '../support/app'
 import { files } from '../applications/support'
+import { aLoggedInMember } from '../support/factories'
 
 const MB = 1024 * 1024
 const CHUNK = 64 * 1024
@@ -14,9 +15,9 @@ let base: string
 let zhang: Session
 
 beforeAll(async () => {
-  t = await startTestApp()
+  t = await startTestApp({ seed: false })
   base = await t.app.listen({ port: 0, host: '127.0.0.1' })
-  zhang = await t.loginAs('13800000001')
+  zhang = (await aLoggedInMember(t)).session
 })
 afterAll(() => t.close())
 
@@ -86,7 +87,7 @@ describe('uploads over a real connection', () => {
     const second = send('b.pdf', files.pdf(MB), zhang, { hold: true })
     while (incoming().length < 2) await new Promise((r) => setTimeout(r, 10))
     expect(await send('c.pdf', files.pdf(), zhang).reply).toEqual({ error_code: 429, msg: '最多同时上传2个文件，请等待当前上传完成' })
-    const other = await t.loginAs('13800000003')
+    const other = (await aLoggedInMember(t)).session
     expect((await send('d.pdf', files.pdf(), other).reply).error_code).toBe(0)
     first.finish()
     second.finish()

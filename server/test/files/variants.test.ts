@@ -7,7 +7,7 @@ import type { ResponseEnvelope } from '../../../contract/envelope'
 import type { FileRow } from '../../src/files/store'
 import { fileAward, files, multipart, upload } from '../applications/support'
 import { startTestApp, type Session, type TestApp } from '../support/app'
-import { aLoggedInMember } from '../support/factories'
+import { aCompany, aLoggedInMember } from '../support/factories'
 
 let t: TestApp
 afterEach(() => t.close())
@@ -80,12 +80,8 @@ describe('list copies of uploaded pictures', () => {
     expect(Buffer.compare(shown.rawPayload, broken)).toBe(0)
   })
 
-  it('makes a copy of the staff uploads and of the demo pictures', async () => {
-    t = await startTestApp()
-    const journal = await t.db.selectFrom('files').select(['listName', 'listSize', 'size']).where('filename', 'like', 'journal%.jpg').execute()
-    expect(journal.length).toBeGreaterThan(0)
-    expect(journal.every((f) => f.listName !== null && f.listSize! < f.size)).toBe(true)
-
+  it('makes a copy of the staff uploads', async () => {
+    t = await startTestApp({ seed: false })
     const body = multipart('file', 'banner.png', await photo(1500, 600, 'png'))
     const res = await t.app.inject({
       method: 'POST',
@@ -99,8 +95,9 @@ describe('list copies of uploaded pictures', () => {
   })
 
   it('keeps the copy of a private picture to its owner', async () => {
-    t = await startTestApp({ now: new Date(2026, 5, 10, 9, 0, 0) })
-    const zhang = await t.loginAs('13800000001')
+    t = await startTestApp({ seed: false, now: new Date(2026, 5, 10, 9, 0, 0) })
+    const { member, session: zhang } = await aLoggedInMember(t)
+    await aCompany(t.db, member.memberId)
     const id = await fileAward(t, zhang, 2)
     const reply = await upload<{ url: string }>(
       t,
@@ -112,7 +109,7 @@ describe('list copies of uploaded pictures', () => {
     const copy = reply.data!.url + listPicture.suffix
     expect((await rowOf(reply.data!.url)).listName).not.toBeNull()
     expect((await fetchAs(copy, null)).statusCode).toBe(401)
-    expect((await fetchAs(copy, await t.loginAs('13800000003'))).statusCode).toBe(403)
+    expect((await fetchAs(copy, (await aLoggedInMember(t)).session)).statusCode).toBe(403)
     const own = await fetchAs(copy, zhang)
     expect([own.statusCode, own.headers['content-type'], own.headers['cache-control']]).toEqual([200, 'image/webp', 'private, no-store'])
   })

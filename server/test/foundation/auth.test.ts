@@ -1,9 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from '../support/app'
+import { DEMO_PASSWORD, startTestApp, type TestApp } from '../support/app'
+import { aMember, anActivity } from '../support/factories'
 
 let t: TestApp
+/** The member who logs in (13800000001), a registered non-member (13800000002) and the association's president. */
+let ownId: string
+let nonMemberId: string
+let presidentId: string
+let activityId: string
 beforeEach(async () => {
-  t = await startTestApp({ now: new Date(2026, 11, 22, 10, 0, 0) })
+  t = await startTestApp({ seed: false, now: new Date(2026, 11, 22, 10, 0, 0) })
+  const id = async (fields: Parameters<typeof aMember>[1]) => String((await aMember(t.db, { password: DEMO_PASSWORD, ...fields })).memberId)
+  ownId = await id({ shouji: '13800000001', idcard: '330102197805160031' })
+  nonMemberId = await id({ shouji: '13800000002', sfstate: '0' })
+  presidentId = await id({ name: '王建国', xhzw: '会长' })
+  activityId = String((await anActivity(t.db)).activityId)
 })
 afterEach(() => t.close())
 
@@ -18,7 +29,7 @@ describe('password login', () => {
       url: '/api/app/member/login.htm',
       payload: { phoneNumber: '13800000001', password: 'demo-pass-1' },
     })
-    expect(res.json()).toMatchObject({ error_code: 0, data: { memberId: '1' } })
+    expect(res.json()).toMatchObject({ error_code: 0, data: { memberId: ownId } })
     const cookie = String(res.headers['set-cookie'])
     expect(cookie).toMatch(/^lm_sid=[\w-]{30,};/)
     expect(cookie).toMatch(/HttpOnly/)
@@ -53,7 +64,7 @@ describe('password login', () => {
     const session = await t.loginAs('13800000001')
     const me = await t.call<Record<string, unknown>>('getLeaderDetail', { memberId: session.memberId }, session)
     expect(JSON.stringify(me)).not.toMatch(/password|scrypt|demo-pass-1/)
-    const row = await t.db.selectFrom('members').select('passwordHash').where('memberId', '=', 1).executeTakeFirstOrThrow()
+    const row = await t.db.selectFrom('members').select('passwordHash').where('memberId', '=', Number(ownId)).executeTakeFirstOrThrow()
     expect(row.passwordHash).toMatch(/^scrypt\$/)
     expect(row.passwordHash).not.toContain('demo-pass-1')
   })
@@ -65,7 +76,7 @@ describe('verification codes', () => {
     const code = t.lastCode('13800000002')
     expect(code).toMatch(/^\d{6}$/)
     const first = await t.call('codeLogin', { phoneNumber: '13800000002', code })
-    expect(first).toMatchObject({ error_code: 0, data: { memberId: '2' } })
+    expect(first).toMatchObject({ error_code: 0, data: { memberId: nonMemberId } })
     const again = await t.call('codeLogin', { phoneNumber: '13800000002', code })
     expect(again).toEqual({ error_code: 1, msg: '验证码错误或已失效' })
   })
@@ -136,10 +147,10 @@ describe('verification codes', () => {
 describe('sessions and the acting member', () => {
   it('gives another member public fields only, and the member all of their own', async () => {
     const session = await t.loginAs('13800000001')
-    const own = await t.call<Record<string, unknown>>('getLeaderDetail', { memberId: '1' }, session)
-    expect(own.data).toMatchObject({ memberId: '1', sfstate: '1', idcard: '330102197805160031', shouji: '13800000001' })
-    const other = await t.call<Record<string, unknown>>('getLeaderDetail', { memberId: '3' }, session)
-    expect(other.data).toMatchObject({ memberId: '3', name: '王建国', xhzw: '会长' })
+    const own = await t.call<Record<string, unknown>>('getLeaderDetail', { memberId: ownId }, session)
+    expect(own.data).toMatchObject({ memberId: ownId, sfstate: '1', idcard: '330102197805160031', shouji: '13800000001' })
+    const other = await t.call<Record<string, unknown>>('getLeaderDetail', { memberId: presidentId }, session)
+    expect(other.data).toMatchObject({ memberId: presidentId, name: '王建国', xhzw: '会长' })
     for (const key of ['idcard', 'shouji', 'youxiang', 'weixin', 'qq', 'tongxindizhi']) expect(other.data).not.toHaveProperty(key)
   })
 
@@ -149,26 +160,26 @@ describe('sessions and the acting member', () => {
     const id = nonMember.memberId
     for (const as of [undefined, member]) expect(await t.call('getLeaderDetail', { memberId: id }, as)).toEqual({ error_code: 1, msg: '会员不存在' })
     expect((await t.call('getLeaderDetail', { memberId: id }, nonMember)).data).toMatchObject({ memberId: id, sfstate: '0' })
-    expect((await t.call('getLeaderDetail', { memberId: '3' })).data).toMatchObject({ memberId: '3', name: '王建国' })
+    expect((await t.call('getLeaderDetail', { memberId: presidentId })).data).toMatchObject({ memberId: presidentId, name: '王建国' })
   })
 
   it('refuses an operation for another member with 403 and without a session with 401', async () => {
     const session = await t.loginAs('13800000001')
-    const reply = await t.call('joinInActive', { activityId: '1', memberId: '2' }, session)
+    const reply = await t.call('joinInActive', { activityId, memberId: nonMemberId }, session)
     expect(reply.error_code).toBe(403)
     expect(reply.msg).not.toBe('')
-    expect((await t.call('joinInActive', { activityId: '1', memberId: '1' })).error_code).toBe(401)
+    expect((await t.call('joinInActive', { activityId, memberId: ownId })).error_code).toBe(401)
   })
 
   it('ends the session on logout', async () => {
     const session = await t.loginAs('13800000001')
     expect((await t.call('logout', {}, session)).error_code).toBe(0)
-    expect((await t.call('joinInActive', { activityId: '1', memberId: '1' }, session)).error_code).toBe(401)
+    expect((await t.call('joinInActive', { activityId, memberId: ownId }, session)).error_code).toBe(401)
   })
 
   it('ends a session that was just in use once its days are over', async () => {
     const session = await t.loginAs('13800000001')
-    const ask = async () => (await t.call('isCompleteUserInfo', { memberId: '1' }, session)).error_code
+    const ask = async () => (await t.call('isCompleteUserInfo', { memberId: ownId }, session)).error_code
     expect(await ask()).toBe(0)
     later(30 * 86400 - 1)
     expect(await ask()).toBe(0)
@@ -177,7 +188,7 @@ describe('sessions and the acting member', () => {
   })
 
   it('ignores a session cookie that the server did not issue', async () => {
-    const reply = await t.call('joinInActive', { activityId: '1', memberId: '1' }, { cookie: 'lm_sid=forged', memberId: '1' })
+    const reply = await t.call('joinInActive', { activityId, memberId: ownId }, { cookie: 'lm_sid=forged', memberId: ownId })
     expect(reply.error_code).toBe(401)
   })
 })

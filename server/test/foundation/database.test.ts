@@ -21,7 +21,7 @@ function runServer(env: Record<string, string>) {
   dataDirs.push(dataDir)
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', SEED: 'demo', DEMO_PASSWORD: 'db-test', PORT: '0', ...env },
+    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', SEED: 'none', PORT: '0', ...env },
   })
   children.push(child)
   let out = ''

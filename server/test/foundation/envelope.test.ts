@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, operationNames } from '../../../contract/catalogue'
 import { startTestApp, type TestApp } from '../support/app'
+import { aDictionaryEntry } from '../support/factories'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await startTestApp()
+  t = await startTestApp({ seed: false })
 })
 afterAll(() => t.close())
 
@@ -87,9 +88,13 @@ describe('bad input', () => {
 
 describe('dictionaries and version', () => {
   it.each(['shopType', 'businessType', 'political', 'education', 'industryType', 'companyType'])('serves the %s entries in order', async (key) => {
+    // Entered out of their order, two of them at the same place.
+    for (const sort of [3, 1, 2, 1]) await aDictionaryEntry(t.db, key, `${key}-${sort}`, sort)
+    await aDictionaryEntry(t.db, `${key}-other`, 'elsewhere')
     const reply = await t.call<unknown, { dictionaryId: string; datavalue: string }>('getDictionaryByKey', { key })
     expect(reply.error_code).toBe(0)
     expect(reply.list!.length).toBeGreaterThan(3)
+    expect(reply.list!.map((e) => e.datavalue)).toEqual([1, 1, 2, 3].map((sort) => `${key}-${sort}`))
     for (const entry of reply.list!) {
       expect(typeof entry.dictionaryId).toBe('string')
       expect(entry.datavalue).not.toBe('')
@@ -112,7 +117,10 @@ describe('dictionaries and version', () => {
 
 describe('security headers', () => {
   it('allow the API and file server on their own origins, and nothing else outside', async () => {
-    const other = await startTestApp({ env: { API_BASE_URL: 'https://api.example.org/api', FILE_BASE_URL: 'https://files.example.org/files' } })
+    const other = await startTestApp({
+      seed: false,
+      env: { API_BASE_URL: 'https://api.example.org/api', FILE_BASE_URL: 'https://files.example.org/files' },
+    })
     try {
       const res = await other.app.inject({ method: 'POST', url: '/api/app/getDictionaryByKey.htm', payload: { key: 'industryType' } })
       const policy = String(res.headers['content-security-policy'])

@@ -7,6 +7,7 @@ import { loadConfig } from '../../src/config'
 import { buildApp } from '../../src/http/app'
 import { purgeSpentCounts } from '../../src/ops/members/auth'
 import { DEMO_PASSWORD, startTestApp, type TestApp } from '../support/app'
+import { aMember } from '../support/factories'
 
 // Every password check runs scrypt once: counting its calls counts the checks.
 const hashes = vi.hoisted(() => ({ calls: 0 }))
@@ -23,7 +24,8 @@ let t: TestApp
 afterEach(() => t.close())
 
 const start = async (env: Record<string, string> = {}) => {
-  t = await startTestApp({ now: new Date(2026, 11, 22, 10, 0, 0), env })
+  t = await startTestApp({ seed: false, now: new Date(2026, 11, 22, 10, 0, 0), env })
+  await aMember(t.db, { shouji: '13800000001', password: DEMO_PASSWORD })
   hashes.calls = 0
 }
 

@@ -4,6 +4,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { migrateToLatest, openDatabase } from '../../src/db/database'
+import { aMember } from '../support/factories'
 
 const root = path.resolve(import.meta.dirname, '../../..')
 let dataDir = ''
@@ -40,7 +42,7 @@ async function startServer(env: Record<string, string>, kept?: string) {
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${out}`)), 60000)
     child.stdout.on('data', () => {
-      if (out.includes('Larkmoor listening on') && out.includes('Demo password')) {
+      if (out.includes('Larkmoor listening on') && (env.SEED === 'none' || out.includes('Demo password'))) {
         clearTimeout(timer)
         resolve()
       }
@@ -131,24 +133,38 @@ function workersOf(pid: number): number[] {
     .map(Number)
 }
 
+/** Gives the data folder a database holding two members with the password, and their rows. */
+async function twoMembers(dir: string, password: string) {
+  const db = openDatabase({ dataDir: dir, databaseUrl: null })
+  try {
+    await migrateToLatest(db)
+    const first = await aMember(db, { password })
+    return [first, await aMember(db, { password })] as const
+  } finally {
+    await db.destroy()
+  }
+}
+
 describe('several server processes on one port', { timeout: 120000 }, () => {
   it('share the login locks and logouts, and all stop on SIGTERM', async () => {
-    const { child, port, exited } = await startServer({ DEMO_PASSWORD: 'cluster-pass', WORKERS: '3', AUTH_RATE_LIMIT: '1000' })
+    const kept = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-main-'))
+    const [member, locked] = await twoMembers(kept, 'cluster-pass')
+    const { child, port, exited } = await startServer({ SEED: 'none', WORKERS: '3', AUTH_RATE_LIMIT: '1000' }, kept)
     expect(workersOf(child.pid!)).toHaveLength(3)
 
     // Wrong passwords sent at once, spread over the processes: five lock the phone, for all of them.
     const wrong = await Promise.all(
-      Array.from({ length: 8 }, () => post(port, 'app/member/login.htm', { phoneNumber: '13800000003', password: 'nope' })),
+      Array.from({ length: 8 }, () => post(port, 'app/member/login.htm', { phoneNumber: locked.shouji, password: 'nope' })),
     )
     expect(wrong.every((r) => r.body.error_code !== 0)).toBe(true)
     const right = await Promise.all(
-      Array.from({ length: 3 }, () => post(port, 'app/member/login.htm', { phoneNumber: '13800000003', password: 'cluster-pass' })),
+      Array.from({ length: 3 }, () => post(port, 'app/member/login.htm', { phoneNumber: locked.shouji, password: 'cluster-pass' })),
     )
     expect(right.map((r) => r.body.error_code)).toEqual([429, 429, 429])
 
     // A logout answered by one process ends the session in the others at once, cache or not.
-    const { cookie } = await post(port, 'app/member/login.htm', { phoneNumber: '13800000001', password: 'cluster-pass' })
-    const info = () => post(port, 'app/member/isCompleteInfo.htm', { memberId: '1' }, cookie)
+    const { cookie } = await post(port, 'app/member/login.htm', { phoneNumber: member.shouji, password: 'cluster-pass' })
+    const info = () => post(port, 'app/member/isCompleteInfo.htm', { memberId: String(member.memberId) }, cookie)
     const before = await Promise.all(Array.from({ length: 6 }, info))
     expect(before.map((r) => r.body.error_code)).toEqual([0, 0, 0, 0, 0, 0])
     expect((await post(port, 'app/member/logout.htm', {}, cookie)).body.error_code).toBe(0)
@@ -156,12 +172,12 @@ describe('several server processes on one port', { timeout: 120000 }, () => {
     expect(after.map((r) => r.body.error_code)).toEqual([401, 401, 401, 401, 401, 401])
 
     // So does a password reset: every session of the member ends in every process at once.
-    const again = await post(port, 'app/member/login.htm', { phoneNumber: '13800000001', password: 'cluster-pass' })
-    const infoAgain = () => post(port, 'app/member/isCompleteInfo.htm', { memberId: '1' }, again.cookie)
+    const again = await post(port, 'app/member/login.htm', { phoneNumber: member.shouji, password: 'cluster-pass' })
+    const infoAgain = () => post(port, 'app/member/isCompleteInfo.htm', { memberId: String(member.memberId) }, again.cookie)
     expect((await Promise.all(Array.from({ length: 6 }, infoAgain))).map((r) => r.body.error_code)).toEqual([0, 0, 0, 0, 0, 0])
-    expect((await post(port, 'app/getCode.htm', { tel: '13800000001' })).body.error_code).toBe(0)
+    expect((await post(port, 'app/getCode.htm', { tel: member.shouji })).body.error_code).toBe(0)
     const code = /验证码是(\d{6})/.exec(fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').at(-1)!)![1]
-    const reset = await post(port, 'app/member/forgetpassword.htm', { phoneNumber: '13800000001', code, password: 'cluster-pass-2' })
+    const reset = await post(port, 'app/member/forgetpassword.htm', { phoneNumber: member.shouji, code, password: 'cluster-pass-2' })
     expect(reset.body.error_code).toBe(0)
     expect((await Promise.all(Array.from({ length: 6 }, infoAgain))).map((r) => r.body.error_code)).toEqual([401, 401, 401, 401, 401, 401])
 

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { files, upload } from '../applications/support'
 import { startTestApp, type Session, type TestApp } from '../support/app'
+import { aDonationDrive, aLoggedInMember } from '../support/factories'
 
 let t: TestApp
 let zhang: Session
+let driveId: string
 beforeEach(async () => {
-  t = await startTestApp({ now: new Date(2026, 11, 22, 10, 0, 0) })
-  zhang = await t.loginAs('13800000001')
+  t = await startTestApp({ seed: false, now: new Date(2026, 11, 22, 10, 0, 0) })
+  zhang = (await aLoggedInMember(t)).session
+  driveId = String((await aDonationDrive(t.db)).huodongId)
 })
 afterEach(() => t.close())
 
-const pledge = async (as: Session) => {
-  const drive = await t.db.selectFrom('welfare_activities').select('huodongId').orderBy('huodongId').executeTakeFirstOrThrow()
-  return t.call('publicWelfareActivitiesDonations', { activityId: String(drive.huodongId), memberId: as.memberId, jine: 1 }, as)
-}
+const pledge = (as: Session) => t.call('publicWelfareActivitiesDonations', { activityId: driveId, memberId: as.memberId, jine: 1 }, as)
 const pledgesOf = (as: Session) =>
   t.db
     .selectFrom('donations')
@@ -31,7 +31,7 @@ describe('the write limit per member', () => {
     expect(replies.filter((r) => r.error_code === 429).map((r) => r.msg)).toEqual(Array(10).fill('操作过于频繁，请稍后再试'))
     expect(await pledgesOf(zhang)).toBe(before + 30)
 
-    expect((await pledge(await t.loginAs('13800000003'))).error_code).toBe(0)
+    expect((await pledge((await aLoggedInMember(t)).session)).error_code).toBe(0)
     expect((await upload(t, 'app/uploadFile.htm', { name: 'a.pdf', data: files.pdf() }, zhang)).error_code).toBe(429)
     minutesLater(1)
     expect((await pledge(zhang)).error_code).toBe(0)

@@ -328,9 +328,9 @@ export async function anAttachment(t: TestApp, applicationId: number, memberId: 
     .executeTakeFirstOrThrow()
 }
 
-/** An entry of a dictionary list, such as a type the forms offer. */
-export async function aDictionaryEntry(db: Database, key: string, datavalue: string): Promise<Selectable<DB['dictionary']>> {
-  return db.insertInto('dictionary').values({ key, datavalue, sort: 0 }).returningAll().executeTakeFirstOrThrow()
+/** An entry of a dictionary list, such as a type the forms offer, at the given place in the list. */
+export async function aDictionaryEntry(db: Database, key: string, datavalue: string, sort = 0): Promise<Selectable<DB['dictionary']>> {
+  return db.insertInto('dictionary').values({ key, datavalue, sort }).returningAll().executeTakeFirstOrThrow()
 }
 
 /** A company form that passes every rule of `addCompany`, with the given logo (its 行业 and 性质 must be dictionary entries). */
@@ -360,4 +360,88 @@ export function aCompanyForm(logo: string, fields: Record<string, unknown> = {})
     qiyefuwu: '服务',
     ...fields,
   }
+}
+
+/** A sign-up of the member to the activity, not checked in unless told. */
+export async function aSignup(
+  db: Database,
+  activityId: number,
+  memberId: number,
+  fields: Fields<'activity_signups'> = {},
+): Promise<Selectable<DB['activity_signups']>> {
+  return db
+    .insertInto('activity_signups')
+    .values({ activityId, memberId, qiandaostate: '0', qiandaotime: null, createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published banner at the given place in the order, its picture a file the file server has. */
+export async function aBanner(t: TestApp, sort: number, fields: Fields<'banners'> = {}): Promise<Selectable<DB['banners']>> {
+  const picture = await t.files.save(t.db, { data: Buffer.from('banner'), filename: 'banner.png', mime: 'image/png', memberId: null })
+  return t.db
+    .insertInto('banners')
+    .values({ title: `横幅${next()}`, picurl: picture.url, state: '1', sort, createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published album with the given pictures, in that order. */
+export async function anAlbum(db: Database, pictures: string[] = [], fields: Fields<'albums'> = {}): Promise<Selectable<DB['albums']>> {
+  const album = await db
+    .insertInto('albums')
+    .values({ name: `图集${next()}`, fengmian: '', state: '1', createtime: createtime(), ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  for (const [sort, picurl] of pictures.entries()) await db.insertInto('album_pictures').values({ tujiId: album.tujiId, picurl, sort }).execute()
+  return album
+}
+
+/** A published welfare fund taking shares of `meifenjineFen` fen. */
+export async function aWelfareFund(db: Database, fields: Fields<'welfare_funds'> = {}): Promise<Selectable<DB['welfare_funds']>> {
+  const n = next()
+  return db
+    .insertInto('welfare_funds')
+    .values({
+      title: `测试基金${n}`,
+      fengmian: '',
+      leibie: '助学',
+      meifenjineFen: 10000,
+      content: `<p>基金${n}</p>`,
+      state: '1',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A published donation drive, the drive of the given welfare activity of the activity list if one is named. */
+export async function aDonationDrive(db: Database, fields: Fields<'welfare_activities'> = {}): Promise<Selectable<DB['welfare_activities']>> {
+  const n = next()
+  return db
+    .insertInto('welfare_activities')
+    .values({
+      linkedActivityId: null,
+      title: `测试募捐${n}`,
+      fengmian: '',
+      leibie: '公益活动',
+      starttime: '2026-01-01 09:00:00',
+      endtime: '2030-01-01 09:00:00',
+      address: '协会会议室',
+      content: `<p>募捐${n}</p>`,
+      state: '1',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** A pledge of the member to the donation drive. */
+export async function aDonation(db: Database, memberId: number, huodongId: number, amountFen = 1000): Promise<void> {
+  await db
+    .insertInto('donations')
+    .values({ memberId, jijinId: null, huodongId, fene: null, amountFen, state: 'pledged', createtime: createtime(), receivedFen: null })
+    .execute()
 }

@@ -7,13 +7,15 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, type OperationName } from '../../../contract/catalogue'
 import { consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
+import { migrateToLatest, openDatabase } from '../../src/db/database'
+import { aMember } from '../support/factories'
 
 /**
  * The server process as it runs for real, on the production SMS channel (a webhook here), with
  * its whole log kept: no password, code, session token or ID card number may appear in it.
  */
 const root = path.resolve(import.meta.dirname, '../../..')
-const DEMO_PASSWORD = 'Demo-secret-7731'
+const MEMBER_PASSWORD = 'Demo-secret-7731'
 const ADMIN_PASSWORD = 'Admin-secret-5519'
 const ID_CARD = '330106198001011234'
 
@@ -64,6 +66,7 @@ beforeAll(async () => {
   const smsPort = await freePort()
   await new Promise<void>((resolve) => sms.listen(smsPort, '127.0.0.1', resolve))
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-secrets-'))
+  await theMembersOfTheJourney(dataDir)
   const port = await freePort()
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -73,8 +76,7 @@ beforeAll(async () => {
       DATA_DIR: dataDir,
       // The most the server ever logs.
       LOG_LEVEL: 'trace',
-      SEED: 'demo',
-      DEMO_PASSWORD,
+      SEED: 'none',
       ADMIN_PASSWORD,
       SMS_PROVIDER: 'webhook',
       SMS_WEBHOOK_URL: `http://127.0.0.1:${smsPort}/sms`,
@@ -103,9 +105,21 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
+/** The server's database in the folder, with the member who logs in by password and the one who logs in by code. */
+async function theMembersOfTheJourney(dir: string) {
+  const db = openDatabase({ dataDir: dir, databaseUrl: null })
+  try {
+    await migrateToLatest(db)
+    await aMember(db, { shouji: '13800000001', password: MEMBER_PASSWORD })
+    await aMember(db, { shouji: '13800000002' })
+  } finally {
+    await db.destroy()
+  }
+}
+
 /** A run through what handles secrets: logins right and wrong, codes, sessions, a profile, the console. */
 async function journey() {
-  await call(op('login'), { phoneNumber: '13800000001', password: DEMO_PASSWORD })
+  await call(op('login'), { phoneNumber: '13800000001', password: MEMBER_PASSWORD })
   const member = memberCookie()
   await call(op('login'), { phoneNumber: '13800000001', password: 'Wrong-secret-4410' })
   await call(op('getCode'), { tel: '13800000002' })
@@ -177,7 +191,7 @@ describe("the server's log of the run", () => {
     expect(codes.length).toBeGreaterThan(0)
     expect(tokens.length).toBeGreaterThan(1)
     expect(log).toContain('"path"')
-    const secrets = [DEMO_PASSWORD, ADMIN_PASSWORD, 'Wrong-secret-4410', 'Wrong-admin-8812', ID_CARD, ...codes, ...tokens.filter((t) => t)]
+    const secrets = [MEMBER_PASSWORD, ADMIN_PASSWORD, 'Wrong-secret-4410', 'Wrong-admin-8812', ID_CARD, ...codes, ...tokens.filter((t) => t)]
     for (const secret of secrets) expect(log.includes(secret), `the log holds ${secret}`).toBe(false)
     expect(log).not.toMatch(/\b\d{17}[\dX]\b/)
   })

@@ -1,0 +1,94 @@
+import fs from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readUpload } from '../../src/files/uploads'
+import { membershipForm } from '../applications/support'
+import { startTestApp, type Session, type TestApp } from '../support/app'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await startTestApp()
+})
+afterAll(() => t.close())
+
+it("attaches to the demo's projects and applications only files that the file server would take, under the names it would give them", async () => {
+  const projectFiles = (await t.db.selectFrom('project_attachments').select('fileurl').execute()).map((a) => t.files.refOf(a.fileurl))
+  const applicationFiles = await t.db.selectFrom('application_attachments').select('fileId').execute()
+  const rows = await t.db
+    .selectFrom('files')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb('ref', 'in', projectFiles as string[]),
+        eb(
+          'fileId',
+          'in',
+          applicationFiles.map((a) => a.fileId),
+        ),
+      ]),
+    )
+    .execute()
+  expect(rows.length).toBe(projectFiles.length + applicationFiles.length)
+  const refused: string[] = []
+  for (const row of rows) {
+    const check = await readUpload(await t.files.read(row), row.filename, await t.files.incomingPath())
+    if (check.ok) fs.rmSync(check.tempPath)
+    if (!check.ok || check.filename !== row.filename || check.mime !== row.mime) refused.push(row.filename)
+  }
+  expect(refused).toEqual([])
+})
+
+it('has every demo activity checked in at the venue, each earning points', async () => {
+  const activities = await t.db.selectFrom('activities').select(['activityId', 'qiandaomode']).execute()
+  expect(activities.length).toBeGreaterThan(10)
+  expect(activities.filter((a) => a.qiandaomode !== 'rotating')).toEqual([])
+})
+
+it('stores the demo pictures with a copy for lists, smaller than the picture', async () => {
+  const journal = await t.db.selectFrom('files').select(['listName', 'listSize', 'size']).where('filename', 'like', 'journal%.jpg').execute()
+  expect(journal.length).toBeGreaterThan(0)
+  expect(journal.every((f) => f.listName !== null && f.listSize! < f.size)).toBe(true)
+})
+
+describe('the demo applications', () => {
+  let demo: TestApp
+  let zhang: Session
+  beforeAll(async () => {
+    demo = await startTestApp({ now: new Date(2026, 10, 20, 9, 0, 0) })
+    zhang = await demo.loginAs('13800000001')
+  })
+  afterAll(() => demo.close())
+
+  it("hold the leader's decided award of last year and leave every road open", async () => {
+    const wang = await demo.loginAs('13800000003')
+    const rows = await demo.db.selectFrom('applications').selectAll().execute()
+    expect(rows.map((r) => [r.memberId, r.kind, r.term, r.stage])).toEqual([[Number(wang.memberId), 2, 2025, 'approved']])
+    expect((await demo.call('canLoadEntrepreneurInfo', {}, wang)).data).toBe(true)
+    for (const name of ['canLoadEntrepreneurInfo', 'canLoadSocietiesInfo', 'canLoadCollectiveInfo', 'canLoadOutstandingInfo'] as const) {
+      expect((await demo.call(name, {}, zhang)).data).toBe(true)
+    }
+  })
+})
+
+describe('the demo membership', () => {
+  it('lets 13800000004 apply in any month, and keeps the months an operator sets', async () => {
+    const demo = await startTestApp({ now: new Date(2027, 0, 12, 10, 0, 0), env: { SEED: 'demo' } })
+    const told = await startTestApp({ now: new Date(2027, 0, 12, 10, 0, 0), env: { SEED: 'demo', MEMBERSHIP_MONTHS: '11,12' } })
+    try {
+      for (const month of [9, 6, 3, 0]) {
+        demo.clock.now = new Date(2027, month, 12, 10, 0, 0)
+        const as = await demo.loginAs('13800000004')
+        expect((await demo.call('canTapNav', {}, as)).data, `month ${month + 1}`).toBe(true)
+      }
+      const as = await demo.loginAs('13800000004')
+      const companies = await demo.call<unknown, { companyId: string }>('getMyCompanyList', { memberId: as.memberId }, as)
+      const filed = await demo.call('subRuhuiData', { memberId: as.memberId, xiehuiId: '1', ...membershipForm(companies.list![0]!.companyId) }, as)
+      expect(filed).toMatchObject({ error_code: 0 })
+
+      const other = await told.loginAs('13800000004')
+      expect(await told.call('canTapNav', {}, other)).toMatchObject({ data: false, msg: '申请通道暂时关闭，开放时间为11-12月' })
+    } finally {
+      await demo.close()
+      await told.close()
+    }
+  })
+})
