@@ -5,6 +5,7 @@ import { api, attempt } from '../../core/api/client'
 import { gated, showLoginModal } from '../../core/login/gate'
 import { isLoggedIn, storedMemberId, storeIsMember } from '../../core/login/loginState'
 import { useMembership } from '../../core/login/membership'
+import { refreshUnread } from '../../core/messages/unread'
 import { newestOnly } from '../../core/requests'
 
 export interface MenuEntry {
@@ -53,7 +54,7 @@ export function firstPosition(member: Partial<MemberRecord>): string {
   return member.shehuizhiwulist?.[0]?.shehuizhiwu ?? ''
 }
 
-/** The 我的 tab: the member's card and the menu, both refreshed each time the tab shows. */
+/** The 我的 tab: the member's card, the unread count and the menu, refreshed each time the tab shows. */
 export function useMyTab() {
   const userInfo = ref<Partial<MemberRecord>>({})
   /** True until the first member reply of a logged-in member has come. */
@@ -64,6 +65,7 @@ export function useMyTab() {
   const newestBackground = newestOnly()
 
   function load(): void {
+    refreshUnread()
     if (isLoggedIn()) {
       if (userInfo.value.memberId !== storedMemberId()) cardLoading.value = true
       void newestMember(attempt('getLeaderDetail', { memberId: storedMemberId() })).then((reply) => {
@@ -97,5 +99,15 @@ export function useMyTab() {
     else open.login()
   }
 
-  return { userInfo, cardLoading, backImgUrl, isMember: membership.isMember, load, tap, goToLogin, tapAvatar: () => gated(openOwnCentre) }
+  return {
+    userInfo,
+    cardLoading,
+    backImgUrl,
+    isMember: membership.isMember,
+    load,
+    tap,
+    goToLogin,
+    tapAvatar: () => gated(openOwnCentre),
+    openMessages: () => gated(open.messages),
+  }
 }
