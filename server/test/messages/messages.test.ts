@@ -170,6 +170,13 @@ describe('messages from decisions', () => {
     expect((await list(member)).list![0]!.target).toEqual({ link: 'projectDetail', query: { gid: String(project.quanziId) } })
   })
 
+  it('tells the publisher once when two reviewers decide at once', async () => {
+    const post = await aPost(t.db, memberId, (await aCompany(t.db, memberId)).companyId, { state: '0' })
+    const replies = await Promise.all([review('posts', post.quanziId, 'approve'), review('posts', post.quanziId, 'reject', '重复')])
+    expect(replies.map((r) => r.error_code).sort()).toEqual([0, 1])
+    expect((await list(member)).total).toBe(1)
+  })
+
   it('writes no message for a decision that did not happen, and no decision without its message', async () => {
     const company = await aCompany(t.db, memberId)
     const post = await aPost(t.db, memberId, company.companyId, { state: '0' })
@@ -216,5 +223,38 @@ describe('the message list', () => {
 
   it('asks a guest to log in', async () => {
     for (const name of ['messageList', 'unreadMessageCount', 'readMessage'] as const) expect((await t.call(name, {})).error_code, name).toBe(401)
+  })
+})
+
+describe('messages about takings', () => {
+  it('tells the publisher of a new taker, and each taker whether he was chosen', async () => {
+    const project = await aProject(t.db, memberId, (await aCompany(t.db, memberId)).companyId, { xmmingcheng: '厂房装修' })
+    const takers = [await aLoggedInMember(t), await aLoggedInMember(t)]
+    for (const taker of takers) {
+      await aCompany(t.db, taker.member.memberId)
+      expect((await t.call('acceptOrder', { memberId: taker.session.memberId, quanziId: String(project.quanziId) }, taker.session)).error_code).toBe(
+        0,
+      )
+    }
+    const told = (await list(member)).list!
+    expect(told.map((m) => [m.kind, m.text])).toEqual([
+      ['takerNew', '您的项目「厂房装修」有新的接单方，请及时确认'],
+      ['takerNew', '您的项目「厂房装修」有新的接单方，请及时确认'],
+    ])
+    expect(told[0]!.target).toEqual({ link: 'acceptList', query: { qid: String(project.quanziId) } })
+
+    const chosen = await t.db
+      .selectFrom('project_takers')
+      .select('jiedanId')
+      .where('memberId', '=', takers[0]!.member.memberId)
+      .executeTakeFirstOrThrow()
+    expect((await t.call('confirmOrder', { jiedanId: String(chosen.jiedanId) }, member)).error_code).toBe(0)
+    const target = { link: 'myAcceptProjectDetail', query: { gid: String(project.quanziId) } }
+    expect((await list(takers[0]!.session)).list!.map((m) => [m.kind, m.text, m.target])).toEqual([
+      ['takerConfirmed', '您承接的项目「厂房装修」已确认由您接单', target],
+    ])
+    expect((await list(takers[1]!.session)).list!.map((m) => [m.kind, m.text, m.target])).toEqual([
+      ['takerNotChosen', '您承接的项目「厂房装修」已由其他企业接单', target],
+    ])
   })
 })

@@ -90,3 +90,30 @@ export function pointsMessage(memberId: number, score: number, remark: string, n
     createtime: formatTime(now),
   }
 }
+
+/** The publisher's message about a member who offered to take his project. */
+export function newTakerMessage(project: { quanziId: number; memberId: number; xmmingcheng: string }, now: Date): NewMessage {
+  return {
+    memberId: project.memberId,
+    kind: 'takerNew',
+    text: `您的项目${quoted(project.xmmingcheng)}有新的接单方，请及时确认`,
+    target: { link: 'acceptList', query: { qid: String(project.quanziId) } },
+    createtime: formatTime(now),
+  }
+}
+
+/** A taker's message once the publisher has chosen: he was chosen, or another was. */
+export function takingMessage(
+  project: { quanziId: number; xmmingcheng: string },
+  taking: { memberId: number; jiedanstate: string },
+  now: Date,
+): NewMessage {
+  const chosen = taking.jiedanstate === '1'
+  return {
+    memberId: taking.memberId,
+    kind: chosen ? 'takerConfirmed' : 'takerNotChosen',
+    text: chosen ? `您承接的项目${quoted(project.xmmingcheng)}已确认由您接单` : `您承接的项目${quoted(project.xmmingcheng)}已由其他企业接单`,
+    target: { link: 'myAcceptProjectDetail', query: { gid: String(project.quanziId) } },
+    createtime: formatTime(now),
+  }
+}

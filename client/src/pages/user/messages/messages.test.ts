@@ -16,6 +16,7 @@ const message = (messageId: string, text: string, target: MessageRecord['target'
 
 const rejected = message('3', '您的动态「新品发布会」未通过审核，原因：含广告', { link: 'myDynamic' })
 const answered = message('2', '您的意见反馈「停车难」已有回复', { link: 'feedbackDetail', query: { fankuiId: '7' } })
+const chosen = message('4', '您承接的项目「厂房装修」已确认由您接单', { link: 'myAcceptProjectDetail', query: { gid: '9' } })
 const shipped = message('1', '您兑换的「保温杯」已发货', { link: 'myOrder' }, '1')
 
 beforeEach(() => {
@@ -55,8 +56,8 @@ describe('the unread count on the 我的 tab', () => {
 })
 
 describe('the message list', () => {
-  function openList(server = fakeServer()) {
-    server.reply('messageList', page([rejected, answered, shipped])).reply('unreadMessageCount', ok({ data: 2 }))
+  function openList(server = fakeServer(), more: MessageRecord[] = []) {
+    server.reply('messageList', page([...more, rejected, answered, shipped])).reply('unreadMessageCount', ok({ data: 2 }))
     return openApp({ route: 'pages/user/messages/messages', storage: { memberId: '1' }, server })
   }
   const unreadMarks = (app: { screen(): HTMLElement }) => app.screen().querySelectorAll('.item.unread').length
@@ -72,8 +73,9 @@ describe('the message list', () => {
     [rejected.text, { route: 'pages/user/myDynamic/myDynamic', query: {} }, [{ messageId: '3' }]],
     [answered.text, { route: 'pages/user/feedback/feedbackDetail', query: { fankuiId: '7' } }, [{ messageId: '2' }]],
     [shipped.text, { route: 'pages/user/myOrder/myOrder', query: {} }, []],
+    [chosen.text, { route: 'pages/user/myAcceptProject/myAcceptProjectDetail', query: { gid: '9' } }, [{ messageId: '4' }]],
   ])('a tap on "%s" reads it once and opens its record', async (text, screen, reads) => {
-    const app = await openList(fakeServer().reply('readMessage', ok()))
+    const app = await openList(fakeServer().reply('readMessage', ok()), [chosen])
     await app.click(text)
     expect(app.current()).toEqual(screen)
     expect(app.server.sent('readMessage')).toEqual(reads)

@@ -14,6 +14,10 @@ export function openTarget(target: MessageTarget): void {
       return open.projectDetail(target.query)
     case 'feedbackDetail':
       return open.feedbackDetail(target.query)
+    case 'acceptList':
+      return open.acceptList(target.query)
+    case 'myAcceptProjectDetail':
+      return open.myAcceptProjectDetail(target.query)
     default:
       return open[target.link]()
   }
