@@ -13,6 +13,7 @@ import { feedbackOps } from './ops/feedback'
 import { generalOps } from './ops/general'
 import { memberOps } from './ops/members'
 import { membershipOps } from './ops/membership'
+import { messageOps } from './ops/messages'
 import { pointsOps } from './ops/points'
 import { shopOps } from './ops/shop'
 import { welfareOps } from './ops/welfare'
@@ -34,6 +35,7 @@ export const catalogue = {
   ...shopOps,
   ...pointsOps,
   ...feedbackOps,
+  ...messageOps,
 } satisfies Record<string, OperationEntry>
 
 export type OperationName = keyof typeof catalogue

@@ -25,6 +25,7 @@ import type { ApplicationRecord as ApplicationSchema, ApplicationStage as StageS
 import type { DictionaryEntry as DictionarySchema } from './ops/general'
 import type { FeedbackRecord as FeedbackSchema } from './ops/feedback'
 import type { MemberRecord as MemberSchema } from './ops/members'
+import type { MessageRecord as MessageSchema, MessageTarget as MessageTargetSchema } from './ops/messages'
 import type { LeaderRecord as LeaderSchema } from './ops/members'
 import type {
   AddressRecord as AddressSchema,
@@ -38,6 +39,8 @@ import type { WelfareActivity as WelfareActivitySchema, WelfareFund as WelfareFu
 
 export type MemberRecord = Static<typeof MemberSchema>
 export type FeedbackRecord = Static<typeof FeedbackSchema>
+export type MessageRecord = Static<typeof MessageSchema>
+export type MessageTarget = Static<typeof MessageTargetSchema>
 export type CompanyRecord = Static<typeof CompanySchema>
 export type DictionaryEntry = Static<typeof DictionarySchema>
 export type BannerRecord = Static<typeof BannerSchema>

@@ -20,6 +20,7 @@ export type CatalogueGroup =
   | 'shop'
   | 'points'
   | 'feedback'
+  | 'messages'
 
 /** Digits only; the empty text stands for "none", as the app sends it for a guest's `memberId`. */
 export const idPattern = '^[0-9]*$'

@@ -4,6 +4,7 @@ import type { ActivityTables } from '../ops/activities/tables'
 import type { AssociationTables } from '../ops/association/tables'
 import type { CircleTables } from '../ops/circles/tables'
 import type { FeedbackTables } from '../ops/feedback/tables'
+import type { MessageTables } from '../ops/messages/tables'
 import type { CompanyTables } from '../ops/companies/tables'
 import type { ConsoleTables } from '../console/tables'
 import type { PointsTables } from '../ops/points/tables'
@@ -212,4 +213,5 @@ export interface DB
     ConsoleTables,
     ShopTables,
     FeedbackTables,
+    MessageTables,
     CompanyTables {}

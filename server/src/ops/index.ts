@@ -12,6 +12,7 @@ import { memberCheckOperations } from './members/checks'
 import { memberOperations } from './members/handlers'
 import { profileOperations } from './members/editing'
 import { membershipOperations } from './membership/handlers'
+import { messageOperations } from './messages/handlers'
 import { welfareOperations } from './welfare/handlers'
 import { shopOperations } from './shop/handlers'
 import { pointsOperations } from './points/handlers'
@@ -34,4 +35,5 @@ export const operations: GroupOperations = {
   ...pointsOperations,
   ...accountOperations,
   ...feedbackOperations,
+  ...messageOperations,
 }

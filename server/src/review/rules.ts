@@ -1,6 +1,8 @@
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import { audit } from '../console/audit'
+import { reviewMessage, type ReviewedRecord } from '../ops/messages/decisions'
+import { writeMessage } from '../ops/messages/store'
 
 /** Review states shared by every reviewed record: "0" awaiting review, "1" approved, "2" rejected. */
 export type ReviewState = '0' | '1' | '2'
@@ -12,13 +14,15 @@ export type ReviewDecision = 'approve' | 'reject'
  * reviewers deciding at once decide it once.
  */
 export interface ReviewSubject {
-  recordType: string
+  recordType: ReviewedRecord
   settle(trx: Transaction<DB>, id: number, to: '1' | '2', reason: string): Promise<boolean>
+  /** The record's publisher and the words a message names it by. */
+  publisherOf(trx: Transaction<DB>, id: number): Promise<{ memberId: number; title: string }>
 }
 
 export const reasonRefusal = '请填写驳回原因'
 
-/** Approves or rejects the records awaiting review, each with its audit line; gives the ones it decided. */
+/** Approves or rejects the records awaiting review, each with its audit line and its publisher's message; gives the ones it decided. */
 export async function review(
   trx: Transaction<DB>,
   subject: ReviewSubject,
@@ -41,6 +45,8 @@ export async function review(
       before: { state: '0' },
       after: reason ? { state: to, reason } : { state: to },
     })
+    const publisher = await subject.publisherOf(trx, id)
+    await writeMessage(trx, reviewMessage(subject.recordType, { id, ...publisher }, to === '1', reason, now))
   }
   return decided
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fileStore } from '../../src/files/store'
 import { ERASED_NAME } from '../../src/ops/members/erasure'
 import { startTestApp, type Session, type TestApp } from '../support/app'
-import { aCompany, aMember, aPointsGood, aPost, anActivity, anAddress, anApplication } from '../support/factories'
+import { aCompany, aMember, aMessage, aPointsGood, aPost, anActivity, anAddress, anApplication } from '../support/factories'
 import { files as samples } from '../applications/support'
 
 let t: TestApp
@@ -37,6 +37,7 @@ const otherTraces = [
   '秘密商品联系人',
   '秘密收货人',
   '秘密收货地址',
+  '秘密驳回原因',
 ]
 
 async function codeFor(phone: string): Promise<string> {
@@ -126,6 +127,7 @@ async function aFullAccount(): Promise<{ memberId: number; session: Session; sto
       createtime: '',
     })
     .execute()
+  await aMessage(t.db, memberId, { kind: 'postRejected', text: '您的动态「秘密动态」未通过审核，原因：秘密驳回原因', link: 'myDynamic' })
   const stored = await t.db.selectFrom('files').selectAll().where('fileId', '=', upload.fileId).executeTakeFirstOrThrow()
   // The disk store keeps each file under its stored name in the data folder's files/.
   return { memberId, session, storedPath: path.join(t.config.dataDir, 'files', stored.storedName) }

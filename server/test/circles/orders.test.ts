@@ -113,7 +113,7 @@ describe('taking an order', () => {
     expect(await takeIn(member)).toBeUndefined()
     await take(project)
     expect(await takeIn(member)).toBe('0')
-    expect(await takeIn(await t.loginAs('13800000003'))).toBeUndefined()
+    expect(await takeIn((await aLoggedInMember(t)).session)).toBeUndefined()
     const detail = await t.call<CircleProject>('socialDetail', { quanziId: String(project.quanziId) }, member)
     expect(detail.data?.jiedanstate).toBe('0')
   })

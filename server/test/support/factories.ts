@@ -316,6 +316,23 @@ export async function aFeedback(db: Database, memberId: number, fields: Fields<'
     .executeTakeFirstOrThrow()
 }
 
+/** An unread message to the member about his points. */
+export async function aMessage(db: Database, memberId: number, fields: Fields<'messages'> = {}): Promise<Selectable<DB['messages']>> {
+  return db
+    .insertInto('messages')
+    .values({
+      memberId,
+      kind: 'pointsAwarded',
+      text: `您获得 ${next()} 积分：测试`,
+      link: 'myIntegral',
+      query: '',
+      createtime: createtime(),
+      ...fields,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
 /** An attachment of the application: a stored file of the applicant's, filed with it. */
 export async function anAttachment(t: TestApp, applicationId: number, memberId: number): Promise<Selectable<DB['application_attachments']>> {
   const url = await anUpload(t, memberId, 'application/pdf')

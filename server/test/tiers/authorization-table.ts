@@ -42,6 +42,7 @@ export type ForeignRecord =
   | 'project'
   | 'publishedProject'
   | 'feedback'
+  | 'message'
   /** The caller's taking of another member's published project: only the publisher confirms it. */
   | 'taking'
 export interface Row {
@@ -255,6 +256,10 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   addFeedBack: { access: 'member', foreign: { 'tupianlist.0.url': 'picture' }, given: { title: '标题', yijian: '意见' } },
   feedBackDetail: { access: 'member', foreign: { fankuiId: 'feedback' } },
   feedBackList: member,
+  // messages
+  messageList: member,
+  unreadMessageCount: member,
+  readMessage: { access: 'member', foreign: { messageId: 'message' } },
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   aCompany,
   aDictionaryEntry,
   aFeedback,
+  aMessage,
   aLoggedInMember,
   aMember,
   anAddress,
@@ -82,6 +83,7 @@ async function otherRecords(companyId: number) {
   foreignIds.publishedGoods = String((await someGoods(t.db, memberId, companyId, { state: '1', reason: secret('驳回原因') })).shangpinId)
   foreignIds.post = String((await aPost(t.db, memberId, companyId, { state: '0', content: secret('待审动态') })).quanziId)
   foreignIds.feedback = String((await aFeedback(t.db, memberId, { yijian: secret('反馈意见') })).fankuiId)
+  foreignIds.message = String((await aMessage(t.db, memberId)).messageId)
   foreignIds.attachment = String((await anAttachment(t, Number(foreignIds[1]), memberId)).attachmentId)
   for (const family of ['picture', 'video', 'file'] as const) foreignIds[family] = await anUpload(t, memberId, fileMime[family])
 }

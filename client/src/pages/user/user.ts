@@ -5,6 +5,7 @@ import { gated, showLoginModal } from '../../core/login/gate'
 import { isLoggedIn, onLoginEnded, storedMemberId, storeIsMember } from '../../core/login/loginState'
 import { useMembership } from '../../core/login/membership'
 import { useRead } from '../../core/load'
+import { refreshUnread } from '../../core/messages/unread'
 
 export interface MenuEntry {
   title: string
@@ -52,7 +53,7 @@ export function firstPosition(member: Partial<MemberRecord>): string {
   return member.shehuizhiwulist?.[0]?.shehuizhiwu ?? ''
 }
 
-/** The 我的 tab: the member's card and the menu, both refreshed each time the tab shows. */
+/** The 我的 tab: the member's card, the unread count and the menu, refreshed each time the tab shows. */
 export function useMyTab() {
   const memberRead = useRead('getLeaderDetail', () => ({ memberId: storedMemberId() }))
   const backgroundRead = useRead('beijingtu', () => ({}))
@@ -71,6 +72,7 @@ export function useMyTab() {
   )
 
   function load(): void {
+    refreshUnread()
     guest.value = !isLoggedIn()
     if (guest.value) {
       memberRead.clear()
@@ -109,5 +111,6 @@ export function useMyTab() {
     tap,
     goToLogin,
     tapAvatar: () => gated(openOwnCentre),
+    openMessages: () => gated(open.messages),
   }
 }

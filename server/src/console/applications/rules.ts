@@ -8,6 +8,8 @@ import { associationSettings } from '../../ops/association/settings'
 import { smsSignature, type SmsSender } from '../../sms'
 import { formatTime } from '../../util/time'
 import { audit } from '../audit'
+import { applicationMessage } from '../../ops/messages/decisions'
+import { writeMessage } from '../../ops/messages/store'
 
 export type Decision = 'approve' | 'reject' | 'return'
 
@@ -21,9 +23,12 @@ export interface DecisionDeps {
 
 const outcomeOf = { approve: 'approved', reject: 'rejected', return: 'awaiting_proof' } as const
 
+/** The application as its applicant calls it: its form's title without "表". */
+const applicationName = (kind: Kind) => kinds[kind].formTitle.replace(/表$/, '')
+
 /** The applicant's text message about the decision. */
 export function decisionText(kind: Kind, decision: Decision, reason: string, associationName: string): string {
-  const what = kinds[kind].formTitle.replace(/表$/, '')
+  const what = applicationName(kind)
   const signature = smsSignature(associationName)
   if (decision === 'approve') return `${signature}您的${what}已通过。`
   if (decision === 'reject') return `${signature}您的${what}未通过，原因：${reason}`
@@ -33,8 +38,8 @@ export function decisionText(kind: Kind, decision: Decision, reason: string, ass
 /**
  * The staff's decision on an application under review: approve (a membership application makes
  * the applicant a member), reject with a reason, or return it for correction with a reason, which
- * takes it back to the data-form stage with its data kept. The decision and its audit line land
- * together; the applicant is told by SMS afterwards, and a failed message does not undo it.
+ * takes it back to the data-form stage with its data kept. The decision, its audit line and the
+ * applicant's message land together; the applicant is told by SMS afterwards, and a failed message does not undo it.
  */
 export async function decideApplication(
   deps: DecisionDeps,
@@ -64,6 +69,7 @@ export async function decideApplication(
       before: { stage: app.stage },
       after: { stage: to, ...(reason && decision !== 'approve' ? { reason } : {}) },
     })
+    await writeMessage(trx, applicationMessage(app.memberId, applicationName(app.kind as Kind), decision, reason, now))
     return { ...app, decided: true as const }
   })
   if (!result) return refuse('申请不存在')

@@ -2,6 +2,8 @@ import { ok, okList, refuse } from '../../http/envelope'
 import { pageOf } from '../../http/operation'
 import { replyToFeedback } from '../../ops/feedback/rules'
 import { picturesOf } from '../../ops/feedback/store'
+import { feedbackMessage } from '../../ops/messages/decisions'
+import { writeMessage } from '../../ops/messages/store'
 import { audit, changed } from '../audit'
 import type { ConsoleHandler } from '../operation'
 import { claimVersion, refusedWhenStale } from '../versions'
@@ -31,6 +33,7 @@ const replyFeedback: ConsoleHandler<'replyFeedback'> = async (p, ctx) => {
       await claimVersion(trx, 'feedback', fankuiId, p.version)
       const diff = changed({ state: before.state, huifu: before.huifu }, { state: '1', huifu })
       await audit(trx, ctx.staff.staffId, ctx.now(), { operation: 'replyFeedback', recordType: 'feedback', recordId: fankuiId, ...diff })
+      await writeMessage(trx, feedbackMessage(before, ctx.now()))
       return true
     })
     return done ? ok(undefined, '已回复') : refuse('反馈不存在')

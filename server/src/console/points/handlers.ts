@@ -4,6 +4,8 @@ import { pagedRows } from '../../db/paging'
 import { cancelOrder, shipOrder } from '../../ops/points/orders'
 import { creditPoints, lockMember, orderById, pointsBalance } from '../../ops/points/store'
 import { formatTime } from '../../util/time'
+import { orderMessage, pointsMessage } from '../../ops/messages/decisions'
+import { writeMessage } from '../../ops/messages/store'
 import { audit } from '../audit'
 import { memberById } from '../members/store'
 import type { ConsoleHandler } from '../operation'
@@ -27,6 +29,7 @@ const awardPoints: ConsoleHandler<'awardPoints'> = async (p, ctx) => {
       before: { balance },
       after: { balance: balance + p.score, score: p.score, remark },
     })
+    await writeMessage(trx, pointsMessage(memberId, p.score, remark, now))
     return null
   })
   if (outcome) return refuse(outcome)
@@ -89,6 +92,7 @@ const decideOrder: ConsoleHandler<'decideOrder'> = async (p, ctx) => {
       before: { state: order.state },
       after: { state: p.decision === 'ship' ? '1' : '2', ...(p.note?.trim() ? { note: p.note.trim() } : {}) },
     })
+    await writeMessage(trx, orderMessage(order, p.decision === 'ship', now))
     return true
   })
   if (!done) return refuse('该订单已处理')

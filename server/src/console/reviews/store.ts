@@ -4,6 +4,8 @@ import type { ReviewSubject } from '../../review/rules'
 
 export const projectSubject: ReviewSubject = {
   recordType: 'project',
+  publisherOf: (trx, id) =>
+    trx.selectFrom('projects').select(['memberId', 'xmmingcheng as title']).where('quanziId', '=', id).executeTakeFirstOrThrow(),
   async settle(trx, id, to, reason) {
     const res = await trx.updateTable('projects').set({ state: to, reason }).where('quanziId', '=', id).where('state', '=', '0').executeTakeFirst()
     return Number(res.numUpdatedRows) === 1
@@ -47,6 +49,7 @@ export async function projectQueue(db: Database, state: string, page: { limit: n
 
 export const goodsSubject: ReviewSubject = {
   recordType: 'goods',
+  publisherOf: (trx, id) => trx.selectFrom('shop_goods').select(['memberId', 'name as title']).where('shangpinId', '=', id).executeTakeFirstOrThrow(),
   async settle(trx, id, to, reason) {
     const res = await trx
       .updateTable('shop_goods')
@@ -99,6 +102,8 @@ export async function goodsQueue(db: Database, state: string, page: { limit: num
 
 export const postSubject: ReviewSubject = {
   recordType: 'post',
+  publisherOf: (trx, id) =>
+    trx.selectFrom('social_posts').select(['memberId', 'content as title']).where('quanziId', '=', id).executeTakeFirstOrThrow(),
   async settle(trx, id, to, reason) {
     const res = await trx
       .updateTable('social_posts')

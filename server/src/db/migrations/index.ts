@@ -21,6 +21,7 @@ import * as m019 from './019-staff-lockout'
 import * as m020 from './020-record-versions'
 import * as m025 from './025-login-proofs'
 import * as m027 from './027-active-writers'
+import * as m028 from './028-messages'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '020-record-versions': m020,
   '025-login-proofs': m025,
   '027-active-writers': m027,
+  '028-messages': m028,
 }

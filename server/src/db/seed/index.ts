@@ -10,6 +10,7 @@ import { seedCircles } from './circles'
 import { seedProfiles } from './profile'
 import { seedAssociation } from './association'
 import { seedShop } from './shop'
+import { seedMessages } from './messages'
 import { defaultSettings, saveSettings } from '../../ops/association/settings'
 
 export interface SeedContext {
@@ -39,6 +40,7 @@ const steps: SeedStep[] = [
   seedShop,
   seedAccounts,
   seedProfiles,
+  seedMessages,
 ]
 
 /** Fills an empty database with demo content; a database that has members is left alone. */

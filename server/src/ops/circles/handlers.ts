@@ -10,6 +10,8 @@ import { withoutDirectionControls } from '../../files/uploads'
 import { textByKey } from '../association/texts'
 import { isShownToOthers } from '../members/profile'
 import { WITHDRAWN } from '../../../../contract/ops/circles'
+import { newTakerMessage, takingMessage } from '../messages/decisions'
+import { writeMessage } from '../messages/store'
 import * as store from './store'
 
 /** States that anyone may see in the circle; projects under review or rejected stay with their publisher. */
@@ -92,7 +94,12 @@ const acceptOrder = defineOp(catalogue.acceptOrder, {
     if (project.memberId === memberId || companies.some((c) => c.companyId === project.companyId)) {
       return refuse('不能承接自己企业发布的项目')
     }
-    const taken = await store.insertTaker(ctx.db, { quanziId, memberId, companyId: first.companyId, createtime: formatTime(ctx.now()) })
+    const now = ctx.now()
+    const taken = await ctx.db.transaction().execute(async (trx) => {
+      if (!(await store.insertTaker(trx, { quanziId, memberId, companyId: first.companyId, createtime: formatTime(now) }))) return false
+      await writeMessage(trx, newTakerMessage(project, now))
+      return true
+    })
     return taken ? ok(undefined, '接单成功') : refuse('您已接过该项目的单，请等待发布方确认')
   },
 })
@@ -328,7 +335,12 @@ const confirmOrder = defineOp(catalogue.confirmOrder, {
     const taking = jiedanId === null ? undefined : await store.takingById(ctx.db, jiedanId)
     if (!taking) return refuse('接单记录不存在')
     if (taking.publisherId !== ctx.member!.memberId) return notYours()
-    const confirmed = await ctx.db.transaction().execute((trx) => store.confirmTaking(trx, taking.quanziId, taking.jiedanId))
+    const now = ctx.now()
+    const confirmed = await ctx.db.transaction().execute(async (trx) => {
+      if (!(await store.confirmTaking(trx, taking.quanziId, taking.jiedanId))) return false
+      for (const other of await store.takingsOf(trx, taking.quanziId)) await writeMessage(trx, takingMessage(taking, other, now))
+      return true
+    })
     return confirmed ? ok(undefined, '确认接单成功') : refuse('该项目已确认接单方或尚未发布，无法再确认')
   },
 })

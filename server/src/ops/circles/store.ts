@@ -151,7 +151,7 @@ export function takingById(db: Database, jiedanId: number) {
   return db
     .selectFrom('project_takers as t')
     .innerJoin('projects as p', 'p.quanziId', 't.quanziId')
-    .select(['t.jiedanId', 't.quanziId', 'p.memberId as publisherId'])
+    .select(['t.jiedanId', 't.quanziId', 'p.memberId as publisherId', 'p.xmmingcheng'])
     .where('t.jiedanId', '=', jiedanId)
     .executeTakeFirst()
 }
@@ -166,6 +166,11 @@ export async function confirmTaking(trx: Database, quanziId: number, jiedanId: n
   await trx.updateTable('project_takers').set({ jiedanstate: '2' }).where('quanziId', '=', quanziId).where('jiedanId', '!=', jiedanId).execute()
   await trx.updateTable('project_takers').set({ jiedanstate: '1' }).where('jiedanId', '=', jiedanId).execute()
   return true
+}
+
+/** Every taking of the project, with its member and its state. */
+export function takingsOf(db: Database, quanziId: number) {
+  return db.selectFrom('project_takers').select(['jiedanId', 'memberId', 'jiedanstate']).where('quanziId', '=', quanziId).execute()
 }
 
 export interface NewProject {
@@ -283,7 +288,11 @@ export async function isBusinessType(db: Database, dictionaryId: number) {
 }
 
 export function projectById(db: Database, quanziId: number) {
-  return db.selectFrom('projects').select(['quanziId', 'memberId', 'companyId', 'state']).where('quanziId', '=', quanziId).executeTakeFirst()
+  return db
+    .selectFrom('projects')
+    .select(['quanziId', 'memberId', 'companyId', 'state', 'xmmingcheng'])
+    .where('quanziId', '=', quanziId)
+    .executeTakeFirst()
 }
 
 export function membershipOf(db: Database, memberId: number) {

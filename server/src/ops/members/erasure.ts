@@ -119,6 +119,13 @@ export const erasureSteps: ErasureStep[] = [
     },
   },
   {
+    // Messages quote the member's own records and the reasons given to him.
+    table: 'messages',
+    async erase(trx, e) {
+      await trx.deleteFrom('messages').where('memberId', '=', ownedBy(e)).execute()
+    },
+  },
+  {
     // Exchange orders stay beside the ledger lines they paid with; the recipient goes.
     table: 'points_orders',
     async erase(trx, e) {

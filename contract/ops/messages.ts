@@ -1,0 +1,57 @@
+import { group, Id, OneOf, op, opt, paging, Type } from '../schemas'
+
+/**
+ * The screen a message opens, by the app's link helper name, with that screen's query. Each
+ * target is written out with its own query keys so that the app's typed links check them.
+ */
+export const MessageTarget = Type.Union([
+  Type.Object({ link: Type.Literal('myDynamic') }),
+  Type.Object({ link: Type.Literal('myShopGoods') }),
+  Type.Object({ link: Type.Literal('projectDetail'), query: Type.Object({ gid: Type.String() }) }),
+  Type.Object({ link: Type.Literal('acceptList'), query: Type.Object({ qid: Type.String() }) }),
+  Type.Object({ link: Type.Literal('myAcceptProjectDetail'), query: Type.Object({ gid: Type.String() }) }),
+  Type.Object({ link: Type.Literal('businessHall') }),
+  Type.Object({ link: Type.Literal('feedbackDetail'), query: Type.Object({ fankuiId: Type.String() }) }),
+  Type.Object({ link: Type.Literal('myOrder') }),
+  Type.Object({ link: Type.Literal('myIntegral') }),
+])
+
+/** What caused a message; the app shows `text`, the kind lets a later screen group or filter them. */
+export const MessageKinds = [
+  'postApproved',
+  'postRejected',
+  'projectApproved',
+  'projectRejected',
+  'goodsApproved',
+  'goodsRejected',
+  'takerNew',
+  'takerConfirmed',
+  'takerNotChosen',
+  'applicationApproved',
+  'applicationRejected',
+  'applicationReturned',
+  'feedbackAnswered',
+  'orderShipped',
+  'orderCancelled',
+  'pointsAwarded',
+  'pointsDeducted',
+] as const
+
+/** One message to the member; `isread` "0" unread, "1" read. */
+export const MessageRecord = Type.Object({
+  messageId: Type.String(),
+  kind: OneOf(MessageKinds),
+  text: Type.String(),
+  target: MessageTarget,
+  isread: Type.String(),
+  createtime: Type.String(),
+})
+
+export const messageOps = group('messages', {
+  /** The session's member's messages, newest first. */
+  messageList: op('app/xiaoxi/list.htm', { ...paging }, { list: MessageRecord }),
+  /** `data` is the number of unread messages. */
+  unreadMessageCount: op('app/xiaoxi/unread.htm', {}, { data: Type.Number() }),
+  /** Marks one message read, or every message of the member when `messageId` is absent. */
+  readMessage: op('app/xiaoxi/read.htm', { messageId: opt(Id) }),
+})

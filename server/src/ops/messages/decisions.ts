@@ -1,0 +1,119 @@
+import { formatTime } from '../../util/time'
+import type { NewMessage } from './store'
+
+/** How long a record's own words may run inside a message before they are cut. */
+const QUOTE_MAX = 20
+
+/** A record's title or opening words, quoted and cut to fit one line of the message list. */
+export function quoted(words: string): string {
+  const flat = words.replace(/\s+/g, ' ').trim()
+  const chars = [...flat]
+  return `「${chars.length > QUOTE_MAX ? `${chars.slice(0, QUOTE_MAX).join('')}…` : flat}」`
+}
+
+const outcome = (approved: boolean, reason: string) => (approved ? '已通过审核' : `未通过审核，原因：${reason}`)
+
+export type ReviewedRecord = 'project' | 'post' | 'goods'
+
+/** The publisher's message about a review decision on his project, post or goods. */
+export function reviewMessage(
+  recordType: ReviewedRecord,
+  record: { id: number; memberId: number; title: string },
+  approved: boolean,
+  reason: string,
+  now: Date,
+): NewMessage {
+  const result = outcome(approved, reason)
+  const base = { memberId: record.memberId, createtime: formatTime(now) }
+  if (recordType === 'project')
+    return {
+      ...base,
+      kind: approved ? 'projectApproved' : 'projectRejected',
+      text: `您的项目${quoted(record.title)}${result}`,
+      target: { link: 'projectDetail', query: { gid: String(record.id) } },
+    }
+  if (recordType === 'post')
+    return {
+      ...base,
+      kind: approved ? 'postApproved' : 'postRejected',
+      text: `您的动态${quoted(record.title)}${result}`,
+      target: { link: 'myDynamic' },
+    }
+  return {
+    ...base,
+    kind: approved ? 'goodsApproved' : 'goodsRejected',
+    text: `您的商品${quoted(record.title)}${result}`,
+    target: { link: 'myShopGoods' },
+  }
+}
+
+export type ApplicationOutcome = 'approve' | 'reject' | 'return'
+
+/** The applicant's message about the staff's decision on his application, named by its form (`入会申请`). */
+export function applicationMessage(memberId: number, what: string, decision: ApplicationOutcome, reason: string, now: Date): NewMessage {
+  const texts = {
+    approve: `您的${what}已通过`,
+    reject: `您的${what}未通过，原因：${reason}`,
+    return: `您的${what}需修改后重新提交，原因：${reason}`,
+  }
+  const kinds = { approve: 'applicationApproved', reject: 'applicationRejected', return: 'applicationReturned' } as const
+  return { memberId, kind: kinds[decision], text: texts[decision], target: { link: 'businessHall' }, createtime: formatTime(now) }
+}
+
+export function feedbackMessage(thread: { fankuiId: number; memberId: number; title: string }, now: Date): NewMessage {
+  return {
+    memberId: thread.memberId,
+    kind: 'feedbackAnswered',
+    text: `您的意见反馈${quoted(thread.title)}已有回复`,
+    target: { link: 'feedbackDetail', query: { fankuiId: String(thread.fankuiId) } },
+    createtime: formatTime(now),
+  }
+}
+
+export function orderMessage(order: { memberId: number; goodstitle: string; score: number }, shipped: boolean, now: Date): NewMessage {
+  return {
+    memberId: order.memberId,
+    kind: shipped ? 'orderShipped' : 'orderCancelled',
+    text: shipped ? `您兑换的${quoted(order.goodstitle)}已发货` : `您兑换的${quoted(order.goodstitle)}订单已取消，${order.score} 积分已退还`,
+    target: { link: 'myOrder' },
+    createtime: formatTime(now),
+  }
+}
+
+export function pointsMessage(memberId: number, score: number, remark: string, now: Date): NewMessage {
+  const change = score > 0 ? `您获得 ${score} 积分` : `您被扣除 ${-score} 积分`
+  return {
+    memberId,
+    kind: score > 0 ? 'pointsAwarded' : 'pointsDeducted',
+    text: `${change}：${remark}`,
+    target: { link: 'myIntegral' },
+    createtime: formatTime(now),
+  }
+}
+
+/** The publisher's message about a member who offered to take his project. */
+export function newTakerMessage(project: { quanziId: number; memberId: number; xmmingcheng: string }, now: Date): NewMessage {
+  return {
+    memberId: project.memberId,
+    kind: 'takerNew',
+    text: `您的项目${quoted(project.xmmingcheng)}有新的接单方，请及时确认`,
+    target: { link: 'acceptList', query: { qid: String(project.quanziId) } },
+    createtime: formatTime(now),
+  }
+}
+
+/** A taker's message once the publisher has chosen: he was chosen, or another was. */
+export function takingMessage(
+  project: { quanziId: number; xmmingcheng: string },
+  taking: { memberId: number; jiedanstate: string },
+  now: Date,
+): NewMessage {
+  const chosen = taking.jiedanstate === '1'
+  return {
+    memberId: taking.memberId,
+    kind: chosen ? 'takerConfirmed' : 'takerNotChosen',
+    text: chosen ? `您承接的项目${quoted(project.xmmingcheng)}已确认由您接单` : `您承接的项目${quoted(project.xmmingcheng)}已由其他企业接单`,
+    target: { link: 'myAcceptProjectDetail', query: { gid: String(project.quanziId) } },
+    createtime: formatTime(now),
+  }
+}
