@@ -9,10 +9,10 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('every catalogue path', () => {
-  it("holds the 132 operations plus logout, account deletion and the association's name, with one GET", () => {
-    expect(operationNames).toHaveLength(135)
+  it("holds the 132 operations plus logout, account deletion, the association's name and cancelling a sign-up, with one GET", () => {
+    expect(operationNames).toHaveLength(136)
     expect(operationNames.filter((n) => 'method' in catalogue[n])).toEqual(['ruihuiExportWord'])
-    expect(new Set(operationNames.map((n) => catalogue[n].path)).size).toBe(135)
+    expect(new Set(operationNames.map((n) => catalogue[n].path)).size).toBe(136)
   })
 
   it('answers a JSON envelope with a numeric error_code, whatever the operation', async () => {

@@ -133,6 +133,7 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   getAssociationInfo: guest,
   // activities
   joinInActive: member,
+  cancelActive: member,
   getActiveDetail: guest,
   getActive: guest,
   getMySignedActiveGY: member,

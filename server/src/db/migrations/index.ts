@@ -19,6 +19,7 @@ import * as m017 from './017-checkin-posters'
 import * as m018 from './018-association-settings'
 import * as m020 from './020-record-versions'
 import * as m025 from './025-login-proofs'
+import * as m029 from './029-activity-waitlist'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '018-association-settings': m018,
   '020-record-versions': m020,
   '025-login-proofs': m025,
+  '029-activity-waitlist': m029,
 }

@@ -1,12 +1,23 @@
 import type { SqlBool } from 'kysely'
 import { catalogue } from '../../../../contract/catalogue'
 import type { ActivityAlbum, ActivityRecord, AlbumPicture } from '../../../../contract/records'
+import type { Database } from '../../db/database'
 import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, pageOf, type GroupOperations, type OpContext } from '../../http/operation'
 import { formatDate, formatTime } from '../../util/time'
 import { creditPoints } from '../points/store'
 import { checkinKeyOf, codeExpired, codeInvalid, posterTokenMatches, readCheckinCode } from './checkin-code'
-import { activityFull, alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, signupRefusal, type ActivityTimes } from './rules'
+import {
+  alreadyCheckedIn,
+  alreadySignedUp,
+  alreadyWaiting,
+  baomingstate,
+  cancelRefusal,
+  checkinRefusal,
+  joinedWaitlist,
+  signupRefusal,
+  type ActivityTimes,
+} from './rules'
 import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 
@@ -19,8 +30,12 @@ interface ActivityRow extends ActivityTimes {
   score: number
   chakannum: number
   createtime: string
+  capacity: number | null
+  signupcount: number
   /** The asking member's check-in state; null without a sign-up. */
   qiandaostate: string | null
+  /** The asking member's place on the waiting list; null when not waiting. */
+  houbuId: number | null
   /** Whether the asking member pledged to a drive linked to the activity (0 or 1 on SQLite). */
   donated: SqlBool
 }
@@ -74,7 +89,9 @@ function activityRecord(r: ActivityRow, now: string): ActivityRecord {
     endtime: r.endtime,
     address: r.address,
     score: r.score,
-    baomingstate: baomingstate(r, signup, now),
+    capacity: r.capacity,
+    signupcount: r.signupcount,
+    baomingstate: baomingstate(r, signup, r.houbuId !== null, now),
     qiandaostate: signup?.qiandaostate ?? '',
     xingzhi: r.donated ? '2' : signup ? '1' : '',
   }
@@ -120,6 +137,27 @@ const getActiveDetail = defineOp(catalogue.getActiveDetail, {
   },
 })
 
+type Signup = { activityId: number; memberId: number; createtime: string }
+
+/**
+ * A place when one is left, else the end of the waiting list. The activity is held before the
+ * list is joined, so that a cancellation at the same moment either frees the place first (taken
+ * here) or comes after and promotes this member.
+ */
+async function signUpOrWait(trx: Database, signup: Signup): Promise<string> {
+  const { activityId, memberId } = signup
+  if (!(await store.takePlace(trx, activityId))) {
+    await store.holdActivity(trx, activityId)
+    if (!(await store.takePlace(trx, activityId))) {
+      if (await store.hasSignup(trx, activityId, memberId)) return alreadySignedUp
+      return (await store.joinWaitlist(trx, signup)) ? joinedWaitlist : alreadyWaiting
+    }
+  }
+  if (!(await store.insertSignup(trx, signup))) throw new SignedUpAlready()
+  await store.leaveWaitlist(trx, activityId, memberId)
+  return '报名成功'
+}
+
 const joinInActive = defineOp(catalogue.joinInActive, {
   access: 'member',
   async handler(p, ctx) {
@@ -134,18 +172,55 @@ const joinInActive = defineOp(catalogue.joinInActive, {
     // place taken is given back with the transaction when it does.
     const outcome = await ctx.db
       .transaction()
-      .execute(async (trx) => {
-        if (!(await store.takePlace(trx, activityId))) return activityFull
-        if (!(await store.insertSignup(trx, { activityId, memberId, createtime: now }))) throw new SignedUpAlready()
-        return null
-      })
+      .execute((trx) => signUpOrWait(trx, { activityId, memberId, createtime: now }))
       .catch((err: unknown) => {
         if (err instanceof SignedUpAlready) return alreadySignedUp
         throw err
       })
-    return outcome ? refuse(outcome) : ok('报名成功')
+    return outcome === '报名成功' || outcome === joinedWaitlist ? ok(outcome) : refuse(outcome)
   },
 })
+
+/** Gives the place freed to the member who has waited longest; that member, or undefined when nobody waits. */
+async function promoteFirstWaiting(trx: Database, activityId: number, now: string): Promise<number | undefined> {
+  const memberId = await store.firstWaiting(trx, activityId)
+  if (memberId === undefined || !(await store.takePlace(trx, activityId))) return undefined
+  await store.leaveWaitlist(trx, activityId, memberId)
+  await store.insertSignup(trx, { activityId, memberId, createtime: now })
+  return memberId
+}
+
+/** Gives up the member's sign-up, whose place goes to the first on the waiting list, or the member's place on that list. */
+const cancelActive = defineOp(catalogue.cancelActive, {
+  access: 'member',
+  async handler(p, ctx) {
+    const memberId = ctx.member!.memberId
+    const activity = await findActivity(ctx, p.activityId, memberId)
+    if (!activity) return notFound()
+    const { activityId } = activity
+    const now = formatTime(ctx.now())
+    const signup = activity.qiandaostate === null ? null : { qiandaostate: activity.qiandaostate }
+    const refusal = cancelRefusal(activity, signup, activity.houbuId !== null, now)
+    if (refusal) return refuse(refusal)
+    const outcome = await ctx.db.transaction().execute(async (trx) => {
+      await store.holdActivity(trx, activityId)
+      if (await store.leaveWaitlist(trx, activityId, memberId)) return '已取消候补'
+      // Checked in meanwhile, or cancelled by a second tap: the look-up above is stale.
+      if (!(await store.withdrawSignup(trx, activityId, memberId))) return null
+      await store.givePlaceBack(trx, activityId)
+      await promoteFirstWaiting(trx, activityId, now)
+      return '已取消报名'
+    })
+    return outcome ? ok(outcome) : refuse((await cancelRefusalNow(ctx, activityId, memberId, now)) ?? '您还未报名该活动')
+  },
+})
+
+async function cancelRefusalNow(ctx: OpContext, activityId: number, memberId: number, now: string): Promise<string | null> {
+  const activity = await store.activityById(ctx.db, activityId, memberId)
+  if (!activity) return '活动不存在'
+  const signup = activity.qiandaostate === null ? null : { qiandaostate: activity.qiandaostate }
+  return cancelRefusal(activity, signup, activity.houbuId !== null, now)
+}
 
 const signedActive = defineOp(catalogue.signedActive, {
   access: 'member',
@@ -213,6 +288,7 @@ export const activityOperations: GroupOperations = {
   getActive,
   getActiveDetail,
   joinInActive,
+  cancelActive,
   signedActive,
   getMySignedActiveXH: mySignups(catalogue.getMySignedActiveXH, '1'),
   getMySignedActiveGY: mySignups(catalogue.getMySignedActiveGY, '2'),
