@@ -20,6 +20,8 @@ export const ActivityRecord = Type.Object({
   baomingstate: Type.String(),
   /** For the asking member: "0" signed up, "1" checked in, "" not signed up. */
   qiandaostate: Type.String(),
+  /** For the asking member: "1" may cancel the sign-up or the place on the waiting list now, "" not. */
+  kequxiao: Type.String(),
   /** For the asking member: "2" donated to its donation drive, "1" signed up, "" neither. */
   xingzhi: Type.String(),
   content: opt(Type.String()),

@@ -33,6 +33,7 @@ describe('cancelling a sign-up', () => {
     const activity = await anActivity(t.db, { capacity: 1 })
     const { member, session } = await aLoggedInMember(t)
     expect((await join(activity.activityId, session)).data).toBe('报名成功')
+    expect((await detail(activity.activityId, session)).kequxiao).toBe('1')
     expect(await cancel(activity.activityId, session)).toMatchObject({ error_code: 0, data: '已取消报名' })
     expect(await detail(activity.activityId, session)).toMatchObject({ baomingstate: '2', signupcount: 0, capacity: 1 })
     expect((await join(activity.activityId, session)).data).toBe('报名成功')
@@ -60,6 +61,7 @@ describe('cancelling a sign-up', () => {
     if (checksIn) await t.db.updateTable('activity_signups').set({ qiandaostate: '1' }).where('memberId', '=', member.memberId).execute()
     if (signs && !checksIn)
       await t.db.updateTable('activities').set({ baomingjiezhi: '2000-01-01 00:00:00' }).where('activityId', '=', activity.activityId).execute()
+    expect((await detail(activity.activityId, session)).kequxiao).toBe('')
     expect(await cancel(activity.activityId, session)).toEqual({ error_code: 1, msg })
     expect(await signedUp(activity.activityId)).toEqual(signs ? [member.memberId] : [])
   })
@@ -91,7 +93,7 @@ describe('the waiting list', () => {
     expect(ascending(line0)).toEqual(ids(joined))
     const byId = (id: number) => members.find((m) => m.member.memberId === id)!.session
 
-    expect((await detail(activity.activityId, byId(line0[0]!))).baomingstate).toBe('4')
+    expect(await detail(activity.activityId, byId(line0[0]!))).toMatchObject({ baomingstate: '4', kequxiao: '1' })
     expect(await cancel(activity.activityId, byId(first[0]!))).toMatchObject({ data: '已取消报名' })
     expect(await waiting(activity.activityId)).toEqual(line0.slice(1))
     expect(await signedUp(activity.activityId)).toEqual(ascending([first[1]!, line0[0]!]))
@@ -121,5 +123,20 @@ describe('the waiting list', () => {
     expect(await cancel(activity.activityId, waits.session)).toMatchObject({ data: '已取消候补' })
     expect(await waiting(activity.activityId)).toEqual([])
     expect(await signedUp(activity.activityId)).toEqual([signed.member.memberId])
+  })
+
+  it('lists the waiting members in the console in their order, their phones masked', async () => {
+    const activity = await anActivity(t.db, { capacity: 1 })
+    const members = []
+    for (let i = 0; i < 3; i++) members.push(await aLoggedInMember(t))
+    for (const { session } of members) await join(activity.activityId, session)
+    const reply = await t.consoleCall<never, { memberId: number; shouji: string }>(
+      'activityWaitlist',
+      { activityId: String(activity.activityId), pageNo: 1, pageSize: 10 },
+      await t.staffLogin(),
+    )
+    expect(reply.total).toBe(2)
+    expect(reply.list!.map((r) => r.memberId)).toEqual([members[1]!.member.memberId, members[2]!.member.memberId])
+    expect(reply.list![0]!.shouji).not.toBe(members[1]!.member.shouji)
   })
 })

@@ -275,6 +275,7 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   saveActivity: ['admin', 'editor'],
   publishActivity: ['admin', 'editor'],
   activitySignups: ['admin', 'editor'],
+  activityWaitlist: ['admin', 'editor'],
   checkinCode: ['admin', 'editor'],
   redrawPosterCode: ['admin', 'editor'],
   albumList: ['admin', 'editor'],

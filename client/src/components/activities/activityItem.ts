@@ -7,12 +7,17 @@ export interface ActivitySummary {
   leibie?: unknown
   createtime: string
   baomingstate?: unknown
+  capacity?: unknown
+  signupcount?: unknown
   xingzhi?: unknown
 }
 
+/** The keys that tell what the member may do about an activity's sign-up. */
+export type SignUpState = Pick<ActivitySummary, 'baomingstate' | 'capacity' | 'signupcount'>
+
 export type BadgeType = 'primary' | 'success' | 'warning'
 
-/** The small pill at the right of an item; only "立即报名" does something when tapped. */
+/** The small pill at the right of an item; only "立即报名" and "候补报名" do something when tapped. */
 export interface ItemBadge {
   text: string
   type: BadgeType
@@ -34,10 +39,16 @@ export function categoryText(leibie: unknown): string {
   return leibie === '1' ? '协会活动' : '公益活动'
 }
 
-export function signUpBadge(baomingstate: unknown): ItemBadge | null {
-  if (baomingstate === '2') return { text: '立即报名', type: 'primary', signsUp: true }
+/** Whether every place is taken; an activity without a capacity never is full. */
+export function isFull(a: SignUpState): boolean {
+  return typeof a.capacity === 'number' && typeof a.signupcount === 'number' && a.signupcount >= a.capacity
+}
+
+export function signUpBadge(a: SignUpState): ItemBadge | null {
+  if (a.baomingstate === '2') return { text: isFull(a) ? '候补报名' : '立即报名', type: 'primary', signsUp: true }
   // Unlike "立即报名" in colour, so a list tells at a glance where the member is signed up.
-  if (baomingstate === '1') return { text: '已报名', type: 'warning', signsUp: false }
+  if (a.baomingstate === '1') return { text: '已报名', type: 'warning', signsUp: false }
+  if (a.baomingstate === '4') return { text: '候补中', type: 'warning', signsUp: false }
   return null
 }
 
@@ -59,7 +70,7 @@ export function signUpItem(a: ActivitySummary): ItemView {
     category: categoryText(a.leibie),
     time: a.createtime,
     views: viewsText(a.chakannum),
-    badge: signUpBadge(a.baomingstate),
+    badge: signUpBadge(a),
   }
 }
 

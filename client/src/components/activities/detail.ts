@@ -16,6 +16,9 @@ export interface ActivityDetailRecord {
   content?: unknown
   baomingstate?: unknown
   qiandaostate?: unknown
+  capacity?: unknown
+  signupcount?: unknown
+  kequxiao?: unknown
 }
 
 function shown(value: unknown): string {
@@ -28,6 +31,13 @@ export function timeAndPlace(r: { starttime?: unknown; endtime?: unknown; addres
     { label: '时间:', text: `${shown(r.starttime)}~${shown(r.endtime)}` },
     { label: '地点:', text: shown(r.address) },
   ]
+}
+
+/** "名额:" with the places taken and left, for an activity with a capacity; nothing without one. */
+export function placesLines(r: { capacity?: unknown; signupcount?: unknown }): DetailLine[] {
+  if (typeof r.capacity !== 'number' || typeof r.signupcount !== 'number') return []
+  const left = Math.max(r.capacity - r.signupcount, 0)
+  return [{ label: '名额:', text: `${r.capacity}人（已报名${r.signupcount}人，剩余${left}人）` }]
 }
 
 /**

@@ -4,7 +4,7 @@ import { storedMemberId } from '../../core/login/loginState'
 import { useLoadState } from '../../core/load'
 import type { Query } from '../../core/platform/navigation'
 import { activityDescription, type ActivityDetailRecord } from '../../components/activities/detail'
-import { signUp } from '../../components/activities/signUp'
+import { cancelSignUp, signUp } from '../../components/activities/signUp'
 
 const hasRecord = (reply: ResponseEnvelope<unknown, unknown>) => reply.data !== null && typeof reply.data === 'object'
 
@@ -51,5 +51,10 @@ export function useActivityDetail(setTitle: (text: string) => void) {
     if (activityId) void signUp(activityId, refresh)
   }
 
-  return { load: load.state, record, html, open, reload, signUpHere }
+  function cancelHere(): void {
+    const activityId = record.value?.activityId
+    if (activityId) void cancelSignUp(activityId, record.value?.baomingstate === '4', refresh)
+  }
+
+  return { load: load.state, record, html, open, reload, signUpHere, cancelHere }
 }

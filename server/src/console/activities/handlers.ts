@@ -97,6 +97,14 @@ const activitySignups: ConsoleHandler<'activitySignups'> = async (p, ctx) => {
   )
 }
 
+const activityWaitlist: ConsoleHandler<'activityWaitlist'> = async (p, ctx) => {
+  const { rows, total } = await store.waitlistPage(ctx.db, Number(p.activityId), pageOf(p))
+  return okList(
+    rows.map((r) => ({ ...r, shouji: masked(r.shouji) })),
+    total,
+  )
+}
+
 /**
  * The code the check-in screen shows now: the venue's changing code, which the screen asks for
  * again when `nextAt` has come; or the poster's code, whose token is drawn when it is first shown.
@@ -149,4 +157,13 @@ const redrawPosterCode: ConsoleHandler<'redrawPosterCode'> = async (p, ctx) => {
   return ok(record, '已生成新的签到码，之前打印的海报已失效')
 }
 
-export const activityHandlers = { activityList, activityDetail, saveActivity, publishActivity, activitySignups, checkinCode, redrawPosterCode }
+export const activityHandlers = {
+  activityList,
+  activityDetail,
+  saveActivity,
+  publishActivity,
+  activitySignups,
+  activityWaitlist,
+  checkinCode,
+  redrawPosterCode,
+}

@@ -78,6 +78,7 @@ async function scannedActivity(
 
 function activityRecord(r: ActivityRow, now: string): ActivityRecord {
   const signup = r.qiandaostate === null ? null : { qiandaostate: r.qiandaostate }
+  const waiting = r.houbuId !== null
   return {
     activityId: String(r.activityId),
     name: r.name,
@@ -91,8 +92,9 @@ function activityRecord(r: ActivityRow, now: string): ActivityRecord {
     score: r.score,
     capacity: r.capacity,
     signupcount: r.signupcount,
-    baomingstate: baomingstate(r, signup, r.houbuId !== null, now),
+    baomingstate: baomingstate(r, signup, waiting, now),
     qiandaostate: signup?.qiandaostate ?? '',
+    kequxiao: cancelRefusal(r, signup, waiting, now) === null ? '1' : '',
     xingzhi: r.donated ? '2' : signup ? '1' : '',
   }
 }

@@ -4,6 +4,7 @@ import type { Query } from '../../../core/platform/navigation'
 import { fetchActivityDetail } from '../../active/activeDetail'
 import type { ItemBadge } from '../../../components/activities/activityItem'
 import { activityDescription, type ActivityDetailRecord } from '../../../components/activities/detail'
+import { cancelSignUp } from '../../../components/activities/signUp'
 
 /** The member's check-in state: "0" signed up, "1" checked in; other values show nothing. */
 export function checkInBadge(qiandaostate: unknown): ItemBadge | null {
@@ -37,5 +38,10 @@ export function useMyActivityDetail() {
     void refresh()
   }
 
-  return { load: load.state, record, html, open, reload }
+  function cancelHere(): void {
+    const activityId = record.value?.activityId
+    if (activityId) void cancelSignUp(activityId, false, refresh)
+  }
+
+  return { load: load.state, record, html, open, reload, cancelHere }
 }
