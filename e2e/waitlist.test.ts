@@ -79,14 +79,16 @@ describe('cancelling a sign-up and the waiting list', () => {
 
     await button(member, '立即报名').click()
     await button(member, '已报名').waitFor()
+    const [calendar] = await Promise.all([member.waitForEvent('download'), button(member, '添加到日历').click()])
+    expect(calendar.suggestedFilename()).toBe(`活动-${activityId}.ics`)
 
     const other = await detailOf('13800000003', activityId)
     await button(other, '候补报名').waitFor()
-    await other.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     await button(other, '候补报名').click()
     await other.getByText('候补报名成功').first().waitFor()
     await button(other, '候补中').waitFor()
     await button(other, '取消候补').waitFor()
+    await other.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     expect(await button(other, '取消候补').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(44)
   })
 })

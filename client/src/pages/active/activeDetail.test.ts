@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentEntry, goBack, openScreen } from '../../core/platform/navigation'
 import { fakeServer, ok, refused, type FakeServer } from '../../test/fakeServer'
 import { cancelModal, confirmModal, openApp, shownModal } from '../../test/harness'
@@ -160,6 +160,33 @@ describe('activity detail: places, the waiting list and cancelling', () => {
   it('offers no cancellation when the server says it is not possible', async () => {
     const app = await openDetail((s) => s.reply('getActiveDetail', detail({ baomingstate: '1', qiandaostate: '1', kequxiao: '' })))
     expect(app.screen().querySelector('.cancel')).toBeNull()
+  })
+})
+
+describe('activity detail: 添加到日历', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('saves the activity as an .ics file with its start in Beijing time', async () => {
+    const saved: { name: string; blob: Blob }[] = []
+    let made: Blob | undefined
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made = blob as Blob
+      return 'blob:ics'
+    })
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push({ name: this.download, blob: made! })
+    })
+    const app = await openDetail((s) => s.reply('getActiveDetail', detail()))
+    await app.click('添加到日历')
+    expect(saved.map((f) => f.name)).toEqual(['活动-9.ics'])
+    expect(saved[0]!.blob.type).toBe('text/calendar;charset=utf-8')
+    const ics = await saved[0]!.blob.text()
+    expect(ics).toContain('DTSTART:20260501T010000Z')
+    expect(ics).toContain('SUMMARY:春季企业家论坛')
+    expect(ics).toContain('#/pages/active/activeDetail?aid=9')
   })
 })
 

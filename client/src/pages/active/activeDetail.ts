@@ -5,6 +5,9 @@ import { useLoadState } from '../../core/load'
 import type { Query } from '../../core/platform/navigation'
 import { activityDescription, type ActivityDetailRecord } from '../../components/activities/detail'
 import { cancelSignUp, signUp } from '../../components/activities/signUp'
+import { activityCalendar, activityLink } from '../../components/activities/calendar'
+import { saveThroughBrowser } from '../../core/files/download'
+import { toast } from '../../core/platform/feedback'
 
 const hasRecord = (reply: ResponseEnvelope<unknown, unknown>) => reply.data !== null && typeof reply.data === 'object'
 
@@ -56,5 +59,21 @@ export function useActivityDetail(setTitle: (text: string) => void) {
     if (activityId) void cancelSignUp(activityId, record.value?.baomingstate === '4', refresh)
   }
 
-  return { load: load.state, record, html, open, reload, signUpHere, cancelHere }
+  function addToCalendar(): void {
+    const r = record.value
+    if (!r?.activityId) return
+    const base = `${location.origin}${location.pathname}`
+    const ics = activityCalendar(
+      { activityId: r.activityId, name: r.name ?? '', starttime: r.starttime ?? '', endtime: r.endtime ?? '', address: r.address ?? '' },
+      activityLink(r.activityId, base),
+      new Date(),
+    )
+    if (!ics) {
+      toast.warning('活动时间有误，无法添加到日历')
+      return
+    }
+    saveThroughBrowser(new Blob([ics], { type: 'text/calendar;charset=utf-8' }), `活动-${r.activityId}.ics`)
+  }
+
+  return { load: load.state, record, html, open, reload, signUpHere, cancelHere, addToCalendar }
 }
