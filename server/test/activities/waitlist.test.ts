@@ -139,4 +139,35 @@ describe('the waiting list', () => {
     expect(reply.list!.map((r) => r.memberId)).toEqual([members[1]!.member.memberId, members[2]!.member.memberId])
     expect(reply.list![0]!.shouji).not.toBe(members[1]!.member.shouji)
   })
+
+  it('gives places the console adds to the waiting members in their order', async () => {
+    const activity = await anActivity(t.db, { capacity: 1, fengmian: '/files/cover.png', score: 0 })
+    const members = []
+    for (let i = 0; i < 3; i++) members.push(await aLoggedInMember(t))
+    for (const { session } of members) await join(activity.activityId, session)
+    const staff = await t.staffLogin()
+    const {
+      activityId,
+      state: _state,
+      chakannum: _views,
+      createtime: _created,
+      qiandaotoken: _token,
+      signupcount: _count,
+      tuiwen: _tuiwen,
+      ...fields
+    } = activity
+    const save = async (capacity: number | null) => {
+      const { version } = await t.db.selectFrom('activities').select('version').where('activityId', '=', activityId).executeTakeFirstOrThrow()
+      const reply = await t.consoleCall('saveActivity', { ...fields, activityId: String(activityId), capacity, version }, staff)
+      expect(reply.error_code, reply.msg).toBe(0)
+    }
+    const [first, second, third] = members.map((m) => m.member.memberId)
+    await save(2)
+    expect(await signedUp(activityId)).toEqual([first, second])
+    expect(await waiting(activityId)).toEqual([third])
+    await save(null)
+    expect(await signedUp(activityId)).toEqual([first, second, third])
+    expect(await waiting(activityId)).toEqual([])
+    expect((await detail(activityId, members[2]!.session)).signupcount).toBe(3)
+  })
 })

@@ -3,6 +3,7 @@ import { ok, okList, refuse } from '../../http/envelope'
 import { pageOf } from '../../http/operation'
 import { isStaffUpload } from '../../files/staff'
 import { checkinCode as codeOf, checkinKeyOf, drawPosterToken, posterCode } from '../../ops/activities/checkin-code'
+import { promoteWhilePlacesLeft } from '../../ops/activities/waitlist'
 import { formatTime } from '../../util/time'
 import { audit, changed } from '../audit'
 import { masked } from '../members/handlers'
@@ -63,6 +64,8 @@ const saveActivity: ConsoleHandler<'saveActivity'> = async (p, ctx) => {
       if (Object.keys(diff.after).length > 0) {
         await claimVersion(trx, 'activities', before.activityId, version)
         await store.updateActivity(trx, before.activityId, diff.after)
+        // Places added go to the waiting members first, in their order.
+        if ('capacity' in diff.after) await promoteWhilePlacesLeft(trx, before.activityId, formatTime(now))
       }
       await audit(trx, ctx.staff.staffId, now, { operation: 'updateActivity', recordType: 'activity', recordId: before.activityId, ...diff })
       return before.activityId

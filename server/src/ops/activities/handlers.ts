@@ -20,6 +20,7 @@ import {
 } from './rules'
 import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
+import { promoteFirstWaiting } from './waitlist'
 
 interface ActivityRow extends ActivityTimes {
   activityId: number
@@ -182,15 +183,6 @@ const joinInActive = defineOp(catalogue.joinInActive, {
     return outcome === '报名成功' || outcome === joinedWaitlist ? ok(outcome) : refuse(outcome)
   },
 })
-
-/** Gives the place freed to the member who has waited longest; that member, or undefined when nobody waits. */
-async function promoteFirstWaiting(trx: Database, activityId: number, now: string): Promise<number | undefined> {
-  const memberId = await store.firstWaiting(trx, activityId)
-  if (memberId === undefined || !(await store.takePlace(trx, activityId))) return undefined
-  await store.leaveWaitlist(trx, activityId, memberId)
-  await store.insertSignup(trx, { activityId, memberId, createtime: now })
-  return memberId
-}
 
 /** Gives up the member's sign-up, whose place goes to the first on the waiting list, or the member's place on that list. */
 const cancelActive = defineOp(catalogue.cancelActive, {
