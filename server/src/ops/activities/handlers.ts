@@ -77,9 +77,13 @@ async function scannedActivity(
   return activity ? { activity } : { refusal: '活动不存在' }
 }
 
+/** Why the member whose sign-up and place on the waiting list the row carries may not cancel now; null when the member may. */
+function cancelRefusalOf(r: ActivityTimes & { qiandaostate: string | null; houbuId: number | null }, now: string): string | null {
+  return cancelRefusal(r, r.qiandaostate === null ? null : { qiandaostate: r.qiandaostate }, r.houbuId !== null, now)
+}
+
 function activityRecord(r: ActivityRow, now: string): ActivityRecord {
   const signup = r.qiandaostate === null ? null : { qiandaostate: r.qiandaostate }
-  const waiting = r.houbuId !== null
   return {
     activityId: String(r.activityId),
     name: r.name,
@@ -93,9 +97,9 @@ function activityRecord(r: ActivityRow, now: string): ActivityRecord {
     score: r.score,
     capacity: r.capacity,
     signupcount: r.signupcount,
-    baomingstate: baomingstate(r, signup, waiting, now),
+    baomingstate: baomingstate(r, signup, r.houbuId !== null, now),
     qiandaostate: signup?.qiandaostate ?? '',
-    kequxiao: cancelRefusal(r, signup, waiting, now) === null ? '1' : '',
+    kequxiao: cancelRefusalOf(r, now) === null ? '1' : '',
     xingzhi: r.donated ? '2' : signup ? '1' : '',
   }
 }
@@ -147,18 +151,18 @@ type Signup = { activityId: number; memberId: number; createtime: string }
  * list is joined, so that a cancellation at the same moment either frees the place first (taken
  * here) or comes after and promotes this member.
  */
-async function signUpOrWait(trx: Database, signup: Signup): Promise<string> {
+async function signUpOrWait(trx: Database, signup: Signup): Promise<{ done: string } | { refusal: string }> {
   const { activityId, memberId } = signup
   if (!(await store.takePlace(trx, activityId))) {
     await store.holdActivity(trx, activityId)
     if (!(await store.takePlace(trx, activityId))) {
-      if (await store.hasSignup(trx, activityId, memberId)) return alreadySignedUp
-      return (await store.joinWaitlist(trx, signup)) ? joinedWaitlist : alreadyWaiting
+      if (await store.hasSignup(trx, activityId, memberId)) return { refusal: alreadySignedUp }
+      return (await store.joinWaitlist(trx, signup)) ? { done: joinedWaitlist } : { refusal: alreadyWaiting }
     }
   }
   if (!(await store.insertSignup(trx, signup))) throw new SignedUpAlready()
   await store.leaveWaitlist(trx, activityId, memberId)
-  return '报名成功'
+  return { done: '报名成功' }
 }
 
 const joinInActive = defineOp(catalogue.joinInActive, {
@@ -177,10 +181,10 @@ const joinInActive = defineOp(catalogue.joinInActive, {
       .transaction()
       .execute((trx) => signUpOrWait(trx, { activityId, memberId, createtime: now }))
       .catch((err: unknown) => {
-        if (err instanceof SignedUpAlready) return alreadySignedUp
+        if (err instanceof SignedUpAlready) return { refusal: alreadySignedUp }
         throw err
       })
-    return outcome === '报名成功' || outcome === joinedWaitlist ? ok(outcome) : refuse(outcome)
+    return 'done' in outcome ? ok(outcome.done) : refuse(outcome.refusal)
   },
 })
 
@@ -193,8 +197,7 @@ const cancelActive = defineOp(catalogue.cancelActive, {
     if (!activity) return notFound()
     const { activityId } = activity
     const now = formatTime(ctx.now())
-    const signup = activity.qiandaostate === null ? null : { qiandaostate: activity.qiandaostate }
-    const refusal = cancelRefusal(activity, signup, activity.houbuId !== null, now)
+    const refusal = cancelRefusalOf(activity, now)
     if (refusal) return refuse(refusal)
     const outcome = await ctx.db.transaction().execute(async (trx) => {
       await store.holdActivity(trx, activityId)
@@ -205,16 +208,11 @@ const cancelActive = defineOp(catalogue.cancelActive, {
       await promoteFirstWaiting(trx, activityId, now)
       return '已取消报名'
     })
-    return outcome ? ok(outcome) : refuse((await cancelRefusalNow(ctx, activityId, memberId, now)) ?? '您还未报名该活动')
+    if (outcome) return ok(outcome)
+    const current = await findActivity(ctx, p.activityId, memberId)
+    return refuse((current && cancelRefusalOf(current, now)) ?? '您还未报名该活动')
   },
 })
-
-async function cancelRefusalNow(ctx: OpContext, activityId: number, memberId: number, now: string): Promise<string | null> {
-  const activity = await store.activityById(ctx.db, activityId, memberId)
-  if (!activity) return '活动不存在'
-  const signup = activity.qiandaostate === null ? null : { qiandaostate: activity.qiandaostate }
-  return cancelRefusal(activity, signup, activity.houbuId !== null, now)
-}
 
 const signedActive = defineOp(catalogue.signedActive, {
   access: 'member',
