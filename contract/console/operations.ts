@@ -274,6 +274,12 @@ export const consoleCatalogue = {
     summary: '活动报名与签到名单',
     params: Type.Object({ activityId: id(), ...paging }),
   },
+  activityWaitlist: {
+    path: 'activities/waitlist',
+    roles: editors,
+    summary: '活动候补名单，按候补顺序',
+    params: Type.Object({ activityId: id(), ...paging }),
+  },
   checkinCode: {
     path: 'activities/checkin-code',
     roles: editors,

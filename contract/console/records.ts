@@ -190,6 +190,15 @@ export interface ConsoleActivityRow {
   version: number
 }
 
+/** A member waiting for a place, in the order places are given. */
+export interface WaitlistRow {
+  houbuId: number
+  memberId: number
+  name: string
+  shouji: string
+  createtime: string
+}
+
 export interface SignupRow {
   baomingId: number
   memberId: number

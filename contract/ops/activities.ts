@@ -13,10 +13,15 @@ export const ActivityRecord = Type.Object({
   endtime: Type.String(),
   address: Type.String(),
   score: Type.Number(),
-  /** For the asking member: "2" may sign up, "1" signed up, "3" sign-up closed. */
+  /** Most sign-ups taken; null for no limit. The places left are `capacity - signupcount`. */
+  capacity: Type.Union([Type.Number(), Type.Null()]),
+  signupcount: Type.Number(),
+  /** For the asking member: "2" may sign up, "1" signed up, "3" sign-up closed, "4" on the waiting list. */
   baomingstate: Type.String(),
   /** For the asking member: "0" signed up, "1" checked in, "" not signed up. */
   qiandaostate: Type.String(),
+  /** For the asking member: "1" may cancel the sign-up or the place on the waiting list now, "" not. */
+  kequxiao: Type.String(),
   /** For the asking member: "2" donated to its donation drive, "1" signed up, "" neither. */
   xingzhi: Type.String(),
   content: opt(Type.String()),
@@ -36,7 +41,10 @@ const activity = { activityId: IdText, memberId }
 const mine = { memberId, ...paging }
 
 export const activityOps = group('activities', {
+  /** Signs the member up, or onto the waiting list of a full activity. */
   joinInActive: op('app/activity/baoming.htm', activity, { writes: true, data: Type.String() }),
+  /** Withdraws the member's sign-up or place on the waiting list until sign-up closes. */
+  cancelActive: op('app/activity/quxiaobaoming.htm', activity, { writes: true, data: Type.String() }),
   getActiveDetail: op('app/activity/info.htm', activity, { data: ActivityRecord }),
   getActive: op(
     'app/activity/list.htm',

@@ -150,7 +150,7 @@ describe('poster check-in codes', () => {
 })
 
 describe('capacity', () => {
-  it('refuses sign-ups beyond the capacity with "名额已满", also when they come at once', async () => {
+  it('takes no sign-up beyond the capacity, also when they come at once: the others wait', async () => {
     const activity = await anActivity(t.db, {
       starttime: '2026-12-21 09:00:00',
       endtime: '2026-12-21 18:00:00',
@@ -161,8 +161,8 @@ describe('capacity', () => {
     const replies = await Promise.all(
       members.map(({ session }) => t.call('joinInActive', { activityId: String(activity.activityId), memberId: session.memberId }, session)),
     )
-    expect(replies.filter((r) => r.error_code === 0)).toHaveLength(2)
-    expect(replies.filter((r) => r.msg === '名额已满')).toHaveLength(3)
+    expect(replies.filter((r) => r.data === '报名成功')).toHaveLength(2)
+    expect(replies.filter((r) => r.data === '候补报名成功，有名额空出时将按顺序为您报名')).toHaveLength(3)
     const row = await t.db.selectFrom('activities').select('signupcount').where('activityId', '=', activity.activityId).executeTakeFirstOrThrow()
     expect(row.signupcount).toBe(2)
   })

@@ -142,6 +142,7 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   getAssociationInfo: guest,
   // activities
   joinInActive: member,
+  cancelActive: member,
   getActiveDetail: guest,
   getActive: guest,
   getMySignedActiveGY: member,
@@ -294,6 +295,7 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   saveActivity: ['admin', 'editor'],
   publishActivity: ['admin', 'editor'],
   activitySignups: ['admin', 'editor'],
+  activityWaitlist: ['admin', 'editor'],
   checkinCode: ['admin', 'editor'],
   redrawPosterCode: ['admin', 'editor'],
   albumList: ['admin', 'editor'],

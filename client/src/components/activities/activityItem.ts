@@ -7,14 +7,19 @@ export interface ActivitySummary {
   leibie?: unknown
   createtime: string
   baomingstate?: unknown
+  capacity?: unknown
+  signupcount?: unknown
   xingzhi?: unknown
 }
+
+/** The keys that tell what the member may do about an activity's sign-up. */
+export type SignUpState = Pick<ActivitySummary, 'baomingstate' | 'capacity' | 'signupcount'>
 
 export type BadgeType = 'primary' | 'success'
 
 /**
- * The small pill at the right of an item; only "立即报名" does something when tapped, and only it
- * is drawn filled: the others are outlined, as states rather than buttons.
+ * The small pill at the right of an item; only "立即报名" and "候补报名" do something when tapped,
+ * and only they are drawn filled: the others are outlined, as states rather than buttons.
  */
 export interface ItemBadge {
   text: string
@@ -37,9 +42,15 @@ export function categoryText(leibie: unknown): string {
   return leibie === '1' ? '协会活动' : '公益活动'
 }
 
-export function signUpBadge(baomingstate: unknown): ItemBadge | null {
-  if (baomingstate === '2') return { text: '立即报名', type: 'primary', signsUp: true }
-  if (baomingstate === '1') return { text: '已报名', type: 'primary', signsUp: false }
+/** Whether every place is taken; an activity without a capacity never is full. */
+export function isFull(a: SignUpState): boolean {
+  return typeof a.capacity === 'number' && typeof a.signupcount === 'number' && a.signupcount >= a.capacity
+}
+
+export function signUpBadge(a: SignUpState): ItemBadge | null {
+  if (a.baomingstate === '2') return { text: isFull(a) ? '候补报名' : '立即报名', type: 'primary', signsUp: true }
+  if (a.baomingstate === '1') return { text: '已报名', type: 'primary', signsUp: false }
+  if (a.baomingstate === '4') return { text: '候补中', type: 'primary', signsUp: false }
   return null
 }
 
@@ -61,7 +72,7 @@ export function signUpItem(a: ActivitySummary): ItemView {
     category: categoryText(a.leibie),
     time: a.createtime,
     views: viewsText(a.chakannum),
-    badge: signUpBadge(a.baomingstate),
+    badge: signUpBadge(a),
   }
 }
 

@@ -16,6 +16,13 @@ export function timeAndPlace(r: { starttime?: unknown; endtime?: unknown; addres
   ]
 }
 
+/** "名额:" with the places taken and left, for an activity with a capacity; nothing without one. */
+export function placesLines(r: { capacity?: unknown; signupcount?: unknown }): DetailLine[] {
+  if (typeof r.capacity !== 'number' || typeof r.signupcount !== 'number') return []
+  const left = Math.max(r.capacity - r.signupcount, 0)
+  return [{ label: '名额:', text: `${r.capacity}人（已报名${r.signupcount}人，剩余${left}人）` }]
+}
+
 /**
  * The article about the activity when there is one, else its description. Only the empty text
  * counts as no article; any other value of `tuiwen` is shown as it is.

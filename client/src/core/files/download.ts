@@ -38,7 +38,8 @@ function nameFromAddress(url: string): string | null {
   return /\.(docx?|pdf|xlsx?|pptx?|zip|txt|png|jpe?g)$/i.test(last) ? decodeURIComponent(last) : null
 }
 
-function saveThroughBrowser(blob: Blob, fileName: string): void {
+/** Hands a file made or fetched here to the browser, which saves it or offers the app that opens it. */
+export function saveThroughBrowser(blob: Blob, fileName: string): void {
   const href = URL.createObjectURL(blob)
   const link = document.createElement('a')
   link.href = href

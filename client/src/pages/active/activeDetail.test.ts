@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentEntry, goBack, openScreen } from '../../core/platform/navigation'
 import { fakeServer, ok, refused, type FakeServer } from '../../test/fakeServer'
-import { openApp } from '../../test/harness'
+import { cancelModal, confirmModal, openApp, shownModal } from '../../test/harness'
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   error_code: 0,
@@ -100,6 +100,93 @@ describe('activity detail', () => {
     const app = await openDetail((s) => s.reply('getActiveDetail', ok()))
     expect(currentEntry().title).toBe('活动详情')
     expect(app.screen().querySelector('.sign-up')).toBeNull()
+  })
+})
+
+describe('activity detail: places, the waiting list and cancelling', () => {
+  const full = { capacity: 2, signupcount: 2 }
+
+  it.each([
+    ['places left', { capacity: 3, signupcount: 1 }, '立即报名', '名额:3人（已报名1人，剩余2人）'],
+    ['a full activity', full, '候补报名', '名额:2人（已报名2人，剩余0人）'],
+    ['no capacity', { capacity: null, signupcount: 5 }, '立即报名', null],
+  ])('with %s offers "%s"', async (_, places, button, line) => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', detail(places)))
+    expect(app.screen().querySelector('.sign-up')!.textContent!.trim()).toBe(button)
+    if (line) expect(app.text()).toContain(line)
+    else expect(app.text()).not.toContain('名额:')
+  })
+
+  it('joins the waiting list of a full activity and shows the server text', async () => {
+    const app = await openDetail((s) => {
+      s.reply('getActiveDetail', detail(full), detail({ ...full, baomingstate: '4', kequxiao: '1' }))
+      s.reply('joinInActive', ok({ data: '候补报名成功，有名额空出时将按顺序为您报名' }))
+    })
+    await app.click('候补报名')
+    expect(app.server.sent('joinInActive')).toEqual([{ activityId: '9', memberId: '1' }])
+    expect(app.overlays()).toContain('候补报名成功')
+    expect(app.screen().querySelector('.sign-up')!.textContent!.trim()).toBe('候补中')
+    expect(app.screen().querySelector('.cancel')!.textContent!.trim()).toBe('取消候补')
+  })
+
+  it('asks before cancelling, and only a yes cancels and reloads', async () => {
+    const app = await openDetail((s) => {
+      s.reply('getActiveDetail', detail({ baomingstate: '1', qiandaostate: '0', kequxiao: '1' }), detail())
+      s.reply('cancelActive', ok({ data: '已取消报名' }))
+    })
+    await app.click('取消报名')
+    expect(shownModal()?.textContent).toContain('确定取消报名吗？')
+    await cancelModal(app)
+    expect(app.server.sent('cancelActive')).toEqual([])
+    await app.click('取消报名')
+    await confirmModal(app)
+    expect(app.server.sent('cancelActive')).toEqual([{ activityId: '9', memberId: '1' }])
+    expect(app.overlays()).toContain('已取消报名')
+    expect(app.screen().querySelector('.sign-up')!.textContent!.trim()).toBe('立即报名')
+    expect(app.screen().querySelector('.cancel')).toBeNull()
+  })
+
+  it('shows the refusal of a cancellation and keeps the sign-up', async () => {
+    const app = await openDetail((s) => {
+      s.reply('getActiveDetail', detail({ baomingstate: '1', qiandaostate: '0', kequxiao: '1' }))
+      s.reply('cancelActive', refused('报名已截止，无法取消报名'))
+    })
+    await app.click('取消报名')
+    await confirmModal(app)
+    expect(app.overlays()).toContain('报名已截止，无法取消报名')
+    expect(app.server.sent('getActiveDetail')).toHaveLength(1)
+  })
+
+  it('offers no cancellation when the server says it is not possible', async () => {
+    const app = await openDetail((s) => s.reply('getActiveDetail', detail({ baomingstate: '1', qiandaostate: '1', kequxiao: '' })))
+    expect(app.screen().querySelector('.cancel')).toBeNull()
+  })
+})
+
+describe('activity detail: 添加到日历', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('saves the activity as an .ics file with its start in Beijing time', async () => {
+    const saved: { name: string; blob: Blob }[] = []
+    let made: Blob | undefined
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made = blob as Blob
+      return 'blob:ics'
+    })
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push({ name: this.download, blob: made! })
+    })
+    const app = await openDetail((s) => s.reply('getActiveDetail', detail()))
+    await app.click('添加到日历')
+    expect(saved.map((f) => f.name)).toEqual(['活动-9.ics'])
+    expect(saved[0]!.blob.type).toBe('text/calendar;charset=utf-8')
+    const ics = await saved[0]!.blob.text()
+    expect(ics).toContain('DTSTART:20260501T010000Z')
+    expect(ics).toContain('SUMMARY:春季企业家论坛')
+    expect(ics).toContain('#/pages/active/activeDetail?aid=9')
   })
 })
 

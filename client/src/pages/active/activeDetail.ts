@@ -3,7 +3,10 @@ import { storedMemberId } from '../../core/login/loginState'
 import { useRead } from '../../core/load'
 import type { Query } from '../../core/platform/navigation'
 import { activityDescription } from '../../components/activities/detail'
-import { signUp } from '../../components/activities/signUp'
+import { cancelSignUp, signUp } from '../../components/activities/signUp'
+import { activityCalendar, activityLink } from '../../components/activities/calendar'
+import { saveThroughBrowser } from '../../core/files/download'
+import { toast } from '../../core/platform/feedback'
 
 /**
  * The read of the activity the query's `aid` names: its record, or the server's "活动不存在" for
@@ -42,5 +45,26 @@ export function useActivityDetail(setTitle: (text: string) => void) {
     if (activityId) void signUp(activityId, refresh)
   }
 
-  return { load: read.state, record, html, open, reload: () => void refresh(), signUpHere }
+  function cancelHere(): void {
+    const activityId = record.value?.activityId
+    if (activityId) void cancelSignUp(activityId, record.value?.baomingstate === '4', refresh)
+  }
+
+  function addToCalendar(): void {
+    const r = record.value
+    if (!r?.activityId) return
+    const base = `${location.origin}${location.pathname}`
+    const ics = activityCalendar(
+      { activityId: r.activityId, name: r.name ?? '', starttime: r.starttime ?? '', endtime: r.endtime ?? '', address: r.address ?? '' },
+      activityLink(r.activityId, base),
+      new Date(),
+    )
+    if (!ics) {
+      toast.warning('活动时间有误，无法添加到日历')
+      return
+    }
+    saveThroughBrowser(new Blob([ics], { type: 'text/calendar;charset=utf-8' }), `活动-${r.activityId}.ics`)
+  }
+
+  return { load: read.state, record, html, open, reload: () => void refresh(), signUpHere, cancelHere, addToCalendar }
 }

@@ -3,6 +3,7 @@ import { ok, okList, refuse } from '../../http/envelope'
 import { pageOf } from '../../http/operation'
 import { isStaffUpload } from '../../files/staff'
 import { checkinCode as codeOf, checkinKeyOf, drawPosterToken, posterCode } from '../../ops/activities/checkin-code'
+import { promoteWhilePlacesLeft } from '../../ops/activities/waitlist'
 import { formatTime } from '../../util/time'
 import { audit, changed } from '../audit'
 import { masked } from '../members/handlers'
@@ -66,6 +67,8 @@ const saveActivity: ConsoleHandler<'saveActivity'> = async (p, ctx) => {
       if (Object.keys(diff.after).length === 0) return null
       await claimVersion(trx, 'activities', before.activityId, version)
       await store.updateActivity(trx, before.activityId, diff.after)
+      // Places added go to the waiting members first, in their order.
+      if ('capacity' in diff.after) await promoteWhilePlacesLeft(trx, before.activityId, formatTime(now))
       await audit(trx, ctx.staff.staffId, now, { operation: 'updateActivity', recordType: 'activity', recordId: before.activityId, ...diff })
       return before.activityId
     })
@@ -93,6 +96,14 @@ const publishActivity: ConsoleHandler<'publishActivity'> = async (p, ctx) => {
 
 const activitySignups: ConsoleHandler<'activitySignups'> = async (p, ctx) => {
   const { rows, total } = await store.signupPage(ctx.db, Number(p.activityId), pageOf(p))
+  return okList(
+    rows.map((r) => ({ ...r, shouji: masked(r.shouji) })),
+    total,
+  )
+}
+
+const activityWaitlist: ConsoleHandler<'activityWaitlist'> = async (p, ctx) => {
+  const { rows, total } = await store.waitlistPage(ctx.db, Number(p.activityId), pageOf(p))
   return okList(
     rows.map((r) => ({ ...r, shouji: masked(r.shouji) })),
     total,
@@ -153,4 +164,13 @@ const redrawPosterCode: ConsoleHandler<'redrawPosterCode'> = async (p, ctx) => {
   return ok(record, '已生成新的签到码，之前打印的海报已失效')
 }
 
-export const activityHandlers = { activityList, activityDetail, saveActivity, publishActivity, activitySignups, checkinCode, redrawPosterCode }
+export const activityHandlers = {
+  activityList,
+  activityDetail,
+  saveActivity,
+  publishActivity,
+  activitySignups,
+  activityWaitlist,
+  checkinCode,
+  redrawPosterCode,
+}

@@ -78,3 +78,12 @@ export function signupPage(db: Database, activityId: number, page: Page) {
     q.select(['su.baomingId', 'su.memberId', 'm.name', 'm.shouji', 'su.qiandaostate', 'su.qiandaotime', 'su.createtime']).orderBy('su.baomingId'),
   )
 }
+
+/** The activity's waiting list, the first to be given a place first. */
+export function waitlistPage(db: Database, activityId: number, page: Page) {
+  const query = db
+    .selectFrom('activity_waitlist as wl')
+    .innerJoin('members as m', 'm.memberId', 'wl.memberId')
+    .where('wl.activityId', '=', activityId)
+  return pagedRows(query, page, (q) => q.select(['wl.houbuId', 'wl.memberId', 'm.name', 'm.shouji', 'wl.createtime']).orderBy('wl.houbuId'))
+}

@@ -22,6 +22,7 @@ import * as m020 from './020-record-versions'
 import * as m025 from './025-login-proofs'
 import * as m027 from './027-active-writers'
 import * as m028 from './028-messages'
+import * as m029 from './029-activity-waitlist'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '025-login-proofs': m025,
   '027-active-writers': m027,
   '028-messages': m028,
+  '029-activity-waitlist': m029,
 }

@@ -1,14 +1,26 @@
 import type { SqlBool } from 'kysely'
 import { catalogue } from '../../../../contract/catalogue'
 import type { ActivityAlbum, ActivityRecord, AlbumPicture } from '../../../../contract/records'
+import type { Database } from '../../db/database'
 import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, pageOf, type GroupOperations, type OpContext } from '../../http/operation'
 import { formatDate, formatTime } from '../../util/time'
 import { creditPoints } from '../points/store'
 import { checkinKeyOf, codeExpired, codeInvalid, posterTokenMatches, readCheckinCode } from './checkin-code'
-import { activityFull, alreadyCheckedIn, alreadySignedUp, baomingstate, checkinRefusal, signupRefusal, type ActivityTimes } from './rules'
+import {
+  alreadyCheckedIn,
+  alreadySignedUp,
+  alreadyWaiting,
+  baomingstate,
+  cancelRefusal,
+  checkinRefusal,
+  joinedWaitlist,
+  signupRefusal,
+  type ActivityTimes,
+} from './rules'
 import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
+import { promoteFirstWaiting } from './waitlist'
 
 interface ActivityRow extends ActivityTimes {
   activityId: number
@@ -19,8 +31,12 @@ interface ActivityRow extends ActivityTimes {
   score: number
   chakannum: number
   createtime: string
+  capacity: number | null
+  signupcount: number
   /** The asking member's check-in state; null without a sign-up. */
   qiandaostate: string | null
+  /** The asking member's place on the waiting list; null when not waiting. */
+  houbuId: number | null
   /** Whether the asking member pledged to a drive linked to the activity (0 or 1 on SQLite). */
   donated: SqlBool
 }
@@ -61,6 +77,11 @@ async function scannedActivity(
   return activity ? { activity } : { refusal: '活动不存在' }
 }
 
+/** Why the member whose sign-up and place on the waiting list the row carries may not cancel now; null when the member may. */
+function cancelRefusalOf(r: ActivityTimes & { qiandaostate: string | null; houbuId: number | null }, now: string): string | null {
+  return cancelRefusal(r, r.qiandaostate === null ? null : { qiandaostate: r.qiandaostate }, r.houbuId !== null, now)
+}
+
 function activityRecord(r: ActivityRow, now: string): ActivityRecord {
   const signup = r.qiandaostate === null ? null : { qiandaostate: r.qiandaostate }
   return {
@@ -74,8 +95,11 @@ function activityRecord(r: ActivityRow, now: string): ActivityRecord {
     endtime: r.endtime,
     address: r.address,
     score: r.score,
-    baomingstate: baomingstate(r, signup, now),
+    capacity: r.capacity,
+    signupcount: r.signupcount,
+    baomingstate: baomingstate(r, signup, r.houbuId !== null, now),
     qiandaostate: signup?.qiandaostate ?? '',
+    kequxiao: cancelRefusalOf(r, now) === null ? '1' : '',
     xingzhi: r.donated ? '2' : signup ? '1' : '',
   }
 }
@@ -120,6 +144,27 @@ const getActiveDetail = defineOp(catalogue.getActiveDetail, {
   },
 })
 
+type Signup = { activityId: number; memberId: number; createtime: string }
+
+/**
+ * A place when one is left, else the end of the waiting list. The activity is held before the
+ * list is joined, so that a cancellation at the same moment either frees the place first (taken
+ * here) or comes after and promotes this member.
+ */
+async function signUpOrWait(trx: Database, signup: Signup): Promise<{ done: string } | { refusal: string }> {
+  const { activityId, memberId } = signup
+  if (!(await store.takePlace(trx, activityId))) {
+    await store.holdActivity(trx, activityId)
+    if (!(await store.takePlace(trx, activityId))) {
+      if (await store.hasSignup(trx, activityId, memberId)) return { refusal: alreadySignedUp }
+      return (await store.joinWaitlist(trx, signup)) ? { done: joinedWaitlist } : { refusal: alreadyWaiting }
+    }
+  }
+  if (!(await store.insertSignup(trx, signup))) throw new SignedUpAlready()
+  await store.leaveWaitlist(trx, activityId, memberId)
+  return { done: '报名成功' }
+}
+
 const joinInActive = defineOp(catalogue.joinInActive, {
   access: 'member',
   async handler(p, ctx) {
@@ -134,16 +179,38 @@ const joinInActive = defineOp(catalogue.joinInActive, {
     // place taken is given back with the transaction when it does.
     const outcome = await ctx.db
       .transaction()
-      .execute(async (trx) => {
-        if (!(await store.takePlace(trx, activityId))) return activityFull
-        if (!(await store.insertSignup(trx, { activityId, memberId, createtime: now }))) throw new SignedUpAlready()
-        return null
-      })
+      .execute((trx) => signUpOrWait(trx, { activityId, memberId, createtime: now }))
       .catch((err: unknown) => {
-        if (err instanceof SignedUpAlready) return alreadySignedUp
+        if (err instanceof SignedUpAlready) return { refusal: alreadySignedUp }
         throw err
       })
-    return outcome ? refuse(outcome) : ok('报名成功')
+    return 'done' in outcome ? ok(outcome.done) : refuse(outcome.refusal)
+  },
+})
+
+/** Gives up the member's sign-up, whose place goes to the first on the waiting list, or the member's place on that list. */
+const cancelActive = defineOp(catalogue.cancelActive, {
+  access: 'member',
+  async handler(p, ctx) {
+    const memberId = ctx.member!.memberId
+    const activity = await findActivity(ctx, p.activityId, memberId)
+    if (!activity) return notFound()
+    const { activityId } = activity
+    const now = formatTime(ctx.now())
+    const refusal = cancelRefusalOf(activity, now)
+    if (refusal) return refuse(refusal)
+    const outcome = await ctx.db.transaction().execute(async (trx) => {
+      await store.holdActivity(trx, activityId)
+      if (await store.leaveWaitlist(trx, activityId, memberId)) return '已取消候补'
+      // Checked in meanwhile, or cancelled by a second tap: the look-up above is stale.
+      if (!(await store.withdrawSignup(trx, activityId, memberId))) return null
+      await store.givePlaceBack(trx, activityId)
+      await promoteFirstWaiting(trx, activityId, now)
+      return '已取消报名'
+    })
+    if (outcome) return ok(outcome)
+    const current = await findActivity(ctx, p.activityId, memberId)
+    return refuse((current && cancelRefusalOf(current, now)) ?? '您还未报名该活动')
   },
 })
 
@@ -213,6 +280,7 @@ export const activityOperations: GroupOperations = {
   getActive,
   getActiveDetail,
   joinInActive,
+  cancelActive,
   signedActive,
   getMySignedActiveXH: mySignups(catalogue.getMySignedActiveXH, '1'),
   getMySignedActiveGY: mySignups(catalogue.getMySignedActiveGY, '2'),

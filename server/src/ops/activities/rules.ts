@@ -9,7 +9,8 @@ export interface ActivityTimes {
 
 export const alreadySignedUp = '您已报名该活动，请勿重复报名'
 export const alreadyCheckedIn = '您已签到，请勿重复签到'
-export const activityFull = '名额已满'
+export const alreadyWaiting = '您已在候补名单中，请勿重复报名'
+export const joinedWaitlist = '候补报名成功，有名额空出时将按顺序为您报名'
 
 export interface SignupRow {
   qiandaostate: string
@@ -19,15 +20,27 @@ export function signupOpen(a: ActivityTimes, now: string): boolean {
   return now < a.baomingjiezhi && now < a.endtime
 }
 
-/** "1" signed up, else "2" while sign-up is open, else "3". */
-export function baomingstate(a: ActivityTimes, signup: SignupRow | null, now: string): '1' | '2' | '3' {
+/** "1" signed up; while sign-up is open "4" on the waiting list, else "2"; once it closes "3". */
+export function baomingstate(a: ActivityTimes, signup: SignupRow | null, waiting: boolean, now: string): '1' | '2' | '3' | '4' {
   if (signup) return '1'
-  return signupOpen(a, now) ? '2' : '3'
+  if (!signupOpen(a, now)) return '3'
+  return waiting ? '4' : '2'
 }
 
 export function signupRefusal(a: ActivityTimes, now: string): string | null {
   if (now >= a.endtime) return '活动已结束，无法报名'
   if (!signupOpen(a, now)) return '报名已截止'
+  return null
+}
+
+/**
+ * A sign-up or a place on the waiting list may be given up while sign-up is open; a checked-in
+ * sign-up stays, with the points it brought.
+ */
+export function cancelRefusal(a: ActivityTimes, signup: SignupRow | null, waiting: boolean, now: string): string | null {
+  if (!signup && !waiting) return '您还未报名该活动'
+  if (signup?.qiandaostate === '1') return '您已签到，无法取消报名'
+  if (!signupOpen(a, now)) return '报名已截止，无法取消报名'
   return null
 }
 

@@ -22,13 +22,19 @@ const activityColumns = [
   'activities.score',
   'activities.chakannum',
   'activities.createtime',
+  'activities.capacity',
+  'activities.signupcount',
 ] as const
 
-/** Published activities with the sign-up of `memberId` (none for a guest, who is member -1). */
+/**
+ * Published activities with the sign-up and the place on the waiting list of `memberId` (none
+ * for a guest, who is member -1).
+ */
 function published(db: Database, memberId: number | null) {
   return db
     .selectFrom('activities')
     .leftJoin('activity_signups as su', (join) => join.onRef('su.activityId', '=', 'activities.activityId').on('su.memberId', '=', memberId ?? -1))
+    .leftJoin('activity_waitlist as wl', (join) => join.onRef('wl.activityId', '=', 'activities.activityId').on('wl.memberId', '=', memberId ?? -1))
     .where('activities.state', '=', '1')
 }
 
@@ -69,7 +75,7 @@ export async function activityPage(db: Database, filter: ActivityFilter, memberI
     page,
     (q) =>
       q
-        .select([...activityColumns, 'su.qiandaostate', donatedThroughLinks(memberId)])
+        .select([...activityColumns, 'su.qiandaostate', 'wl.houbuId', donatedThroughLinks(memberId)])
         .orderBy('activities.createtime', 'desc')
         .orderBy('activities.activityId', 'desc'),
     filter.name ? searchTotal(db, query, page) : countedTotal(db, 'activities', ['1'], filter.leibie ?? undefined),
@@ -86,6 +92,7 @@ export function activityById(db: Database, activityId: number, memberId: number 
       'activities.qiandaomode',
       'activities.qiandaotoken',
       'su.qiandaostate',
+      'wl.houbuId',
       donatedThroughLinks(memberId),
     ])
     .where('activities.activityId', '=', activityId)
@@ -135,6 +142,77 @@ export async function takePlace(trx: Database, activityId: number): Promise<bool
   return Number(res.numUpdatedRows) === 1
 }
 
+/**
+ * Waits for the activity's row and keeps it to the end of the transaction, so that the sign-ups,
+ * cancellations and promotions of one activity follow each other: a place freed is never missed
+ * by a member who is joining the waiting list at that moment.
+ */
+export async function holdActivity(trx: Database, activityId: number): Promise<void> {
+  await trx
+    .updateTable('activities')
+    .set((eb) => ({ signupcount: eb.ref('signupcount') }))
+    .where('activityId', '=', activityId)
+    .execute()
+}
+
+/** Gives a place of the activity back. */
+export async function givePlaceBack(trx: Database, activityId: number): Promise<void> {
+  await trx
+    .updateTable('activities')
+    .set((eb) => ({ signupcount: eb('signupcount', '-', 1) }))
+    .where('activityId', '=', activityId)
+    .execute()
+}
+
+export async function hasSignup(db: Database, activityId: number, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('activity_signups')
+    .select('baomingId')
+    .where('activityId', '=', activityId)
+    .where('memberId', '=', memberId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Removes a sign-up that is not checked in; false when there is none. */
+export async function withdrawSignup(trx: Database, activityId: number, memberId: number): Promise<boolean> {
+  const res = await trx
+    .deleteFrom('activity_signups')
+    .where('activityId', '=', activityId)
+    .where('memberId', '=', memberId)
+    .where('qiandaostate', '=', '0')
+    .executeTakeFirst()
+  return Number(res.numDeletedRows) === 1
+}
+
+/** Puts the member at the end of the waiting list; false when the member is on it already. */
+export async function joinWaitlist(trx: Database, row: { activityId: number; memberId: number; createtime: string }): Promise<boolean> {
+  const res = await trx
+    .insertInto('activity_waitlist')
+    .values(row)
+    .onConflict((oc) => oc.columns(['activityId', 'memberId']).doNothing())
+    .executeTakeFirst()
+  return Number(res.numInsertedOrUpdatedRows ?? 0) === 1
+}
+
+/** Takes the member off the waiting list; false when the member was not on it. */
+export async function leaveWaitlist(trx: Database, activityId: number, memberId: number): Promise<boolean> {
+  const res = await trx.deleteFrom('activity_waitlist').where('activityId', '=', activityId).where('memberId', '=', memberId).executeTakeFirst()
+  return Number(res.numDeletedRows) === 1
+}
+
+/** The member who has waited longest for a place of the activity; undefined when nobody waits. */
+export async function firstWaiting(trx: Database, activityId: number): Promise<number | undefined> {
+  const row = await trx
+    .selectFrom('activity_waitlist')
+    .select('memberId')
+    .where('activityId', '=', activityId)
+    .orderBy('houbuId')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.memberId
+}
+
 /** Inserts the sign-up unless the member has one already; false when the unique index kept it out. */
 export async function insertSignup(db: Database, row: { activityId: number; memberId: number; createtime: string }): Promise<boolean> {
   const res = await db
@@ -167,7 +245,8 @@ export async function signedUpPage(db: Database, memberId: number, leibie: strin
     .where('activities.state', '=', '1')
   return pagedRows(query, page, (q) =>
     q
-      .select([...activityColumns, 'su.qiandaostate', donatedThroughLinks(memberId)])
+      // A member with a sign-up is on no waiting list of the same activity.
+      .select([...activityColumns, 'su.qiandaostate', sql<number | null>`null`.as('houbuId'), donatedThroughLinks(memberId)])
       .orderBy('su.createtime', 'desc')
       .orderBy('su.baomingId', 'desc'),
   )

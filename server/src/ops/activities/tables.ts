@@ -41,6 +41,14 @@ export interface ActivitySignupsTable {
   createtime: string
 }
 
+/** A member waiting for a place of a full activity; the lowest `houbuId` is the first in line. */
+export interface ActivityWaitlistTable {
+  houbuId: Generated<number>
+  activityId: number
+  memberId: number
+  createtime: string
+}
+
 export interface AlbumsTable {
   tujiId: Generated<number>
   name: string
@@ -61,6 +69,7 @@ export interface AlbumPicturesTable {
 export interface ActivityTables {
   activities: ActivitiesTable
   activity_signups: ActivitySignupsTable
+  activity_waitlist: ActivityWaitlistTable
   albums: AlbumsTable
   album_pictures: AlbumPicturesTable
 }

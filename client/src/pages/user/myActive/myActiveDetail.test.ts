@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { currentEntry } from '../../../core/platform/navigation'
 import { fakeServer, ok } from '../../../test/fakeServer'
-import { openApp } from '../../../test/harness'
+import { confirmModal, openApp } from '../../../test/harness'
 
 async function openMineDetail(data: Record<string, unknown>, query: Record<string, string> = { aid: '5' }) {
   const server = fakeServer().reply(
@@ -57,5 +57,25 @@ describe('my activity detail', () => {
   it('requests nothing without aid', async () => {
     const app = await openMineDetail({}, {})
     expect(app.server.sent('getActiveDetail')).toEqual([])
+  })
+})
+
+describe('my activity detail: cancelling', () => {
+  it.each([
+    ['signed up while sign-up is open', { qiandaostate: '0', kequxiao: '1' }, true],
+    ['checked in', { qiandaostate: '1', kequxiao: '' }, false],
+    ['after sign-up closed', { qiandaostate: '0', kequxiao: '' }, false],
+  ])('offers "取消报名" only when %s', async (_, state, offered) => {
+    const app = await openMineDetail({ baomingstate: '1', ...state })
+    expect(app.screen().querySelector('.cancel') !== null).toBe(offered)
+  })
+
+  it('cancels once confirmed and shows the server text', async () => {
+    const app = await openMineDetail({ baomingstate: '1', qiandaostate: '0', kequxiao: '1' })
+    app.server.reply('cancelActive', ok({ data: '已取消报名' }))
+    await app.click('取消报名')
+    await confirmModal(app)
+    expect(app.server.sent('cancelActive')).toEqual([{ activityId: '5', memberId: '1' }])
+    expect(app.overlays()).toContain('已取消报名')
   })
 })

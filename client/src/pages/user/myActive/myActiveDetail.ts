@@ -1,6 +1,7 @@
 import type { Query } from '../../../core/platform/navigation'
 import { useActivityRead } from '../../active/activeDetail'
 import type { ItemBadge } from '../../../components/activities/activityItem'
+import { cancelSignUp } from '../../../components/activities/signUp'
 
 /** The member's check-in state: "0" signed up, "1" checked in; other values show nothing. */
 export function checkInBadge(qiandaostate: unknown): ItemBadge | null {
@@ -16,5 +17,11 @@ export function useMyActivityDetail() {
   function open(query: Query): void {
     if (choose(query)) reload()
   }
-  return { load: read.state, record: read.data, html, open, reload }
+
+  function cancelHere(): void {
+    const activityId = read.data.value?.activityId
+    if (activityId) void cancelSignUp(activityId, false, async () => void (await read.load()))
+  }
+
+  return { load: read.state, record: read.data, html, open, reload, cancelHere }
 }
