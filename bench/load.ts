@@ -10,6 +10,8 @@ export interface LoadCase {
   url: string
   body: string
   cookie?: string
+  /** The reply's compression a phone asks for (`gzip, deflate, br`); absent: uncompressed. */
+  encoding?: string
   /** What a reply holds when it is the one expected (default: success, `"error_code":0`). */
   answered?: string
 }

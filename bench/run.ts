@@ -101,12 +101,13 @@ async function server(dataDir: string, workers: number) {
     WORKERS: String(workers),
     SEED: 'none',
   })
-  const { cookie } = await login(base, '13800000001', PASSWORD)
-  const targetOf = (op: string, params: object, as?: string, answered?: string) => ({
+  const { cookie, memberId } = await login(base, '13800000001', PASSWORD)
+  const targetOf = (op: string, params: object, as?: string, answered?: string, encoding?: string) => ({
     url: `${base}/api/${op}`,
     body: JSON.stringify(params),
     cookie: as,
     answered,
+    encoding,
   })
   // Untimed first: the compiler, the statement cache and the database's pages warm up.
   const warm = (target: ReturnType<typeof targetOf>) => load(target, { connections: CONNECTIONS, seconds: 0.5 })
@@ -119,8 +120,12 @@ async function server(dataDir: string, workers: number) {
    * One request as a guest and as the member, in turns (guest, member, guest, …) so that the
    * machine's drift falls on both alike: the median rate of each.
    */
+  // As the app sends them: a phone's Accept-Encoding, and the member's own id with his session.
   const asGuestAndMember = async (op: string, params: object, turns = 5) => {
-    const sides = [targetOf(op, params), targetOf(op, params, cookie)]
+    const sides = [
+      targetOf(op, params, undefined, undefined, PHONE_ENCODING),
+      targetOf(op, { ...params, memberId }, cookie, undefined, PHONE_ENCODING),
+    ]
     for (const side of sides) await warm(side)
     const rates = sides.map((): number[] => [])
     for (let i = 0; i < turns; i++) {
@@ -129,7 +134,18 @@ async function server(dataDir: string, workers: number) {
     const [guest, member] = rates.map(median)
     return { guest: guest!, member: member!, turns }
   }
-  return { child, cookie, run, asGuestAndMember }
+  /** The same request uncompressed and as a phone asks for it, in turns: the compressed one's rate against the other's. */
+  const compressedAgainstPlain = async (op: string, params: object, turns = 3) => {
+    const sides = [targetOf(op, params), targetOf(op, params, undefined, undefined, 'br')]
+    for (const side of sides) await warm(side)
+    const rates = sides.map((): number[] => [])
+    for (let i = 0; i < turns; i++) {
+      for (const [k, side] of sides.entries()) rates[k]!.push((await load(side, { connections: CONNECTIONS, seconds: SECONDS / 2 })).rps)
+    }
+    const [plain, compressed] = rates.map(median)
+    return { plain: plain!, compressed: compressed! }
+  }
+  return { child, cookie, run, asGuestAndMember, compressedAgainstPlain }
 }
 
 /**
@@ -159,6 +175,8 @@ function flushMicros(dataDir: string): number {
 }
 
 const page = { pageNo: 1, pageSize: 10 }
+/** What a phone's browser sends as Accept-Encoding. */
+const PHONE_ENCODING = 'gzip, deflate, br'
 const activityList = { xiehuiId: '1', memberId: '', state: '1', leibie: '', name: '', ...page }
 const lists: [string, string, object, boolean][] = [
   ['activities', 'app/activity/list.htm', activityList, false],
@@ -176,7 +194,7 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
   for (const level of LEVELS) {
     const rows = 10 ** level
     const dataDir = await dataWith(rows)
-    const { child, cookie, run, asGuestAndMember } = await server(dataDir, 1)
+    const { child, cookie, run, asGuestAndMember, compressedAgainstPlain } = await server(dataDir, 1)
     const results = new Map<string, LoadResult>()
     for (const [label, op, params, member] of lists) results.set(label, await run(op, params, member ? cookie : undefined))
     byLevel.set(level, results)
@@ -252,6 +270,17 @@ async function listFigures(fastify: LoadResult, node: LoadResult) {
         note: donationMet
           ? undefined
           : `a write is acknowledged once its commit is on disk: SQLite flushes one commit at a time, in the process's one thread, ${flush.toFixed(0)} µs each here, so even a write that did nothing else would reach ${pct(mostWrites, fastify.rps)} of bare Fastify. A donation costs ${micros(donation)} µs: that one flush (the write limit's count no longer waits for the disk) and the work around it, the write limit's count, the fund, the insert with its counter's trigger, and the reply. Next: its statements compiled once, as for the lists; PostgreSQL, where the commits of several connections at once share a flush; on SQLite only group commit (several members' writes in one flush) would go further, which the goal rules out.`,
+      })
+      const { plain, compressed } = await compressedAgainstPlain('app/activity/list.htm', activityList)
+      const compressionMet = compressed >= 0.95 * plain
+      figures.push({
+        figure: 'activities with Accept-Encoding: br, against uncompressed',
+        value: `${(compressed / plain).toFixed(2)} × (${compressed.toFixed(0)} against ${plain.toFixed(0)} req/s)`,
+        goal: '≥ 0.95 ×',
+        met: compressionMet,
+        note: compressionMet
+          ? undefined
+          : "each reply above 1 KB is compressed anew as it is sent (brotli at the plugin's quality), which costs more than computing the page. Next: keep the compressed bytes of a reply that nothing has changed, beside the reply itself.",
       })
       const { guest, member, turns } = await asGuestAndMember('app/activity/list.htm', activityList)
       const sameCost = Math.abs(member - guest) <= 0.1 * guest
@@ -396,6 +425,14 @@ function writeTableDoc(text: string) {
 
 const node = await bare('node')
 const fastify = await bare('fastify')
+// Both bare servers answer at once: if Fastify falls well behind Node, the generator (not the
+// servers) is what the run measured, and every ratio to it would be too kind.
+const yardstickValid = fastify.rps >= 0.9 * node.rps
+if (!yardstickValid) {
+  console.log(
+    `\nTHIS RUN IS NOT VALID: bare Fastify reached ${pct(fastify.rps, node.rps)} of bare Node (at least 90 % expected), so the load generator, not the server, limited it. Give the bench more cores or fewer other loads, and run it again.`,
+  )
+}
 figures.push({ figure: 'bare Node, 2 KB JSON', value: `${node.rps.toFixed(0)} req/s, p99 ${node.p99.toFixed(1)} ms`, goal: '(yardstick)', met: null })
 figures.push({
   figure: 'bare Fastify, 2 KB JSON',
@@ -411,11 +448,15 @@ figures.push(...(await firstScreenFigures()))
 const table = tableText(node, fastify)
 console.log(`\n${table}`)
 // A shortened run (fewer levels or seconds) is not the document's table.
-if (!process.env.BENCH_LEVELS && !process.env.BENCH_SECONDS) writeTableDoc(table)
+if (!process.env.BENCH_LEVELS && !process.env.BENCH_SECONDS && yardstickValid) writeTableDoc(table)
 const results = path.join(root, 'bench/results')
 fs.mkdirSync(results, { recursive: true })
 fs.writeFileSync(
   path.join(results, 'latest.json'),
-  JSON.stringify({ at: new Date().toISOString(), cores: os.availableParallelism(), connections: CONNECTIONS, seconds: SECONDS, figures }, null, 2),
+  JSON.stringify(
+    { at: new Date().toISOString(), cores: os.availableParallelism(), connections: CONNECTIONS, seconds: SECONDS, valid: yardstickValid, figures },
+    null,
+    2,
+  ),
 )
 if (process.env.BENCH_UPLOADS !== '0') await uploadMemory()
