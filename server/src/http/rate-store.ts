@@ -34,17 +34,20 @@ export function databaseRateStore(db: Database, now: () => Date): FastifyRateLim
     return 'url' in route && typeof route.url === 'string' ? route.url : ''
   }
 
-  async function count(key: string, period: string): Promise<number> {
-    const row = await db
-      .insertInto('rate_counts')
-      .values({ key, period, hits: 1 })
-      .onConflict((oc) => oc.columns(['key', 'period']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
-      .returning('hits')
-      .executeTakeFirstOrThrow()
-    // Earlier windows of the key are over: nothing reads them again.
-    await db.deleteFrom('rate_counts').where('key', '=', key).where('period', '<', period).execute()
-    return row.hits
-  }
+  const count = (key: string, period: string) => countInWindow(db, key, period)
 
   return DatabaseRateStore as unknown as FastifyRateLimitStoreCtor
+}
+
+/** Counts one more under `key` in the window starting at `period` and gives the count; earlier windows of the key are dropped. */
+export async function countInWindow(db: Database, key: string, period: string): Promise<number> {
+  const row = await db
+    .insertInto('rate_counts')
+    .values({ key, period, hits: 1 })
+    .onConflict((oc) => oc.columns(['key', 'period']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
+    .returning('hits')
+    .executeTakeFirstOrThrow()
+  // Earlier windows of the key are over: nothing reads them again.
+  await db.deleteFrom('rate_counts').where('key', '=', key).where('period', '<', period).execute()
+  return row.hits
 }

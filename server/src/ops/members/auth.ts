@@ -4,6 +4,7 @@ import { isMobileNumber, type CodePurpose } from '../../../../contract/rules'
 import type { Database } from '../../db/database'
 import { refuse, type Envelope } from '../../http/envelope'
 import { networkOf } from '../../http/addresses'
+import { countInWindow } from '../../http/rate-store'
 import type { OpContext } from '../../http/operation'
 import { codeText } from '../../sms/codeText'
 import { addDays, addMinutes, formatDate, formatTime, parseTime } from '../../util/time'
@@ -67,9 +68,9 @@ async function sendingCapRefusal(ctx: OpContext): Promise<Envelope | null> {
   const now = ctx.now()
   const day = String(parseTime(formatDate(now)).getTime())
   const hourStart = new Date(Math.floor(now.getTime() / 3_600_000) * 3_600_000)
-  const fromNetwork = await store.countInWindow(ctx.db, `sms-day ${networkOf(ctx.address)}`, day)
+  const fromNetwork = await countInWindow(ctx.db, `sms-day ${networkOf(ctx.address)}`, day)
   if (fromNetwork > ctx.config.smsPerNetworkDay) return refuse('今日获取验证码次数已达上限，请明天再试', ErrorCode.tooMany)
-  const inHour = await store.countInWindow(ctx.db, 'sms-hour', String(hourStart.getTime()))
+  const inHour = await countInWindow(ctx.db, 'sms-hour', String(hourStart.getTime()))
   if (inHour > ctx.config.smsPerHour) {
     const minutes = Math.max(1, Math.ceil((hourStart.getTime() + 3_600_000 - now.getTime()) / 60_000))
     return refuse(`验证码发送繁忙，请${minutes}分钟后再试`, ErrorCode.tooMany)

@@ -52,18 +52,6 @@ export async function useCode(db: Database, id: number, now: string): Promise<bo
   return Number(res.numUpdatedRows) === 1
 }
 
-/** Counts one more under `key` in the window starting at `period` and gives the count; earlier windows of the key are dropped. */
-export async function countInWindow(db: Database, key: string, period: string): Promise<number> {
-  const row = await db
-    .insertInto('rate_counts')
-    .values({ key, period, hits: 1 })
-    .onConflict((oc) => oc.columns(['key', 'period']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
-    .returning('hits')
-    .executeTakeFirstOrThrow()
-  await db.deleteFrom('rate_counts').where('key', '=', key).where('period', '<', period).execute()
-  return row.hits
-}
-
 // Login failures: counted per phone and address and per phone across addresses
 
 export type FailureKey = { scope: 'password' | 'code'; phone: string; address: string }
