@@ -184,7 +184,10 @@ async function storeAsAuthor() {
     tel: '13900001111',
     companyId: ids.company,
   })
-  const award = Object.fromEntries(awardFields[2].map((f) => [f.key, f.choices ? f.choices[0] : keep(`award.${f.key}`, f.long ? 5000 : 200)]))
+  // A number field takes a number alone: the payloads go into every other field.
+  const award = Object.fromEntries(
+    awardFields[2].map((f) => [f.key, f.choices ? f.choices[0] : f.format ? '13800000001' : keep(`award.${f.key}`, f.long ? 5000 : 200)]),
+  )
   ids.application = String((await call(author, 'addEntrepreneurInfo', { memberId: ids.author, ...award })).data)
   await call(author, 'addFeedBack', { memberId: ids.author, title: keep('feedback', 200), yijian: keep('feedbackText', 5000) })
 }
@@ -348,7 +351,7 @@ describe('stored payloads on the console', () => {
     ['the members', 'members', ['name']],
     ['a member', () => `members/${ids.author}`, ['name', 'companyname']],
     ['the applications', 'applications', ['name']],
-    ['an application', () => `applications/${ids.application}`, awardFields[2].filter((f) => !f.choices).map((f) => `award.${f.key}`)],
+    ['an application', () => `applications/${ids.application}`, awardFields[2].filter((f) => !f.choices && !f.format).map((f) => `award.${f.key}`)],
     ['the notices', 'content', ['noticeTitle']],
     ['the activities', 'activities', ['activityName']],
     ['the association texts', 'texts', []],
