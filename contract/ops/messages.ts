@@ -14,6 +14,7 @@ export const MessageTarget = Type.Union([
   Type.Object({ link: Type.Literal('feedbackDetail'), query: Type.Object({ fankuiId: Type.String() }) }),
   Type.Object({ link: Type.Literal('myOrder') }),
   Type.Object({ link: Type.Literal('myIntegral') }),
+  Type.Object({ link: Type.Literal('activityDetail'), query: Type.Object({ aid: Type.String() }) }),
 ])
 
 /** What caused a message; the app shows `text`, the kind lets a later screen group or filter them. */
@@ -35,6 +36,7 @@ export const MessageKinds = [
   'orderCancelled',
   'pointsAwarded',
   'pointsDeducted',
+  'waitlistPromoted',
 ] as const
 
 /** One message to the member; `isread` "0" unread, "1" read. */

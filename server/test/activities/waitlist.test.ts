@@ -99,6 +99,13 @@ describe('the waiting list', () => {
     expect(await signedUp(activity.activityId)).toEqual(ascending([first[1]!, line0[0]!]))
     expect(await detail(activity.activityId, byId(line0[0]!))).toMatchObject({ baomingstate: '1', signupcount: 2, capacity: 2 })
     expect((await detail(activity.activityId, byId(first[0]!))).baomingstate).toBe('2')
+    // The promoted member is told, and no one else.
+    const told = await t.db.selectFrom('messages').select(['memberId', 'kind', 'link', 'query']).execute()
+    expect(told).toEqual([
+      { memberId: line0[0], kind: 'waitlistPromoted', link: 'activityDetail', query: JSON.stringify({ aid: String(activity.activityId) }) },
+    ])
+    const inbox = await t.call<unknown, { text: string }>('messageList', { pageNo: 1, pageSize: 10 }, byId(line0[0]!))
+    expect(inbox.list?.[0]?.text).toMatch(/^您候补的活动「.+」有名额空出，已为您报名$/)
   })
 
   it('promotes one waiting member per cancellation when two cancel at once', async () => {

@@ -278,3 +278,9 @@ export function albumPictures(db: Database, tujiId: number) {
     .orderBy('album_pictures.picId')
     .execute()
 }
+
+/** The activity's name, for the messages about it. */
+export async function activityName(db: Database, activityId: number): Promise<string> {
+  const row = await db.selectFrom('activities').select('name').where('activityId', '=', activityId).executeTakeFirst()
+  return row?.name ?? ''
+}

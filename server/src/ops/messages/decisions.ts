@@ -117,3 +117,14 @@ export function takingMessage(
     createtime: formatTime(now),
   }
 }
+
+/** The message to a member who waited for a place and got one, with the sign-up made for him. */
+export function promotedMessage(memberId: number, activity: { activityId: number; name: string }, now: string): NewMessage {
+  return {
+    memberId,
+    createtime: now,
+    kind: 'waitlistPromoted',
+    text: `您候补的活动${quoted(activity.name)}有名额空出，已为您报名`,
+    target: { link: 'activityDetail', query: { aid: String(activity.activityId) } },
+  }
+}

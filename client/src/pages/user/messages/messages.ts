@@ -18,6 +18,8 @@ export function openTarget(target: MessageTarget): void {
       return open.acceptList(target.query)
     case 'myAcceptProjectDetail':
       return open.myAcceptProjectDetail(target.query)
+    case 'activityDetail':
+      return open.activityDetail(target.query)
     default:
       return open[target.link]()
   }
