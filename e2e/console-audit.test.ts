@@ -13,9 +13,9 @@ beforeAll(async () => {
 })
 afterAll(closeBrowser)
 
-/** A demo member (phones 1380000…, apart from members other journeys import) with an ID number on record. */
+/** The demo member with a complete profile, an ID number on record (a phone is searched by the whole number). */
 async function memberWithIdcard(): Promise<MemberListRow> {
-  const list = await consoleCallFromPage<ResponseEnvelope<unknown, MemberListRow>>(admin, 'members/list', { keyword: '1380000', pageSize: 100 })
+  const list = await consoleCallFromPage<ResponseEnvelope<unknown, MemberListRow>>(admin, 'members/list', { keyword: '13800000001', pageSize: 10 })
   return list.list!.find((m) => m.idcard)!
 }
 

@@ -9,7 +9,8 @@ import { baseUrl, closeBrowser, consoleCallFromPage, consolePage, launch, logInT
 beforeAll(launch)
 afterAll(closeBrowser)
 
-const REVIEWER = { phone: '13900000096', password: 'reviewer-pass-96' }
+// Phones no other journey gives a staff member: the journeys share one database.
+const REVIEWER = { phone: '13900000098', password: 'reviewer-pass-98' }
 const EDITOR = { phone: '13900000097', password: 'editor-pass-97' }
 const PROOFS = [
   ['shenqingbiao', '入会申请表.pdf'],
