@@ -1,10 +1,6 @@
 import { group, IdText, memberId, op, opt, paging, Text, Type, xiehuiId } from '../schemas'
 
-/**
- * The state of a circle record (a project or a post) that was withdrawn with its publisher's
- * account: its takers still list it, as "已下架", and nobody opens it.
- */
-export const WITHDRAWN = '4'
+export { WITHDRAWN } from '../circles'
 
 /** A business-circle project. `state`: "0" awaiting review, "1" published, "2" rejected, "3" completed, "4" withdrawn. */
 export const CircleProject = Type.Object({

@@ -1,4 +1,4 @@
-import { WITHDRAWN } from '../../../../contract/ops/circles'
+import { WITHDRAWN } from '../../../../contract/circles'
 import type { CircleProject } from '../../../../contract/records'
 /** A project's review and order state as its publisher reads it. */
 export const projectStates = [
