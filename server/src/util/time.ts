@@ -14,6 +14,10 @@ export function addMinutes(d: Date, minutes: number): Date {
   return new Date(d.getTime() + minutes * 60000)
 }
 
+export function addHours(d: Date, hours: number): Date {
+  return addMinutes(d, hours * 60)
+}
+
 export function addDays(d: Date, days: number): Date {
   return new Date(d.getTime() + days * 86400000)
 }

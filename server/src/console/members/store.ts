@@ -60,7 +60,7 @@ export function memberById(db: Db, memberId: number) {
 export async function updateMember(
   db: Db,
   memberId: number,
-  set: { sfstate?: string; xhzw?: string; isLeader?: number; sort?: number; active?: number },
+  set: { sfstate?: string; xhzw?: string; zhiwu?: string; isLeader?: number; sort?: number; active?: number },
 ) {
   await db.updateTable('members').set(set).where('memberId', '=', memberId).execute()
 }

@@ -2,14 +2,17 @@ import type { Config } from '../../config'
 import type { FileStore } from '../../files/store'
 import { seeding, type Database } from '../database'
 import { svgPicture } from './pictures'
+import { seedPeople } from './people'
+import { seedAlbums, seedHome } from './home'
 import { seedActivities } from './activities'
-import { seedFoundation } from './foundation'
+import { seedWelfare } from './welfare'
+import { seedProjects } from './projects'
 import { seedApplications } from './applications'
-import { seedAccounts } from './accounts'
-import { seedCircles } from './circles'
-import { seedProfiles } from './profile'
+import { seedTexts } from './texts'
 import { seedAssociation } from './association'
+import { seedCircles } from './circles'
 import { seedShop } from './shop'
+import { seedFeedback } from './feedback'
 import { seedMessages } from './messages'
 import { defaultSettings, saveSettings } from '../../ops/association/settings'
 
@@ -29,17 +32,24 @@ const seedSettings: SeedStep = async (ctx) => {
   await saveSettings(ctx.db, defaultSettings(ctx.config), 0, ctx.now)
 }
 
-/** Demo content, in order: later steps may read what earlier ones wrote. */
+/**
+ * Demo content, in order: later steps may read what earlier ones wrote. Each step loads its
+ * domain's records from `content/` and writes them through that domain's stores.
+ */
 const steps: SeedStep[] = [
   seedSettings,
-  seedFoundation,
+  seedPeople,
+  seedHome,
   seedActivities,
+  seedAlbums,
+  seedWelfare,
+  seedProjects,
   seedApplications,
+  seedTexts,
   seedAssociation,
   seedCircles,
   seedShop,
-  seedAccounts,
-  seedProfiles,
+  seedFeedback,
   seedMessages,
 ]
 
