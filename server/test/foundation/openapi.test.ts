@@ -82,3 +82,15 @@ describe('the API reference', () => {
     expect(page.body).not.toMatch(/(src|href)="https?:\/\//)
   })
 })
+
+describe('the server modules', () => {
+  it('build each operation in the module of its contract group', async () => {
+    const { groupOperations } = await import('../../src/ops')
+    const astray = Object.entries(groupOperations).flatMap(([group, ops]) =>
+      Object.keys(ops)
+        .filter((name) => catalogue[name as keyof typeof catalogue].group !== group)
+        .map((name) => `${name} in ${group}`),
+    )
+    expect(astray).toEqual([])
+  })
+})

@@ -4,7 +4,6 @@ import type {
   CityStyleRecord,
   JournalIssue,
   JournalPage,
-  LeaderRecord,
   NoticeRecord,
   PartyActivityRecord,
   ShowcaseRecord,
@@ -69,11 +68,29 @@ const getVipStyle = defineOp(catalogue.getVipStyle, {
   },
 })
 
-const getLeaderList = defineOp(catalogue.getLeaderList, {
+/** What the download screen tells a member about the next step, per kind, under the app's keys. */
+const nextStepNotices = {
+  ruhui:
+    '请点击下方按钮下载入会申请表，打印后由申请人和推荐人签名，再回到“入会申请”，在“入会资料提交”中上传签字后的申请表、完税证明和无犯罪记录证明。协会在收到材料后进行审核，审核结果将另行通知。',
+  youxiuqiyejia:
+    '请下载优秀企业家申请表，打印后由申请人签名并加盖单位公章，扫描或拍照后在“评优资料提交”中上传，可一并上传获奖证书、先进事迹等证明材料。',
+  shetuan: '请下载优秀社团申请表，打印后由社团负责人签名并加盖社团公章，扫描或拍照后在“评优资料提交”中上传，可一并上传活动照片、报道等证明材料。',
+  xianjinjiti: '请下载先进集体申请表，打印后由法人代表签名并加盖公章，扫描或拍照后在“评优资料提交”中上传，可一并上传获奖情况、公益活动等证明材料。',
+  jiechuqiyejia:
+    '请下载杰出企业家申请表，打印后由申请人签名并加盖单位公章，扫描或拍照后在“评优资料提交”中上传，可一并上传获奖证书、先进事迹等证明材料。',
+} as const
+
+const tishixinxi = defineOp(catalogue.tishixinxi, {
+  handler: () => ok(nextStepNotices),
+})
+
+/** The association's text that holds the address of the personal centre's background picture. */
+const BACKGROUND_KEY = 'beijingtu'
+
+const beijingtu = defineOp(catalogue.beijingtu, {
   async handler(_p, ctx) {
-    const rows = await store.leaders(ctx.db)
-    // In this list a leader's position is the one he holds in the association, not his previous term's.
-    return okList(rows.map((r): LeaderRecord => ({ memberId: String(r.memberId), touxiang: r.touxiang, name: r.name, zhiwu: r.xhzw })))
+    const text = await textByKey(ctx.db, BACKGROUND_KEY)
+    return ok({ gerenzhongxin: text?.content ?? '' })
   },
 })
 
@@ -212,12 +229,13 @@ const electronicJournalImgList = defineOp(catalogue.electronicJournalImgList, {
 })
 
 export const associationOperations: GroupOperations = {
+  tishixinxi,
+  beijingtu,
   getAssociationInfo,
   getBanner,
   getNotice,
   getNoticeDetail,
   getVipStyle,
-  getLeaderList,
   getSocietyIntro,
   getSocietyCharter,
   getSocietyOrgan,

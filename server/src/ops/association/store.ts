@@ -47,18 +47,6 @@ export async function showcasePage(db: Database, filter: { title: string; shipin
   )
 }
 
-/** The association's leaders in their order, with what anyone may see of them. */
-export function leaders(db: Database) {
-  return db
-    .selectFrom('members')
-    .select(['memberId', 'touxiang', 'name', 'xhzw'])
-    .where('isLeader', '=', 1)
-    .where('active', '=', 1)
-    .orderBy('sort')
-    .orderBy('memberId')
-    .execute()
-}
-
 export function societies(db: Database, page: Page | null) {
   const rows = db
     .selectFrom('societies')

@@ -3,7 +3,7 @@ import { catalogue } from '../../../../contract/catalogue'
 import { isMobileNumber } from '../../../../contract/rules'
 import { dropErasedFromLog, type Database } from '../../db/database'
 import { notLoggedIn, ok, refuse, type Envelope } from '../../http/envelope'
-import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
+import { defineOp, type OpContext } from '../../http/operation'
 import { addMinutes, formatTime } from '../../util/time'
 import { consumeCode, guardedAttempt, matchingCode, rememberProof } from './auth'
 import { eraseAccount } from './erasure'
@@ -197,4 +197,4 @@ const deleteAccount = defineOp(catalogue.deleteAccount, {
   },
 })
 
-export const accountOperations: GroupOperations = { register, resetPassword, bindPhone, completeInfo, wxLogin, deleteAccount }
+export const accountHandlers = { register, resetPassword, bindPhone, completeInfo, wxLogin, deleteAccount }

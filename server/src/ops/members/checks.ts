@@ -1,6 +1,6 @@
 import { catalogue } from '../../../../contract/catalogue'
 import { ok, notLoggedIn, refuse } from '../../http/envelope'
-import { defineOp, type GroupOperations } from '../../http/operation'
+import { defineOp } from '../../http/operation'
 import * as store from './store'
 
 /** What the business hall needs of a profile before a member files anything, with the editor's labels. */
@@ -34,4 +34,4 @@ const isMember = defineOp(catalogue.isMember, {
   },
 })
 
-export const memberCheckOperations: GroupOperations = { isCompleteUserInfo, isMember }
+export const checkHandlers = { isCompleteUserInfo, isMember }

@@ -4,19 +4,8 @@ import { isEmailAddress, isIdCardNumber, isMobileNumber } from '../../../../cont
 import { idOf } from '../../../../contract/schemas'
 import { ownUploads } from '../../files/owned'
 import { notYours, ok, refuse, type Envelope } from '../../http/envelope'
-import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
-import { textByKey } from '../association/texts'
+import { defineOp, type OpContext } from '../../http/operation'
 import * as store from './store'
-
-/** The association's text that holds the address of the personal centre's background picture. */
-const BACKGROUND_KEY = 'beijingtu'
-
-const beijingtu = defineOp(catalogue.beijingtu, {
-  async handler(_p, ctx) {
-    const text = await textByKey(ctx.db, BACKGROUND_KEY)
-    return ok({ gerenzhongxin: text?.content ?? '' })
-  },
-})
 
 /** The keys of the profile the member edits; positions, membership and the login phone are not among them. */
 const editableKeys = [
@@ -109,4 +98,4 @@ const deleteMember = defineOp(catalogue.deleteMember, {
   },
 })
 
-export const profileOperations: GroupOperations = { beijingtu, memberEdit, deleteMember }
+export const profileHandlers = { memberEdit, deleteMember }

@@ -1,11 +1,15 @@
 import { catalogue } from '../../../../contract/catalogue'
 import { isMobileNumber } from '../../../../contract/rules'
-import { ok, refuse } from '../../http/envelope'
+import { ok, okList, refuse } from '../../http/envelope'
 import { defineOp, type GroupOperations, type OpContext } from '../../http/operation'
 import { consumeCode, forgetFailures, guardedAttempt, rememberProof, type LoginScope } from './auth'
 import { verifyPassword } from './passwords'
 import { isShownToOthers, memberRecord } from './profile'
 import * as store from './store'
+import { accountHandlers } from './account'
+import { checkHandlers } from './checks'
+import { profileHandlers } from './editing'
+import type { LeaderRecord } from '../../../../contract/records'
 
 async function loginAs(ctx: OpContext, phone: string, member: store.MemberRow, by: LoginScope) {
   if (!member.active) return refuse('您的账号已被停用，如有疑问请联系协会工作人员')
@@ -67,4 +71,22 @@ const getLeaderDetail = defineOp(catalogue.getLeaderDetail, {
   },
 })
 
-export const memberOperations: GroupOperations = { login, codeLogin, logout, getLeaderDetail }
+const getLeaderList = defineOp(catalogue.getLeaderList, {
+  async handler(_p, ctx) {
+    const rows = await store.leaders(ctx.db)
+    // In this list a leader's position is the one he holds in the association, not his previous term's.
+    return okList(rows.map((r): LeaderRecord => ({ memberId: String(r.memberId), touxiang: r.touxiang, name: r.name, zhiwu: r.xhzw })))
+  },
+})
+
+/** The members group: logging in here, accounts, profile edits and the business hall's checks beside it. */
+export const memberOperations: GroupOperations = {
+  login,
+  codeLogin,
+  logout,
+  getLeaderDetail,
+  getLeaderList,
+  ...accountHandlers,
+  ...profileHandlers,
+  ...checkHandlers,
+}

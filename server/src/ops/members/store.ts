@@ -286,3 +286,15 @@ export function listRowOwner(db: Database, list: ProfileList, rowId: number): Pr
 export async function deleteListRow(db: Database, list: ProfileList, rowId: number) {
   await listQueries[list].remove(db, [rowId])
 }
+
+/** The association's leaders in their order, with what anyone may see of them. */
+export function leaders(db: Database) {
+  return db
+    .selectFrom('members')
+    .select(['memberId', 'touxiang', 'name', 'xhzw'])
+    .where('isLeader', '=', 1)
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('memberId')
+    .execute()
+}
