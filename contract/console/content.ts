@@ -67,6 +67,8 @@ export interface ContentKindEntry {
   readonly order?: readonly (readonly [column: string, direction: 'asc' | 'desc'])[]
   /** A kind whose records hold pages, arranged apart from the form. */
   readonly pages?: boolean
+  /** What publishing and withdrawing are called in the audit log, where not 发布 and 撤回. */
+  readonly verbs?: { readonly publish: string; readonly withdraw: string }
 }
 
 const title = (label = '标题', column?: string) => ({ key: 'title', label, input: 'title', maxLength: 100, ...(column ? { column } : {}) }) as const
@@ -172,6 +174,7 @@ export const contentKindList = {
       body('商品详情'),
     ],
     states: { '1': '已上架', '0': '未上架' },
+    verbs: { publish: '上架', withdraw: '下架' },
   },
   journals: {
     title: '期刊',
@@ -201,6 +204,18 @@ export type ContentSaveName = (typeof contentKindList)[ContentKind]['save']['nam
 
 /** The kind's entry, seen through its shape rather than its literal values. */
 export const contentKindOf = (kind: ContentKind): ContentKindEntry => contentKindList[kind]
+
+/** The names of a kind's operations in the audit log: createBanner, publishNotice, archiveNotice … */
+export const auditOperationsOf = ({ audit: { name } }: ContentKindEntry) => ({
+  create: `create${name}`,
+  update: `update${name}`,
+  publish: `publish${name}`,
+  /** A kind without drafts; one with drafts archives instead, or goes back to draft. */
+  withdraw: `withdraw${name}`,
+  archive: `archive${name}`,
+  draft: `draft${name}`,
+  changeStock: `change${name}Stock`,
+})
 
 /** The key a field has in the list's rows: an amount comes as its column (fen), any other field by its parameter's key. */
 export const listKeyOf = (field: ContentField) => (field.input === 'amount' ? field.column! : field.key)

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely'
 import { associationTextKeys, type AssociationTextKey } from '../../../../contract/console/operations'
 import {
+  auditOperationsOf,
   contentKindOf,
   contentKinds,
   stockChangeKey,
@@ -24,9 +25,10 @@ import * as store from './store'
 
 /** publishNotice, withdrawBanner, archiveNotice (to the earlier ones), draftNotice. */
 function stateOperation(k: ContentKindEntry, state: string): string {
-  if (state === '1') return `publish${k.audit.name}`
-  if (state === 'draft') return `draft${k.audit.name}`
-  return k.draftFlag ? `archive${k.audit.name}` : `withdraw${k.audit.name}`
+  const op = auditOperationsOf(k)
+  if (state === '1') return op.publish
+  if (state === 'draft') return op.draft
+  return k.draftFlag ? op.archive : op.withdraw
 }
 
 /** What a content save is sent: the record and version of an edit, and the kind's fields by their keys. */
@@ -137,7 +139,7 @@ function contentSave(kind: ContentKind) {
           if (!before) {
             const state = k.draftFlag ? { state: '1', [k.draftFlag]: 0 } : { state: '0' }
             const created = await store.insertContent(trx, kind, { ...values, ...state, createtime: formatTime(now) })
-            await audit(trx, ctx.staff.staffId, now, { operation: `create${k.audit.name}`, recordType, recordId: created, after: values })
+            await audit(trx, ctx.staff.staffId, now, { operation: auditOperationsOf(k).create, recordType, recordId: created, after: values })
             return { id: created, changed: true }
           }
           const recordId = id!
@@ -148,7 +150,7 @@ function contentSave(kind: ContentKind) {
           if (stockChange) await changeStockOf(ctx, trx, kind, recordId, columnOf(stock!), stock!.label, stockChange)
           if (anyChange) {
             await store.updateContent(trx, kind, recordId, diff.after)
-            await audit(trx, ctx.staff.staffId, now, { operation: `update${k.audit.name}`, recordType, recordId, ...diff })
+            await audit(trx, ctx.staff.staffId, now, { operation: auditOperationsOf(k).update, recordType, recordId, ...diff })
           }
           return { id: recordId, changed: true }
         })
@@ -171,7 +173,7 @@ async function changeStockOf(ctx: StaffContext, trx: Transaction<DB>, kind: Cont
   if (after === undefined) throw new SaveRefused(`${label}不足以减少这么多件（已兑换的不能收回）`)
   const k = contentKindOf(kind)
   await audit(trx, ctx.staff.staffId, ctx.now(), {
-    operation: `change${k.audit.name}Stock`,
+    operation: auditOperationsOf(k).changeStock,
     recordType: k.audit.type,
     recordId: id,
     before: { [column]: after - change },
