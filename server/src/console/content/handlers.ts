@@ -20,7 +20,7 @@ import { yuanAmountFault } from '../../../../contract/rules'
 import { fenOf, maxDonationFen } from '../../ops/welfare/money'
 import { audit, changed } from '../audit'
 import type { ConsoleHandler, StaffContext } from '../operation'
-import { claimVersion, refusedWhenStale, StaleRecord, staleRecord, type VersionedTable } from '../versions'
+import { claimVersionBy, refusedWhenStale, StaleRecord, staleRecord } from '../versions'
 import * as store from './store'
 
 /** publishNotice, withdrawBanner, archiveNotice (to the earlier ones), draftNotice. */
@@ -119,7 +119,6 @@ class SaveRefused extends Error {}
  */
 function contentSave(kind: ContentKind) {
   const k = contentKindOf(kind)
-  const table = k.table as VersionedTable
   const stock = k.fields.find((f) => f.input === 'stock')
   return async (p: ContentSaveParams, ctx: StaffContext): Promise<Envelope> => {
     const id = p.id === undefined ? null : Number(p.id)
@@ -146,7 +145,7 @@ function contentSave(kind: ContentKind) {
           const diff = changed(before, values)
           const anyChange = Object.keys(diff.after).length > 0
           if (!anyChange && !stockChange) return { id: recordId, changed: false }
-          if (anyChange) await claimVersion(trx, table, recordId, p.version)
+          if (anyChange) await claimVersionBy(trx, k.table, k.key, recordId, p.version)
           if (stockChange) await changeStockOf(ctx, trx, kind, recordId, columnOf(stock!), stock!.label, stockChange)
           if (anyChange) {
             await store.updateContent(trx, kind, recordId, diff.after)
