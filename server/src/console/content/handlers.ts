@@ -146,7 +146,7 @@ function contentSave(kind: ContentKind) {
           const anyChange = Object.keys(diff.after).length > 0
           if (!anyChange && !stockChange) return { id: recordId, changed: false }
           if (anyChange) await claimVersionBy(trx, k.table, k.key, recordId, p.version)
-          if (stockChange) await changeStockOf(ctx, trx, kind, recordId, columnOf(stock!), stock!.label, stockChange)
+          if (stock && stockChange) await changeStockOf(ctx, trx, kind, recordId, stock, stockChange)
           if (anyChange) {
             await store.updateContent(trx, kind, recordId, diff.after)
             await audit(trx, ctx.staff.staffId, now, { operation: auditOperationsOf(k).update, recordType, recordId, ...diff })
@@ -167,9 +167,10 @@ function contentSave(kind: ContentKind) {
  * meanwhile are kept, with its own audit line; a change that would take more than is left undoes
  * the whole save.
  */
-async function changeStockOf(ctx: StaffContext, trx: Transaction<DB>, kind: ContentKind, id: number, column: string, label: string, change: number) {
+async function changeStockOf(ctx: StaffContext, trx: Transaction<DB>, kind: ContentKind, id: number, stock: ContentField, change: number) {
+  const column = columnOf(stock)
   const after = await store.changeStock(trx, kind, id, column, change)
-  if (after === undefined) throw new SaveRefused(`${label}不足以减少这么多件（已兑换的不能收回）`)
+  if (after === undefined) throw new SaveRefused(`${stock.label}不足以减少这么多件（已兑换的不能收回）`)
   const k = contentKindOf(kind)
   await audit(trx, ctx.staff.staffId, ctx.now(), {
     operation: auditOperationsOf(k).changeStock,
