@@ -1,4 +1,5 @@
-import { Type, type Static, type TObject } from '@sinclair/typebox'
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import { contentKindOf, contentKinds, stockChangeKey, type ContentField, type ContentSaveName } from './content'
 import { settingsOperations } from './settings'
 
 /** Staff roles: `admin` may do everything and manages staff; `reviewer` reviews; `editor` edits content. */
@@ -8,7 +9,7 @@ export type StaffRole = (typeof staffRoles)[number]
 export const roleNames: Record<StaffRole, string> = { admin: '管理员', reviewer: '审核员', editor: '编辑' }
 
 const text = (maxLength = 200) => Type.String({ maxLength })
-const id = () => Type.String({ maxLength: 20, pattern: '^[0-9]{1,12}$' })
+const id = (options: { title?: string } = {}) => Type.String({ maxLength: 20, pattern: '^[0-9]{1,12}$', ...options })
 const paging = {
   pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
@@ -46,21 +47,6 @@ const editors = ['admin', 'editor'] as const
 export const checkinModes = ['static', 'rotating'] as const
 export type CheckinMode = (typeof checkinModes)[number]
 
-/** The published content the editors keep; each is shown in the app only while published. */
-export const contentKinds = [
-  'banners',
-  'notices',
-  'showcase',
-  'funds',
-  'party',
-  'branches',
-  'societies',
-  'goods',
-  'journals',
-  'societyActivities',
-] as const
-export type ContentKind = (typeof contentKinds)[number]
-
 /** The association's texts the app reads by key: HTML, or the address of a picture. */
 export const associationTextKeys = {
   xiehuijianjie: { title: '协会简介', media: 'html' },
@@ -89,10 +75,55 @@ export type DictionaryKey = keyof typeof dictionaryKeys
 const timePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$'
 const dayPattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'
 /** An address the console's upload gave. */
-const upload = () => Type.String({ maxLength: 300 })
-const html = () => Type.String({ maxLength: 200000 })
+const upload = (options: { title?: string } = {}) => Type.String({ maxLength: 300, ...options })
+const html = (options: { title?: string } = {}) => Type.String({ maxLength: 200000, ...options })
 const kind = Type.Union(contentKinds.map((k) => Type.Literal(k)))
 const dictionaryKey = Type.Union((Object.keys(dictionaryKeys) as DictionaryKey[]).map((k) => Type.Literal(k)))
+
+/** The most pieces a stock holds, where its field names no bound. */
+const maxStock = 1000000
+
+/** A field's parameters in its kind's save, each schema titled by the field's label for the messages. */
+function contentFieldParams(f: ContentField): [string, TSchema][] {
+  const titled = { title: f.label }
+  const bounds = Object.fromEntries(Object.entries({ minimum: f.min, maximum: f.max }).filter(([, v]) => v !== undefined))
+  switch (f.input) {
+    case 'title':
+      return [[f.key, Type.String({ minLength: 1, maxLength: f.maxLength ?? 100, ...titled })]]
+    case 'text':
+      return [[f.key, Type.String({ maxLength: f.maxLength ?? 200, ...titled })]]
+    case 'html':
+      return [[f.key, html(titled)]]
+    case 'picture':
+    case 'video':
+      return [[f.key, upload(titled)]]
+    case 'integer':
+      return [[f.key, Type.Integer({ ...bounds, ...titled })]]
+    case 'amount':
+      return [[f.key, Type.String({ maxLength: 20, ...titled })]]
+    case 'society':
+      return [[f.key, id(titled)]]
+    case 'stock': {
+      const most = f.max ?? maxStock
+      return [
+        [f.key, Type.Optional(Type.Integer({ minimum: 0, maximum: most, ...titled }))],
+        [stockChangeKey, Type.Optional(Type.Integer({ minimum: -most, maximum: most, title: `增减${f.label}` }))],
+      ]
+    }
+  }
+}
+
+/** The save of each content kind, from its fields: an edit names the record and the version it was made on. */
+interface ContentSaveOperation extends ConsoleOperation {
+  roles: typeof editors
+}
+const contentSaves = Object.fromEntries(
+  contentKinds.map((k): [ContentSaveName, ContentSaveOperation] => {
+    const { save, fields } = contentKindOf(k)
+    const params = Type.Object({ id: Type.Optional(id()), version: version(), ...Object.fromEntries(fields.flatMap(contentFieldParams)) })
+    return [save.name as ContentSaveName, { path: save.path, roles: editors, summary: save.summary, params }]
+  }),
+) as Record<ContentSaveName, ContentSaveOperation>
 
 /** Every operation of the staff console: POST with a JSON body, answered with the usual envelope. */
 export const consoleCatalogue = {
@@ -327,120 +358,7 @@ export const consoleCatalogue = {
   },
 
   contentList: { path: 'content/list', roles: editors, summary: '内容列表', params: Type.Object({ kind, ...paging }) },
-  saveBanner: {
-    path: 'content/banner',
-    roles: editors,
-    summary: '新建或修改轮播图',
-    params: Type.Object({
-      id: Type.Optional(id()),
-      version: version(),
-      title: Type.String({ maxLength: 100, title: '标题' }),
-      picurl: upload(),
-      sort: Type.Integer({ minimum: 0, maximum: 100000 }),
-    }),
-  },
-  saveNotice: {
-    path: 'content/notice',
-    roles: editors,
-    summary: '新建或修改通知公告',
-    params: Type.Object({
-      id: Type.Optional(id()),
-      version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
-      fengmianurl: upload(),
-      content: html(),
-    }),
-  },
-  saveShowcase: {
-    path: 'content/showcase',
-    roles: editors,
-    summary: '新建或修改会员风采视频',
-    params: Type.Object({
-      id: Type.Optional(id()),
-      version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
-      fengmian: upload(),
-      shipinurl: upload(),
-    }),
-  },
-  saveFund: {
-    path: 'content/fund',
-    roles: editors,
-    summary: '新建或修改公益基金',
-    params: Type.Object({
-      id: Type.Optional(id()),
-      version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
-      fengmian: upload(),
-      leibie: text(30),
-      meifenjine: Type.String({ maxLength: 20, title: '每份金额' }),
-      content: html(),
-    }),
-  },
-  saveParty: {
-    path: 'content/party',
-    roles: editors,
-    summary: '新建或修改党建活动',
-    params: Type.Object({
-      id: Type.Optional(id()),
-      version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
-      content: html(),
-    }),
-  },
-  saveBranch: {
-    path: 'content/branch',
-    roles: editors,
-    summary: '新建或修改地市风采（市级分会）',
-    params: Type.Object({
-      id: Type.Optional(id()),
-      version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
-      fengmian: upload(),
-      content: html(),
-    }),
-  },
-  saveSociety: {
-    path: 'content/society',
-    roles: editors,
-    summary: '新建或修改会员社团（名称、标志与简介）',
-    params: Type.Object({
-      id: Type.Optional(id()),
-      version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100, title: '名称' }),
-      fengmian: upload(),
-      content: html(),
-    }),
-  },
-  saveGoods: {
-    path: 'content/goods',
-    roles: editors,
-    summary: '新建或修改积分商品（新商品的库存，或已有商品库存的增减）',
-    params: Type.Object({
-      id: Type.Optional(id()),
-      version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
-      fengmian: upload(),
-      juanzengren: text(100),
-      score: Type.Integer({ minimum: 1, maximum: 1000000 }),
-      content: html(),
-      /** The pieces a new gift starts with. */
-      kucun: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000000 })),
-      /** Pieces added to (or, below zero, taken from) an existing gift's stock, so that exchanges made meanwhile are kept. */
-      stockChange: Type.Optional(Type.Integer({ minimum: -1000000, maximum: 1000000 })),
-    }),
-  },
-  saveJournal: {
-    path: 'content/journal',
-    roles: editors,
-    summary: '新建或修改会刊（名称与封面）',
-    params: Type.Object({
-      id: Type.Optional(id()),
-      version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
-      fengmian: upload(),
-    }),
-  },
+  ...contentSaves,
   journalPages: { path: 'journals/pages', roles: editors, summary: '会刊的页面（按顺序）', params: Type.Object({ journalId: id() }) },
   addJournalPage: {
     path: 'journals/pages/add',
@@ -454,18 +372,6 @@ export const consoleCatalogue = {
     roles: editors,
     summary: '调整会刊的页面顺序',
     params: Type.Object({ journalId: id(), pageIds: Type.Array(id(), { minItems: 1, maxItems: 500 }) }),
-  },
-  saveSocietyActivity: {
-    path: 'content/society-activity',
-    roles: editors,
-    summary: '新建或修改社团活动',
-    params: Type.Object({
-      id: Type.Optional(id()),
-      shetuanId: id(),
-      version: version(),
-      title: Type.String({ minLength: 1, maxLength: 100, title: '标题' }),
-      content: html(),
-    }),
   },
   dictionaryEntries: {
     path: 'dictionaries/list',

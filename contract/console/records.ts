@@ -221,28 +221,18 @@ export interface CheckinCodeRecord {
   refreshInMs: number | null
 }
 
-/** A row of any content kind; the keys beyond `id`, `title`, `state`, `createtime` are the kind's own. */
+/**
+ * A row of any content kind: beyond these, each field of the kind by its list key, and a
+ * society field's society name too (see `contentKindList`).
+ */
 export interface ContentRow {
   id: number
   title: string
   state: string
   createtime: string
-  picurl?: string
-  sort?: number
-  fengmianurl?: string
-  fengmian?: string
-  shipinurl?: string
-  content?: string
-  leibie?: string
-  meifenjineFen?: number
-  /** A society activity's society, and its name. */
-  shetuanId?: number
-  shetuanname?: string
-  juanzengren?: string
-  kucun?: number
-  score?: number
   /** The version of the record: sent back with an edit, so that a save over a colleague's change is refused. */
   version: number
+  [field: string]: string | number
 }
 
 /** One interval of the points mall's filter, bounds included. */

@@ -3,20 +3,13 @@ import { staleRecordMessage } from '../../../contract/console/operations'
 import type { Database } from '../db/database'
 import { refuse, type Envelope } from '../http/envelope'
 
-/** The records whose console edits are counted (`version`), each with its key column. */
+/**
+ * The records whose console edits are counted (`version`), each with its key column; the content
+ * kinds name theirs in their own description.
+ */
 const keyColumns = {
   activities: 'activityId',
   albums: 'tujiId',
-  banners: 'bannerId',
-  notices: 'id',
-  showcase: 'fengcaiId',
-  welfare_funds: 'jijinId',
-  party_activities: 'id',
-  city_styles: 'fengcaiId',
-  societies: 'shetuanId',
-  society_activities: 'huodongId',
-  points_goods: 'goodsId',
-  journals: 'electronicJournalId',
   feedback: 'fankuiId',
   members: 'memberId',
   staff: 'staffId',
@@ -37,10 +30,15 @@ export class StaleRecord extends Error {
  * changes: the compare-and-set is one UPDATE, so of two saves made on the same version only one
  * passes; the other throws `StaleRecord`.
  */
-export async function claimVersion(trx: Database, table: VersionedTable, id: number, version: number | undefined): Promise<void> {
+export function claimVersion(trx: Database, table: VersionedTable, id: number, version: number | undefined): Promise<void> {
+  return claimVersionBy(trx, table, keyColumns[table], id, version)
+}
+
+/** `claimVersion` of a table that names its key column itself. */
+export async function claimVersionBy(trx: Database, table: string, keyColumn: string, id: number, version: number | undefined): Promise<void> {
   if (version === undefined) throw new StaleRecord()
   const column = sql.ref('version')
-  const matching = sql`${sql.ref(keyColumns[table])} = ${id} and ${column} = ${version}`
+  const matching = sql`${sql.ref(keyColumn)} = ${id} and ${column} = ${version}`
   const { numAffectedRows } = await sql`update ${sql.table(table)} set ${column} = ${column} + 1 where ${matching}`.execute(trx)
   if (!numAffectedRows) throw new StaleRecord()
 }

@@ -1,5 +1,25 @@
+import { auditOperationsOf, contentKindOf, contentKinds, type ContentKindEntry } from '../../../../contract/console/content'
+
+const contentEntries = contentKinds.map(contentKindOf)
+
+/** A content kind's operations, named after the kind as its page names it. */
+function contentOperations(k: ContentKindEntry): [string, string][] {
+  const op = auditOperationsOf(k)
+  const names: [string, string][] = [
+    [op.create, `新建${k.title}`],
+    [op.update, `修改${k.title}`],
+    [op.publish, `${k.verbs?.publish ?? '发布'}${k.title}`],
+  ]
+  if (k.draftFlag) names.push([op.archive, `${k.title}设为${k.states['0']}`], [op.draft, `${k.title}设为${k.states.draft}`])
+  else names.push([op.withdraw, `${k.verbs?.withdraw ?? '撤回'}${k.title}`])
+  const stock = k.fields.find((f) => f.input === 'stock')
+  if (stock) names.push([op.changeStock, `调整${k.title}${stock.label}`])
+  return names
+}
+
 /** The audit log's records and operations as the page names them. */
 export const recordTypes: Record<string, string> = {
+  ...Object.fromEntries(contentEntries.map((k) => [k.audit.type, k.title])),
   application: '申请',
   project: '商务项目',
   post: '社交动态',
@@ -7,28 +27,19 @@ export const recordTypes: Record<string, string> = {
   staff: '工作人员',
   activity: '活动',
   album: '活动图集',
-  banner: '轮播图',
-  notice: '通知公告',
-  showcase: '会员风采',
-  fund: '公益基金',
   donation: '捐款',
   export: '导出',
-  party: '党建活动',
-  branch: '地市风采',
   text: '协会介绍',
-  society: '会员社团',
   order: '兑换订单',
   settings: '协会设置',
   memberImport: '会员导入',
   feedback: '意见反馈',
   dictionary: '数据字典',
-  goods: '积分商品',
-  journal: '会刊',
-  societyActivity: '社团活动',
   pointsRanges: '积分区间',
 }
 
 export const operationNames: Record<string, string> = {
+  ...Object.fromEntries(contentEntries.flatMap(contentOperations)),
   approveApplication: '通过申请',
   rejectApplication: '驳回申请',
   returnApplication: '退回修改',
@@ -57,36 +68,7 @@ export const operationNames: Record<string, string> = {
   addAlbumPicture: '添加图集图片',
   removeAlbumPicture: '移除图集图片',
   orderAlbumPictures: '调整图片顺序',
-  createBanner: '新建轮播图',
-  updateBanner: '修改轮播图',
-  publishBanner: '发布轮播图',
-  withdrawBanner: '撤回轮播图',
-  createNotice: '新建通知',
-  updateNotice: '修改通知',
-  publishNotice: '发布通知',
-  archiveNotice: '通知设为往期',
-  draftNotice: '通知设为草稿',
-  createShowcase: '新建会员风采',
-  updateShowcase: '修改会员风采',
-  publishShowcase: '发布会员风采',
-  withdrawShowcase: '撤回会员风采',
-  createFund: '新建公益基金',
-  updateFund: '修改公益基金',
-  publishFund: '发布公益基金',
-  withdrawFund: '撤回公益基金',
-  createPartyActivity: '新建党建活动',
-  updatePartyActivity: '修改党建活动',
-  publishPartyActivity: '发布党建活动',
-  withdrawPartyActivity: '撤回党建活动',
-  createBranch: '新建地市风采',
-  updateBranch: '修改地市风采',
-  publishBranch: '发布地市风采',
-  withdrawBranch: '撤回地市风采',
   saveText: '修改协会介绍',
-  createSociety: '新建会员社团',
-  updateSociety: '修改会员社团',
-  publishSociety: '发布会员社团',
-  withdrawSociety: '撤回会员社团',
   awardPoints: '加积分',
   deductPoints: '扣积分',
   receiveDonation: '登记捐款到账',
@@ -96,22 +78,9 @@ export const operationNames: Record<string, string> = {
   viewApplicationFile: '查看申请材料',
   downloadApplicationDocument: '下载 Word 申请表',
   saveAssociationSettings: '修改协会设置',
-  createPointsGoods: '新建积分商品',
-  updatePointsGoods: '修改积分商品',
-  publishPointsGoods: '上架积分商品',
-  withdrawPointsGoods: '下架积分商品',
-  changePointsGoodsStock: '调整商品库存',
-  createJournal: '新建会刊',
-  updateJournal: '修改会刊',
-  publishJournal: '发布会刊',
-  withdrawJournal: '撤回会刊',
   addJournalPage: '添加会刊页面',
   removeJournalPage: '移除会刊页面',
   orderJournalPages: '调整会刊页面顺序',
-  createSocietyActivity: '新建社团活动',
-  updateSocietyActivity: '修改社团活动',
-  publishSocietyActivity: '发布社团活动',
-  withdrawSocietyActivity: '撤回社团活动',
   addDictionaryEntry: '添加字典条目',
   renameDictionaryEntry: '修改字典条目',
   orderDictionaryEntries: '调整字典条目顺序',

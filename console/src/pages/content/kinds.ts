@@ -1,85 +1,92 @@
-import type { ContentKind } from '../../../../contract/console/operations'
+import type { FormItemRule, FormRules } from 'element-plus'
+import {
+  contentKindOf,
+  listKeyOf,
+  societyNameKey,
+  stockChangeKey,
+  type ContentField,
+  type ContentKind,
+  type ContentSaveName,
+} from '../../../../contract/console/content'
 import type { ContentRow } from '../../../../contract/console/records'
+import { yuanAmountFault } from '../../../../contract/rules'
+import { faultRule } from '../../core/rules'
 
-export const kindTitles: Record<ContentKind, string> = {
-  banners: '轮播图',
-  notices: '通知公告',
-  showcase: '会员风采',
-  funds: '公益基金',
-  party: '党建活动',
-  branches: '地市风采',
-  societies: '会员社团',
-  goods: '积分商品',
-  journals: '期刊',
-  societyActivities: '社团活动',
-}
+/** The form of a record: each field's value by its key, and an existing stock's change. */
+export type ContentForm = Record<string, string | number>
 
-export const stateNames: Record<ContentKind, Record<string, string>> = {
-  banners: { '1': '已发布', '0': '未发布' },
-  notices: { '1': '当前', '0': '往期', draft: '草稿' },
-  showcase: { '1': '已发布', '0': '未发布' },
-  funds: { '1': '已发布', '0': '未发布' },
-  party: { '1': '已发布', '0': '未发布' },
-  branches: { '1': '已发布', '0': '未发布' },
-  societies: { '1': '已发布', '0': '未发布' },
-  goods: { '1': '已上架', '0': '未上架' },
-  journals: { '1': '已发布', '0': '未发布' },
-  societyActivities: { '1': '已发布', '0': '未发布' },
-}
+const numberOf = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback)
 
-/** The form of each kind, empty or from a row. */
-export function formOf(row: ContentRow | null) {
-  return {
-    title: row?.title ?? '',
-    picurl: row?.picurl ?? '',
-    sort: row?.sort ?? 0,
-    fengmianurl: row?.fengmianurl ?? '',
-    fengmian: row?.fengmian ?? '',
-    shipinurl: row?.shipinurl ?? '',
-    content: row?.content ?? '',
-    leibie: row?.leibie ?? '',
-    meifenjine: row?.meifenjineFen === undefined ? '' : String(row.meifenjineFen / 100),
-    juanzengren: row?.juanzengren ?? '',
-    score: row?.score ?? 100,
-    kucun: row?.kucun ?? 0,
-    stockChange: 0,
-    shetuanId: row?.shetuanId === undefined ? '' : String(row.shetuanId),
+function fieldValues(f: ContentField, row: ContentRow | null): [string, string | number][] {
+  const listed = row?.[listKeyOf(f)]
+  switch (f.input) {
+    case 'integer':
+      return [[f.key, numberOf(listed, f.initial ?? 0)]]
+    case 'amount':
+      return [[f.key, typeof listed === 'number' ? String(listed / 100) : '']]
+    case 'stock':
+      return row
+        ? [
+            [f.key, numberOf(listed, 0)],
+            [stockChangeKey, 0],
+          ]
+        : [[f.key, 0]]
+    default:
+      return [[f.key, listed === undefined ? '' : String(listed)]]
   }
 }
 
-type Form = ReturnType<typeof formOf>
+/** The form of the kind, empty or from a list row. */
+export function formOf(kind: ContentKind, row: ContentRow | null): ContentForm {
+  return Object.fromEntries(contentKindOf(kind).fields.flatMap((f) => fieldValues(f, row)))
+}
 
-/** The save operation of the kind and its parameters, keys as the server spells them; an edit sends the version it was made on. */
-export function saveOf(kind: ContentKind, f: Form, editing: { id: number; version: number } | null) {
+/**
+ * The save operation of the kind and its parameters, keys as the server spells them; an edit
+ * sends the version it was made on, and a stock's change rather than the stock read before it.
+ */
+export function saveOf(kind: ContentKind, form: ContentForm, editing: { id: number; version: number } | null) {
+  const k = contentKindOf(kind)
   const key = editing === null ? {} : { id: String(editing.id), version: editing.version }
-  switch (kind) {
-    case 'banners':
-      return { name: 'saveBanner' as const, params: { ...key, title: f.title, picurl: f.picurl, sort: f.sort } }
-    case 'notices':
-      return { name: 'saveNotice' as const, params: { ...key, title: f.title, fengmianurl: f.fengmianurl, content: f.content } }
-    case 'showcase':
-      return { name: 'saveShowcase' as const, params: { ...key, title: f.title, fengmian: f.fengmian, shipinurl: f.shipinurl } }
-    case 'funds':
-      return {
-        name: 'saveFund' as const,
-        params: { ...key, title: f.title, fengmian: f.fengmian, leibie: f.leibie, meifenjine: f.meifenjine, content: f.content },
-      }
-    case 'party':
-      return { name: 'saveParty' as const, params: { ...key, title: f.title, content: f.content } }
-    case 'branches':
-      return { name: 'saveBranch' as const, params: { ...key, title: f.title, fengmian: f.fengmian, content: f.content } }
-    case 'societies':
-      return { name: 'saveSociety' as const, params: { ...key, title: f.title, fengmian: f.fengmian, content: f.content } }
-    case 'journals':
-      return { name: 'saveJournal' as const, params: { ...key, title: f.title, fengmian: f.fengmian } }
-    case 'societyActivities':
-      return { name: 'saveSocietyActivity' as const, params: { ...key, shetuanId: f.shetuanId, title: f.title, content: f.content } }
-    case 'goods': {
-      const stock = editing === null ? { kucun: f.kucun } : { stockChange: f.stockChange }
-      return {
-        name: 'saveGoods' as const,
-        params: { ...key, title: f.title, fengmian: f.fengmian, juanzengren: f.juanzengren, score: f.score, content: f.content, ...stock },
-      }
-    }
+  const fields = k.fields.map((f): [string, string | number | undefined] =>
+    f.input === 'stock' && editing ? [stockChangeKey, form[stockChangeKey]] : [f.key, form[f.key]],
+  )
+  return { name: k.save.name as ContentSaveName, params: { ...key, ...Object.fromEntries(fields) } }
+}
+
+function fieldRules(f: ContentField): FormItemRule[] {
+  switch (f.input) {
+    case 'title':
+      return [{ required: true, whitespace: true, message: `请输入${f.label}`, trigger: 'blur' }]
+    case 'picture':
+    case 'video':
+      return f.optional ? [] : [{ required: true, message: `请上传${f.label}`, trigger: 'change' }]
+    case 'amount':
+      return [{ required: true, message: `请输入${f.label}`, trigger: 'blur' }, faultRule(yuanAmountFault)]
+    case 'society':
+      return [{ required: true, message: `请选择${f.label}`, trigger: 'change' }]
+    default:
+      return []
   }
 }
+
+/** The form's rules, the server's own checks at each field, by its label. */
+export function rulesOf(kind: ContentKind): FormRules {
+  return Object.fromEntries(
+    contentKindOf(kind)
+      .fields.map((f) => [f.key, fieldRules(f)])
+      .filter(([, rules]) => rules.length > 0),
+  )
+}
+
+/** The list's columns beyond the picture, the title and the state: the fields shown in it, a society by its name. */
+export function columnsOf(kind: ContentKind): { prop: string; label: string }[] {
+  return contentKindOf(kind)
+    .fields.filter((f) => f.listed)
+    .map((f) => ({ prop: f.input === 'society' ? societyNameKey : listKeyOf(f), label: f.label }))
+}
+
+/** The key of the picture the list shows for a record, if the kind has one. */
+export const pictureKeyOf = (kind: ContentKind) => contentKindOf(kind).fields.find((f) => f.input === 'picture')?.key
+
+export const titleLabelOf = (kind: ContentKind) => contentKindOf(kind).fields.find((f) => f.input === 'title')?.label ?? '标题'

@@ -1,158 +1,86 @@
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { pagedRows, type Page } from '../../db/paging'
-import type { ContentKind } from '../../../../contract/console/operations'
+import {
+  contentKindOf,
+  listKeyOf,
+  societyNameKey,
+  type ContentField,
+  type ContentKind,
+  type ContentKindEntry,
+} from '../../../../contract/console/content'
+
+/** The content tables seen through their kind's entry, whose table and column names the types cannot follow. */
+type ContentTables = Record<string, Record<string, unknown>>
+const tables = (db: Database) => db as unknown as Kysely<ContentTables>
 
 /**
- * A notice's state as the console shows it: "draft" while it is not published (the app's flag),
- * else "1" current or "0" earlier.
+ * The state as the console shows it: for a kind with a draft flag, "draft" while the flag keeps
+ * the record from the app, else its state.
  */
-const noticeState = sql<string>`case when ${sql.ref('published')} = 0 then 'draft' else ${sql.ref('state')} end`.as('state')
-
-export function contentPage(db: Database, kind: ContentKind, page: Page) {
-  switch (kind) {
-    case 'banners':
-      return pagedRows(db.selectFrom('banners'), page, (q) =>
-        q.select(['bannerId as id', 'title', 'picurl', 'sort', 'state', 'createtime', 'version']).orderBy('sort').orderBy('bannerId'),
-      )
-    case 'notices':
-      return pagedRows(db.selectFrom('notices'), page, (q) =>
-        q.select(['id', 'title', 'fengmianurl', 'content', noticeState, 'createtime', 'version']).orderBy('createtime', 'desc').orderBy('id', 'desc'),
-      )
-    case 'showcase':
-      return pagedRows(db.selectFrom('showcase'), page, (q) =>
-        q.select(['fengcaiId as id', 'title', 'fengmian', 'shipinurl', 'state', 'createtime', 'version']).orderBy('fengcaiId', 'desc'),
-      )
-    case 'funds':
-      return pagedRows(db.selectFrom('welfare_funds'), page, (q) =>
-        q
-          .select(['jijinId as id', 'title', 'fengmian', 'leibie', 'meifenjineFen', 'content', 'state', 'createtime', 'version'])
-          .orderBy('jijinId', 'desc'),
-      )
-    case 'party':
-      return pagedRows(db.selectFrom('party_activities'), page, (q) =>
-        q.select(['id', 'title', 'content', 'state', 'createtime', 'version']).orderBy('id', 'desc'),
-      )
-    case 'societies':
-      // Shown with the keys the console's content form uses: the society's name, logo and profile.
-      return pagedRows(db.selectFrom('societies'), page, (q) =>
-        q
-          .select(['shetuanId as id', 'name as title', 'logo as fengmian', 'jianjie as content', 'state', 'createtime', 'version'])
-          .orderBy('shetuanId', 'desc'),
-      )
-    case 'branches':
-      return pagedRows(db.selectFrom('city_styles'), page, (q) =>
-        q.select(['fengcaiId as id', 'title', 'fengmian', 'content', 'state', 'createtime', 'version']).orderBy('fengcaiId', 'desc'),
-      )
-    case 'journals':
-      return pagedRows(db.selectFrom('journals'), page, (q) =>
-        q
-          .select(['electronicJournalId as id', 'name as title', 'cover as fengmian', 'state', 'createtime', 'version'])
-          .orderBy('electronicJournalId', 'desc'),
-      )
-    case 'societyActivities':
-      return pagedRows(db.selectFrom('society_activities as a').innerJoin('societies as s', 's.shetuanId', 'a.shetuanId'), page, (q) =>
-        q
-          .select([
-            'a.huodongId as id',
-            'a.name as title',
-            'a.shetuanId',
-            's.name as shetuanname',
-            'a.content',
-            'a.state',
-            'a.createtime',
-            'a.version',
-          ])
-          .orderBy('a.huodongId', 'desc'),
-      )
-    case 'goods':
-      return pagedRows(db.selectFrom('points_goods'), page, (q) =>
-        q
-          .select(['goodsId as id', 'title', 'fengmian', 'juanzengren', 'kucun', 'score', 'content', 'state', 'createtime', 'version'])
-          .orderBy('goodsId', 'desc'),
-      )
-  }
+function stateColumn(k: ContentKindEntry) {
+  if (!k.draftFlag) return sql.ref<string>('state').as('state')
+  return sql<string>`case when ${sql.ref(k.draftFlag)} = 0 then 'draft' else ${sql.ref('state')} end`.as('state')
 }
 
-export const bannerById = (db: Database, id: number) => db.selectFrom('banners').selectAll().where('bannerId', '=', id).executeTakeFirst()
-export const noticeById = (db: Database, id: number) => db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
-export const showcaseById = (db: Database, id: number) => db.selectFrom('showcase').selectAll().where('fengcaiId', '=', id).executeTakeFirst()
-export const partyById = (db: Database, id: number) => db.selectFrom('party_activities').selectAll().where('id', '=', id).executeTakeFirst()
-export const branchById = (db: Database, id: number) => db.selectFrom('city_styles').selectAll().where('fengcaiId', '=', id).executeTakeFirst()
-export const societyById = (db: Database, id: number) => db.selectFrom('societies').selectAll().where('shetuanId', '=', id).executeTakeFirst()
-export const journalById = (db: Database, id: number) =>
-  db.selectFrom('journals').selectAll().where('electronicJournalId', '=', id).executeTakeFirst()
-export const societyActivityById = (db: Database, id: number) =>
-  db.selectFrom('society_activities').selectAll().where('huodongId', '=', id).executeTakeFirst()
-export const goodsById = (db: Database, id: number) => db.selectFrom('points_goods').selectAll().where('goodsId', '=', id).executeTakeFirst()
-export const fundById = (db: Database, id: number) => db.selectFrom('welfare_funds').selectAll().where('jijinId', '=', id).executeTakeFirst()
+/** The name of a society field's society, read by its key for each row of the page. */
+const societyName = (k: ContentKindEntry, f: ContentField) =>
+  sql<string>`(select s.name from societies s where s.${sql.ref('shetuanId')} = ${sql.ref(`${k.table}.${f.column ?? f.key}`)})`.as(societyNameKey)
+
+/** The list's columns: the key as `id`, each field by its list key, the state, the time and the version. */
+function listColumns(k: ContentKindEntry) {
+  const fields = k.fields.flatMap((f) => {
+    const column = sql.ref(`${k.table}.${f.column ?? f.key}`).as(listKeyOf(f))
+    return f.input === 'society' ? [column, societyName(k, f)] : [column]
+  })
+  return [
+    sql.ref<number>(k.key).as('id'),
+    ...fields,
+    stateColumn(k),
+    sql.ref<string>('createtime').as('createtime'),
+    sql.ref<number>('version').as('version'),
+  ]
+}
+
+export function contentPage(db: Database, kind: ContentKind, page: Page) {
+  const k = contentKindOf(kind)
+  const order = k.order ?? [[k.key, 'desc'] as const]
+  return pagedRows(tables(db).selectFrom(k.table), page, (q) =>
+    order.reduce((ordered, [column, direction]) => ordered.orderBy(sql.ref(column), direction), q.select(listColumns(k))),
+  )
+}
+
+/** The record as its table holds it, columns by their own names. */
+export const contentById = (db: Database, kind: ContentKind, id: number) => {
+  const k = contentKindOf(kind)
+  return tables(db).selectFrom(k.table).selectAll().where(sql.ref(k.key), '=', id).executeTakeFirst()
+}
+
+export const societyExists = async (db: Database, shetuanId: number) =>
+  !!(await db.selectFrom('societies').select('shetuanId').where('shetuanId', '=', shetuanId).executeTakeFirst())
+
+export async function insertContent(trx: Database, kind: ContentKind, values: Record<string, unknown>): Promise<number> {
+  const k = contentKindOf(kind)
+  const row = await tables(trx).insertInto(k.table).values(values).returning(sql.ref<number>(k.key).as('id')).executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function updateContent(trx: Database, kind: ContentKind, id: number, values: Record<string, unknown>): Promise<void> {
+  const k = contentKindOf(kind)
+  await tables(trx).updateTable(k.table).set(values).where(sql.ref(k.key), '=', id).execute()
+}
 
 export async function stateOf(db: Database, kind: ContentKind, id: number): Promise<string | undefined> {
-  const row = await (() => {
-    switch (kind) {
-      case 'notices':
-        return db.selectFrom('notices').select(noticeState).where('id', '=', id).executeTakeFirst()
-      case 'banners':
-        return db.selectFrom('banners').select('state').where('bannerId', '=', id).executeTakeFirst()
-      case 'showcase':
-        return db.selectFrom('showcase').select('state').where('fengcaiId', '=', id).executeTakeFirst()
-      case 'funds':
-        return db.selectFrom('welfare_funds').select('state').where('jijinId', '=', id).executeTakeFirst()
-      case 'party':
-        return db.selectFrom('party_activities').select('state').where('id', '=', id).executeTakeFirst()
-      case 'branches':
-        return db.selectFrom('city_styles').select('state').where('fengcaiId', '=', id).executeTakeFirst()
-      case 'societies':
-        return db.selectFrom('societies').select('state').where('shetuanId', '=', id).executeTakeFirst()
-      case 'goods':
-        return db.selectFrom('points_goods').select('state').where('goodsId', '=', id).executeTakeFirst()
-      case 'journals':
-        return db.selectFrom('journals').select('state').where('electronicJournalId', '=', id).executeTakeFirst()
-      case 'societyActivities':
-        return db.selectFrom('society_activities').select('state').where('huodongId', '=', id).executeTakeFirst()
-    }
-  })()
+  const k = contentKindOf(kind)
+  const row = await tables(db).selectFrom(k.table).select(stateColumn(k)).where(sql.ref(k.key), '=', id).executeTakeFirst()
   return row?.state
 }
 
 export async function setState(trx: Database, kind: ContentKind, id: number, state: string): Promise<void> {
-  switch (kind) {
-    case 'notices':
-      // A draft keeps its current-or-earlier state for when it is published again.
-      await trx
-        .updateTable('notices')
-        .set(state === 'draft' ? { published: 0 } : { published: 1, state })
-        .where('id', '=', id)
-        .execute()
-      return
-    case 'banners':
-      await trx.updateTable('banners').set({ state }).where('bannerId', '=', id).execute()
-      return
-    case 'showcase':
-      await trx.updateTable('showcase').set({ state }).where('fengcaiId', '=', id).execute()
-      return
-    case 'funds':
-      await trx.updateTable('welfare_funds').set({ state }).where('jijinId', '=', id).execute()
-      return
-    case 'party':
-      await trx.updateTable('party_activities').set({ state }).where('id', '=', id).execute()
-      return
-    case 'branches':
-      await trx.updateTable('city_styles').set({ state }).where('fengcaiId', '=', id).execute()
-      return
-    case 'societies':
-      await trx.updateTable('societies').set({ state }).where('shetuanId', '=', id).execute()
-      return
-    case 'goods':
-      await trx.updateTable('points_goods').set({ state }).where('goodsId', '=', id).execute()
-      return
-    case 'journals':
-      await trx.updateTable('journals').set({ state }).where('electronicJournalId', '=', id).execute()
-      return
-    case 'societyActivities':
-      await trx.updateTable('society_activities').set({ state }).where('huodongId', '=', id).execute()
-      return
-  }
+  const k = contentKindOf(kind)
+  // A draft keeps its state for when it is published again.
+  const values = !k.draftFlag ? { state } : state === 'draft' ? { [k.draftFlag]: 0 } : { [k.draftFlag]: 1, state }
+  await tables(trx).updateTable(k.table).set(values).where(sql.ref(k.key), '=', id).execute()
 }
 
 export const allTexts = (db: Database) => db.selectFrom('association_texts').selectAll().execute()
@@ -188,15 +116,17 @@ export async function saveTextAtVersion(
  * Adds pieces to a gift's stock (or takes them away) in one statement, so that an exchange made at
  * the same time is kept; undefined when fewer pieces are left than the change takes.
  */
-export async function changeStock(trx: Database, goodsId: number, change: number): Promise<number | undefined> {
-  const row = await trx
-    .updateTable('points_goods')
-    .set((eb) => ({ kucun: eb('kucun', '+', change) }))
-    .where('goodsId', '=', goodsId)
-    .where('kucun', '>=', -change)
-    .returning('kucun')
+export async function changeStock(trx: Database, kind: ContentKind, id: number, column: string, change: number): Promise<number | undefined> {
+  const k = contentKindOf(kind)
+  const stock = sql.ref<number>(column)
+  const row = await tables(trx)
+    .updateTable(k.table)
+    .set({ [column]: sql`${stock} + ${change}` })
+    .where(sql.ref(k.key), '=', id)
+    .where(stock, '>=', -change)
+    .returning(stock.as('stock'))
     .executeTakeFirst()
-  return row?.kucun
+  return row === undefined ? undefined : Number(row.stock)
 }
 
 export const pointsRanges = (db: Database) => db.selectFrom('points_ranges').select(['start', 'end']).orderBy('sort').orderBy('id').execute()
