@@ -92,6 +92,14 @@ export async function logInToConsole(page: Page, who: { phone: string; password:
   await page.waitForURL(landing)
 }
 
+/** Opens a console page from the side menu, opening its group first when it is closed. */
+export async function openFromMenu(page: Page, title: string): Promise<void> {
+  const menu = page.getByRole('navigation', { name: '菜单' })
+  const entry = menu.getByRole('link', { name: title, exact: true })
+  if (!(await entry.isVisible())) await menu.locator('.el-sub-menu', { has: entry }).locator('.el-sub-menu__title button').click()
+  await entry.click()
+}
+
 /** Calls a console operation from the page, with its staff cookie. */
 export async function consoleCallFromPage<T = Record<string, unknown>>(page: Page, opPath: string, params: Record<string, unknown>): Promise<T> {
   return page.evaluate(
