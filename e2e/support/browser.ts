@@ -96,7 +96,11 @@ export async function logInToConsole(page: Page, who: { phone: string; password:
 export async function openFromMenu(page: Page, title: string): Promise<void> {
   const menu = page.getByRole('navigation', { name: '菜单' })
   const entry = menu.getByRole('link', { name: title, exact: true })
-  if (!(await entry.isVisible())) await menu.locator('.el-sub-menu', { has: entry }).locator('.el-sub-menu__title button').click()
+  if (!(await entry.isVisible())) {
+    // The entry of a closed group is hidden, so it is found by its text rather than by its role.
+    const hidden = page.locator('a', { hasText: new RegExp(`^${title}$`) })
+    await menu.locator('.el-sub-menu', { has: hidden }).locator('.el-sub-menu__title button').click()
+  }
   await entry.click()
 }
 
