@@ -110,7 +110,7 @@ describe('staff at work on the same records', () => {
     expect(await dialog.isVisible()).toBe(true)
 
     // Leaving the page asks too; staying keeps the page and the text.
-    await openFromMenu(editor, '活动图集')
+    await openFromMenu(editor, '活动图集', { force: true })
     await discardQuestion(editor).getByRole('button', { name: '继续编辑' }).click()
     expect(editor.url()).toMatch(/#\/activities$/)
     expect(await dialog.getByLabel('活动地点').inputValue()).toBe('滨江会展中心三楼')

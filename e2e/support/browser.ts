@@ -92,8 +92,8 @@ export async function logInToConsole(page: Page, who: { phone: string; password:
   await page.waitForURL(landing)
 }
 
-/** Opens a console page from the side menu, opening its group first when it is closed. */
-export async function openFromMenu(page: Page, title: string): Promise<void> {
+/** Opens a console page from the side menu, opening its group first when it is closed; `force` clicks through a dialog's shade. */
+export async function openFromMenu(page: Page, title: string, { force = false } = {}): Promise<void> {
   const menu = page.getByRole('navigation', { name: '菜单' })
   const entry = menu.getByRole('link', { name: title, exact: true })
   if (!(await entry.isVisible())) {
@@ -101,7 +101,7 @@ export async function openFromMenu(page: Page, title: string): Promise<void> {
     const hidden = page.locator('a', { hasText: new RegExp(`^${title}$`) })
     await menu.locator('.el-sub-menu', { has: hidden }).locator('.el-sub-menu__title button').click()
   }
-  await entry.click()
+  await entry.click({ force })
 }
 
 /** Calls a console operation from the page, with its staff cookie. */
