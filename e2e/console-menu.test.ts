@@ -25,9 +25,15 @@ describe("the console's menu", () => {
     await admin.waitForURL(/#\/albums$/)
   })
 
-  it('fits the window without scrolling, with the current group open', async () => {
-    await admin.goto(`${admin.url().split('#')[0]}#/ranges`)
-    await admin.getByRole('link', { name: '积分调整', exact: true }).waitFor()
+  it('fits the window without scrolling, the current group open and the groups visited before closed', async () => {
+    for (const [address, entry] of [
+      ['/activities', '活动图集'],
+      ['/members', '会员导入'],
+      ['/ranges', '积分调整'],
+    ]) {
+      await admin.goto(`${admin.url().split('#')[0]}#${address}`)
+      await admin.getByRole('link', { name: entry, exact: true }).waitFor()
+    }
     const nav = admin.getByRole('navigation', { name: '菜单' })
     expect(await nav.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true)
   })
