@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
-import { catalogueRoutesOnly, iconFontAsFile, precompressed, vantStylesPerComponent } from './scripts/build-plugins'
+import { catalogueRoutesOnly, consoleContractWithoutSchemas, iconFontAsFile, precompressed, vantStylesPerComponent } from './scripts/build-plugins'
 
 const pagePath = (page: string) => fileURLToPath(new URL(`./client/${page}`, import.meta.url))
 
@@ -35,13 +37,22 @@ function dropOutsideFontSources(): Plugin {
 /**
  * The staff console is the build's second entry (`vite build --mode console`): its own page under
  * `/console/` of the app's build, so that Element Plus never reaches the member app's bundle.
+ * Each page imports the Element Plus components its template uses, with their styles, so a page
+ * loads the kit's code for what it shows and no more.
  */
 const consoleEntry = defineConfig({
   root: 'console',
   base: './',
-  plugins: [vue(), precompressed()],
-  define: clientSettings(process.env),
-  build: { outDir: '../dist/client/console', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  plugins: [
+    // Neither the console nor Element Plus writes a component with the options API: the runtime leaves it out.
+    vue({ features: { optionsAPI: false } }),
+    components({ resolvers: [ElementPlusResolver()], dts: false, dirs: [] }),
+    consoleContractWithoutSchemas(),
+    precompressed(),
+  ],
+  // The router's hooks for the browser's developer tools stay out of the build, as Vue's own do.
+  define: { ...clientSettings(process.env), __VUE_PROD_DEVTOOLS__: 'false' },
+  build: { outDir: '../dist/client/console', emptyOutDir: true, chunkSizeWarningLimit: 1500, manifest: true },
   server: {
     port: Number(process.env.VITE_PORT || 5174),
     proxy: { '/api': `http://127.0.0.1:${process.env.PORT || 8080}`, '/files': `http://127.0.0.1:${process.env.PORT || 8080}` },

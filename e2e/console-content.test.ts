@@ -6,16 +6,17 @@ import { checkinCodeExpired, checkinCodeInvalid } from '../contract/activities'
 import { catalogue } from '../contract/catalogue'
 import { formatTime } from '../server/src/util/time'
 import {
-  E2E_PASSWORD,
   baseUrl,
   callFromPage,
   closeBrowser,
   confirmInConsole,
   consoleCallFromPage,
   consolePage,
+  E2E_PASSWORD,
   launch,
   logInToConsole,
   logInWithPassword,
+  openFromMenu,
   phonePage,
   screen,
   typeCheckinCode,
@@ -52,7 +53,7 @@ describe('the console publishes what the app shows', () => {
     // The editor creates the activity with a cover and a rotating check-in, and publishes it.
     const editor = await consolePage()
     await logInToConsole(editor, EDITOR)
-    await editor.getByRole('menuitem', { name: '活动管理' }).click()
+    await openFromMenu(editor, '活动管理')
     await editor.getByRole('button', { name: '新建活动' }).click()
     const dialog = editor.getByRole('dialog', { name: '新建活动' })
     const name = `现场签到交流会${Date.now() % 100000}`
@@ -156,7 +157,7 @@ describe('the console publishes what the app shows', () => {
     expect(after.list.map((s) => s.title)).not.toContain(video)
 
     // The admin awards 50 points with a remark; the member's ledger has the line.
-    await admin.getByRole('menuitem', { name: '积分调整' }).click()
+    await openFromMenu(admin, '积分调整')
     await admin.getByPlaceholder('姓名、手机号或企业名称').fill(MEMBER)
     await admin.getByRole('button', { name: '查询' }).click()
     await admin.getByRole('button', { name: '选择' }).first().click()
@@ -168,7 +169,7 @@ describe('the console publishes what the app shows', () => {
     await admin.locator('.el-table__row', { hasText: '优秀志愿者奖励' }).getByText('+50').waitFor()
 
     // The admin marks a pledge received.
-    await admin.getByRole('menuitem', { name: '捐款到账' }).click()
+    await openFromMenu(admin, '捐款到账')
     await admin.getByRole('button', { name: '登记到账' }).first().click()
     await admin.getByRole('dialog', { name: '登记到账' }).getByRole('button', { name: '确定' }).click()
     await admin.getByText('已登记到账').waitFor()

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { staleRecordMessage } from '../contract/console/operations'
-import { closeBrowser, confirmInConsole, consoleCallFromPage, consolePage, launch, logInToConsole } from './support/browser'
+import { closeBrowser, confirmInConsole, consoleCallFromPage, consolePage, launch, logInToConsole, openFromMenu } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -110,7 +110,7 @@ describe('staff at work on the same records', () => {
     expect(await dialog.isVisible()).toBe(true)
 
     // Leaving the page asks too; staying keeps the page and the text.
-    await editor.getByRole('menuitem', { name: '活动图集' }).click({ force: true })
+    await openFromMenu(editor, '活动图集', { force: true })
     await discardQuestion(editor).getByRole('button', { name: '继续编辑' }).click()
     expect(editor.url()).toMatch(/#\/activities$/)
     expect(await dialog.getByLabel('活动地点').inputValue()).toBe('滨江会展中心三楼')
@@ -120,7 +120,7 @@ describe('staff at work on the same records', () => {
     await dialog.waitFor({ state: 'hidden' })
 
     // A dictionary entry's new name is a form too.
-    await editor.getByRole('menuitem', { name: '数据字典' }).click()
+    await openFromMenu(editor, '数据字典')
     await editor.locator('.el-table__row').first().getByRole('button', { name: '改名' }).click()
     const rename = editor.getByRole('dialog', { name: /^修改「/ })
     await rename.getByLabel('新的名称').fill('尚未保存的名称')

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  E2E_PASSWORD,
   baseUrl,
   callFromPage,
   closeBrowser,
   confirmInConsole,
   consoleCallFromPage,
   consolePage,
+  E2E_PASSWORD,
   launch,
   logInToConsole,
   logInWithPassword,
+  openFromMenu,
   phonePage,
   screen,
   storedMemberId,
@@ -27,7 +28,7 @@ describe('a points gift from the console to the member and back as a shipped ord
     await logInToConsole(admin)
 
     // The admin creates the gift with a cover, a price and stock, and puts it on sale.
-    await admin.getByRole('menuitem', { name: '内容发布' }).click()
+    await openFromMenu(admin, '内容发布')
     await admin.getByText('积分商品', { exact: true }).click()
     await admin.getByRole('button', { name: '新建积分商品' }).click()
     const dialog = admin.getByRole('dialog', { name: '新建积分商品' })
@@ -65,7 +66,7 @@ describe('a points gift from the console to the member and back as a shipped ord
     await member.getByText('兑换成功').waitFor()
 
     // The admin ships it with a note.
-    await admin.getByRole('menuitem', { name: '兑换订单' }).click()
+    await openFromMenu(admin, '兑换订单')
     const order = admin.locator('.el-table__row', { hasText: title })
     await order.getByRole('button', { name: '发货' }).click()
     const ship = admin.getByRole('dialog', { name: '发货' })

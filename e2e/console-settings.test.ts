@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { applicationDocumentPath } from '../contract/console/operations'
 import type { ApplicationListRow, AssociationSettingsRecord } from '../contract/console/records'
 import type { ResponseEnvelope } from '../contract/envelope'
-import { baseUrl, closeBrowser, consoleCallFromPage, consolePage, launch, logInToConsole, phonePage } from './support/browser'
+import { baseUrl, closeBrowser, consoleCallFromPage, consolePage, launch, logInToConsole, openFromMenu, phonePage } from './support/browser'
 
 const DEMO_NAME = '地区企业家协会'
 const NEW_NAME = '滨江企业家联合会'
@@ -66,7 +66,7 @@ describe('the association settings', () => {
 
   it('asks before leaving the page with unsaved changes', async () => {
     await admin.getByLabel('协会名称').fill('还没保存的名称')
-    await admin.getByRole('menuitem', { name: '工作台' }).click()
+    await openFromMenu(admin, '工作台')
     await admin.getByText('放弃修改？', { exact: true }).waitFor()
     await admin.getByRole('button', { name: '继续编辑' }).click()
     expect(admin.url()).toMatch(/#\/settings/)

@@ -4,14 +4,15 @@ import { inject } from 'vitest'
 import { catalogue } from '../contract/catalogue'
 import { openDatabase } from '../server/src/db/database'
 import {
-  E2E_PASSWORD,
   callFromPage,
   closeBrowser,
   confirmInConsole,
   consolePage,
+  E2E_PASSWORD,
   launch,
   logInToConsole,
   logInWithPassword,
+  openFromMenu,
   phonePage,
   screen,
 } from './support/browser'
@@ -143,7 +144,7 @@ describe('the staff console', () => {
     await admin.locator('.el-statistic', { hasText: '审核中的申请' }).waitFor()
     expect(Number(await admin.locator('.el-statistic', { hasText: '审核中的申请' }).locator('.el-statistic__number').innerText())).toBeGreaterThan(0)
 
-    await admin.getByText('商务项目审核').click()
+    await openFromMenu(admin, '商务项目审核')
     const approved = admin.locator('.el-table__row', { hasText: '控制台审核项目' })
     await approved.getByRole('button', { name: '通过' }).click()
     await confirmInConsole(admin, '并通知发布人', '通过')
@@ -163,12 +164,12 @@ describe('the staff console', () => {
     await decideOpenApplication(admin, '通过')
     expect(await openOf(applicant, 'FillInformation')).toBe(false)
 
-    await admin.getByText('会员管理').click()
+    await openFromMenu(admin, '会员管理')
     await admin.getByPlaceholder('姓名、手机号或企业名称').fill(APPLICANT)
     await admin.getByRole('button', { name: '查询' }).click()
     await admin.locator('.el-table__row', { hasText: '138****0094' }).getByText('会员', { exact: true }).waitFor()
 
-    await admin.getByText('审计日志').click()
+    await openFromMenu(admin, '审计日志')
     for (const line of ['通过项目', '驳回项目', '退回修改', '通过申请']) {
       await admin.locator('.el-table__row', { hasText: line }).first().waitFor()
     }
@@ -177,7 +178,7 @@ describe('the staff console', () => {
   it('tells a reviewer the staff page is not his, and gives a member nothing in the console', async () => {
     const admin = await consolePage()
     await logInToConsole(admin)
-    await admin.getByText('工作人员', { exact: true }).click()
+    await openFromMenu(admin, '工作人员')
     await admin.getByRole('button', { name: '添加工作人员' }).click()
     const dialog = admin.locator('.el-dialog', { hasText: '添加工作人员' })
     await dialog.getByLabel('姓名').fill('审核员')

@@ -109,6 +109,45 @@ export function catalogueRoutesOnly(): Plugin {
   }
 }
 
+const consoleContractFiles = ['operations.ts', 'settings.ts'].map((f) => path.resolve(import.meta.dirname, '../contract/console', f))
+
+/** Fails the build for what JSON would silently lose: functions, symbol keys (a schema's marks), undefined. */
+function assertPlainData(value: unknown, where: string): void {
+  if (typeof value === 'function' || typeof value === 'symbol' || value === undefined) throw new Error(`${where} is not plain data`)
+  if (value === null || typeof value !== 'object') return
+  if (Object.getOwnPropertySymbols(value).length) throw new Error(`${where} holds a schema`)
+  for (const [key, inner] of Object.entries(value)) assertPlainData(inner, `${where}.${key}`)
+}
+
+/**
+ * The console reads the paths, roles and tables of its contract, never the operations' parameter
+ * schemas (the server validates with those) nor their summaries (the API reference shows those):
+ * its build gets each of these modules as plain data, every operation without `params` and
+ * `summary`, made from the contract at build time.
+ */
+export function consoleContractWithoutSchemas(): Plugin {
+  return {
+    name: 'console-contract-without-schemas',
+    async load(id) {
+      const file = id.split('?')[0]!
+      if (!consoleContractFiles.includes(file)) return null
+      const exports = (await tsImport(file, import.meta.url)) as Record<string, unknown>
+      const lines = Object.entries(exports).map(([name, value]) => {
+        const isCatalogue =
+          value !== null && typeof value === 'object' && Object.values(value).every((op) => op && typeof op === 'object' && 'params' in op)
+        const data = isCatalogue
+          ? Object.fromEntries(
+              Object.entries(value as Record<string, Record<string, unknown>>).map(([op, { params: _params, ...rest }]) => [op, rest]),
+            )
+          : value
+        assertPlainData(data, `${path.basename(file)}: ${name}`)
+        return `export const ${name} = ${JSON.stringify(data)}`
+      })
+      return `${lines.join('\n')}\n`
+    },
+  }
+}
+
 const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
 /**

@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import type { StaffRole } from '../../contract/console/operations'
+import type { MenuGroup } from './menu'
 import { whenLoggedOut } from './core/api'
 import { guardUnsavedChanges } from './core/dirty'
 import { hasRole, loadStaff, staff } from './core/session'
@@ -15,6 +16,10 @@ declare module 'vue-router' {
     bare?: boolean
     /** Not in the menu, though it has a title. */
     hidden?: boolean
+    /** The menu group the page is listed in (a page without one stands above the groups). */
+    group?: MenuGroup
+    /** The list a detail page belongs to: its breadcrumb leads back there, and its menu entry is lit. */
+    parent?: string
   }
 }
 
@@ -25,41 +30,81 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', component: () => import('./pages/login/LoginPage.vue'), meta: { guest: true, title: '登录' } },
   { path: '/', redirect: '/dashboard' },
   { path: '/dashboard', component: () => import('./pages/dashboard/DashboardPage.vue'), meta: { title: '工作台' } },
-  { path: '/reviews/projects', component: () => import('./pages/reviews/ProjectQueuePage.vue'), meta: { title: '商务项目审核', roles: reviewers } },
-  { path: '/reviews/goods', component: () => import('./pages/reviews/GoodsQueuePage.vue'), meta: { title: '商城商品审核', roles: reviewers } },
-  { path: '/reviews/posts', component: () => import('./pages/reviews/PostQueuePage.vue'), meta: { title: '社交动态审核', roles: reviewers } },
-  { path: '/applications', component: () => import('./pages/applications/ApplicationListPage.vue'), meta: { title: '申请审核', roles: reviewers } },
+  {
+    path: '/reviews/projects',
+    component: () => import('./pages/reviews/ProjectQueuePage.vue'),
+    meta: { title: '商务项目审核', roles: reviewers, group: 'reviews' },
+  },
+  {
+    path: '/reviews/goods',
+    component: () => import('./pages/reviews/GoodsQueuePage.vue'),
+    meta: { title: '商城商品审核', roles: reviewers, group: 'reviews' },
+  },
+  {
+    path: '/reviews/posts',
+    component: () => import('./pages/reviews/PostQueuePage.vue'),
+    meta: { title: '社交动态审核', roles: reviewers, group: 'reviews' },
+  },
+  {
+    path: '/applications',
+    component: () => import('./pages/applications/ApplicationListPage.vue'),
+    meta: { title: '申请审核', roles: reviewers, group: 'members' },
+  },
   {
     path: '/applications/:id',
     component: () => import('./pages/applications/ApplicationDetailPage.vue'),
-    meta: { title: '申请详情', roles: reviewers },
+    meta: { title: '申请详情', roles: reviewers, group: 'members', parent: '/applications' },
   },
-  { path: '/members', component: () => import('./pages/members/MemberListPage.vue'), meta: { title: '会员管理', roles: reviewers } },
-  { path: '/members/import', component: () => import('./pages/members/MemberImportPage.vue'), meta: { title: '会员导入', roles: ['admin'] } },
-  { path: '/members/:id', component: () => import('./pages/members/MemberDetailPage.vue'), meta: { title: '会员详情', roles: reviewers } },
-  { path: '/activities', component: () => import('./pages/activities/ActivityListPage.vue'), meta: { title: '活动管理', roles: editors } },
+  {
+    path: '/members',
+    component: () => import('./pages/members/MemberListPage.vue'),
+    meta: { title: '会员管理', roles: reviewers, group: 'members' },
+  },
+  {
+    path: '/members/import',
+    component: () => import('./pages/members/MemberImportPage.vue'),
+    meta: { title: '会员导入', roles: ['admin'], group: 'members' },
+  },
+  {
+    path: '/members/:id',
+    component: () => import('./pages/members/MemberDetailPage.vue'),
+    meta: { title: '会员详情', roles: reviewers, group: 'members', parent: '/members' },
+  },
+  {
+    path: '/activities',
+    component: () => import('./pages/activities/ActivityListPage.vue'),
+    meta: { title: '活动管理', roles: editors, group: 'activities' },
+  },
   {
     path: '/activities/:id/signups',
     component: () => import('./pages/activities/ActivitySignupsPage.vue'),
-    meta: { title: '报名名单', roles: editors },
+    meta: { title: '报名名单', roles: editors, group: 'activities', parent: '/activities' },
   },
   {
     path: '/checkin/:id',
     component: () => import('./pages/activities/CheckinScreenPage.vue'),
     meta: { title: '现场签到', roles: editors, bare: true },
   },
-  { path: '/albums', component: () => import('./pages/activities/AlbumsPage.vue'), meta: { title: '活动图集', roles: editors } },
-  { path: '/content', component: () => import('./pages/content/ContentPage.vue'), meta: { title: '内容发布', roles: editors } },
-  { path: '/texts', component: () => import('./pages/content/TextsPage.vue'), meta: { title: '协会介绍', roles: editors } },
-  { path: '/dictionaries', component: () => import('./pages/content/DictionariesPage.vue'), meta: { title: '数据字典', roles: editors } },
-  { path: '/ranges', component: () => import('./pages/points/RangesPage.vue'), meta: { title: '积分区间', roles: editors } },
-  { path: '/points', component: () => import('./pages/points/PointsPage.vue'), meta: { title: '积分调整', roles: ['admin'] } },
-  { path: '/orders', component: () => import('./pages/points/OrdersPage.vue'), meta: { title: '兑换订单', roles: ['admin'] } },
-  { path: '/donations', component: () => import('./pages/donations/DonationsPage.vue'), meta: { title: '捐款到账', roles: ['admin'] } },
-  { path: '/staff', component: () => import('./pages/staff/StaffPage.vue'), meta: { title: '工作人员', roles: ['admin'] } },
-  { path: '/feedback', component: () => import('./pages/feedback/FeedbackPage.vue'), meta: { title: '意见反馈' } },
-  { path: '/audit', component: () => import('./pages/audit/AuditPage.vue'), meta: { title: '审计日志', roles: ['admin'] } },
-  { path: '/settings', component: () => import('./pages/settings/SettingsPage.vue'), meta: { title: '协会设置', roles: ['admin'] } },
+  { path: '/albums', component: () => import('./pages/activities/AlbumsPage.vue'), meta: { title: '活动图集', roles: editors, group: 'activities' } },
+  { path: '/content', component: () => import('./pages/content/ContentPage.vue'), meta: { title: '内容发布', roles: editors, group: 'content' } },
+  { path: '/texts', component: () => import('./pages/content/TextsPage.vue'), meta: { title: '协会介绍', roles: editors, group: 'content' } },
+  {
+    path: '/dictionaries',
+    component: () => import('./pages/content/DictionariesPage.vue'),
+    meta: { title: '数据字典', roles: editors, group: 'content' },
+  },
+  { path: '/ranges', component: () => import('./pages/points/RangesPage.vue'), meta: { title: '积分区间', roles: editors, group: 'points' } },
+  { path: '/points', component: () => import('./pages/points/PointsPage.vue'), meta: { title: '积分调整', roles: ['admin'], group: 'points' } },
+  { path: '/orders', component: () => import('./pages/points/OrdersPage.vue'), meta: { title: '兑换订单', roles: ['admin'], group: 'points' } },
+  {
+    path: '/donations',
+    component: () => import('./pages/donations/DonationsPage.vue'),
+    meta: { title: '捐款到账', roles: ['admin'], group: 'points' },
+  },
+  { path: '/staff', component: () => import('./pages/staff/StaffPage.vue'), meta: { title: '工作人员', roles: ['admin'], group: 'system' } },
+  { path: '/feedback', component: () => import('./pages/feedback/FeedbackPage.vue'), meta: { title: '意见反馈', group: 'members' } },
+  { path: '/audit', component: () => import('./pages/audit/AuditPage.vue'), meta: { title: '审计日志', roles: ['admin'], group: 'system' } },
+  { path: '/settings', component: () => import('./pages/settings/SettingsPage.vue'), meta: { title: '协会设置', roles: ['admin'], group: 'system' } },
   { path: '/forbidden', component: () => import('./pages/forbidden/ForbiddenPage.vue'), meta: { title: '无权访问', hidden: true } },
   { path: '/:rest(.*)*', redirect: '/dashboard' },
 ]

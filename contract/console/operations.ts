@@ -72,6 +72,10 @@ export const dictionaryKeys = {
 } as const
 export type DictionaryKey = keyof typeof dictionaryKeys
 
+/** A month of the calendar, "2026-02". */
+const monthPattern = '^[0-9]{4}-(0[1-9]|1[0-2])$'
+/** The most months one request of the trends covers. */
+export const trendMaxMonths = 36
 const timePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$'
 const dayPattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'
 /** An address the console's upload gave. */
@@ -131,6 +135,15 @@ export const consoleCatalogue = {
   logout: { path: 'auth/logout', roles: 'guest', summary: '退出登录', params: Type.Object({}) },
   me: { path: 'auth/me', roles: 'staff', summary: '当前工作人员', params: Type.Object({}) },
   dashboard: { path: 'dashboard', roles: 'staff', summary: '待办数量', params: Type.Object({}) },
+  dashboardTrends: {
+    path: 'dashboard/trends',
+    roles: 'staff',
+    summary: '按月统计的趋势（北京时间；默认最近 12 个月，最多 36 个月）',
+    params: Type.Object({
+      from: Type.Optional(Type.String({ pattern: monthPattern, title: '起始月份' })),
+      to: Type.Optional(Type.String({ pattern: monthPattern, title: '结束月份' })),
+    }),
+  },
 
   applicationList: {
     path: 'applications/list',

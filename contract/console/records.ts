@@ -25,12 +25,41 @@ export interface SessionStaffRecord {
 export interface DashboardCounts {
   /** Business projects awaiting review. */
   projects?: number
+  /** Social posts awaiting review. */
+  posts?: number
+  /** Shop goods awaiting review. */
+  goods?: number
   /** Applications under review. */
   applications?: number
+  /** Feedback threads awaiting a reply. */
+  feedback?: number
+  /** Points orders awaiting shipping. */
+  orders?: number
   /** Donations pledged and not yet received. */
   pledges?: number
   /** The next published activities with their sign-ups. */
   activities?: { activityId: number; name: string; starttime: string; address: string; signups: number }[]
+}
+
+/**
+ * Figures per month of Beijing time, each series in the order of `months`; a series only for a
+ * role that may open the list it counts.
+ */
+export interface DashboardTrends {
+  /** "2026-01", "2026-02", … */
+  months: string[]
+  /** Members who joined. */
+  members?: number[]
+  /** Sign-ups to activities, by when they were made. */
+  signups?: number[]
+  /** Check-ins at activities, by when they were made. */
+  checkins?: number[]
+  /** Donations received, in fen, by the day they were received. */
+  donationsFen?: number[]
+  /** Points given to members. */
+  pointsIssued?: number[]
+  /** Points members spent or were deducted. */
+  pointsSpent?: number[]
 }
 
 export interface ApplicationListRow {

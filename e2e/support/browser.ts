@@ -92,6 +92,18 @@ export async function logInToConsole(page: Page, who: { phone: string; password:
   await page.waitForURL(landing)
 }
 
+/** Opens a console page from the side menu, opening its group first when it is closed; `force` clicks through a dialog's shade. */
+export async function openFromMenu(page: Page, title: string, { force = false } = {}): Promise<void> {
+  const menu = page.getByRole('navigation', { name: '菜单' })
+  const entry = menu.getByRole('link', { name: title, exact: true })
+  if (!(await entry.isVisible())) {
+    // The entry of a closed group is hidden, so it is found by its text rather than by its role.
+    const hidden = page.locator('a', { hasText: new RegExp(`^${title}$`) })
+    await menu.locator('.el-sub-menu', { has: hidden }).locator('.el-sub-menu__title button').click()
+  }
+  await entry.click({ force })
+}
+
 /** Calls a console operation from the page, with its staff cookie. */
 export async function consoleCallFromPage<T = Record<string, unknown>>(page: Page, opPath: string, params: Record<string, unknown>): Promise<T> {
   return page.evaluate(

@@ -272,6 +272,7 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   logout: 'guest',
   me: 'staff',
   dashboard: 'staff',
+  dashboardTrends: 'staff',
   applicationList: ['admin', 'reviewer'],
   applicationDetail: ['admin', 'reviewer'],
   decideApplication: ['admin', 'reviewer'],
