@@ -101,7 +101,8 @@ export function registerRequestSteps(app: FastifyInstance, o: StepsOptions): voi
  */
 function withEntityTag(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (reply.statusCode !== 200 || req.errorCode !== 0 || typeof payload !== 'string') return payload
-  const tag = `W/"${createHash('sha256').update(payload).digest('base64url').slice(0, 27)}"`
+  // SHA-1 is the quickest of the hashes at hand; the tag is no secret, only different for different bodies.
+  const tag = `W/"${createHash('sha1').update(payload).digest('base64url')}"`
   reply.header('etag', tag)
   if (!matchesTag(req.headers['if-none-match'], tag)) return payload
   reply.code(304)
