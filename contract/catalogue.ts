@@ -42,6 +42,20 @@ export type OperationName = keyof typeof catalogue
 
 export const operationNames = Object.keys(catalogue) as OperationName[]
 
+/** The logins answer with the member's record too, but they start a session: never a read. */
+const startsSession: ReadonlySet<OperationName> = new Set(['login', 'codeLogin'])
+
+/**
+ * Operations that only read: they record nothing and answer with records. Their replies carry an
+ * `ETag`, and the app asks again with `If-None-Match` (a 304 when nothing changed).
+ */
+export const readOperations: ReadonlySet<OperationName> = new Set(
+  operationNames.filter((name) => {
+    const entry: OperationEntry = catalogue[name]
+    return !entry.writes && (entry.list !== undefined || entry.data !== undefined) && !startsSession.has(name)
+  }),
+)
+
 type Catalogue = typeof catalogue
 type DataSchema<E> = E extends { data: infer D extends TSchema } ? Static<D> : unknown
 type ListSchema<E> = E extends { list: infer L extends TSchema } ? Static<L> : Record<string, unknown>

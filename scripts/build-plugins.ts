@@ -8,7 +8,7 @@ import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { tsImport } from 'tsx/esm/api'
 import type { Plugin } from 'vite'
-import type { catalogue as Catalogue } from '../contract/catalogue'
+import type { catalogue as Catalogue, readOperations as ReadOperations } from '../contract/catalogue'
 
 const vantEs = path.resolve(import.meta.dirname, '../node_modules/vant/es')
 
@@ -87,9 +87,10 @@ export function iconFontAsFile(cacheDir = path.resolve(import.meta.dirname, '../
 const catalogueFile = path.resolve(import.meta.dirname, '../contract/catalogue.ts')
 
 /**
- * The app reads only each operation's path and method from the catalogue; its parameter and
- * record schemas (and the schema library that builds them) matter to the server and to the types.
- * The app's build gets the catalogue as that table alone, made from the contract at build time.
+ * The app reads only each operation's path and method from the catalogue, and which operations
+ * only read (to ask for them again with their reply's tag); its parameter and record schemas (and
+ * the schema library that builds them) matter to the server and to the types. The app's build
+ * gets the catalogue as that table alone, made from the contract at build time.
  */
 export function catalogueRoutesOnly(): Plugin {
   return {
@@ -97,14 +98,22 @@ export function catalogueRoutesOnly(): Plugin {
     async load(id) {
       if (id.split('?')[0] !== catalogueFile) return null
       // Read through tsx, not bundled into the build's settings: the contract is the server's too.
-      const { catalogue } = (await tsImport(catalogueFile, import.meta.url)) as { catalogue: typeof Catalogue }
+      const { catalogue, readOperations } = (await tsImport(catalogueFile, import.meta.url)) as {
+        catalogue: typeof Catalogue
+        readOperations: typeof ReadOperations
+      }
       const routes = Object.fromEntries(
         Object.entries(catalogue).map(([name, entry]) => [
           name,
           'method' in entry ? { path: entry.path, method: entry.method } : { path: entry.path },
         ]),
       )
-      return `export const catalogue = ${JSON.stringify(routes)}\nexport const operationNames = Object.keys(catalogue)\n`
+      return [
+        `export const catalogue = ${JSON.stringify(routes)}`,
+        'export const operationNames = Object.keys(catalogue)',
+        `export const readOperations = new Set(${JSON.stringify([...readOperations])})`,
+        '',
+      ].join('\n')
     },
   }
 }

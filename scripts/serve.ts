@@ -4,12 +4,13 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
+import { fatalLine } from '../server/src/log'
 
 const root = path.resolve(import.meta.dirname, '..')
 const clientDir = path.resolve(process.env.CLIENT_DIR ?? path.join(root, 'dist/client'))
 
 function refuse(line: string): never {
-  console.error(line)
+  fatalLine(line)
   process.exit(1)
 }
 

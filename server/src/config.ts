@@ -84,6 +84,8 @@ export interface Config {
   /** True when ADMIN_PASSWORD was not set and a password was generated for this run (never in production). */
   adminPasswordGenerated: boolean
   apiDocs: ApiDocs
+  /** Addresses and ranges (`10.0.0.0/8`) that may read `/metrics`; none: no one. */
+  metricsAllow: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -162,6 +164,25 @@ function trustProxyOf(value: string | undefined): Config['trustProxy'] {
     throw new SettingError(`Setting TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, got "${value}"`)
   }
   return entries.join(',')
+}
+
+/** The addresses and ranges of a list setting, each an IP address with an optional prefix length. */
+function addressesOf(value: string, name: string): string[] {
+  const entries = listOf(value, [])
+  const isAddress = (e: string) => {
+    const [address = '', bits, ...rest] = e.split('/')
+    const max = isIP(address) === 6 ? 128 : 32
+    return isIP(address) !== 0 && rest.length === 0 && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max))
+  }
+  if (!entries.every(isAddress))
+    throw new SettingError(`Setting ${name} must be a list of addresses or address ranges (such as 10.0.0.0/8), got "${value}"`)
+  return entries
+}
+
+/** Loopback alone unless told otherwise; `none` lets no one read the metrics. */
+function metricsAllowOf(value: string | undefined): string[] {
+  if (value === undefined || value === '') return ['127.0.0.0/8', '::1']
+  return value.trim() === 'none' ? [] : addressesOf(value, 'METRICS_ALLOW')
 }
 
 function codeHmacKeyOf(value: string | undefined): string {
@@ -247,5 +268,6 @@ export function loadConfig(env: Env = process.env): Config {
     adminPassword: env.ADMIN_PASSWORD || (production ? '' : randomBytes(9).toString('base64url')),
     adminPasswordGenerated: !env.ADMIN_PASSWORD && !production,
     apiDocs: apiDocsOf(env.API_DOCS, production),
+    metricsAllow: metricsAllowOf(env.METRICS_ALLOW),
   }
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { processLog } from './log'
 
 /**
  * The data folder holds the database and its write-ahead log, the keys, the SMS outbox and the
@@ -19,7 +20,7 @@ export function keepDataDirPrivate(dataDir: string): void {
     // What another user owns (a mount point) stays as its owner set it; the start goes on.
     const e = err as NodeJS.ErrnoException
     if (e.code !== 'EPERM') throw err
-    console.error(
+    processLog.warn(
       `Cannot make DATA_DIR private: ${e.path ?? dataDir} belongs to another user; give DATA_DIR and its files to the server's user (mode 0700)`,
     )
   }

@@ -11,6 +11,8 @@ import { claimDataDir, refuseDamagedDatabase } from './maintenance/backup'
 import { buildApp } from './http/app'
 import { startDraining } from './http/health'
 import { settlesWithin } from './util/time'
+import { announcement, fatalLine, lifeLog, processLog, setLogLevel } from './log'
+import { answerMetricsRequests } from './http/metrics'
 import { SessionCache } from './http/session'
 import { ensureFirstAdmin } from './console/staff/first-admin'
 import { codeKeyOf } from './ops/members/codekey'
@@ -39,8 +41,8 @@ async function prepare(config: Config): Promise<Prepared> {
   try {
     await checkConnection(db, config.databaseUrl)
     const poolProblem = await poolFitProblem(db, config.workers, config.databasePoolSize)
-    if (poolProblem) console.warn(`Warning: ${poolProblem}`)
-    await migrateToLatest(db, (line) => console.log(line))
+    if (poolProblem) processLog.warn(`Warning: ${poolProblem}`)
+    await migrateToLatest(db, (line) => processLog.info(line))
     const adminCreated = await ensureFirstAdmin(db, config, new Date())
     const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date(), bucket: config.bucket })
     const seeded = config.seed === 'demo' && (await seedDemo(db, config, files, new Date()))
@@ -83,22 +85,22 @@ async function serve(config: Config, sessions: SessionCache, seeded = false): Pr
   return `http://${shown}:${port}`
 }
 
-// What the operator needs to start using the server is printed whatever the log level; the rest is logged.
+// What the operator needs to start using the server is logged whatever the log level.
 function announce(config: Config, address: string, { adminCreated, seeded, settings }: Prepared) {
-  console.log(`Larkmoor listening on ${address}${config.workers > 1 ? ` (${config.workers} processes)` : ''}`)
+  announcement.info(`Larkmoor listening on ${address}${config.workers > 1 ? ` (${config.workers} processes)` : ''}`)
   if (adminCreated) {
-    console.log(
+    announcement.info(
       config.adminPasswordGenerated
         ? `Console admin created: ${config.adminPhone}, password ${config.adminPassword} (shown once; set ADMIN_PASSWORD to choose one)`
         : `Console admin created: ${config.adminPhone}, with the password of ADMIN_PASSWORD`,
     )
   }
   if (config.seed === 'demo') {
-    console.log(
+    announcement.info(
       'Demo accounts: 13800000001 (member), 13800000002 (registered, not a member), 13800000003 (leader), 13800000004 (ready to apply for membership), 13800000005 and 13800000006 (members who took circle orders), 13800000007 (a newcomer); see the README for all',
     )
-    console.log(demoPasswordLine(config, seeded))
-    console.log(openApplicationsLine(settings))
+    announcement.info(demoPasswordLine(config, seeded))
+    announcement.info(openApplicationsLine(settings))
   }
 }
 
@@ -125,6 +127,7 @@ const restartDelayMs = (failed: number) => Math.min(10_000, 250 * 2 ** failed)
  */
 async function runCluster(config: Config) {
   const prepared = await prepare(config)
+  answerMetricsRequests()
   let stopping = false
   let announced = false
   let failedStarts = 0
@@ -159,7 +162,7 @@ async function runCluster(config: Config) {
     }
     failedStarts = failedToStart ? failedStarts + 1 : 0
     if (failedStarts >= MAX_FAILED_STARTS) {
-      console.error(
+      fatalLine(
         `Server processes keep ending right after their start (${failedStarts} in a row, the last: ${signal ?? code}); stopping, for the supervisor to restart the service`,
       )
       exitCode = 1
@@ -168,7 +171,7 @@ async function runCluster(config: Config) {
       return
     }
     const delay = restartDelayMs(failedStarts)
-    console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another in ${(delay / 1000).toFixed(1)} s`)
+    lifeLog.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another in ${(delay / 1000).toFixed(1)} s`)
     setTimeout(() => {
       if (!stopping) start()
     }, delay)
@@ -197,6 +200,7 @@ async function runWorker(config: Config) {
 
 async function main() {
   const config = loadConfig()
+  setLogLevel(config.logLevel)
   if (cluster.isWorker) return runWorker(config)
   keepDataDirPrivate(config.dataDir)
   claimDataDir(config.dataDir)
@@ -207,6 +211,7 @@ async function main() {
 
 main().catch((err) => {
   // A wrong setting or an unreachable database is the operator's to fix: one line, no stack.
-  console.error(err instanceof DatabaseStartError || err instanceof SettingError ? err.message : err)
+  if (err instanceof DatabaseStartError || err instanceof SettingError) fatalLine(err.message)
+  else fatalLine('The server could not start', err)
   process.exit(1)
 })

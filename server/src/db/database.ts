@@ -7,6 +7,7 @@ import type { DB } from './schema'
 import { isPostgres } from './dialect'
 import { migrations } from './migrations'
 import { CachedStatements } from './statements'
+import { FaultLog, processLog } from '../log'
 
 /** The database, or a transaction on it: a `Transaction<DB>` is a `Kysely<DB>` too. */
 export type Database = Kysely<DB>
@@ -117,9 +118,21 @@ function openPostgres(url: string, opts: DatabaseOptions): Database {
   // A restart of the database ends every connection: without these listeners the pool's and the
   // clients' 'error' events would end the process. The pool drops the dead connection itself,
   // requests meanwhile fail one by one, and the next ones connect again.
-  pool.on('error', (err) => console.error(`Database connection lost: ${err.message}`))
+  // Each of the pool's connections ends with the same error: logged once, with a count.
+  const faults = new FaultLog()
+  pool.on('error', (err) => faults.error(processLog, err, 'Database connection lost'))
   pool.on('connect', (client) => client.on('error', () => {}))
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  pools.set(db, pool)
+  return db
+}
+
+const pools = new WeakMap<Database, pg.Pool>()
+
+/** How the PostgreSQL pool's connections stand; null on SQLite, whose one connection is never pooled. */
+export function poolUse(db: Database): { inUse: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db)
+  return pool ? { inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount } : null
 }
 
 /**

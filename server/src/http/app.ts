@@ -1,7 +1,8 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
+import type { DestinationStream } from 'pino'
 import rateLimit from '@fastify/rate-limit'
-import { catalogue, operationNames, type OperationName } from '../../../contract/catalogue'
+import { catalogue, operationNames, readOperations, type OperationName } from '../../../contract/catalogue'
 import { consoleUploadPath } from '../../../contract/console/operations'
 import { memberImportPaths } from '../../../contract/console/imports'
 import { ErrorCode } from '../../../contract/envelope'
@@ -17,24 +18,23 @@ import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelop
 import { registerOpenApi } from './openapi'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
 import { servicesOf, type ServiceDeps, type Services } from './services'
-import { endSession, endSessionsOf, memberOfRequest, startSession } from './session'
+import { endSession, endSessionsOf, startSession } from './session'
 import { databaseRateStore } from './rate-store'
-import { guardApi, refuseForeignOrigins, securityHeaders, writeLimitRefusal, writeOperations } from './security'
+import { writeLimitRefusal, writeOperations } from './security'
 import { MAX_JSON_DEPTH, nestsDeeperThan, nonFiniteAt, validationMessage } from './validation'
 import { compressApi, serveClient } from './static'
+import { addressList, registerMetrics, requestMetrics } from './metrics'
+import { registerRequestSteps } from './steps'
+import { FaultLog } from '../log'
 import { registerHealth } from './health'
-import { FaultLog, logRequests, requestIdOf } from './request-log'
-import { isClientAbort, limitConnections, timeoutOptions, type ConnectionLimits } from './connections'
+import { requestIdOf } from './request-log'
+import { isClientAbort, timeoutOptions, type ConnectionLimits } from './connections'
 
 export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
   clientDir?: string
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    member: SessionMember | null
-  }
+  /** Where the log lines go; stdout unless given. */
+  logStream?: DestinationStream
 }
 
 /** How often spent login and request counts are purged. */
@@ -51,7 +51,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, now } = services
 
   const app = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
+      ...(deps.logStream && { stream: deps.logStream }),
+    },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOf(config.trustProxy),
     genReqId: requestIdOf,
@@ -61,8 +65,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false, verbose: true } },
   })
 
-  logRequests(app)
   const faults = new FaultLog()
+  const metrics = requestMetrics(db, services.uploadSlots)
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -76,31 +80,31 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
   })
 
-  limitConnections(app, limitsOf(config), (req) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? ''))
-  securityHeaders(app, config)
-  registerHealth(app, db)
-  refuseForeignOrigins(app, config)
-  await app.register(cookie)
-  await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
-
-  app.decorateRequest('member', null)
   const serverPaths = [config.apiPath, config.filePath]
   const onServerPath = (url: string) => serverPaths.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`))
-  // Only the API and the file server act for a member; the app's own files need no session look-up.
-  app.addHook('onRequest', async (req) => {
-    if (onServerPath(req.url)) req.member = await memberOfRequest(db, services.sessions, req, now())
-  })
+  const onApiPath = (url: string) => url === config.apiPath || url.startsWith(`${config.apiPath}/`)
   // The console's upload and roster import are multipart; they live under the API for the staff cookie's path.
   const consoleUploads = new Set(
     [consoleUploadPath, memberImportPaths.preview, memberImportPaths.import].map((p) => `${config.apiPath}/console/${p}`),
   )
-  const onApiPath = (url: string) => url === config.apiPath || url.startsWith(`${config.apiPath}/`)
-  guardApi(app, (url) => onApiPath(url) && !consoleUploads.has(url.split('?')[0]!))
-  await compressApi(app, onApiPath)
-  // A request without a body carries the empty parameter object.
-  app.addHook('preValidation', async (req) => {
-    if (req.method === 'POST' && req.body === undefined) req.body = {}
+  // Cookies are read before the request's steps, which look up the session.
+  await app.register(cookie)
+  registerRequestSteps(app, {
+    config,
+    db,
+    sessions: services.sessions,
+    now,
+    limits: limitsOf(config),
+    metrics,
+    onServerPath,
+    onApiPath,
+    takesJsonOnly: (url) => !consoleUploads.has(url.split('?')[0]!),
+    isUpload: (req) => /^multipart\/form-data/i.test(req.headers['content-type'] ?? ''),
   })
+  registerHealth(app, db)
+  registerMetrics(app, metrics, addressList(config.metricsAllow))
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) })
+  await compressApi(app, onApiPath)
 
   app.addHook('preHandler', async (req, reply) => {
     const at = nonFiniteAt(req.body) ?? nonFiniteAt(req.query)
@@ -139,12 +143,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (def && def.entry !== entry) throw new Error(`The rules listed as ${name} are for ${def.entry.path}`)
     const url = `${api}/${entry.path}`
     const isGet = 'method' in entry && entry.method === 'GET'
-    const limited = authOps.has(name) ? { config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } } } : {}
+    const rateLimit = authOps.has(name) ? { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } } : {}
+    const session = def !== undefined && needsSession(def, writeOperations.has(name))
     app.route({
       method: isGet ? 'GET' : 'POST',
       url,
       schema: { [isGet ? 'querystring' : 'body']: entry.params, operationId: name, summary: name, tags: [entry.group] },
-      ...limited,
+      config: { ...rateLimit, session, reads: readOperations.has(name) },
       handler: async (req, reply) => {
         if (!def) return notBuilt()
         const params = ((isGet ? req.query : req.body) ?? {}) as Record<string, unknown>
@@ -154,7 +159,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           const limited = await writeLimitRefusal(db, req.member.memberId, now(), config.writeRateLimit)
           if (limited) return limited
         }
-        const answer = await def.handler(params as never, contextOf(services, req, reply))
+        const answer = await def.handler(params as never, contextOf(services, req, reply, session))
         return 'download' in answer ? sendDownload(reply, answer) : answer
       },
     })
@@ -216,8 +221,7 @@ function trustProxyOf(setting: Config['trustProxy']): boolean | string | ((addre
 
 function accessRefusal(def: AnyOperation, params: Record<string, unknown>, member: SessionMember | null): Envelope | null {
   if (def.access === 'member' && !member) return notLoggedIn()
-  const acting = def.actingMember ?? ('memberId' in def.entry.params.properties ? ['memberId'] : [])
-  for (const key of acting) {
+  for (const key of actingKeys(def)) {
     const value = params[key]
     if (value === undefined || value === null || value === '') continue
     if (!member) return notLoggedIn()
@@ -226,14 +230,33 @@ function accessRefusal(def: AnyOperation, params: Record<string, unknown>, membe
   return null
 }
 
-function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply): OpContext {
+/**
+ * Whether an operation's request needs its session: one for members alone, one that names a
+ * member (acting for him, or showing his records in full to himself alone), one that records for
+ * the member, or one whose reply tells the asking member apart. The rest (the association's pages
+ * and lists) answer everyone alike without looking it up.
+ */
+function needsSession(def: AnyOperation, writes: boolean): boolean {
+  const namesMember = 'memberId' in def.entry.params.properties || actingKeys(def).length > 0
+  return def.access === 'member' || def.personal === true || writes || namesMember
+}
+
+function actingKeys(def: AnyOperation): readonly string[] {
+  return def.actingMember ?? ('memberId' in def.entry.params.properties ? ['memberId'] : [])
+}
+
+function contextOf(services: Services, req: FastifyRequest, reply: FastifyReply, session: boolean): OpContext {
   const { db, config } = services
   return {
     db,
     config,
     now: services.now,
     log: req.log,
-    member: req.member,
+    get member() {
+      // Its rules say the operation answers everyone alike: a reply that depends on the member is a mistake, not a guest's reply.
+      if (!session) throw new Error(`${String(req.routeOptions.schema?.operationId)} reads the member, but its rules do not say it is personal`)
+      return req.member
+    },
     sms: services.sms,
     files: services.files,
     address: req.ip,

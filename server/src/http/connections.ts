@@ -22,29 +22,30 @@ export function timeoutOptions(limits: ConnectionLimits) {
 }
 
 /**
- * Holds slow and greedy clients to their share: a body that is not an upload must arrive within
- * its limit (a client trickling a JSON body holds a socket and a parser otherwise), and one address
- * holds at most `perAddress` connections at once, so that thousands of slow sockets from one
- * client cannot use up the process's file descriptors.
+ * Holds slow and greedy clients to their share. A body that is not an upload must arrive within
+ * its limit (a client trickling a JSON body holds a socket and a parser otherwise): the request's
+ * steps start its timer and clear it once the body is in or the request
+ * ends. And one address holds at most `perAddress` connections at once, so that thousands of slow
+ * sockets from one client cannot use up the process's file descriptors.
  */
-export function limitConnections(app: FastifyInstance, limits: ConnectionLimits, isUpload: (req: FastifyRequest) => boolean): void {
+export function bodyTimers(app: FastifyInstance, limits: ConnectionLimits) {
   if (limits.perAddress > 0) capPerAddress(app, limits.perAddress)
   const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>()
-  const clear = async (req: FastifyRequest) => {
-    clearTimeout(timers.get(req))
-    timers.delete(req)
+  return {
+    start(req: FastifyRequest): void {
+      if (hasBody(req))
+        timers.set(
+          req,
+          setTimeout(() => req.raw.destroy(), limits.bodyTimeoutMs),
+        )
+    },
+    clear(req: FastifyRequest): void {
+      const timer = timers.get(req)
+      if (timer === undefined) return
+      clearTimeout(timer)
+      timers.delete(req)
+    },
   }
-  app.addHook('onRequest', async (req) => {
-    if (!hasBody(req) || isUpload(req)) return
-    timers.set(
-      req,
-      setTimeout(() => req.raw.destroy(), limits.bodyTimeoutMs),
-    )
-  })
-  // The body has arrived once it is validated; a request that ends before that clears its own.
-  app.addHook('preValidation', clear)
-  app.addHook('onResponse', clear)
-  app.addHook('onRequestAbort', clear)
 }
 
 function hasBody(req: FastifyRequest): boolean {

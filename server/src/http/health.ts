@@ -20,11 +20,10 @@ export function registerHealth(app: FastifyInstance, db: Database): void {
     if (draining.has(app)) return reply.code(503).send({ status: 'draining' })
     return (await databaseAnswers(db)) ? reply.send({ status: 'ready' }) : reply.code(503).send({ status: 'database unavailable' })
   })
-  // While shutting down, a keep-alive client is told to take its next request elsewhere.
-  app.addHook('onSend', async (_req, reply) => {
-    if (draining.has(app)) reply.header('connection', 'close')
-  })
 }
+
+/** While shutting down, the process fails its readiness check and a keep-alive client is told to take its next request elsewhere. */
+export const isDraining = (app: FastifyInstance) => draining.has(app)
 
 /** From now on the process fails its readiness check and closes each connection after its reply. */
 export function startDraining(app: FastifyInstance): void {

@@ -49,6 +49,12 @@ export interface OperationRules<P> {
    * Defaults to `memberId` when the operation takes it.
    */
   actingMember?: readonly (keyof P & string)[]
+  /**
+   * The reply tells the asking member apart though the operation names no member (an owner sees
+   * more of his own record). Without it, and without `access`, an acting member or a write, the
+   * operation answers everyone alike and its requests' sessions are not looked up.
+   */
+  personal?: true
   handler(params: P, ctx: OpContext): Promise<Envelope | Download> | Envelope | Download
 }
 

@@ -1,5 +1,6 @@
 import helmet from 'helmet'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyRequest } from 'fastify'
 import type { Config } from '../config'
 import { catalogue, operationNames, type OperationEntry, type OperationName } from '../../../contract/catalogue'
 import { ErrorCode } from '../../../contract/envelope'
@@ -16,16 +17,15 @@ function originOf(base: string): string[] {
 }
 
 /**
- * Security headers of every reply. The app loads everything from its own origin (and the API's
+ * Security headers of every reply, computed once (building them per request cost about a
+ * twentieth of a list's request). The app loads everything from its own origin (and the API's
  * and file server's, when they have their own): Vant's icon font is one of the build's files, its
  * outside fallback is dropped from the build, the scanner's worker starts from a blob. Inline
  * style attributes are Vant's own.
  */
-export function securityHeaders(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): void {
+export function securityHeaderSet(config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): Readonly<Record<string, string>> {
   const files = originOf(config.fileBaseUrl)
   const api = originOf(config.apiBaseUrl)
-  // Built once: the headers are the same for every reply, and building them per request cost
-  // about a twentieth of a list's request.
   const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
@@ -45,27 +45,24 @@ export function securityHeaders(app: FastifyInstance, config: Pick<Config, 'file
       },
     },
   })
-  // Helmet types its callback's error as unknown; it passes on only what its own steps throw.
-  app.addHook('onRequest', (req, reply, done) => setHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)))
+  // Helmet's headers depend on its options alone: one run against a stand-in reply gives them all.
+  const headers: Record<string, string> = {}
+  const reply = {
+    setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  }
+  setHeaders({} as IncomingMessage, reply as unknown as ServerResponse, () => {})
+  return Object.freeze(headers)
 }
 
-/**
- * Guards of the API that do not depend on the operation. `onApiPath` tells the API's requests
- * from the file server's and the app's.
- */
-export function guardApi(app: FastifyInstance, onApiPath: (url: string) => boolean): void {
-  // Operations take JSON alone: another body (a form, a multipart upload) would otherwise reach
-  // them as an empty parameter object.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'POST' || !onApiPath(req.url)) return
-    const type = req.headers['content-type']
-    if (type !== undefined && !isJson(type)) return reply.code(415).send(invalid('请求内容须为 JSON'))
-  })
-  // Replies are about one member at one moment: no browser or proxy keeps a copy.
-  app.addHook('onSend', async (req, reply) => {
-    if (onApiPath(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
-  })
+/** A body other than JSON sent to an operation, which would otherwise reach it as an empty parameter object. */
+export function isNotJson(req: FastifyRequest): boolean {
+  const type = req.headers['content-type']
+  return req.method === 'POST' && type !== undefined && !isJson(type)
 }
+
+/** Refusal of a body that is not JSON. */
+export const notJsonRefusal = () => invalid('请求内容须为 JSON')
 
 /** Methods that only read: a page on any site may send them, so they must change nothing. */
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS'])
@@ -80,21 +77,25 @@ function requestOrigin(req: FastifyRequest): string | null {
 }
 
 /**
- * Refuses a state-changing request that a page of another origin sent, the same host's other
+ * Whether a state-changing request comes from a page of another origin, the same host's other
  * ports included (SameSite cookies travel between those). A browser names the page's origin in
  * `Origin` on every POST and says in `Sec-Fetch-Site` how it relates to the target; a request
  * with neither header comes from no browser page (a script, a test, the app's own server-side
  * caller) and carries only the cookies its sender already has, so it passes. Besides the
- * request's own origin, the origins of the API's and file server's base URLs are the app's own.
+ * request's own origin, the origins of the API's and file server's base URLs (`ownOrigins`, from
+ * `ownOriginsOf`) are the app's own.
  */
-export function refuseForeignOrigins(app: FastifyInstance, config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): void {
-  const ownOrigins = new Set([...originOf(config.apiBaseUrl), ...originOf(config.fileBaseUrl)])
-  app.addHook('onRequest', async (req, reply) => {
-    if (safeMethods.has(req.method)) return
-    if (isOwnOrigin(req, ownOrigins)) return
-    req.log.warn({ method: req.method, path: req.url.split('?')[0], origin: req.headers.origin ?? null }, 'request from another origin refused')
-    return reply.code(403).send(refuse('请求来源不被允许', ErrorCode.notYours))
-  })
+export function isForeignWrite(req: FastifyRequest, ownOrigins: ReadonlySet<string>): boolean {
+  if (safeMethods.has(req.method) || isOwnOrigin(req, ownOrigins)) return false
+  req.log.warn({ method: req.method, path: req.url.split('?')[0], origin: req.headers.origin ?? null }, 'request from another origin refused')
+  return true
+}
+
+export const foreignOriginRefusal = () => refuse('请求来源不被允许', ErrorCode.notYours)
+
+/** The origins of the API's and file server's base URLs, when they are on other hosts. */
+export function ownOriginsOf(config: Pick<Config, 'fileBaseUrl' | 'apiBaseUrl'>): ReadonlySet<string> {
+  return new Set([...originOf(config.apiBaseUrl), ...originOf(config.fileBaseUrl)])
 }
 
 function isOwnOrigin(req: FastifyRequest, ownOrigins: ReadonlySet<string>): boolean {

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import { processLog } from '../log'
 
 /** What every text message opens with: the association's name, as its settings give it. */
 export const smsSignature = (associationName: string) => `【${associationName}】`
@@ -13,7 +14,7 @@ export interface SmsSender {
  * The development channel: prints the message to the terminal and appends it to
  * `DATA_DIR/sms-outbox.jsonl`, one JSON object a line.
  */
-export function consoleSms(dataDir: string, print: (line: string) => void = (l) => console.log(l)): SmsSender {
+export function consoleSms(dataDir: string, print: (line: string) => void = (l) => processLog.info(l)): SmsSender {
   const outbox = path.join(dataDir, 'sms-outbox.jsonl')
   return {
     async send(phone, text) {

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase } from '../../src/db/database'
 import { freshDatabase } from '../support/database'
 import { aMember } from '../support/factories'
+import { logLines } from '../support/log'
 
 const root = path.resolve(import.meta.dirname, '../../..')
 const folders: string[] = []
@@ -153,7 +154,9 @@ describe('backup and restore of SQLite', { timeout: 120000 }, () => {
     let err = ''
     child.stderr.on('data', (c: Buffer) => (err += c.toString()))
     expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(1)
-    expect(err.trim().split('\n')).toEqual([expect.stringMatching(/^The database .*larkmoor\.sqlite is damaged \(.+\): restore a backup/)])
+    expect(logLines(err)).toEqual([
+      expect.objectContaining({ level: 60, msg: expect.stringMatching(/^The database .*larkmoor\.sqlite is damaged \(.+\): restore a backup/) }),
+    ])
   })
 })
 

@@ -5,6 +5,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { freePort, postgresBinDir, startCluster, type Cluster } from '../support/cluster'
+import { logLines } from '../support/log'
+
+/** The messages of the server's log lines, which must all be JSON. */
+const messagesOf = (output: string) => logLines(output).map((line) => line.msg ?? line)
 
 const root = path.resolve(import.meta.dirname, '../../..')
 const dataDirs: string[] = []
@@ -69,7 +73,9 @@ describe('a database the server cannot use', { timeout: 30000 }, () => {
   it('refuses an address of another database system instead of starting on SQLite', async () => {
     const server = runServer({ DATABASE_URL: 'mysql://root:secret-pw@127.0.0.1/larkmoor' })
     expect(await server.exited).toBe(1)
-    expect(server.output().trim()).toBe('DATABASE_URL must be a postgres:// address, or unset for SQLite in DATA_DIR; "mysql:" is not supported')
+    expect(messagesOf(server.output())).toEqual([
+      'DATABASE_URL must be a postgres:// address, or unset for SQLite in DATA_DIR; "mysql:" is not supported',
+    ])
   })
 
   it.each([
@@ -80,7 +86,7 @@ describe('a database the server cannot use', { timeout: 30000 }, () => {
     try {
       const server = runServer({ DATABASE_URL: db.url })
       expect(await server.exited).toBe(1)
-      const lines = server.output().trim().split('\n')
+      const lines = messagesOf(server.output())
       expect(lines).toHaveLength(1)
       expect(lines[0]).toContain(said)
       expect(lines[0]).toContain('larkmoor@127.0.0.1')
@@ -94,7 +100,7 @@ describe('a database the server cannot use', { timeout: 30000 }, () => {
     const port = await freePort()
     const server = runServer({ DATABASE_URL: `postgres://larkmoor:secret-pw@127.0.0.1:${port}/larkmoor` })
     expect(await server.exited).toBe(1)
-    expect(server.output().trim()).toBe(`Cannot open the database larkmoor@127.0.0.1:${port}/larkmoor: host unreachable (ECONNREFUSED)`)
+    expect(messagesOf(server.output())).toEqual([`Cannot open the database larkmoor@127.0.0.1:${port}/larkmoor: host unreachable (ECONNREFUSED)`])
   })
 
   it('gives up on a database that takes the connection but never answers', async () => {

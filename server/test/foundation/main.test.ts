@@ -61,7 +61,7 @@ async function loginCode(port: number, password: string | undefined): Promise<nu
   return ((await login.json()) as { error_code: number }).error_code
 }
 
-const printedPassword = (output: string) => /Demo password: (\S+)/.exec(output)?.[1]
+const printedPassword = (output: string) => /Demo password: ([^\s"]+)/.exec(output)?.[1]
 
 describe('the server process', { timeout: 150000 }, () => {
   it('prints its address, the demo accounts and a generated password, then stops cleanly on SIGTERM', async () => {

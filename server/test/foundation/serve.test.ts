@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { build } from 'esbuild'
 import { afterEach, describe, expect, it } from 'vitest'
+import { logLines } from '../support/log'
 
 /**
  * `npm run serve`, the production start: it must run where only the production dependencies are
@@ -134,7 +135,7 @@ describe('npm run serve', { timeout: 30000 }, () => {
     const server = await serve(env())
     expect(server.listening).toBe(false)
     expect(await server.exited).toBe(1)
-    expect(server.stderr().trim().split('\n')).toEqual([expect.stringMatching(line)])
+    expect(logLines(server.stderr())).toEqual([expect.objectContaining({ level: 60, msg: expect.stringMatching(line) })])
   })
 
   it('serves the build as it is, the app and the console, on a database without demo content', async () => {
@@ -149,6 +150,10 @@ describe('npm run serve', { timeout: 30000 }, () => {
     } finally {
       expect(await server.stop()).toBe(0)
     }
+    // A log collector reads one format: the start's lines are JSON like the requests'.
+    const lines = logLines(server.stdout() + server.stderr())
+    expect(lines.filter((l) => 'notJson' in l)).toEqual([])
+    expect(lines).toContainEqual(expect.objectContaining({ msg: expect.stringMatching(/^Larkmoor listening on http:/) }))
   })
 })
 

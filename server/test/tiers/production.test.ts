@@ -10,6 +10,7 @@ import { migrateToLatest } from '../../src/db/database'
 import { startTestApp, type TestApp } from '../support/app'
 import { freshDatabase } from '../support/database'
 import { aLoggedInMember } from '../support/factories'
+import { logLines } from '../support/log'
 
 /**
  * A server started with NODE_ENV=production gives nothing away: no demo people, no printed or
@@ -217,6 +218,6 @@ describe('the server process in production', { timeout: 60000 }, () => {
     const server = await runServer({ ...production, DATA_DIR: aDataDir(), ...env })
     expect(server.listening).toBe(false)
     expect(await server.exited).toBe(1)
-    expect(server.stderr().trim().split('\n')).toEqual([expect.stringMatching(line)])
+    expect(logLines(server.stderr())).toEqual([expect.objectContaining({ level: 60, msg: expect.stringMatching(line) })])
   })
 })

@@ -92,3 +92,32 @@ describe('a request sent early', () => {
     expect(server.sent('getBanner')).toHaveLength(2)
   })
 })
+
+describe('a read asked again', () => {
+  /** A server that tags its replies and answers 304 to the tag it gave. */
+  function taggingServer(body: object, tag = 'W/"abc"') {
+    const fetch = vi.fn(async (_url: string, init: RequestInit) => {
+      const asked = (init.headers as Record<string, string>)['If-None-Match']
+      if (asked === tag) return new Response(null, { status: 304, headers: { etag: tag } })
+      return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json', etag: tag } })
+    })
+    vi.stubGlobal('fetch', fetch)
+    return fetch
+  }
+
+  it('sends the tag it was given and takes a 304 as the reply it already has, as records of its own', async () => {
+    const fetch = taggingServer({ error_code: 0, msg: '操作成功', list: [{ id: 7, title: '通知' }], total: 1 })
+    const first = await api.getNotice({ xiehuiId: '9' })
+    first.list![0]!.title = 'changed on the screen'
+    const again = await api.getNotice({ xiehuiId: '9' })
+    expect((fetch.mock.calls[1]![1].headers as Record<string, string>)['If-None-Match']).toBe('W/"abc"')
+    expect(again).toEqual({ error_code: 0, msg: '操作成功', list: [{ id: 7, title: '通知' }], total: 1 })
+  })
+
+  it('never sends a tag with a write', async () => {
+    const fetch = taggingServer({ error_code: 0, msg: '操作成功', data: 'ok' })
+    await api.joinInActive({ activityId: '3' })
+    await api.joinInActive({ activityId: '3' })
+    expect((fetch.mock.calls[1]![1].headers as Record<string, string>)['If-None-Match']).toBeUndefined()
+  })
+})

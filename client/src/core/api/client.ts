@@ -1,4 +1,4 @@
-import { catalogue, type DataOf, type ListOf, type OperationName, type ParamsOf } from '../../../../contract/catalogue'
+import { catalogue, readOperations, type DataOf, type ListOf, type OperationName, type ParamsOf } from '../../../../contract/catalogue'
 import type { ResponseEnvelope } from '../../../../contract/envelope'
 import { sessionEnded } from '../login/session'
 import { loading, toast } from '../platform/feedback'
@@ -19,6 +19,22 @@ export const TIMEOUT_MS = 60000
 const sentEarly = new Map<string, Promise<ResponseEnvelope<unknown, unknown> | null>>()
 const requestKey = (name: OperationName, params: object) => `${name} ${JSON.stringify(params)}`
 
+/** Replies of reads kept for asking again, at most this many (the lists and details of a few screens). */
+const KEPT_REPLIES = 50
+
+/**
+ * The last reply of each read (by operation and parameters) with its tag: asked again, the server
+ * answers 304 without a body when the reply would be the same. Kept as its text, so every screen
+ * gets records of its own to change; the oldest goes first when full.
+ */
+const keptReplies = new Map<string, { tag: string; text: string }>()
+
+function keepReply(key: string, tag: string, text: string): void {
+  keptReplies.delete(key)
+  keptReplies.set(key, { tag, text })
+  if (keptReplies.size > KEPT_REPLIES) keptReplies.delete(keptReplies.keys().next().value!)
+}
+
 /**
  * Sends an operation now, before the screen that shows it has loaded its code, as the app starts:
  * the screen's first identical request takes this reply instead of sending again.
@@ -37,9 +53,10 @@ export async function attempt<N extends OperationName, D = DataOf<N>, L = ListOf
   name: N,
   ...[params = {}]: ParamArgs<N>
 ): Promise<ResponseEnvelope<D, L> | null> {
-  const early = sentEarly.get(requestKey(name, params))
+  const key = requestKey(name, params)
+  const early = sentEarly.get(key)
   if (early) {
-    sentEarly.delete(requestKey(name, params))
+    sentEarly.delete(key)
     return early as Promise<ResponseEnvelope<D, L> | null>
   }
   const entry = catalogue[name]
@@ -49,12 +66,13 @@ export async function attempt<N extends OperationName, D = DataOf<N>, L = ListOf
     const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v ?? '')])).toString()
     if (qs) url += `?${qs}`
   }
+  const kept = readOperations.has(name) ? keptReplies.get(key) : undefined
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   try {
     const res = await fetch(url, {
       method: isGet ? 'GET' : 'POST',
-      headers: { 'Content-type': 'application/json', Accept: 'application/json' },
+      headers: { 'Content-type': 'application/json', Accept: 'application/json', ...(kept && { 'If-None-Match': kept.tag }) },
       body: isGet ? undefined : JSON.stringify(params),
       credentials: 'same-origin',
       signal: controller.signal,
@@ -63,11 +81,15 @@ export async function attempt<N extends OperationName, D = DataOf<N>, L = ListOf
       throw error
     })
     noteReply()
-    if (!res.ok) return null
-    const body: unknown = await res.json()
+    // Not modified: the kept reply is the one the server would have sent.
+    const text = res.status === 304 && kept ? kept.text : res.ok ? await res.text() : null
+    if (text === null) return null
+    const body: unknown = JSON.parse(text)
     if (!body || typeof body !== 'object' || Array.isArray(body)) return null
     const reply = body as ResponseEnvelope<D, L>
     if (reply.error_code === 401) sessionEnded()
+    const tag = res.headers.get('etag')
+    if (tag && readOperations.has(name) && reply.error_code === 0) keepReply(key, tag, text)
     return reply
   } catch {
     return null

@@ -27,6 +27,7 @@ const getMyCompanyList = defineOp(catalogue.getMyCompanyList, {
 })
 
 const getMyCompanyDetail = defineOp(catalogue.getMyCompanyDetail, {
+  personal: true,
   async handler(p, ctx) {
     const companyId = idOf(p.companyId ?? '')
     const row = companyId === null ? undefined : await store.companyById(ctx.db, companyId)

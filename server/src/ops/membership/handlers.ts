@@ -143,6 +143,7 @@ const joinMaterialFills = defineOp(catalogue.joinMaterialFills, {
 
 // The API's one GET: the membership document as the file server gives it, its refusals as envelopes.
 const ruihuiExportWord = defineOp(catalogue.ruihuiExportWord, {
+  personal: true,
   async handler(p, ctx) {
     const got = await applicationDocument(ctx.db, ctx.config, ctx.member?.memberId ?? null, MEMBERSHIP, p.appId ?? '')
     return 'download' in got ? got : got.envelope

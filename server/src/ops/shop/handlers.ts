@@ -54,6 +54,7 @@ const myShopGood = defineOp(catalogue.myShopGood, {
 })
 
 const getShopGoodDetail = defineOp(catalogue.getShopGoodDetail, {
+  personal: true,
   async handler(p, ctx) {
     const id = idOf(p.shangpinId)
     const row = id === null ? undefined : await store.goodsById(ctx.db, id)
