@@ -25,6 +25,7 @@ import { compressApi, serveClient } from './static'
 import { registerHealth } from './health'
 import { FaultLog, logRequests, requestIdOf } from './request-log'
 import { isClientAbort, limitConnections, timeoutOptions, type ConnectionLimits } from './connections'
+import { scheduleUploadSweep } from '../files/sweep'
 
 export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
@@ -173,6 +174,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   )
   sweep.unref()
   app.addHook('onClose', () => clearInterval(sweep))
+  scheduleUploadSweep(app, db, services.files, now)
   // List copies still being made use the database, which closes after the app.
   app.addHook('onClose', () => services.files.variantsSettled())
   await registerApplicationFileRoutes(app, services)
