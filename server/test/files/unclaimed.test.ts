@@ -5,7 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { isPlayableMovie } from '../../src/files/containers'
 import { sweepUnclaimedUploads } from '../../src/files/sweep'
 import type { FileRow } from '../../src/files/store'
-import { box, files, upload, uploadedRef } from '../applications/support'
+import { consolePreviewPath, consoleUploadPath } from '../../../contract/console/operations'
+import type { ResponseEnvelope } from '../../../contract/envelope'
+import { hashPassword } from '../../src/ops/members/passwords'
+import { box, files, multipart, upload, uploadedRef } from '../applications/support'
 import { startTestApp, type Session, type TestApp } from '../support/app'
 import { aBanner, aLoggedInMember, aNotice, anApplication } from '../support/factories'
 
@@ -84,6 +87,32 @@ describe('an upload no record names', () => {
     await t.db.updateTable('members').set({ touxiang: url }).where('memberId', '=', member.memberId).execute()
     expect((await fetchAs(url, null)).statusCode).toBe(200)
     expect((await rowOf(url))?.claimedAt).not.toBeNull()
+  })
+
+  it('of the staff is shown to its uploader in the console alone', async () => {
+    t = await startTestApp({ seed: false })
+    await t.db
+      .insertInto('staff')
+      .values({ name: '编辑乙', phone: '13900000013', role: 'editor', passwordHash: await hashPassword('editor-pass-13'), createtime: '' })
+      .execute()
+    const admin = await t.staffLogin()
+    const editor = await t.staffLogin('13900000013', 'editor-pass-13')
+    const sent = multipart('file', 'cover.png', files.png())
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${t.config.apiPath}/console/${consoleUploadPath}`,
+      payload: sent.payload,
+      headers: { ...sent.headers, cookie: editor },
+    })
+    const url = (res.json() as ResponseEnvelope<{ url: string }>).data!.url
+    const preview = (cookie: string) =>
+      t.app.inject({ method: 'GET', url: `${t.config.apiPath}/console/${consolePreviewPath}/${t.files.refOf(url)}`, headers: { cookie } })
+    expect((await preview(editor)).statusCode).toBe(200)
+    expect((await preview(admin)).statusCode).toBe(404)
+    expect((await fetchAs(url, null)).statusCode).toBe(401)
+    await aBanner(t, 0, { picurl: url })
+    expect((await preview(admin)).statusCode).toBe(200)
+    expect((await fetchAs(url, null)).statusCode).toBe(200)
   })
 
   it('is removed a day after it arrived; what a record names stays', async () => {
