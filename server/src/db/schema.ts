@@ -185,6 +185,13 @@ export interface LeasesTable {
   until: string
 }
 
+/** A member's last request for a copy of his data, and until when its download is open. */
+export interface DataExportsTable {
+  memberId: number
+  requestedAt: string
+  downloadUntil: string
+}
+
 /** A one-time proof that its holder may complete a pending account (one without a phone yet). */
 export interface AccountTicketsTable {
   tokenHash: string
@@ -208,6 +215,7 @@ export interface FoundationTables {
   files: FilesTable
   leases: LeasesTable
   account_tickets: AccountTicketsTable
+  data_exports: DataExportsTable
   list_counts: ListCountsTable
 }
 

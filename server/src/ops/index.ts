@@ -8,6 +8,7 @@ import { evaluationOperations } from './evaluations/handlers'
 import { feedbackOperations } from './feedback/handlers'
 import { generalOperations } from './general/handlers'
 import { accountOperations } from './members/account'
+import { myDataOperations } from './members/mydata'
 import { memberCheckOperations } from './members/checks'
 import { memberOperations } from './members/handlers'
 import { profileOperations } from './members/editing'
@@ -34,6 +35,7 @@ export const operations: GroupOperations = {
   ...shopOperations,
   ...pointsOperations,
   ...accountOperations,
+  ...myDataOperations,
   ...feedbackOperations,
   ...messageOperations,
 }

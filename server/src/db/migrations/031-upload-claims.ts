@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
  * An upload is its uploader's alone until a record is found to name it (`claimedAt`); one that
  * no record names a day after it arrived is removed by the sweep, which one server at a time
  * runs under a lease. Files stored before this were public already: they count as claimed.
+ * Also the members' requests for a copy of their data.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('files').addColumn('claimedAt', 'text').execute()
@@ -20,9 +21,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('holder', 'text', (c) => c.notNull())
     .addColumn('until', 'text', (c) => c.notNull())
     .execute()
+  // A member's copy of his data: when he last asked (once a day), and until when he may download it.
+  await db.schema
+    .createTable('data_exports')
+    .addColumn('memberId', 'integer', (c) => c.primaryKey().references('members.memberId').onDelete('cascade'))
+    .addColumn('requestedAt', 'text', (c) => c.notNull())
+    .addColumn('downloadUntil', 'text', (c) => c.notNull())
+    .execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('data_exports').execute()
   await db.schema.dropTable('leases').execute()
   await db.schema.dropIndex('files_member').execute()
   await db.schema.dropIndex('files_unclaimed').execute()
