@@ -23,7 +23,18 @@ function uploadVideo(base: string, cookie: string): Promise<string> {
   const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="clip.mp4"\r\nContent-Type: video/mp4\r\n\r\n`)
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
   const size = 95 * MB
-  const ftyp = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
+  // The file type and movie boxes, then the media data's header: the chunks are its content.
+  const mdat = Buffer.alloc(8)
+  mdat.writeUInt32BE(size - 40, 0)
+  mdat.write('mdat', 4, 'latin1')
+  const ftyp = Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypisom\0\0\0\0isommp42', 'latin1'),
+    Buffer.from([0, 0, 0, 0x10]),
+    Buffer.from('moov'),
+    Buffer.alloc(8),
+    mdat,
+  ])
   const chunk = Buffer.alloc(64 * 1024, 7)
   return new Promise((resolve, reject) => {
     const req = http.request(`${base}/files/app/uploadFile.htm`, {

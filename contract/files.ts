@@ -4,6 +4,8 @@ import type { Kind } from './applications'
 export const fileServer = {
   upload: 'app/uploadFile.htm',
   uploadAttachment: 'app/uploadFileNew.htm',
+  /** GET: the ZIP of the session member's data, after `requestMyData`. */
+  myData: 'app/member/mydata.zip',
 } as const
 
 /** Where the file server gives each kind's Word document, and the query key of the application's identifier. */

@@ -12,7 +12,7 @@ export function isPhoneNumber(text: string): boolean {
 }
 
 /** What a verification code is asked for, which its text message names. */
-export const codePurposes = ['login', 'register', 'resetPassword', 'bindPhone', 'changePhone', 'deleteAccount'] as const
+export const codePurposes = ['login', 'register', 'resetPassword', 'bindPhone', 'changePhone', 'deleteAccount', 'myData'] as const
 export type CodePurpose = (typeof codePurposes)[number]
 
 /** Compares two version names part by part as numbers: "1.10.0" is newer than "1.9.2". */

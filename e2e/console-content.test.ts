@@ -30,7 +30,18 @@ const EDITOR = { phone: '13900000095', password: 'editor-pass-95' }
 const MEMBER = '13800000001'
 
 const png = () => Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(400)])
+/** A file type box, a movie box and the media data: what a player needs to take it for a video. */
+const mp4 = () =>
+  Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypisom\0\0\0\0isommp42', 'latin1'),
+    Buffer.from([0, 0, 0, 0x10]),
+    Buffer.from('moov'),
+    Buffer.alloc(8),
+    Buffer.from([0, 0, 0x01, 0x98]),
+    Buffer.from('mdat'),
+    Buffer.alloc(400),
+  ])
 
 async function pickTime(page: Page, label: string, at: Date) {
   const input = page.getByLabel(label, { exact: true })

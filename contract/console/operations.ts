@@ -523,6 +523,12 @@ export const consoleCatalogue = {
 /** POST `<API base>/console/<path>` with a multipart file: a picture or video for published content. */
 export const consoleUploadPath = 'files/upload'
 
+/**
+ * GET `<API base>/console/<path>/<ref>`: a stored file as the staff see it while editing, their
+ * own uploads before any record names them included (the file server shows those to no one).
+ */
+export const consolePreviewPath = 'files/preview'
+
 /** What can be exported, each as XLSX or CSV: GET `<API base>/console/exports/<what>?format=`. */
 export const exportKinds = {
   signups: { roles: editors, title: '活动报名' },

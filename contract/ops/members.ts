@@ -95,4 +95,7 @@ export const memberOps = group('members', {
   logout: op('app/member/logout.htm', {}),
   // Ours: deletes the session member's account, proved by a code sent to its login phone.
   deleteAccount: op('app/member/cancelaccount.htm', { memberId, code: opt(code) }, { writes: true }),
+  // Ours: opens the download of a copy of the session member's data (fileServer.myData) for a
+  // few minutes, proved by a code sent to its login phone; once a day.
+  requestMyData: op('app/member/mydata.htm', { memberId, code: opt(code) }, { writes: true }),
 })

@@ -70,6 +70,8 @@ export interface Config {
   smsPerNetworkDay: number
   /** Codes sent an hour by the whole server: what a pumping attack can cost at most. */
   smsPerHour: number
+  /** Megabytes of stored files each member may have at most. */
+  uploadQuotaMb: number
   /** Longest an upload may take to arrive, so that a trickling sender cannot hold an upload slot. */
   uploadTimeoutMs: number
   /** Longest any other request body may take to arrive. */
@@ -257,6 +259,7 @@ export function loadConfig(env: Env = process.env): Config {
     writeRateLimit: intOf(env.WRITE_RATE_LIMIT, 30, 'WRITE_RATE_LIMIT'),
     smsPerNetworkDay: intOf(env.SMS_PER_NETWORK_DAY, 50, 'SMS_PER_NETWORK_DAY'),
     smsPerHour: intOf(env.SMS_PER_HOUR, 1000, 'SMS_PER_HOUR'),
+    uploadQuotaMb: intOf(env.UPLOAD_QUOTA_MB, 500, 'UPLOAD_QUOTA_MB'),
     uploadTimeoutMs: intOf(env.UPLOAD_TIMEOUT, 600, 'UPLOAD_TIMEOUT') * 1000,
     bodyTimeoutMs: intOf(env.BODY_TIMEOUT, 30, 'BODY_TIMEOUT') * 1000,
     // Behind a proxy every connection comes from the proxy's address: the proxy caps its clients.

@@ -133,6 +133,7 @@ export const linkRoutes = {
   myOrder: 'pages/user/myOrder/myOrder',
   allActivities: 'pages/home/tabActive/tabActive',
   cancelAccount: 'pages/user/systemSet/cancelAccount',
+  myData: 'pages/user/systemSet/myData',
   messages: 'pages/user/messages/messages',
 } as const satisfies Record<string, RoutePath>
 

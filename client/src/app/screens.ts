@@ -100,6 +100,7 @@ export const screenTable = [
   { route: 'pages/user/myOrder/myOrder', title: '我的订单' },
   { route: 'pages/home/tabActive/tabActive', title: '活动' },
   { route: 'pages/user/systemSet/cancelAccount', title: '注销账号' },
+  { route: 'pages/user/systemSet/myData', title: '下载我的数据' },
   { route: 'pages/user/messages/messages', title: '消息', controls: [{ kind: 'text', text: '全部已读' }] },
 ] as const satisfies readonly ScreenInfo[]
 

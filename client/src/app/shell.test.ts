@@ -7,14 +7,19 @@ import { checkAndUpload } from './versionCheck'
 import * as runtime from '../core/platform/runtime'
 
 describe('screen table', () => {
-  it('declares the 76 screens, account deletion and messages, with the entry screen first', () => {
-    expect(screenTable).toHaveLength(78)
+  it("declares the 76 screens, account deletion, messages and the member's copy of his data, with the entry screen first", () => {
+    expect(screenTable).toHaveLength(79)
     expect(screenTable[0]!.route).toBe('pages/home/home')
-    expect(new Set(screenTable.map((s) => s.route)).size).toBe(78)
+    expect(new Set(screenTable.map((s) => s.route)).size).toBe(79)
   })
 
   // Screens that send a guest on to the login screen are opened logged in.
-  const forMembers = new Set<string>(['pages/user/systemSet/systemSet', 'pages/user/systemSet/cancelAccount', 'pages/user/messages/messages'])
+  const forMembers = new Set<string>([
+    'pages/user/systemSet/systemSet',
+    'pages/user/systemSet/cancelAccount',
+    'pages/user/systemSet/myData',
+    'pages/user/messages/messages',
+  ])
 
   it.each(screenTable.map((s) => [s.route, s.title] as const))('opens %s by deep link with its title', async (route, title) => {
     const app = await openApp({ route, storage: forMembers.has(route) ? { memberId: '1' } : {} })

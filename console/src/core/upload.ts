@@ -1,9 +1,22 @@
 import type { ResponseEnvelope } from '../../../contract/envelope'
-import { consoleUploadPath } from '../../../contract/console/operations'
+import { consolePreviewPath, consoleUploadPath } from '../../../contract/console/operations'
 import { consoleApiBase } from './api'
 
 /** The address under which the console's upload is received. */
 export const uploadAddress = `${consoleApiBase}/${consoleUploadPath}`
+
+const storedPrefix = `${__FILE_BASE_URL__}/f/`
+const previewPrefix = `${consoleApiBase}/${consolePreviewPath}/`
+
+/**
+ * Where the console shows a stored file: the file server keeps an upload to its uploader until a
+ * record names it, and the staff's cookie goes to the console's API alone, so the console asks
+ * its API. Any other address is shown as it is.
+ */
+export const previewAddress = (url: string) => (url.startsWith(storedPrefix) ? previewPrefix + url.slice(storedPrefix.length) : url)
+
+/** The rich text to save, with the pictures the editor shows at their preview addresses given their stored ones. */
+export const storedAddresses = (html: string) => html.replaceAll(previewPrefix, storedPrefix)
 
 /** Uploads one picture or video; the reply's `data.url` is the address to save with the record. */
 export async function uploadFile(file: File): Promise<ResponseEnvelope<{ url: string; filename: string }>> {

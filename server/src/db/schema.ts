@@ -174,6 +174,22 @@ export interface FilesTable {
   /** Stored name of the picture's WebP copy for lists; null while it has none (lists get the original). */
   listName: string | null
   listSize: number | null
+  /** When a record was first found to name the file; null: its uploader's alone, removed when still unnamed after a day. */
+  claimedAt: string | null
+}
+
+/** Work that one server process at a time does (a sweep), held by `holder` until `until`. */
+export interface LeasesTable {
+  name: string
+  holder: string
+  until: string
+}
+
+/** A member's last request for a copy of his data, and until when its download is open. */
+export interface DataExportsTable {
+  memberId: number
+  requestedAt: string
+  downloadUntil: string
 }
 
 /** A one-time proof that its holder may complete a pending account (one without a phone yet). */
@@ -197,7 +213,9 @@ export interface FoundationTables {
   rate_counts: RateCountsTable
   record_views: RecordViewsTable
   files: FilesTable
+  leases: LeasesTable
   account_tickets: AccountTicketsTable
+  data_exports: DataExportsTable
   list_counts: ListCountsTable
 }
 

@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises'
 import type { Readable } from 'node:stream'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -5,6 +6,7 @@ import { ErrorCode } from '../../../contract/envelope'
 import { fileServer, listPicture } from '../../../contract/files'
 import type { UploadedFile } from '../../../contract/records'
 import { notLoggedIn, notYours, ok, refuse, type Envelope } from '../http/envelope'
+import type { Database } from '../db/database'
 import type { Download, SessionMember } from '../http/operation'
 import { writeLimitRefusal } from '../http/security'
 import type { Services } from '../http/services'
@@ -121,10 +123,29 @@ export async function receiveMemberUpload(
     return { ok: false, refusal: refuse(`最多同时上传${UPLOADS_AT_ONCE}个文件，请等待当前上传完成`, ErrorCode.tooMany) }
   }
   try {
-    return await receiveFile(req, services.files, config.uploadTimeoutMs)
+    const got = await receiveFile(req, services.files, config.uploadTimeoutMs)
+    if (got.ok && (await storageUsed(db, member.memberId)) + got.size > config.uploadQuotaMb * MB) {
+      await fs.rm(got.tempPath, { force: true })
+      return { ok: false, msg: quotaRefusal(config.uploadQuotaMb) }
+    }
+    return got
   } finally {
     uploadSlots.release(member.memberId)
   }
+}
+
+const MB = 1024 * 1024
+
+export const quotaRefusal = (limitMb: number) => `您的文件存储空间已满（每位会员最多${limitMb}MB），无法继续上传`
+
+/** Bytes of the member's stored files; an upload nothing names goes a day after it arrived, and frees its share. */
+async function storageUsed(db: Database, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('files')
+    .select((eb) => eb.fn.sum<number | string | null>('size').as('used'))
+    .where('memberId', '=', memberId)
+    .executeTakeFirst()
+  return Number(row?.used ?? 0)
 }
 
 /**
@@ -166,7 +187,7 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
   async function sendStored(req: FastifyRequest<{ Params: { ref: string } }>, reply: FastifyReply, forList: boolean) {
     const row = /^[0-9a-f]{32}$/.test(req.params.ref) ? await files.find(db, req.params.ref) : undefined
     if (!row) return reply.code(404).send({ error_code: 404, msg: '文件不存在' })
-    const file = await readableFile(db, row)
+    const file = await readableFile(db, row, req.member, services.now())
     if (!canRead(file, req.member)) return req.member ? reply.code(403).send(notYours()) : reply.code(401).send(notLoggedIn())
     return sendStoredFile(req, reply, files, row, { forList, private: file.private })
   }

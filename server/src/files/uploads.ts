@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import { once } from 'node:events'
 import type { Readable } from 'node:stream'
 import { fileTypeFromBuffer, fileTypeFromFile } from 'file-type'
+import { isPlayableMovie, unplayableVideo } from './containers'
 import { acceptedTypes, unsupportedType, uploadFamilies, type UploadFamily } from '../../../contract/files'
 
 const MB = 1024 * 1024
@@ -131,6 +132,7 @@ async function judgeStored(got: UploadCheck & { ok: true }, rawName: string, tru
   const rule = type ? ruleOf(type.ext) : undefined
   if (!type || !rule) return { ok: false, msg: unsupportedType }
   if (got.size > limitOf(rule.family) || truncated) return tooLarge(rule.family)
+  if (rule.family === 'video' && !(await isPlayableMovie(got.tempPath, got.size))) return { ok: false, msg: unplayableVideo }
   const name = cleanFilename(rawName)
   const nameExt = extOf(name)
   const exts: readonly string[] = rule.exts

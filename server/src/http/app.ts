@@ -29,6 +29,8 @@ import { FaultLog } from '../log'
 import { registerHealth } from './health'
 import { requestIdOf } from './request-log'
 import { isClientAbort, timeoutOptions, type ConnectionLimits } from './connections'
+import { scheduleUploadSweep } from '../files/sweep'
+import { registerMyDataRoute } from '../ops/members/mydata'
 
 export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
@@ -44,7 +46,17 @@ const SWEEP_MS = 10 * 60_000
 const notBuilt = (): Envelope => refuse('功能暂未开放', ErrorCode.notBuilt)
 
 /** Operations that take a phone number with a code or password: limited per address as well as per phone. */
-const authOps = new Set<OperationName>(['getCode', 'login', 'codeLogin', 'register', 'resetPassword', 'bindPhone', 'completeInfo', 'deleteAccount'])
+const authOps = new Set<OperationName>([
+  'getCode',
+  'login',
+  'codeLogin',
+  'register',
+  'resetPassword',
+  'bindPhone',
+  'completeInfo',
+  'deleteAccount',
+  'requestMyData',
+])
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const services = servicesOf(deps)
@@ -178,9 +190,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   )
   sweep.unref()
   app.addHook('onClose', () => clearInterval(sweep))
+  scheduleUploadSweep(app, db, services.files, now)
   // List copies still being made use the database, which closes after the app.
   app.addHook('onClose', () => services.files.variantsSettled())
   await registerApplicationFileRoutes(app, services)
+  registerMyDataRoute(app, services)
   serveClient(app, deps.clientDir, onServerPath)
   return app
 }

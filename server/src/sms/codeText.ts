@@ -11,6 +11,7 @@ const doing: Record<CodePurpose, string> = {
   bindPhone: '您正在绑定手机号',
   changePhone: '您正在更换登录手机号',
   deleteAccount: '您正在注销账号，注销后个人资料、会员身份和积分将被删除且无法恢复',
+  myData: '您正在下载个人数据副本',
 }
 
 /** The text of a verification code's message, after the signature. */

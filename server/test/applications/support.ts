@@ -41,6 +41,20 @@ export async function uploadedRef(t: TestApp, as: Session, name = '申请表.pdf
 
 const pngHeader = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 
+/** A box of an MP4 or MOV file: its length, its type and its content. */
+export const box = (type: string, content: Buffer) => {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(8 + content.length, 0)
+  head.write(type, 4, 'latin1')
+  return Buffer.concat([head, content])
+}
+
+/** A movie as players read it: the file type, the movie's description, then its media data up to `size` bytes. */
+function movie(brand: string, size: number) {
+  const start = Buffer.concat([box('ftyp', Buffer.from(`${brand}\0\0\0\0${brand}`, 'latin1')), box('moov', Buffer.alloc(8))])
+  return Buffer.concat([start, box('mdat', Buffer.alloc(Math.max(0, size - start.length - 8)))])
+}
+
 /** Small files of each type, made from their real signatures. */
 export const files = {
   png: (size = 200) => Buffer.concat([pngHeader, Buffer.alloc(Math.max(0, size - pngHeader.length))]),
@@ -58,8 +72,8 @@ export const files = {
     return zip.generateAsync({ type: 'nodebuffer' })
   },
   cfb: () => Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(600)]),
-  mp4: (size = 300) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(Math.max(0, size - 12))]),
-  mov: () => Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(300)]),
+  mp4: (size = 300) => movie('isom', size),
+  mov: () => movie('qt  ', 320),
   svg: () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
   html: () => Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>'),
   exe: () => Buffer.concat([Buffer.from('MZ'), Buffer.alloc(400)]),

@@ -38,7 +38,7 @@ describe('who may fetch a stored file', () => {
       wufanzuizhengming: await uploadedRef(t, wang, '无犯罪记录证明.pdf'),
     }
     const ref = refs.wufanzuizhengming
-    expect((await fetchAs(ref, null)).statusCode).toBe(200)
+    expect((await fetchAs(ref, wang)).statusCode).toBe(200)
     expect((await t.call('joinMaterialFills', { appId: filed.data, ...refs }, wang)).error_code).toBe(0)
     expect((await fetchAs(ref, null)).statusCode).toBe(401)
     expect((await fetchAs(ref, zhang)).statusCode).toBe(403)
@@ -47,6 +47,7 @@ describe('who may fetch a stored file', () => {
 
   it('keeps public pictures open to guests', async () => {
     const avatar = await uploadedRef(t, zhang, '头像.png', files.png())
+    await t.db.updateTable('members').set({ touxiang: avatar }).where('memberId', '=', Number(zhang.memberId)).execute()
     const banner = await aBanner(t, 0)
     expect((await fetchAs(avatar, null)).statusCode).toBe(200)
     expect((await fetchAs(banner.picurl, null)).statusCode).toBe(200)

@@ -7,7 +7,7 @@ import type { ResponseEnvelope } from '../../../contract/envelope'
 import type { FileRow } from '../../src/files/store'
 import { fileAward, files, multipart, upload } from '../applications/support'
 import { startTestApp, type Session, type TestApp } from '../support/app'
-import { aCompany, aLoggedInMember } from '../support/factories'
+import { aBanner, aCompany, aLoggedInMember } from '../support/factories'
 
 let t: TestApp
 afterEach(() => t.close())
@@ -56,7 +56,7 @@ describe('list copies of uploaded pictures', () => {
     const original = await data()
     const url = await uploadPicture(session, name, original)
 
-    const copy = await fetchAs(url + listPicture.suffix, null)
+    const copy = await fetchAs(url + listPicture.suffix, session)
     expect(copy.statusCode).toBe(200)
     expect(copy.headers['content-type']).toBe('image/webp')
     expect(copy.headers['content-disposition']).toContain('filename="photo.webp"')
@@ -64,7 +64,7 @@ describe('list copies of uploaded pictures', () => {
     expect([seen.format, seen.width, seen.height, seen.orientation ?? 1]).toEqual(['webp', ...size, 1])
     expect(copy.rawPayload.length).toBeLessThan(original.length)
 
-    const whole = await fetchAs(url, null)
+    const whole = await fetchAs(url, session)
     expect(Buffer.compare(whole.rawPayload, original)).toBe(0)
   })
 
@@ -74,7 +74,7 @@ describe('list copies of uploaded pictures', () => {
     const broken = files.png(5000)
     const url = await uploadPicture(session, 'broken.png', broken)
     expect((await rowOf(url)).listName).toBeNull()
-    const shown = await fetchAs(url + listPicture.suffix, null)
+    const shown = await fetchAs(url + listPicture.suffix, session)
     expect(shown.statusCode).toBe(200)
     expect(shown.headers['content-type']).toBe('image/png')
     expect(Buffer.compare(shown.rawPayload, broken)).toBe(0)
@@ -91,6 +91,7 @@ describe('list copies of uploaded pictures', () => {
     })
     const url = (res.json() as ResponseEnvelope<{ url: string }>).data!.url
     await t.files.variantsSettled()
+    await aBanner(t, 0, { picurl: url })
     expect((await fetchAs(url + listPicture.suffix, null)).headers['content-type']).toBe('image/webp')
   })
 

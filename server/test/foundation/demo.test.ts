@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { namedFiles } from '../../src/files/references'
 import { readUpload } from '../../src/files/uploads'
 import { membershipForm } from '../applications/support'
 import { startTestApp, type Session, type TestApp } from '../support/app'
@@ -35,6 +36,12 @@ it("attaches to the demo's projects and applications only files that the file se
     if (!check.ok || check.filename !== row.filename || check.mime !== row.mime) refused.push(row.filename)
   }
   expect(refused).toEqual([])
+})
+
+it('names every stored demo file in a record, so the sweep of unclaimed uploads keeps them all', async () => {
+  const rows = await t.db.selectFrom('files').select(['fileId', 'ref', 'filename']).execute()
+  const named = await namedFiles(t.db, rows)
+  expect(rows.filter((r) => !named.has(r.fileId)).map((r) => r.filename)).toEqual([])
 })
 
 it('has every demo activity checked in at the venue, each earning points', async () => {

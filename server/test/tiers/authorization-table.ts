@@ -102,6 +102,7 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   register: guest,
   wxLogin: guest,
   deleteAccount: { access: 'member', endsSession: true },
+  requestMyData: member,
   logout: { access: 'guest', endsSession: true },
   // companies
   addCompany: { access: 'member', refusesOthers: true, foreign: companyPictures, given: companyForm },

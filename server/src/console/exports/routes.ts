@@ -1,10 +1,11 @@
 import fs from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
-import { consoleUploadPath, exportKinds, type ExportKind } from '../../../../contract/console/operations'
+import { consolePreviewPath, consoleUploadPath, exportKinds, type ExportKind } from '../../../../contract/console/operations'
 import { ErrorCode } from '../../../../contract/envelope'
 import { ok, refuse, type Envelope } from '../../http/envelope'
 import type { Services } from '../../http/services'
-import { discardUpload, fileOf, receiveFile, sendDownload, uploadRoute } from '../../files/routes'
+import { canRead, readableFile } from '../../files/access'
+import { discardUpload, fileOf, receiveFile, sendDownload, sendStoredFile, uploadRoute } from '../../files/routes'
 import { formatTime } from '../../util/time'
 import { audit } from '../audit'
 import { staffOfRequest, type SessionStaff } from '../session'
@@ -70,6 +71,16 @@ export async function registerConsoleFiles(app: FastifyInstance, services: Servi
               filename: `${filename}.xlsx`,
             },
     })
+  })
+
+  // What the editor shows: the staff member's own uploads, and what the file server shows anyone.
+  app.get<{ Params: { ref: string } }>(`${base}/${consolePreviewPath}/:ref`, async (req, reply) => {
+    const staff = await staffOfRequest(db, req, now())
+    if (!staff) return reply.code(401).send(refuse('请先登录管理后台', ErrorCode.notLoggedIn))
+    const row = /^[0-9a-f]{32}$/.test(req.params.ref) ? await files.find(db, req.params.ref) : undefined
+    const file = row && (await readableFile(db, row, null, now()))
+    if (!row || !file || (row.staffId !== staff.staffId && !canRead(file, null))) return reply.code(404).send(refuse('文件不存在', 404))
+    return sendStoredFile(req, reply, files, row, { forList: false, private: true })
   })
 
   // Pictures and videos of published content; the file belongs to the staff member, not to a member.

@@ -42,7 +42,7 @@ function newPasswordProblem(password: string | undefined): Envelope | null {
 const wrongCodeMsg = '验证码错误或已失效'
 
 /** Uses up the phone's code, counted like a code login so that codes cannot be guessed here either. */
-async function proveCode(ctx: OpContext, phone: string, code: string): Promise<Envelope | null> {
+export async function proveCode(ctx: OpContext, phone: string, code: string): Promise<Envelope | null> {
   const attempt = await guardedAttempt(ctx, 'code', phone, () => consumeCode(ctx, phone, code))
   if ('refusal' in attempt) return attempt.refusal
   if (!attempt.passed) return refuse(wrongCodeMsg)

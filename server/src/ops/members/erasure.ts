@@ -151,6 +151,7 @@ export const erasureSteps: ErasureStep[] = [
     async erase(trx, e) {
       await trx.deleteFrom('sessions').where('memberId', '=', ownedBy(e)).execute()
       await trx.deleteFrom('account_tickets').where('memberId', '=', ownedBy(e)).execute()
+      await trx.deleteFrom('data_exports').where('memberId', '=', ownedBy(e)).execute()
     },
   },
   {

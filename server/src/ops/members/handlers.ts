@@ -9,6 +9,7 @@ import * as store from './store'
 import { accountHandlers } from './account'
 import { checkHandlers } from './checks'
 import { profileHandlers } from './editing'
+import { myDataHandlers } from './mydata'
 import type { LeaderRecord } from '../../../../contract/records'
 
 async function loginAs(ctx: OpContext, phone: string, member: store.MemberRow, by: LoginScope) {
@@ -89,4 +90,5 @@ export const memberOperations: GroupOperations = {
   ...accountHandlers,
   ...profileHandlers,
   ...checkHandlers,
+  ...myDataHandlers,
 }
