@@ -1,5 +1,6 @@
 import { Type, type Static, type TObject } from '@sinclair/typebox'
 import { settingsOperations } from './settings'
+import { announcementOperations } from './announcements'
 
 /** Staff roles: `admin` may do everything and manages staff; `reviewer` reviews; `editor` edits content. */
 export const staffRoles = ['admin', 'reviewer', 'editor'] as const
@@ -599,6 +600,7 @@ export const consoleCatalogue = {
     params: Type.Object({ fankuiId: id(), version: version(), huifu: Type.String({ minLength: 1, maxLength: 5000 }) }),
   },
   ...settingsOperations,
+  ...announcementOperations,
 } as const satisfies Record<string, ConsoleOperation>
 
 /** POST `<API base>/console/<path>` with a multipart file: a picture or video for published content. */

@@ -84,6 +84,8 @@ export interface Config {
   /** True when ADMIN_PASSWORD was not set and a password was generated for this run (never in production). */
   adminPasswordGenerated: boolean
   apiDocs: ApiDocs
+  /** How often a server looks for day-before reminders and announcements left half delivered (one process at a time does). */
+  messageSweepMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -247,5 +249,6 @@ export function loadConfig(env: Env = process.env): Config {
     adminPassword: env.ADMIN_PASSWORD || (production ? '' : randomBytes(9).toString('base64url')),
     adminPasswordGenerated: !env.ADMIN_PASSWORD && !production,
     apiDocs: apiDocsOf(env.API_DOCS, production),
+    messageSweepMs: Math.max(1, intOf(env.MESSAGE_SWEEP_SECONDS, 300, 'MESSAGE_SWEEP_SECONDS')) * 1000,
   }
 }

@@ -11,6 +11,7 @@ import type { PointsTables } from '../ops/points/tables'
 import type { ShopTables } from '../ops/shop/tables'
 import type { WelfareTables } from '../ops/welfare/tables'
 import type { ListCountsTable } from './lists'
+import type { PlatformTables } from '../platform/leases'
 
 /**
  * Tables of the foundation. Columns that are record keys keep the server's spelling
@@ -50,6 +51,8 @@ export interface MembersTable {
   active: Generated<number>
   /** Counts the console's edits; a save made on another version is refused. */
   version: Generated<number>
+  /** 1: the member's notices that may come by SMS do (application decisions always do). */
+  smsnotify: Generated<number>
 }
 
 export interface SocialPositionsTable {
@@ -214,4 +217,5 @@ export interface DB
     ShopTables,
     FeedbackTables,
     MessageTables,
+    PlatformTables,
     CompanyTables {}

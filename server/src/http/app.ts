@@ -13,6 +13,8 @@ import { operations } from '../ops'
 import { purgeSpentCounts } from '../ops/members/auth'
 import { purgeForgottenStaffFailures } from '../console/auth/lockout'
 import { registerApplicationFileRoutes } from '../ops/applications/routes'
+import { messageJobs } from '../ops/messages/jobs'
+import { schedule } from '../platform/periodic'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import { registerOpenApi } from './openapi'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
@@ -29,6 +31,8 @@ import { isClientAbort, limitConnections, timeoutOptions, type ConnectionLimits 
 export interface AppDeps extends ServiceDeps {
   /** Folder of the built app; nothing is served at `/` when it is missing. */
   clientDir?: string
+  /** Runs the scheduled jobs (reminders and the like) in this process: the server does, a test calls them itself. */
+  periodicJobs?: boolean
 }
 
 declare module 'fastify' {
@@ -173,6 +177,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   )
   sweep.unref()
   app.addHook('onClose', () => clearInterval(sweep))
+  if (deps.periodicJobs) {
+    const jobs = schedule({ db, now, log: app.log }, messageJobs(services, app.log))
+    app.addHook('onClose', () => jobs.stop())
+  }
   // List copies still being made use the database, which closes after the app.
   app.addHook('onClose', () => services.files.variantsSettled())
   await registerApplicationFileRoutes(app, services)

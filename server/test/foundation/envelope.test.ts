@@ -10,10 +10,10 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('every catalogue path', () => {
-  it("holds the 132 operations plus logout, account deletion, the association's name, the three of messages and cancelling a sign-up, with one GET", () => {
-    expect(operationNames).toHaveLength(139)
+  it("holds the 132 operations plus logout, account deletion, the association's name, the five of messages and cancelling a sign-up, with one GET", () => {
+    expect(operationNames).toHaveLength(141)
     expect(operationNames.filter((n) => 'method' in catalogue[n])).toEqual(['ruihuiExportWord'])
-    expect(new Set(operationNames.map((n) => catalogue[n].path)).size).toBe(139)
+    expect(new Set(operationNames.map((n) => catalogue[n].path)).size).toBe(141)
   })
 
   it('answers a JSON envelope with a numeric error_code, whatever the operation', async () => {
