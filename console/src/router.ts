@@ -51,6 +51,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/albums', component: () => import('./pages/activities/AlbumsPage.vue'), meta: { title: '活动图集', roles: editors } },
   { path: '/content', component: () => import('./pages/content/ContentPage.vue'), meta: { title: '内容发布', roles: editors } },
   { path: '/texts', component: () => import('./pages/content/TextsPage.vue'), meta: { title: '协会介绍', roles: editors } },
+  { path: '/announcements', component: () => import('./pages/announcements/AnnouncementsPage.vue'), meta: { title: '发送公告', roles: editors } },
   { path: '/dictionaries', component: () => import('./pages/content/DictionariesPage.vue'), meta: { title: '数据字典', roles: editors } },
   { path: '/ranges', component: () => import('./pages/points/RangesPage.vue'), meta: { title: '积分区间', roles: editors } },
   { path: '/points', component: () => import('./pages/points/PointsPage.vue'), meta: { title: '积分调整', roles: ['admin'] } },

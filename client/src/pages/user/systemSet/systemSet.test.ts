@@ -75,7 +75,9 @@ describe('the 短信通知 switch', () => {
   const isOn = (app: Awaited<ReturnType<typeof openApp>>) => smsSwitch(app)!.getAttribute('aria-checked') === 'true'
 
   async function withSwitch(smsnotify: '0' | '1') {
-    const server = fakeServer().reply('getLeaderDetail', member('13800000001')).reply('messageSettings', ok({ data: { smsnotify } }))
+    const server = fakeServer()
+      .reply('getLeaderDetail', member('13800000001'))
+      .reply('messageSettings', ok({ data: { smsnotify } }))
     return openApp({ route: 'pages/user/systemSet/systemSet', storage: { memberId: '5' }, server })
   }
 
