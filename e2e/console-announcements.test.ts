@@ -50,6 +50,7 @@ async function signUp(activityId: string): Promise<void> {
 
 const smsTo = (phone: string) => {
   const outbox = path.join(inject('dataDir'), 'sms-outbox.jsonl')
+  if (!fs.existsSync(outbox)) return []
   return fs
     .readFileSync(outbox, 'utf8')
     .trim()
@@ -100,11 +101,12 @@ describe('announcements', () => {
     await admin.getByLabel('内容').fill(TEXT)
     await admin.getByRole('button', { name: '发送', exact: true }).click()
     await confirmInConsole(admin, `将向活动报名者共 1 人发送公告「${TITLE}」，并发送短信 1 条`, '发送')
-    await admin.locator('.el-message', { hasText: '已发送给 1 人，短信 1 条' }).waitFor()
+    await admin.locator('.el-message', { hasText: '已发送给 1 人，短信 1 条正在发送' }).waitFor()
     // The form is empty again, ready for the next one.
     await expect.poll(() => admin.getByLabel('标题').inputValue()).toBe('')
 
-    expect(smsTo(MEMBER).map((m) => m.text)).toEqual([expect.stringContaining(`${TITLE}：${TEXT}`)])
+    // The SMS go out after the answer.
+    await expect.poll(() => smsTo(MEMBER).map((m) => m.text)).toEqual([expect.stringContaining(`${TITLE}：${TEXT}`)])
 
     const member = await phonePage()
     await logInWithPassword(member, MEMBER, E2E_PASSWORD)

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sendDueReminders } from '../../src/ops/activities/reminders'
-import { ANNOUNCEMENT_BATCH, deliverAnnouncement } from '../../src/ops/messages/announcements'
+import { ANNOUNCEMENT_BATCH, deliverAnnouncement, resumeAnnouncements, sendAnnouncementSms } from '../../src/ops/messages/announcements'
 import { releaseLease, takeLease } from '../../src/platform/leases'
 import { formatTime } from '../../src/util/time'
 import { startTestApp, type Session, type TestApp } from '../support/app'
@@ -323,8 +323,8 @@ describe('announcements', () => {
       { ...draft, audience: 'activity', activityId: String(activity.activityId), sms: true },
       admin,
     )
-    expect(toActivity.msg).toBe('已发送给 1 人，短信 1 条')
-    expect(t.sms).toEqual([{ phone: member.shouji, text: '【地区企业家协会】年会通知：1月30日举行年会，欢迎参加。' }])
+    expect(toActivity.msg).toBe('已发送给 1 人，短信 1 条正在发送')
+    await vi.waitFor(() => expect(t.sms).toEqual([{ phone: member.shouji, text: '【地区企业家协会】年会通知：1月30日举行年会，欢迎参加。' }]))
     const text = '协会公告「年会通知」1月30日举行年会，欢迎参加。'
     expect(await messagesOf(member.memberId)).toEqual([
       { kind: 'announcement', text, link: 'none', query: '' },
@@ -338,7 +338,7 @@ describe('announcements', () => {
     ])
   })
 
-  it('are written in batches, each recipient once, also when two processes deliver at once', async () => {
+  it('are written and texted in batches, each recipient once, also when two processes deliver at once', async () => {
     const total = ANNOUNCEMENT_BATCH * 2 + 7
     await t.db
       .insertInto('members')
@@ -367,5 +367,49 @@ describe('announcements', () => {
       .executeTakeFirstOrThrow()
     expect([Number(n), Number(people)]).toEqual([total, total])
     expect(await t.db.selectFrom('announcements').select(['recipients', 'done']).executeTakeFirstOrThrow()).toEqual({ recipients: total, done: 1 })
+
+    const texted = await Promise.all([sendAnnouncementSms(deps(), announcementId), sendAnnouncementSms(deps(), announcementId)])
+    expect(texted[0] + texted[1]).toBe(total)
+    expect(new Set(t.sms.map((m) => m.phone)).size).toBe(total)
+    expect(t.sms).toHaveLength(total)
+  })
+
+  it('are finished by a later sweep when the process that sent them stopped midway', async () => {
+    await t.db
+      .insertInto('members')
+      .values(Array.from({ length: ANNOUNCEMENT_BATCH + 3 }, (_, i) => memberRow(i)))
+      .execute()
+    const staff = await t.db.selectFrom('staff').select('staffId').executeTakeFirstOrThrow()
+    const first = await t.db.selectFrom('members').select('memberId').orderBy('memberId').limit(1).executeTakeFirstOrThrow()
+    // One recipient had his message, then the process stopped.
+    const stopped = {
+      staffId: staff.staffId,
+      ...draft,
+      audience: 'all' as const,
+      activityId: null,
+      sms: 1,
+      createtime: formatTime(NOW),
+      updatetime: formatTime(NOW),
+    }
+    await t.db
+      .insertInto('announcements')
+      .values({ ...stopped, cursor: first.memberId, smscursor: first.memberId, recipients: 1 })
+      .execute()
+    const mine = async () => true
+    await resumeAnnouncements(deps(), mine)
+    expect(await t.db.selectFrom('messages').select('messageId').execute()).toEqual([])
+    t.clock.now = new Date(NOW.getTime() + 2 * 60_000)
+    await resumeAnnouncements(deps(), mine)
+    const { n } = await t.db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    expect(Number(n)).toBe(ANNOUNCEMENT_BATCH + 2)
+    expect(t.sms).toHaveLength(ANNOUNCEMENT_BATCH + 2)
+    expect(await t.db.selectFrom('announcements').select(['recipients', 'done', 'smsdone']).executeTakeFirstOrThrow()).toEqual({
+      recipients: ANNOUNCEMENT_BATCH + 3,
+      done: 1,
+      smsdone: 1,
+    })
   })
 })

@@ -1,6 +1,6 @@
 import type { AnnouncementPreview } from '../../../../contract/console/announcements'
 import { ok, refuse } from '../../http/envelope'
-import { audienceCount, deliverAnnouncement, type Audience } from '../../ops/messages/announcements'
+import { audienceCount, deliverAnnouncement, sendAnnouncementSms, type Audience } from '../../ops/messages/announcements'
 import { formatTime } from '../../util/time'
 import { audit } from '../audit'
 import type { ConsoleHandler, StaffContext } from '../operation'
@@ -24,8 +24,8 @@ const announcementPreview: ConsoleHandler<'announcementPreview'> = async (p, ctx
 
 /**
  * Sends an announcement: its row and audit line in one transaction, then the messages in
- * batches (see `deliverAnnouncement`); a process that stops midway leaves the rest to the
- * schedule of the others.
+ * batches (see `deliverAnnouncement`), then the SMS if asked for; a process that stops midway
+ * leaves the rest to the next sweep.
  */
 const sendAnnouncement: ConsoleHandler<'sendAnnouncement'> = async (p, ctx) => {
   const title = p.title.trim()
@@ -36,7 +36,7 @@ const sendAnnouncement: ConsoleHandler<'sendAnnouncement'> = async (p, ctx) => {
   if (p.sms && ctx.staff.role !== 'admin') return refuse('只有管理员可以同时发送短信')
   const audience = await audienceOf(ctx, p)
   if ('refusal' in audience) return refuse(audience.refusal)
-  const { recipients } = await audienceCount(ctx.db, audience)
+  const { recipients, sms } = await audienceCount(ctx.db, audience)
   if (recipients === 0) return refuse('没有可发送的对象')
   const now = ctx.now()
   const announcementId = await ctx.db.transaction().execute(async (trx) => {
@@ -57,12 +57,10 @@ const sendAnnouncement: ConsoleHandler<'sendAnnouncement'> = async (p, ctx) => {
     return announcementId
   })
   const reached = await deliverAnnouncement(ctx, announcementId)
-  const { smscount } = await ctx.db
-    .selectFrom('announcements')
-    .select('smscount')
-    .where('announcementId', '=', announcementId)
-    .executeTakeFirstOrThrow()
-  return ok({ recipients: reached, sms: smscount }, p.sms ? `已发送给 ${reached} 人，短信 ${smscount} 条` : `已发送给 ${reached} 人`)
+  if (!p.sms) return ok({ recipients: reached, sms: 0 }, `已发送给 ${reached} 人`)
+  // The provider may take seconds a text: the SMS go on after the answer (and after a stop, with the next sweep).
+  void sendAnnouncementSms(ctx, announcementId).catch((err: unknown) => ctx.log.error({ err, announcementId }, 'announcement sms failed'))
+  return ok({ recipients: reached, sms }, `已发送给 ${reached} 人，短信 ${sms} 条正在发送`)
 }
 
 export const announcementHandlers = { announcementPreview, sendAnnouncement }

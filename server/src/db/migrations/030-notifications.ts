@@ -37,9 +37,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('sms', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('recipients', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('smscount', 'integer', (c) => c.notNull().defaultTo(0))
-    /** The highest member id delivered to so far; delivery goes on above it. */
+    // The highest member id whose message (and SMS) is out; delivery goes on above it.
     .addColumn('cursor', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('done', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('smscursor', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('smsdone', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('createtime', 'text', (c) => c.notNull())
     .addColumn('updatetime', 'text', (c) => c.notNull())
     .execute()

@@ -25,7 +25,7 @@ export interface ActivityRemindersTable {
 
 export type AnnouncementAudience = 'all' | 'members' | 'activity'
 
-/** A staff announcement and how far its delivery has come (`cursor`: the highest member id reached). */
+/** A staff announcement and how far its delivery has come (`cursor`: the highest member id whose message is written). */
 export interface AnnouncementsTable {
   announcementId: Generated<number>
   staffId: number
@@ -40,6 +40,9 @@ export interface AnnouncementsTable {
   cursor: Generated<number>
   /** 1 once every recipient has it. */
   done: Generated<number>
+  /** The highest member id sent an SMS so far, and 1 once every SMS is sent (with `sms` 1). */
+  smscursor: Generated<number>
+  smsdone: Generated<number>
   createtime: string
   updatetime: string
 }
