@@ -141,6 +141,7 @@ describe('messages about a changed activity', () => {
     await aSignup(t.db, activity.activityId, signed.memberId)
     const cases: [Record<string, unknown>, string][] = [
       [{ starttime: '2027-01-21 09:30:00', endtime: '2027-01-21 12:00:00' }, '您报名的活动「新春联谊会」时间改为1月21日 09:30'],
+      [{ endtime: '2027-01-21 13:00:00' }, '您报名的活动「新春联谊会」结束时间改为1月21日 13:00'],
       [{ address: '滨江会展中心' }, '您报名的活动「新春联谊会」地点改为滨江会展中心'],
       [{ name: '新春联谊会（新）', content: '<p>更新</p>' }, ''],
     ]
@@ -151,7 +152,7 @@ describe('messages about a changed activity', () => {
       if (text)
         expect(last).toEqual({ kind: 'activityChanged', text, link: 'activityDetail', query: JSON.stringify({ aid: String(activity.activityId) }) })
     }
-    expect(await messagesOf(signed.memberId)).toHaveLength(2)
+    expect(await messagesOf(signed.memberId)).toHaveLength(3)
     expect(await messagesOf(other.memberId)).toEqual([])
     // Nothing of this goes by SMS.
     expect(t.sms).toEqual([])

@@ -90,14 +90,14 @@ const saveActivity: ConsoleHandler<'saveActivity'> = async (p, ctx) => {
  */
 async function tellOfChange(
   trx: Database,
-  activity: { activityId: number; name: string; starttime: string; address: string },
+  activity: { activityId: number; name: string; starttime: string; endtime: string; address: string },
   state: string,
   after: Record<string, unknown>,
   now: string,
   told: Set<number>,
 ): Promise<void> {
-  const change = { time: 'starttime' in after || 'endtime' in after, place: 'address' in after }
-  if (state !== '1' || (!change.time && !change.place)) return
+  const change = { start: 'starttime' in after, end: 'endtime' in after, place: 'address' in after }
+  if (state !== '1' || !(change.start || change.end || change.place)) return
   const members = await store.signedUpMembers(trx, activity.activityId, now)
   await writeMessages(
     trx,

@@ -143,11 +143,12 @@ const activityTarget = (activityId: number) => ({ link: 'activityDetail' as cons
 /** A signed-up member's message about a change to the activity's time or place, saying what it is now. */
 export function activityChangedMessage(
   memberId: number,
-  activity: ActivityFacts,
-  changed: { time: boolean; place: boolean },
+  activity: ActivityFacts & { endtime: string },
+  changed: { start: boolean; end: boolean; place: boolean },
   now: string,
 ): NewMessage {
-  const news = [changed.time ? `时间改为${shortTime(activity.starttime)}` : '', changed.place ? `地点改为${activity.address}` : ''].filter(Boolean)
+  const time = changed.start ? `时间改为${shortTime(activity.starttime)}` : changed.end ? `结束时间改为${shortTime(activity.endtime)}` : ''
+  const news = [time, changed.place ? `地点改为${activity.address}` : ''].filter(Boolean)
   return {
     memberId,
     createtime: now,
