@@ -89,6 +89,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/content', component: () => import('./pages/content/ContentPage.vue'), meta: { title: '内容发布', roles: editors, group: 'content' } },
   { path: '/texts', component: () => import('./pages/content/TextsPage.vue'), meta: { title: '协会介绍', roles: editors, group: 'content' } },
   {
+    path: '/announcements',
+    component: () => import('./pages/announcements/AnnouncementsPage.vue'),
+    meta: { title: '发送公告', roles: editors, group: 'content' },
+  },
+  {
     path: '/dictionaries',
     component: () => import('./pages/content/DictionariesPage.vue'),
     meta: { title: '数据字典', roles: editors, group: 'content' },

@@ -1,6 +1,7 @@
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import { contentKindOf, contentKinds, stockChangeKey, type ContentField, type ContentSaveName } from './content'
 import { settingsOperations } from './settings'
+import { announcementOperations } from './announcements'
 
 /** Staff roles: `admin` may do everything and manages staff; `reviewer` reviews; `editor` edits content. */
 export const staffRoles = ['admin', 'reviewer', 'editor'] as const
@@ -518,6 +519,7 @@ export const consoleCatalogue = {
     params: Type.Object({ fankuiId: id(), version: version(), huifu: Type.String({ minLength: 1, maxLength: 5000 }) }),
   },
   ...settingsOperations,
+  ...announcementOperations,
 } as const satisfies Record<string, ConsoleOperation>
 
 /** POST `<API base>/console/<path>` with a multipart file: a picture or video for published content. */

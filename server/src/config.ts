@@ -88,6 +88,8 @@ export interface Config {
   apiDocs: ApiDocs
   /** Addresses and ranges (`10.0.0.0/8`) that may read `/metrics`; none: no one. */
   metricsAllow: string[]
+  /** How often a server looks for day-before reminders and announcements left half delivered (one process at a time does). */
+  messageSweepMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -272,5 +274,6 @@ export function loadConfig(env: Env = process.env): Config {
     adminPasswordGenerated: !env.ADMIN_PASSWORD && !production,
     apiDocs: apiDocsOf(env.API_DOCS, production),
     metricsAllow: metricsAllowOf(env.METRICS_ALLOW),
+    messageSweepMs: Math.max(1, intOf(env.MESSAGE_SWEEP_SECONDS, 300, 'MESSAGE_SWEEP_SECONDS')) * 1000,
   }
 }

@@ -59,7 +59,7 @@ async function prepare(config: Config): Promise<Prepared> {
 async function serve(config: Config, sessions: SessionCache, seeded = false): Promise<string> {
   const db = openDatabase(config)
   const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(root, 'dist/client')
-  const app = await buildApp({ config, db, clientDir, sessions })
+  const app = await buildApp({ config, db, clientDir, sessions, periodicJobs: true })
   if (seeded) app.log.info('demo content created')
   let stopping = false
   const stop = async (signal: string) => {

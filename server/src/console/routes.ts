@@ -28,6 +28,7 @@ import { dictionaryHandlers } from './dictionaries/handlers'
 import { registerConsoleFiles } from './exports/routes'
 import { registerMemberImport } from './imports/routes'
 import { settingsHandlers } from './settings/handlers'
+import { announcementHandlers } from './announcements/handlers'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -52,6 +53,7 @@ const handlers = {
   ...journalHandlers,
   ...dictionaryHandlers,
   ...settingsHandlers,
+  ...announcementHandlers,
 } as ConsoleHandlers
 
 export const noStaff = () => refuse('请先登录管理后台', ErrorCode.notLoggedIn)

@@ -11,6 +11,7 @@ import type { PointsTables } from '../ops/points/tables'
 import type { ShopTables } from '../ops/shop/tables'
 import type { WelfareTables } from '../ops/welfare/tables'
 import type { ListCountsTable } from './lists'
+import type { PlatformTables } from '../platform/leases'
 
 /**
  * Tables of the foundation. Columns that are record keys keep the server's spelling
@@ -50,6 +51,8 @@ export interface MembersTable {
   active: Generated<number>
   /** Counts the console's edits; a save made on another version is refused. */
   version: Generated<number>
+  /** 1: the member's notices that may come by SMS do (application decisions always do). */
+  smsnotify: Generated<number>
 }
 
 export interface SocialPositionsTable {
@@ -178,13 +181,6 @@ export interface FilesTable {
   claimedAt: string | null
 }
 
-/** Work that one server process at a time does (a sweep), held by `holder` until `until`. */
-export interface LeasesTable {
-  name: string
-  holder: string
-  until: string
-}
-
 /** A member's last request for a copy of his data, and until when its download is open. */
 export interface DataExportsTable {
   memberId: number
@@ -213,7 +209,6 @@ export interface FoundationTables {
   rate_counts: RateCountsTable
   record_views: RecordViewsTable
   files: FilesTable
-  leases: LeasesTable
   account_tickets: AccountTicketsTable
   data_exports: DataExportsTable
   list_counts: ListCountsTable
@@ -232,4 +227,5 @@ export interface DB
     ShopTables,
     FeedbackTables,
     MessageTables,
+    PlatformTables,
     CompanyTables {}

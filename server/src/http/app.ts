@@ -14,6 +14,8 @@ import { operations } from '../ops'
 import { purgeSpentCounts } from '../ops/members/auth'
 import { purgeForgottenStaffFailures } from '../console/auth/lockout'
 import { registerApplicationFileRoutes } from '../ops/applications/routes'
+import { messageJobs } from '../ops/messages/jobs'
+import { schedule } from '../platform/periodic'
 import { invalid, notLoggedIn, notYours, refuse, type Envelope } from './envelope'
 import { registerOpenApi } from './openapi'
 import type { AnyOperation, OpContext, SessionMember } from './operation'
@@ -29,7 +31,7 @@ import { FaultLog } from '../log'
 import { registerHealth } from './health'
 import { requestIdOf } from './request-log'
 import { isClientAbort, timeoutOptions, type ConnectionLimits } from './connections'
-import { scheduleUploadSweep } from '../files/sweep'
+import { uploadSweepJob } from '../files/sweep'
 import { registerMyDataRoute } from '../ops/members/mydata'
 
 export interface AppDeps extends ServiceDeps {
@@ -37,6 +39,8 @@ export interface AppDeps extends ServiceDeps {
   clientDir?: string
   /** Where the log lines go; stdout unless given. */
   logStream?: DestinationStream
+  /** Runs the scheduled jobs (reminders and the like) in this process: the server does, a test calls them itself. */
+  periodicJobs?: boolean
 }
 
 /** How often spent login and request counts are purged. */
@@ -190,7 +194,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   )
   sweep.unref()
   app.addHook('onClose', () => clearInterval(sweep))
-  scheduleUploadSweep(app, db, services.files, now)
+  if (deps.periodicJobs) {
+    const jobs = schedule({ db, now, log: app.log }, [...messageJobs(services, app.log), uploadSweepJob(services, app.log)])
+    app.addHook('onClose', () => jobs.stop())
+  }
   // List copies still being made use the database, which closes after the app.
   app.addHook('onClose', () => services.files.variantsSettled())
   await registerApplicationFileRoutes(app, services)

@@ -152,7 +152,7 @@ describe('an upload no record names', () => {
     const removed: string[] = []
     const counting = { remove: async (row: FileRow) => void removed.push(row.ref) }
     const at = later(25)
-    const counts = await Promise.all(['one', 'two', 'three'].map((holder) => sweepUnclaimedUploads(t.db, counting, at, holder)))
+    const counts = await Promise.all([1, 2, 3].map(() => sweepUnclaimedUploads(t.db, counting, at)))
     expect(counts.reduce((a, b) => a + b, 0)).toBe(5)
     expect(new Set(removed).size).toBe(5)
     expect(removed).toHaveLength(5)

@@ -10,10 +10,10 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('every catalogue path', () => {
-  it("holds the 132 operations plus logout, account deletion, the association's name, the three of messages, cancelling a sign-up and a member's copy of his data, with one GET", () => {
-    expect(operationNames).toHaveLength(140)
+  it("holds the 132 operations plus logout, account deletion, the association's name, the five of messages, cancelling a sign-up and a member's copy of his data, with one GET", () => {
+    expect(operationNames).toHaveLength(142)
     expect(operationNames.filter((n) => 'method' in catalogue[n])).toEqual(['ruihuiExportWord'])
-    expect(new Set(operationNames.map((n) => catalogue[n].path)).size).toBe(140)
+    expect(new Set(operationNames.map((n) => catalogue[n].path)).size).toBe(142)
   })
 
   it('answers a JSON envelope with a numeric error_code, whatever the operation', async () => {

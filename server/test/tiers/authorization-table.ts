@@ -262,6 +262,8 @@ export const operationRows: Partial<Record<OperationName, Row>> = {
   messageList: member,
   unreadMessageCount: member,
   readMessage: { access: 'member', foreign: { messageId: 'message' } },
+  messageSettings: member,
+  setMessageSettings: member,
 }
 
 /**
@@ -342,4 +344,6 @@ export const consoleRows: Partial<Record<ConsoleOperationName, 'guest' | 'staff'
   removeDictionaryEntry: ['admin', 'editor'],
   associationSettings: ['admin'],
   saveAssociationSettings: ['admin'],
+  announcementPreview: ['admin', 'editor'],
+  sendAnnouncement: ['admin', 'editor'],
 }

@@ -10,6 +10,10 @@ import { masked } from '../members/handlers'
 import type { ConsoleHandler, StaffContext } from '../operation'
 import { claimVersion, refusedWhenStale, staleRecord } from '../versions'
 import * as store from './store'
+import type { Database } from '../../db/database'
+import { activityChangedMessage, activityWithdrawnMessage } from '../../ops/messages/decisions'
+import { sendMessageSms } from '../../ops/messages/sms'
+import { writeMessages } from '../../ops/messages/store'
 
 const notFound = () => refuse('活动不存在')
 
@@ -55,12 +59,12 @@ const saveActivity: ConsoleHandler<'saveActivity'> = async (p, ctx) => {
   const values = { ...fields, name: p.name.trim(), address: p.address.trim() }
   const now = ctx.now()
   return refusedWhenStale(async () => {
-    const savedId = await ctx.db.transaction().execute(async (trx) => {
+    const saved = await ctx.db.transaction().execute(async (trx) => {
       if (!before) {
         // A new activity stays a draft until it is published.
         const id = await store.insertActivity(trx, { ...values, state: '0', tuiwen: '', chakannum: 0, createtime: formatTime(now) })
         await audit(trx, ctx.staff.staffId, now, { operation: 'createActivity', recordType: 'activity', recordId: id, after: values })
-        return id
+        return { activityId: id, promoted: [] }
       }
       const diff = changed(before, values)
       // A save with nothing changed writes nothing, and leaves no audit line.
@@ -68,12 +72,37 @@ const saveActivity: ConsoleHandler<'saveActivity'> = async (p, ctx) => {
       await claimVersion(trx, 'activities', before.activityId, version)
       await store.updateActivity(trx, before.activityId, diff.after)
       // Places added go to the waiting members first, in their order.
-      if ('capacity' in diff.after) await promoteWhilePlacesLeft(trx, before.activityId, formatTime(now))
+      const promoted = 'capacity' in diff.after ? await promoteWhilePlacesLeft(trx, before.activityId, formatTime(now)) : []
+      const told = new Set(promoted.map((m) => m.memberId))
+      await tellOfChange(trx, { ...before, ...values }, before.state, diff.after, formatTime(now), told)
       await audit(trx, ctx.staff.staffId, now, { operation: 'updateActivity', recordType: 'activity', recordId: before.activityId, ...diff })
-      return before.activityId
+      return { activityId: before.activityId, promoted }
     })
-    return savedId === null ? ok({ activityId: before!.activityId }, '没有修改') : ok({ activityId: savedId }, '已保存')
+    if (saved === null) return ok({ activityId: before!.activityId }, '没有修改')
+    await sendMessageSms(ctx, saved.promoted)
+    return ok({ activityId: saved.activityId }, '已保存')
   })
+}
+
+/**
+ * Tells the members signed up for a published activity that its time or place changed (the
+ * promoted members, signed up in this save, are told so already), in the save's transaction.
+ */
+async function tellOfChange(
+  trx: Database,
+  activity: { activityId: number; name: string; starttime: string; endtime: string; address: string },
+  state: string,
+  after: Record<string, unknown>,
+  now: string,
+  told: Set<number>,
+): Promise<void> {
+  const change = { start: 'starttime' in after, end: 'endtime' in after, place: 'address' in after }
+  if (state !== '1' || !(change.start || change.end || change.place)) return
+  const members = await store.signedUpMembers(trx, activity.activityId, now)
+  await writeMessages(
+    trx,
+    members.filter((memberId) => !told.has(memberId)).map((memberId) => activityChangedMessage(memberId, activity, change, now)),
+  )
 }
 
 const publishActivity: ConsoleHandler<'publishActivity'> = async (p, ctx) => {
@@ -81,9 +110,18 @@ const publishActivity: ConsoleHandler<'publishActivity'> = async (p, ctx) => {
   if (!before) return notFound()
   const state = p.published ? '1' : '0'
   if (before.state === state) return ok(undefined, '没有修改')
+  const now = ctx.now()
   await ctx.db.transaction().execute(async (trx) => {
     await store.updateActivity(trx, before.activityId, { state })
-    await audit(trx, ctx.staff.staffId, ctx.now(), {
+    // Taken back from the app: whoever signed up hears that it no longer takes place as published.
+    if (!p.published) {
+      const members = await store.signedUpMembers(trx, before.activityId, formatTime(now))
+      await writeMessages(
+        trx,
+        members.map((memberId) => activityWithdrawnMessage(memberId, before, formatTime(now))),
+      )
+    }
+    await audit(trx, ctx.staff.staffId, now, {
       operation: p.published ? 'publishActivity' : 'withdrawActivity',
       recordType: 'activity',
       recordId: before.activityId,

@@ -87,3 +87,19 @@ export function waitlistPage(db: Database, activityId: number, page: Page) {
     .where('wl.activityId', '=', activityId)
   return pagedRows(query, page, (q) => q.select(['wl.houbuId', 'wl.memberId', 'm.name', 'm.shouji', 'wl.createtime']).orderBy('wl.houbuId'))
 }
+
+/**
+ * The members signed up for the activity, for a message about it in the caller's transaction;
+ * none once it is over (nothing a change could make them do).
+ */
+export async function signedUpMembers(trx: Database, activityId: number, now: string): Promise<number[]> {
+  const rows = await trx
+    .selectFrom('activity_signups as su')
+    .innerJoin('activities as a', 'a.activityId', 'su.activityId')
+    .select('su.memberId')
+    .where('su.activityId', '=', activityId)
+    .where('a.endtime', '>', now)
+    .orderBy('su.baomingId')
+    .execute()
+  return rows.map((r) => r.memberId)
+}

@@ -5,6 +5,7 @@ import { cancelOrder, shipOrder } from '../../ops/points/orders'
 import { creditPoints, lockMember, orderById, pointsBalance } from '../../ops/points/store'
 import { formatTime } from '../../util/time'
 import { orderMessage, pointsMessage } from '../../ops/messages/decisions'
+import { sendMessageSms } from '../../ops/messages/sms'
 import { writeMessage } from '../../ops/messages/store'
 import { audit } from '../audit'
 import { memberById } from '../members/store'
@@ -84,7 +85,7 @@ const decideOrder: ConsoleHandler<'decideOrder'> = async (p, ctx) => {
   const now = ctx.now()
   const done = await ctx.db.transaction().execute(async (trx) => {
     const moved = p.decision === 'ship' ? await shipOrder(trx, dingdanId) : await cancelOrder(trx, dingdanId, now)
-    if (!moved) return false
+    if (!moved) return null
     await audit(trx, ctx.staff.staffId, now, {
       operation: p.decision === 'ship' ? 'shipOrder' : 'cancelOrder',
       recordType: 'order',
@@ -92,10 +93,12 @@ const decideOrder: ConsoleHandler<'decideOrder'> = async (p, ctx) => {
       before: { state: order.state },
       after: { state: p.decision === 'ship' ? '1' : '2', ...(p.note?.trim() ? { note: p.note.trim() } : {}) },
     })
-    await writeMessage(trx, orderMessage(order, p.decision === 'ship', now))
-    return true
+    const message = orderMessage(order, p.decision === 'ship', now)
+    await writeMessage(trx, message)
+    return message
   })
   if (!done) return refuse('该订单已处理')
+  await sendMessageSms(ctx, [done])
   return ok(undefined, p.decision === 'ship' ? '已发货' : '订单已取消，积分已退还')
 }
 

@@ -23,6 +23,7 @@ import * as m025 from './025-login-proofs'
 import * as m027 from './027-active-writers'
 import * as m028 from './028-messages'
 import * as m029 from './029-activity-waitlist'
+import * as m030 from './030-notifications'
 import * as m031 from './031-upload-claims'
 import * as m034 from './034-dashboard-trends'
 
@@ -52,6 +53,7 @@ export const migrations: Record<string, Migration> = {
   '027-active-writers': m027,
   '028-messages': m028,
   '029-activity-waitlist': m029,
+  '030-notifications': m030,
   '031-upload-claims': m031,
   '034-dashboard-trends': m034,
 }

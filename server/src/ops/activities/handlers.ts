@@ -21,6 +21,7 @@ import {
 import { idOf } from '../../../../contract/schemas'
 import * as store from './store'
 import { promoteFirstWaiting } from './waitlist'
+import { sendMessageSms } from '../messages/sms'
 
 interface ActivityRow extends ActivityTimes {
   activityId: number
@@ -201,14 +202,16 @@ const cancelActive = defineOp(catalogue.cancelActive, {
     if (refusal) return refuse(refusal)
     const outcome = await ctx.db.transaction().execute(async (trx) => {
       await store.holdActivity(trx, activityId)
-      if (await store.leaveWaitlist(trx, activityId, memberId)) return '已取消候补'
+      if (await store.leaveWaitlist(trx, activityId, memberId)) return { done: '已取消候补' }
       // Checked in meanwhile, or cancelled by a second tap: the look-up above is stale.
       if (!(await store.withdrawSignup(trx, activityId, memberId))) return null
       await store.givePlaceBack(trx, activityId)
-      await promoteFirstWaiting(trx, activityId, now)
-      return '已取消报名'
+      return { done: '已取消报名', promoted: await promoteFirstWaiting(trx, activityId, now) }
     })
-    if (outcome) return ok(outcome)
+    if (outcome) {
+      if (outcome.promoted) await sendMessageSms(ctx, [outcome.promoted])
+      return ok(outcome.done)
+    }
     const current = await findActivity(ctx, p.activityId, memberId)
     return refuse((current && cancelRefusalOf(current, now)) ?? '您还未报名该活动')
   },

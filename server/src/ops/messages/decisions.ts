@@ -128,3 +128,59 @@ export function promotedMessage(memberId: number, activity: { activityId: number
     target: { link: 'activityDetail', query: { aid: String(activity.activityId) } },
   }
 }
+
+/** "2027-01-05 09:30:00" as a member reads it in a message: "1月5日 09:30". */
+export function shortTime(time: string): string {
+  const [date = '', clock = ''] = time.split(' ')
+  const [, m, d] = date.split('-').map(Number)
+  return `${m}月${d}日 ${clock.slice(0, 5)}`
+}
+
+type ActivityFacts = { activityId: number; name: string; starttime: string; address: string }
+
+const activityTarget = (activityId: number) => ({ link: 'activityDetail' as const, query: { aid: String(activityId) } })
+
+/** A signed-up member's message about a change to the activity's time or place, saying what it is now. */
+export function activityChangedMessage(
+  memberId: number,
+  activity: ActivityFacts & { endtime: string },
+  changed: { start: boolean; end: boolean; place: boolean },
+  now: string,
+): NewMessage {
+  const time = changed.start ? `时间改为${shortTime(activity.starttime)}` : changed.end ? `结束时间改为${shortTime(activity.endtime)}` : ''
+  const news = [time, changed.place ? `地点改为${activity.address}` : ''].filter(Boolean)
+  return {
+    memberId,
+    createtime: now,
+    kind: 'activityChanged',
+    text: `您报名的活动${quoted(activity.name)}${news.join('，')}`,
+    target: activityTarget(activity.activityId),
+  }
+}
+
+/** A signed-up member's message about an activity taken back from the app: it no longer takes place as published. */
+export function activityWithdrawnMessage(memberId: number, activity: { name: string }, now: string): NewMessage {
+  return { memberId, createtime: now, kind: 'activityWithdrawn', text: `您报名的活动${quoted(activity.name)}已取消`, target: { link: 'myActive' } }
+}
+
+/** The day-before reminder of an activity the member signed up for. */
+export function reminderMessage(memberId: number, activity: ActivityFacts, now: string): NewMessage {
+  return {
+    memberId,
+    createtime: now,
+    kind: 'activityReminder',
+    text: `您报名的活动${quoted(activity.name)}将于${shortTime(activity.starttime)}在${activity.address}举行，请准时参加`,
+    target: activityTarget(activity.activityId),
+  }
+}
+
+/** A staff announcement as its recipients read it; one to an activity's members opens that activity. */
+export function announcementMessage(memberId: number, a: { title: string; text: string; activityId: number | null }, now: string): NewMessage {
+  return {
+    memberId,
+    createtime: now,
+    kind: 'announcement',
+    text: `协会公告「${a.title}」${a.text}`,
+    target: a.activityId === null ? { link: 'none' } : activityTarget(a.activityId),
+  }
+}

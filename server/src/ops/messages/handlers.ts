@@ -52,4 +52,19 @@ const readMessage = defineOp(catalogue.readMessage, {
   },
 })
 
-export const messageOperations: GroupOperations = { messageList, unreadMessageCount, readMessage }
+const messageSettings = defineOp(catalogue.messageSettings, {
+  access: 'member',
+  async handler(_p, ctx) {
+    return ok({ smsnotify: (await store.takesSms(ctx.db, ctx.member!.memberId)) ? '1' : '0' })
+  },
+})
+
+const setMessageSettings = defineOp(catalogue.setMessageSettings, {
+  access: 'member',
+  async handler(p, ctx) {
+    await store.setTakesSms(ctx.db, ctx.member!.memberId, p.smsnotify === '1')
+    return ok(undefined, p.smsnotify === '1' ? '已开启短信通知' : '已关闭短信通知')
+  },
+})
+
+export const messageOperations: GroupOperations = { messageList, unreadMessageCount, readMessage, messageSettings, setMessageSettings }

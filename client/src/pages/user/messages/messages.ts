@@ -20,6 +20,8 @@ export function openTarget(target: MessageTarget): void {
       return open.myAcceptProjectDetail(target.query)
     case 'activityDetail':
       return open.activityDetail(target.query)
+    case 'none':
+      return
     default:
       return open[target.link]()
   }

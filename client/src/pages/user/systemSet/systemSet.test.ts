@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cancelModal, confirmModal, openApp } from '../../../test/harness'
-import { ok, refused } from '../../../test/fakeServer'
+import { fakeServer, ok, refused } from '../../../test/fakeServer'
 import { storage } from '../../../core/platform/storage'
 
 const member = (shouji: string) => ok({ data: { memberId: '5', shouji } })
@@ -67,6 +67,56 @@ describe('system settings', () => {
   it('opens the login screen for a guest', async () => {
     const app = await openApp({ route: 'pages/user/systemSet/systemSet' })
     expect(app.current().route).toBe('pages/login/login')
+  })
+})
+
+describe('the 短信通知 switch', () => {
+  const smsSwitch = (app: Awaited<ReturnType<typeof openApp>>) => app.screen().querySelector<HTMLElement>('[role="switch"][aria-label="短信通知"]')
+  const isOn = (app: Awaited<ReturnType<typeof openApp>>) => smsSwitch(app)!.getAttribute('aria-checked') === 'true'
+  const tap = async (app: Awaited<ReturnType<typeof openApp>>) => {
+    smsSwitch(app)!.click()
+    await app.settle()
+  }
+
+  async function withSwitch(smsnotify: '0' | '1') {
+    const server = fakeServer()
+      .reply('getLeaderDetail', member('13800000001'))
+      .reply('messageSettings', ok({ data: { smsnotify } }))
+    return openApp({ route: 'pages/user/systemSet/systemSet', storage: { memberId: '5' }, server })
+  }
+
+  it('shows the member’s choice and changes it once the server has it, one request at a time', async () => {
+    const app = await withSwitch('1')
+    expect(isOn(app)).toBe(true)
+    app.server.hold('setMessageSettings')
+    await tap(app)
+    await tap(app)
+    expect(app.server.sent('setMessageSettings')).toEqual([{ smsnotify: '0' }])
+    expect(isOn(app)).toBe(true)
+    await app.server.release('setMessageSettings', ok({ msg: '已关闭短信通知' }))
+    await app.settle()
+    expect(isOn(app)).toBe(false)
+    expect(app.overlays()).toContain('已关闭短信通知')
+  })
+
+  it.each([
+    ['a refusal, with its message', refused('操作过于频繁，请稍后再试'), '操作过于频繁，请稍后再试'],
+    ['no reply, blaming the network', 'fail' as const, '网络不可用，请稍后重试'],
+  ])('stays as it was after %s', async (_case, reply, shown) => {
+    const app = await withSwitch('0')
+    app.server.reply('setMessageSettings', reply)
+    await tap(app)
+    expect(app.server.sent('setMessageSettings')).toEqual([{ smsnotify: '1' }])
+    expect(isOn(app)).toBe(false)
+    expect(app.overlays()).toContain(shown)
+  })
+
+  it('offers a reload when the choice could not be read', async () => {
+    const app = await settings()
+    expect(smsSwitch(app)).toBeNull()
+    app.server.reply('messageSettings', ok({ data: { smsnotify: '1' } }))
+    await app.click('重新加载')
+    expect(isOn(app)).toBe(true)
   })
 })
 

@@ -10,6 +10,31 @@ import { useSubmit } from '../../../core/requests'
 
 export type PhoneState = 'loading' | 'shown' | 'failed'
 
+/**
+ * The member's "短信通知" switch: read with the screen, changed on the server first and shown
+ * changed once the server has it (a refusal or no reply leaves it as it was).
+ */
+export function useSmsSwitch() {
+  const read = useRead('messageSettings', () => ({}), { accepts: (reply) => Boolean(reply.data) })
+  const saved = ref<boolean | null>(null)
+  const on = computed(() => saved.value ?? read.data.value?.smsnotify === '1')
+  const state = computed<PhoneState>(() => (({ loading: 'loading', ready: 'shown', failed: 'failed' }) as const)[read.state.status])
+  const load = () => {
+    saved.value = null
+    void read.load()
+  }
+  const change = useSubmit(async () => {
+    if (state.value !== 'shown') return
+    const want = !on.value
+    const reply = await send('setMessageSettings', { smsnotify: want ? '1' : '0' })
+    if (!reply) return
+    if (reply.error_code !== 0) return toast.error(reply.msg)
+    saved.value = want
+    toast.text(reply.msg)
+  })
+  return { on, state, load, toggle: change.submit, saving: change.busy }
+}
+
 /** The settings: the login phone (read again on every showing), the version check and the logout. */
 export function useSystemSet() {
   const read = useRead('getLeaderDetail', () => ({ memberId: storedMemberId() }), { accepts: (reply) => Boolean(reply.data) })
@@ -20,9 +45,12 @@ export function useSystemSet() {
 
   const loadPhone = () => void read.load()
 
+  const sms = useSmsSwitch()
+
   onScreenShow(() => {
     if (!isLoggedIn()) return open.login()
     loadPhone()
+    sms.load()
   })
 
   const versionCheck = useSubmit(async () => {
@@ -41,5 +69,5 @@ export function useSystemSet() {
     open.login()
   })
 
-  return { phone, phoneState, version, loadPhone, checkVersion: versionCheck.submit, logout: logout.submit, loggingOut: logout.busy }
+  return { phone, phoneState, version, loadPhone, sms, checkVersion: versionCheck.submit, logout: logout.submit, loggingOut: logout.busy }
 }
