@@ -4,9 +4,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-
-const root = path.resolve(import.meta.dirname, '..')
-const clientDir = path.resolve(process.env.CLIENT_DIR ?? path.join(root, 'dist/client'))
+import { loadConfig, SettingError } from '../server/src/config'
 
 function refuse(line: string): never {
   console.error(line)
@@ -15,8 +13,15 @@ function refuse(line: string): never {
 
 process.env.NODE_ENV ??= 'production'
 if (process.env.SEED === 'demo') refuse('`npm run serve` never seeds: unset SEED (the demo is `npm start`)')
+const { clientDir } = (() => {
+  try {
+    return loadConfig()
+  } catch (err) {
+    if (err instanceof SettingError) refuse(err.message)
+    throw err
+  }
+})()
 for (const page of ['index.html', 'console/index.html']) {
   if (!fs.existsSync(path.join(clientDir, page))) refuse(`No build of the app in ${clientDir} (${page} is missing): run \`npm run build\` first`)
 }
-process.env.CLIENT_DIR = clientDir
 await import('../server/src/main')

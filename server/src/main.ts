@@ -1,6 +1,4 @@
 import cluster from 'node:cluster'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { loadConfig, SettingError, type Config } from './config'
 import { keepDataDirPrivate } from './data-dir'
 import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase, poolFitProblem } from './db/database'
@@ -16,8 +14,6 @@ import { ensureFirstAdmin } from './console/staff/first-admin'
 import { codeKeyOf } from './ops/members/codekey'
 import { associationSettings, monthsText, type AssociationSettings } from './ops/association/settings'
 import { awardNames, type AwardKind } from '../../contract/applications'
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /** What a worker tells the primary process, and the primary passes on to the other workers. */
 type WorkerMessage =
@@ -56,8 +52,7 @@ async function prepare(config: Config): Promise<Prepared> {
 /** One server process: the app on the port, until SIGTERM or SIGINT. Gives its address. */
 async function serve(config: Config, sessions: SessionCache, seeded = false): Promise<string> {
   const db = openDatabase(config)
-  const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(root, 'dist/client')
-  const app = await buildApp({ config, db, clientDir, sessions })
+  const app = await buildApp({ config, db, clientDir: config.clientDir, sessions })
   if (seeded) app.log.info('demo content created')
   let stopping = false
   const stop = async (signal: string) => {
