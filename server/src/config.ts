@@ -171,6 +171,7 @@ function configOf(s: Settings) {
     // Behind a proxy every connection comes from the proxy's address: the proxy caps its clients.
     connectionsPerAddress: s.CONNECTIONS_PER_ADDRESS ?? (s.TRUST_PROXY ? 0 : 256),
     shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT * 1000,
+    backupTimeoutMs: s.BACKUP_TIMEOUT * 1000,
     adminPhone: s.ADMIN_PHONE,
     // A generated password would have to be printed, and a production log is read by others.
     adminPassword: s.ADMIN_PASSWORD ?? (production ? '' : randomBytes(9).toString('base64url')),

@@ -210,6 +210,13 @@ export const settingsSchema = Type.Object({
     description:
       'seconds a shutdown (SIGTERM) waits for requests in flight: meanwhile `/readyz` answers 503 and every reply closes its connection; then the process stops all the same',
   }),
+  BACKUP_TIMEOUT: Type.Integer({
+    minimum: 1,
+    maximum: 86400,
+    default: 3600,
+    description:
+      'seconds that `pg_dump` of `npm run backup` or `pg_restore` of `npm run restore` may take; a slower one is stopped and the command fails in one line',
+  }),
   TRUST_PROXY: Type.Optional(
     Type.Union([Type.Integer({ minimum: 0 }), Type.String({ format: 'proxy-addresses' })], {
       shown: 'off',

@@ -4,7 +4,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { freePort, postgresBinDir, startCluster, type Cluster } from '../support/cluster'
+import { postgresBinDir, startCluster, type Cluster } from '../support/cluster'
+import { freePort } from '../support/server-process'
 
 const root = path.resolve(import.meta.dirname, '../../..')
 const dataDirs: string[] = []
