@@ -23,9 +23,7 @@ function shownDefault(schema: SettingSchema): string {
 /** The settings' table in Markdown: each setting's name, default, the values it takes and its meaning. */
 export function settingsTable(): string {
   const rows = Object.entries(settingsSchema.properties).map(([name, schema]: [string, SettingSchema]) =>
-    [`\`${name}\``, shownDefault(schema), expectedOf(schema) ?? '', schema.description ?? '']
-      .map((cell) => cell.replaceAll('|', '\\|'))
-      .join(' | '),
+    [`\`${name}\``, shownDefault(schema), expectedOf(schema) ?? '', schema.description ?? ''].map((cell) => cell.replaceAll('|', '\\|')).join(' | '),
   )
   return ['| setting | default | values | meaning |', '|---|---|---|---|', ...rows.map((row) => `| ${row} |`)].join('\n')
 }

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import { loadConfig, SettingError, type Config } from './config'
 import { keepDataDirPrivate } from './data-dir'
-import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase, poolFitProblem } from './db/database'
+import { checkConnection, DatabaseStartError, migrateToLatest, migrationLog, openDatabase, poolFitProblem } from './db/database'
 import { seedDemo } from './db/seed'
 import { demoPasswordLine, keepDemoPassword } from './db/seed/demo-password'
 import { fileStore } from './files/store'
@@ -36,7 +36,7 @@ async function prepare(config: Config): Promise<Prepared> {
     await checkConnection(db, config.databaseUrl)
     const poolProblem = await poolFitProblem(db, config.workers, config.databasePoolSize)
     if (poolProblem) console.warn(`Warning: ${poolProblem}`)
-    await migrateToLatest(db, (line) => console.log(line))
+    await migrateToLatest(db, migrationLog(config.logLevel))
     const adminCreated = await ensureFirstAdmin(db, config, new Date())
     const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date(), bucket: config.bucket })
     const seeded = config.seed === 'demo' && (await seedDemo(db, config, files, new Date()))

@@ -3,6 +3,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider, type Transaction } from 'kysely'
 import pg from 'pg'
+import { pino } from 'pino'
 import type { DB } from './schema'
 import { isPostgres } from './dialect'
 import { migrations } from './migrations'
@@ -191,17 +192,23 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-/** Runs every migration that has not run yet; fails loudly when one fails. */
-export async function migrateToLatest(db: Database, log: (line: string) => void = () => {}): Promise<string[]> {
+/** Runs every migration that has not run yet, telling `onApplied` the name of each; fails loudly when one fails. */
+export async function migrateToLatest(db: Database, onApplied: (migration: string) => void = () => {}): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new StaticProvider() })
   const { error, results } = await migrator.migrateToLatest()
   const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
-  for (const name of applied) log(`Migration ${name} applied`)
+  for (const name of applied) onApplied(name)
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
   }
   return applied
+}
+
+/** Logs each migration applied as a JSON line, like the server's request log, at LOG_LEVEL's `info`. */
+export function migrationLog(level: string): (migration: string) => void {
+  const log = pino({ level })
+  return (migration) => log.info({ migration }, 'migration applied')
 }
 
 /** The migrations the database has not run yet, in the order they would run. */
