@@ -19,13 +19,13 @@ FormatRegistry.Set('proxy-addresses', (value) => {
  * as the table says it where it is not one plain value; `expected`, what a value must be where the
  * type alone does not say it; `secret`, a value that no message repeats.
  */
-interface Shown {
+interface SettingNotes {
   shown?: string
   expected?: string
   secret?: boolean
 }
 
-const oneOf = <const T extends string>(values: readonly T[], options: SchemaOptions & Shown) =>
+const oneOf = <const T extends string>(values: readonly T[], options: SchemaOptions & SettingNotes) =>
   Type.Union(
     values.map((v) => Type.Literal(v)),
     options,
@@ -246,8 +246,7 @@ export const settingsSchema = Type.Object({
 })
 
 export type Settings = Static<typeof settingsSchema>
-export type SettingName = keyof Settings
-export type SettingSchema = TSchema & Shown
+export type SettingSchema = TSchema & SettingNotes
 
 /** What a setting's value must be, as its schema says it; nothing for a text that may be anything. */
 export function expectedOf(schema: SettingSchema): string | undefined {
