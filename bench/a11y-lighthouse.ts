@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core'
 import { tabs } from '../client/src/app/screens'
 import { buildIfStale } from '../scripts/build-if-stale'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
-import { freePort, startServer } from './server-process'
+import { freePort, startDemoServer } from './server-process'
 
 const root = path.resolve(import.meta.dirname, '..')
 const PASSWORD = 'bench-a11y'
@@ -32,7 +32,7 @@ async function main() {
   buildIfStale()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-a11y-'))
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-a11y-profile-'))
-  const { child, base, exited } = await startServer({
+  const { child, base, exited } = await startDemoServer({
     DATA_DIR: dataDir,
     DEMO_PASSWORD: PASSWORD,
     ADMIN_PASSWORD: `${PASSWORD}-admin`,

@@ -15,7 +15,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
 import { buildIfStale } from '../scripts/build-if-stale'
 import { median } from './load'
-import { startServer } from './server-process'
+import { startDemoServer } from './server-process'
 
 export interface FirstScreenFigure {
   figure: string
@@ -110,7 +110,7 @@ export async function firstScreenFigures(): Promise<FirstScreenFigure[]> {
   if (!chromePath) throw new Error('No Chromium: install it or set CHROMIUM_PATH')
   buildIfStale()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-bench-first-'))
-  const { child, base, exited } = await startServer({ DATA_DIR: dataDir, DEMO_PASSWORD: 'bench', ADMIN_PASSWORD: 'bench-admin' })
+  const { child, base, exited } = await startDemoServer({ DATA_DIR: dataDir, DEMO_PASSWORD: 'bench', ADMIN_PASSWORD: 'bench-admin' })
   const browser = await chromium.launch({ executablePath: chromePath, args: chromiumArgs })
   try {
     const bytes = await firstScreenBytes(browser, base)

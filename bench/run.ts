@@ -22,7 +22,7 @@ import { buildIfStale } from '../scripts/build-if-stale'
 import { firstScreenFigures } from './first-screen'
 import { load, median, type LoadResult } from './load'
 import { seedLists } from './seed'
-import { login, startServer } from './server-process'
+import { login, startDemoServer } from './server-process'
 import { uploadMemory } from './uploads'
 import { pictureFigures } from './pictures'
 
@@ -94,7 +94,7 @@ async function dataWith(rows: number): Promise<string> {
 }
 
 async function server(dataDir: string, workers: number) {
-  const { child, base } = await startServer({
+  const { child, base } = await startDemoServer({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     DEMO_PASSWORD: PASSWORD,

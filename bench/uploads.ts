@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import { login, startServer } from './server-process'
+import { login, startDemoServer } from './server-process'
 
 const MB = 1024 * 1024
 const PASSWORD = 'bench-uploads'
@@ -64,7 +64,7 @@ export async function uploadMemory(): Promise<void> {
     child: server,
     base,
     exited,
-  } = await startServer({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'silent', NODE_ENV: 'development' })
+  } = await startDemoServer({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'silent', NODE_ENV: 'development' })
   try {
     const cookies = await Promise.all(['13800000001', '13800000002', '13800000003'].map(async (phone) => (await login(base, phone, PASSWORD)).cookie))
     const before = rssOf(server.pid!)

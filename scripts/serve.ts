@@ -4,10 +4,8 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
+import { loadConfig, SettingError } from '../server/src/config'
 import { fatalLine } from '../server/src/log'
-
-const root = path.resolve(import.meta.dirname, '..')
-const clientDir = path.resolve(process.env.CLIENT_DIR ?? path.join(root, 'dist/client'))
 
 function refuse(line: string): never {
   fatalLine(line)
@@ -16,8 +14,15 @@ function refuse(line: string): never {
 
 process.env.NODE_ENV ??= 'production'
 if (process.env.SEED === 'demo') refuse('`npm run serve` never seeds: unset SEED (the demo is `npm start`)')
+const { clientDir } = (() => {
+  try {
+    return loadConfig()
+  } catch (err) {
+    if (err instanceof SettingError) refuse(err.message)
+    throw err
+  }
+})()
 for (const page of ['index.html', 'console/index.html']) {
   if (!fs.existsSync(path.join(clientDir, page))) refuse(`No build of the app in ${clientDir} (${page} is missing): run \`npm run build\` first`)
 }
-process.env.CLIENT_DIR = clientDir
 await import('../server/src/main')

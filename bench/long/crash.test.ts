@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import Sqlite from 'better-sqlite3'
 import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
-import { login, post, startServer, type ServerProcess } from '../server-process'
+import { login, post, startDemoServer, type ServerProcess } from '../server-process'
 
 /**
  * Kills the server with SIGKILL in the middle of a write load (donations and points exchanges),
@@ -203,7 +203,7 @@ describe.each(dialects)('writes under SIGKILL on %s', (dialect, open) => {
     fs.mkdirSync(dataDir)
     try {
       for (let cycle = 0; cycle < CYCLES; cycle++) {
-        const server = await startServer({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, TEST_DATABASE_URL: '', ...store.env })
+        const server = await startDemoServer({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, TEST_DATABASE_URL: '', ...store.env })
         const sessions = await Promise.all(members.map((phone) => login(server.base, phone, PASSWORD)))
         const activityId = await welfareActivityId(server.base)
         const stop = { dead: false }

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { migrateToLatest, type Database } from '../../server/src/db/database'
 import { freshDatabase } from '../../server/test/support/database'
 import { aMember, anApplication } from '../../server/test/support/factories'
-import { post, startServer } from '../server-process'
+import { post, startDemoServer } from '../server-process'
 
 /**
  * Kills the server with SIGKILL at a random moment while the staff decide applications, again and
@@ -51,7 +51,7 @@ describe('application decisions under SIGKILL', () => {
       let next = 0
       const env = { DATA_DIR: dataDir, DATABASE_URL: fresh.url ?? '', SEED: 'none', ADMIN_PHONE: ADMIN.phone, ADMIN_PASSWORD: ADMIN.password }
       for (let cycle = 0; cycle < CYCLES; cycle++) {
-        const server = await startServer(env)
+        const server = await startDemoServer(env)
         const cookie = await staffCookie(server.base)
         const stop = { dead: false }
         const decide = async () => {

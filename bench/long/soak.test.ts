@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { login, post, startServer, type ServerProcess } from '../server-process'
+import { login, post, startDemoServer, type ServerProcess } from '../server-process'
 
 /**
  * 50 connections of mixed reads and writes against the server process on 127.0.0.1 for
@@ -35,7 +35,7 @@ const reads: [string, object][] = [
 
 describe('load and soak', () => {
   it(`serves ${CONNECTIONS} connections for ${MINUTES} minutes`, { timeout: (MINUTES + 5) * 60_000 }, async () => {
-    server = await startServer({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, TEST_DATABASE_URL: '', DATABASE_URL: '' })
+    server = await startDemoServer({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, TEST_DATABASE_URL: '', DATABASE_URL: '' })
     const base = server.base
     const pid = server.child.pid!
     const sessions = await Promise.all(['13800000001', '13800000003', '13800000004'].map((phone) => login(base, phone, PASSWORD)))

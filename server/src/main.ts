@@ -1,9 +1,7 @@
 import cluster from 'node:cluster'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { loadConfig, SettingError, type Config } from './config'
 import { keepDataDirPrivate } from './data-dir'
-import { checkConnection, DatabaseStartError, migrateToLatest, openDatabase, poolFitProblem } from './db/database'
+import { checkConnection, DatabaseStartError, logMigration, migrateToLatest, openDatabase, poolFitProblem } from './db/database'
 import { seedDemo } from './db/seed'
 import { demoPasswordLine, keepDemoPassword } from './db/seed/demo-password'
 import { fileStore } from './files/store'
@@ -18,8 +16,6 @@ import { ensureFirstAdmin } from './console/staff/first-admin'
 import { codeKeyOf } from './ops/members/codekey'
 import { associationSettings, monthsText, type AssociationSettings } from './ops/association/settings'
 import { awardNames, type AwardKind } from '../../contract/applications'
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /** What a worker tells the primary process, and the primary passes on to the other workers. */
 type WorkerMessage =
@@ -42,7 +38,7 @@ async function prepare(config: Config): Promise<Prepared> {
     await checkConnection(db, config.databaseUrl)
     const poolProblem = await poolFitProblem(db, config.workers, config.databasePoolSize)
     if (poolProblem) processLog.warn(`Warning: ${poolProblem}`)
-    await migrateToLatest(db, (line) => processLog.info(line))
+    await migrateToLatest(db, logMigration)
     const adminCreated = await ensureFirstAdmin(db, config, new Date())
     const files = fileStore({ dataDir: config.dataDir, fileBaseUrl: config.fileBaseUrl, now: () => new Date(), bucket: config.bucket })
     const seeded = config.seed === 'demo' && (await seedDemo(db, config, files, new Date()))
@@ -58,8 +54,7 @@ async function prepare(config: Config): Promise<Prepared> {
 /** One server process: the app on the port, until SIGTERM or SIGINT. Gives its address. */
 async function serve(config: Config, sessions: SessionCache, seeded = false): Promise<string> {
   const db = openDatabase(config)
-  const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(root, 'dist/client')
-  const app = await buildApp({ config, db, clientDir, sessions, periodicJobs: true })
+  const app = await buildApp({ config, db, clientDir: config.clientDir, sessions, periodicJobs: true })
   if (seeded) app.log.info('demo content created')
   let stopping = false
   const stop = async (signal: string) => {

@@ -204,18 +204,21 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-/** Runs every migration that has not run yet; fails loudly when one fails. */
-export async function migrateToLatest(db: Database, log: (line: string) => void = () => {}): Promise<string[]> {
+/** Runs every migration that has not run yet, telling `onApplied` the name of each; fails loudly when one fails. */
+export async function migrateToLatest(db: Database, onApplied: (migration: string) => void = () => {}): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new StaticProvider() })
   const { error, results } = await migrator.migrateToLatest()
   const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
-  for (const name of applied) log(`Migration ${name} applied`)
+  for (const name of applied) onApplied(name)
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
   }
   return applied
 }
+
+/** Logs a migration applied as a JSON line of the process's log, like the server's request log. */
+export const logMigration = (migration: string) => processLog.info({ migration }, 'migration applied')
 
 /** The migrations the database has not run yet, in the order they would run. */
 export async function pendingMigrations(db: Database): Promise<string[]> {

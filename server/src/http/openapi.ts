@@ -9,6 +9,7 @@ import { noStaff } from '../console/routes'
 import { STAFF_COOKIE, staffOfRequest } from '../console/session'
 import { SESSION_COOKIE } from './session'
 import type { Services } from './services'
+import pkg from '../../../package.json' with { type: 'json' }
 
 const isOperation = (id: unknown): id is OperationName => typeof id === 'string' && id in catalogue
 
@@ -51,7 +52,7 @@ export async function registerOpenApi(app: FastifyInstance, { config, db, now }:
       openapi: '3.0.3',
       info: {
         title: 'Larkmoor API',
-        version: '1.1.4',
+        version: pkg.version,
         description:
           'Every operation answers HTTP 200 with the envelope { error_code, msg, data?, list?, total? }. ' +
           'Operations act for the member of the session cookie; those tagged console, under /console/, for the staff member ' +

@@ -28,7 +28,7 @@ export function backUp(config: Config, into: string, now = new Date()): string {
   const folder = path.join(into, `larkmoor-${stamp(now)}`)
   fs.mkdirSync(folder, { recursive: true, mode: 0o700 })
   if (config.databaseUrl) {
-    run('pg_dump', ['--format=custom', '--no-owner', `--file=${path.join(folder, DUMP)}`], config.databaseUrl)
+    run('pg_dump', ['--format=custom', '--no-owner', `--file=${path.join(folder, DUMP)}`], config.databaseUrl, config.backupTimeoutMs)
   } else {
     const live = new SQLite(path.join(config.dataDir, SQLITE), { fileMustExist: true })
     try {
@@ -60,7 +60,12 @@ export function restore(config: Config, from: string): void {
     if (!fs.existsSync(path.join(from, DUMP))) throw new MaintenanceError(`${from} holds no ${DUMP} (a backup of PostgreSQL)`)
     // Only the database's name is an argument; where it is and the password are in the environment.
     const name = decodeURIComponent(new URL(config.databaseUrl).pathname.slice(1))
-    run('pg_restore', ['--no-owner', '--clean', '--if-exists', '--single-transaction', `--dbname=${name}`, path.join(from, DUMP)], config.databaseUrl)
+    run(
+      'pg_restore',
+      ['--no-owner', '--clean', '--if-exists', '--single-transaction', `--dbname=${name}`, path.join(from, DUMP)],
+      config.databaseUrl,
+      config.backupTimeoutMs,
+    )
   } else {
     const copy = path.join(from, SQLITE)
     if (!fs.existsSync(copy)) throw new MaintenanceError(`${from} holds no ${SQLITE} (a backup of SQLite)`)
@@ -124,9 +129,10 @@ function runningServer(dataDir: string): number | null {
 
 /**
  * Runs one of PostgreSQL's programs on the database of `url`, given through libpq's environment
- * rather than its arguments, which any user of the machine can read while it runs.
+ * rather than its arguments, which any user of the machine can read while it runs; stops it after
+ * `timeoutMs`, so that a dump stuck on a lock or a lost connection does not hang the command.
  */
-function run(command: string, args: string[], url: string) {
+function run(command: string, args: string[], url: string, timeoutMs: number) {
   const u = new URL(url)
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -137,7 +143,10 @@ function run(command: string, args: string[], url: string) {
     PGDATABASE: decodeURIComponent(u.pathname.slice(1)),
     ...(u.searchParams.get('sslmode') ? { PGSSLMODE: u.searchParams.get('sslmode')! } : {}),
   }
-  const result = spawnSync(command, args, { encoding: 'utf8', env })
+  const result = spawnSync(command, args, { encoding: 'utf8', env, timeout: timeoutMs })
+  if ((result.error as NodeJS.ErrnoException | undefined)?.code === 'ETIMEDOUT') {
+    throw new MaintenanceError(`${command} did not finish within ${timeoutMs / 1000} s (BACKUP_TIMEOUT) and was stopped`)
+  }
   if (result.error) throw new MaintenanceError(`${command} could not run (${result.error.message}): install PostgreSQL's client programs`)
   if (result.status !== 0) throw new MaintenanceError(`${command} failed: ${result.stderr.trim().split('\n').at(-1) ?? ''}`)
 }

@@ -8,6 +8,7 @@ import { migrateToLatest, openDatabase } from '../../src/db/database'
 import { freshDatabase } from '../support/database'
 import { aMember } from '../support/factories'
 import { logLines } from '../support/log'
+import { runServer, startServer, type ServerProcess } from '../support/server-process'
 
 const root = path.resolve(import.meta.dirname, '../../..')
 const folders: string[] = []
@@ -36,35 +37,18 @@ function script(name: string, args: string[], env: Record<string, string>): Prom
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, out: out.trim() })))
 }
 
-/** The server on the data folder; its port once it listens. */
-async function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number; exited: Promise<number | null> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      SEED: 'none',
-      LOG_LEVEL: 'silent',
-      ADMIN_PASSWORD: 'admin-pass-1',
-      WRITE_RATE_LIMIT: '1000000',
-    },
+/** The server on the data folder, once it listens. */
+async function startServerOn(dataDir: string): Promise<ServerProcess> {
+  const server = await startServer({
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    SEED: 'none',
+    LOG_LEVEL: 'silent',
+    ADMIN_PASSWORD: 'admin-pass-1',
+    WRITE_RATE_LIMIT: '1000000',
   })
-  children.add(child)
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  let out = ''
-  const port = await new Promise<number>((resolve, reject) => {
-    const read = (c: Buffer) => {
-      out += c.toString()
-      const m = /listening on http:\/\/[^:]+:(\d+)/.exec(out)
-      if (m) resolve(Number(m[1]))
-    }
-    child.stdout.on('data', read)
-    child.stderr.on('data', read)
-    void exited.then(() => reject(new Error(`the server ended:\n${out}`)))
-  })
-  return { child, port, exited }
+  children.add(server.child)
+  return server
 }
 
 async function post(port: number, op: string, body: object, cookie = '') {
@@ -96,7 +80,7 @@ describe('backup and restore of SQLite', { timeout: 120000 }, () => {
     const member = await aMember(db, { password: 'member-pass-1' })
     await db.destroy()
 
-    const server = await startServer(dataDir)
+    const server = await startServerOn(dataDir)
     const { body, cookie } = await post(server.port, 'app/member/login.htm', { phoneNumber: member.shouji, password: 'member-pass-1' })
     const memberId = body.data!.memberId
     const acknowledged: string[] = []
@@ -132,7 +116,7 @@ describe('backup and restore of SQLite', { timeout: 120000 }, () => {
     expect(titles.length).toBeLessThan(acknowledged.length)
 
     // The restored data folder serves.
-    const again = await startServer(dataDir)
+    const again = await startServerOn(dataDir)
     expect((await post(again.port, 'app/member/login.htm', { phoneNumber: member.shouji, password: 'member-pass-1' })).body.error_code).toBe(0)
   })
 
@@ -146,17 +130,30 @@ describe('backup and restore of SQLite', { timeout: 120000 }, () => {
     const bytes = fs.readFileSync(file)
     bytes.fill(0x5a, 4096 * 2, 4096 * 6)
     fs.writeFileSync(file, bytes)
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', SEED: 'none', ADMIN_PASSWORD: 'admin-pass-1' },
-    })
-    children.add(child)
-    let err = ''
-    child.stderr.on('data', (c: Buffer) => (err += c.toString()))
-    expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(1)
-    expect(logLines(err)).toEqual([
+    const server = await runServer({ DATA_DIR: dataDir, DATABASE_URL: '', SEED: 'none', ADMIN_PASSWORD: 'admin-pass-1' })
+    children.add(server.child)
+    expect(await server.exited).toBe(1)
+    expect(logLines(server.stderr())).toEqual([
       expect.objectContaining({ level: 60, msg: expect.stringMatching(/^The database .*larkmoor\.sqlite is damaged \(.+\): restore a backup/) }),
     ])
+  })
+})
+
+describe("PostgreSQL's programs that hang", { timeout: 30000 }, () => {
+  it('are stopped after BACKUP_TIMEOUT, and the command fails in one line', async () => {
+    const bin = folder('bin')
+    for (const program of ['pg_dump', 'pg_restore']) fs.writeFileSync(path.join(bin, program), '#!/bin/sh\nexec sleep 60\n', { mode: 0o755 })
+    const backups = folder('backups')
+    fs.writeFileSync(path.join(backups, 'larkmoor.dump'), '')
+    const env = { PATH: `${bin}:${process.env.PATH}`, BACKUP_TIMEOUT: '1', DATABASE_URL: 'postgres://larkmoor@127.0.0.1:1/larkmoor' }
+    expect(await script('backup', [backups], { ...env, DATA_DIR: folder('data') })).toEqual({
+      code: 1,
+      out: 'pg_dump did not finish within 1 s (BACKUP_TIMEOUT) and was stopped',
+    })
+    expect(await script('restore', [backups], { ...env, DATA_DIR: folder('data') })).toEqual({
+      code: 1,
+      out: 'pg_restore did not finish within 1 s (BACKUP_TIMEOUT) and was stopped',
+    })
   })
 })
 

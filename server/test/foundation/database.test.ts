@@ -1,16 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { freePort, postgresBinDir, startCluster, type Cluster } from '../support/cluster'
+import { postgresBinDir, startCluster, type Cluster } from '../support/cluster'
+import { freePort, runServer, type ServerProcess } from '../support/server-process'
 import { logLines } from '../support/log'
 
 /** The messages of the server's log lines, which must all be JSON. */
 const messagesOf = (output: string) => logLines(output).map((line) => line.msg ?? line)
 
-const root = path.resolve(import.meta.dirname, '../../..')
 const dataDirs: string[] = []
 const children: ChildProcess[] = []
 
@@ -19,26 +19,13 @@ afterEach(() => {
   for (const dir of dataDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
 })
 
-/** The server as `npm start` runs it, with its output collected. */
-function runServer(env: Record<string, string>) {
+/** The server as `npm start` runs it on a data folder of its own, until it listens or ends. */
+async function runOn(env: Record<string, string>): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-db-'))
   dataDirs.push(dataDir)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', SEED: 'none', PORT: '0', ...env },
-  })
-  children.push(child)
-  let out = ''
-  child.stdout!.on('data', (c: Buffer) => (out += c.toString()))
-  child.stderr!.on('data', (c: Buffer) => (out += c.toString()))
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  const listening = () =>
-    new Promise<void>((resolve, reject) => {
-      if (out.includes('Larkmoor listening on')) return resolve()
-      child.stdout!.on('data', () => out.includes('Larkmoor listening on') && resolve())
-      void exited.then((code) => reject(new Error(`the server exited with ${code}:\n${out}`)))
-    })
-  return { child, exited, listening, output: () => out }
+  const server = await runServer({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', SEED: 'none', ...env })
+  children.push(server.child)
+  return server
 }
 
 /** A server that speaks just enough of PostgreSQL's protocol to refuse every login with one error. */
@@ -71,7 +58,7 @@ async function listen(onConnection: (socket: net.Socket) => void): Promise<{ url
 
 describe('a database the server cannot use', { timeout: 30000 }, () => {
   it('refuses an address of another database system instead of starting on SQLite', async () => {
-    const server = runServer({ DATABASE_URL: 'mysql://root:secret-pw@127.0.0.1/larkmoor' })
+    const server = await runOn({ DATABASE_URL: 'mysql://root:secret-pw@127.0.0.1/larkmoor' })
     expect(await server.exited).toBe(1)
     expect(messagesOf(server.output())).toEqual([
       'DATABASE_URL must be a postgres:// address, or unset for SQLite in DATA_DIR; "mysql:" is not supported',
@@ -84,7 +71,7 @@ describe('a database the server cannot use', { timeout: 30000 }, () => {
   ])('stops with one line when the database answers %s', async (code, message, said) => {
     const db = await refusingServer(code, message)
     try {
-      const server = runServer({ DATABASE_URL: db.url })
+      const server = await runOn({ DATABASE_URL: db.url })
       expect(await server.exited).toBe(1)
       const lines = messagesOf(server.output())
       expect(lines).toHaveLength(1)
@@ -98,7 +85,7 @@ describe('a database the server cannot use', { timeout: 30000 }, () => {
 
   it('stops with one line when nothing listens at the address', async () => {
     const port = await freePort()
-    const server = runServer({ DATABASE_URL: `postgres://larkmoor:secret-pw@127.0.0.1:${port}/larkmoor` })
+    const server = await runOn({ DATABASE_URL: `postgres://larkmoor:secret-pw@127.0.0.1:${port}/larkmoor` })
     expect(await server.exited).toBe(1)
     expect(messagesOf(server.output())).toEqual([`Cannot open the database larkmoor@127.0.0.1:${port}/larkmoor: host unreachable (ECONNREFUSED)`])
   })
@@ -107,7 +94,7 @@ describe('a database the server cannot use', { timeout: 30000 }, () => {
     const silent = await listen(() => {})
     try {
       // The message is the proof that the time-out, not the test's, ended the wait.
-      const server = runServer({ DATABASE_URL: silent.url, DATABASE_CONNECT_TIMEOUT: '1' })
+      const server = await runOn({ DATABASE_URL: silent.url, DATABASE_CONNECT_TIMEOUT: '1' })
       expect(await server.exited).toBe(1)
       expect(server.output()).toContain('no answer in time (connection time-out)')
     } finally {
@@ -147,9 +134,9 @@ describe.skipIf(!binDir)('a PostgreSQL outage', { timeout: 60000 }, () => {
   }
 
   it('keeps the server running, answers "busy" while the database is down, and serves again once it is back', async () => {
-    const port = await freePort()
-    const server = runServer({ DATABASE_URL: cluster.url, PORT: String(port) })
-    await server.listening()
+    const server = await runOn({ DATABASE_URL: cluster.url })
+    expect(server.listening, server.output()).toBe(true)
+    const { port } = server
     // Several requests at once, so that the pool holds more than one connection when they drop.
     const first = await Promise.all(Array.from({ length: 8 }, () => listActivities(port)))
     expect(first.map((r) => r.error_code)).toEqual(Array(8).fill(0))

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -6,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDraining } from '../../src/http/health'
 import { startTestApp, type TestApp } from '../support/app'
+import { startServer } from '../support/server-process'
 
 describe('health checks', () => {
   let t: TestApp
@@ -46,22 +46,14 @@ describe('readiness without a database', () => {
 
 describe('a bounded shutdown', { timeout: 90000 }, () => {
   it('stops within SHUTDOWN_TIMEOUT on SIGTERM although a request is still arriving', async () => {
-    const root = path.resolve(import.meta.dirname, '../../..')
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-shutdown-'))
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SEED: 'none', SHUTDOWN_TIMEOUT: '1', ADMIN_PASSWORD: 'admin-pass-1' },
+    const { port, stop } = await startServer({
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      SEED: 'none',
+      SHUTDOWN_TIMEOUT: '1',
+      ADMIN_PASSWORD: 'admin-pass-1',
     })
-    let out = ''
-    const port = await new Promise<number>((resolve, reject) => {
-      child.stdout.on('data', (c: Buffer) => {
-        out += c.toString()
-        const m = /listening on http:\/\/[^:]+:(\d+)/.exec(out)
-        if (m) resolve(Number(m[1]))
-      })
-      child.on('exit', () => reject(new Error(`the server ended before listening:\n${out}`)))
-    })
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
     // An upload that trickles in holds a request in flight far beyond the shutdown's time.
     const socket = net.connect(port, '127.0.0.1', () =>
       socket.write(
@@ -70,8 +62,7 @@ describe('a bounded shutdown', { timeout: 90000 }, () => {
     )
     socket.on('error', () => {})
     await new Promise((resolve) => socket.once('connect', resolve))
-    child.kill('SIGTERM')
-    expect(await exited).toBe(0)
+    expect(await stop()).toBe(0)
     socket.destroy()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })

@@ -1,13 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase } from '../../src/db/database'
 import { aMember } from '../support/factories'
+import { startServer } from '../support/server-process'
 
-const root = path.resolve(import.meta.dirname, '../../..')
 let dataDir = ''
 
 const running = new Set<ChildProcess>()
@@ -18,38 +17,15 @@ afterEach(() => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
 /** Runs the server as `npm start` does and collects what it prints; on a fresh data folder unless one is given. */
-async function startServer(env: Record<string, string>, kept?: string) {
+async function startMain(env: Record<string, string>, kept?: string) {
   dataDir = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-main-'))
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'demo', ...env },
-  })
-  running.add(child)
-  let out = ''
-  child.stdout.on('data', (c: Buffer) => (out += c.toString()))
-  child.stderr.on('data', (c: Buffer) => (out += c.toString()))
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${out}`)), 60000)
-    child.stdout.on('data', () => {
-      if (out.includes('Larkmoor listening on') && (env.SEED === 'none' || out.includes('Demo password'))) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-  })
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  return { child, port, output: () => out, exited }
+  const server = await startServer(
+    { DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'demo', ...env },
+    { ready: (out) => out.includes('Larkmoor listening on') && (env.SEED === 'none' || out.includes('Demo password')) },
+  )
+  running.add(server.child)
+  return server
 }
 
 async function loginCode(port: number, password: string | undefined): Promise<number> {
@@ -65,7 +41,7 @@ const printedPassword = (output: string) => /Demo password: ([^\s"]+)/.exec(outp
 
 describe('the server process', { timeout: 150000 }, () => {
   it('prints its address, the demo accounts and a generated password, then stops cleanly on SIGTERM', async () => {
-    const { child, port, output, exited } = await startServer({ DEMO_PASSWORD: '' })
+    const { child, port, output, exited } = await startMain({ DEMO_PASSWORD: '' })
     expect(output()).toContain(`Larkmoor listening on http://127.0.0.1:${port}`)
     expect(output()).toContain('13800000001')
     const password = printedPassword(output())
@@ -77,13 +53,13 @@ describe('the server process', { timeout: 150000 }, () => {
   })
 
   it('prints at every later start the generated password that the demo accounts were created with', async () => {
-    const first = await startServer({ DEMO_PASSWORD: '' })
+    const first = await startMain({ DEMO_PASSWORD: '' })
     const generated = printedPassword(first.output())
     first.child.kill('SIGTERM')
     expect(await first.exited).toBe(0)
     expect(fs.statSync(path.join(dataDir, 'demo-password')).mode & 0o777).toBe(0o600)
 
-    const again = await startServer({ DEMO_PASSWORD: '' }, dataDir)
+    const again = await startMain({ DEMO_PASSWORD: '' }, dataDir)
     expect(again.output()).not.toContain('demo content created')
     expect(printedPassword(again.output())).toBe(generated)
     expect(await loginCode(again.port, printedPassword(again.output()))).toBe(0)
@@ -92,13 +68,13 @@ describe('the server process', { timeout: 150000 }, () => {
   })
 
   it('keeps the demo content and its chosen password at the next start, and does not print a password it cannot know', async () => {
-    const first = await startServer({ DEMO_PASSWORD: 'keep-me' })
+    const first = await startMain({ DEMO_PASSWORD: 'keep-me' })
     expect(first.output()).toContain('Demo password: the value of DEMO_PASSWORD')
     first.child.kill('SIGINT')
     expect(await first.exited).toBe(0)
     expect(fs.existsSync(path.join(dataDir, 'demo-password'))).toBe(false)
 
-    const again = await startServer({ DEMO_PASSWORD: 'other' }, dataDir)
+    const again = await startMain({ DEMO_PASSWORD: 'other' }, dataDir)
     expect(again.output()).not.toContain('demo content created')
     expect(again.output()).toContain('Demo password: the one set or shown at the start that created the demo accounts')
     expect(await loginCode(again.port, 'keep-me')).toBe(0)
@@ -149,7 +125,7 @@ describe('several server processes on one port', { timeout: 120000 }, () => {
   it('share the login locks and logouts, and all stop on SIGTERM', async () => {
     const kept = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-main-'))
     const [member, locked] = await twoMembers(kept, 'cluster-pass')
-    const { child, port, exited } = await startServer({ SEED: 'none', WORKERS: '3', AUTH_RATE_LIMIT: '1000' }, kept)
+    const { child, port, exited } = await startMain({ SEED: 'none', WORKERS: '3', AUTH_RATE_LIMIT: '1000' }, kept)
     expect(workersOf(child.pid!)).toHaveLength(3)
 
     // Wrong passwords sent at once, spread over the processes: five lock the phone, for all of them.
@@ -190,7 +166,7 @@ describe('several server processes on one port', { timeout: 120000 }, () => {
 
 describe('an erasure with several server processes', { timeout: 120000 }, () => {
   it('leaves none of the addresses that other processes were writing at the same moment, in no file of the database', async () => {
-    const { child, port, exited } = await startServer({
+    const { child, port, exited } = await startMain({
       DEMO_PASSWORD: 'cluster-pass',
       WORKERS: '3',
       AUTH_RATE_LIMIT: '1000',

@@ -11,14 +11,14 @@ const root = path.resolve(import.meta.dirname, '../../..')
 function migrate(dataDir: string, ...args: string[]) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/migrate.ts', ...args], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'info' },
     encoding: 'utf8',
   })
   return { status: run.status, out: run.stdout.trim(), err: run.stderr.trim() }
 }
 
 describe('the migrate command', { timeout: 60000 }, () => {
-  it('lists what would run, applies and names each migration, and then has nothing to run', () => {
+  it('lists what would run, applies and logs each migration in a JSON line, and then has nothing to run', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-migrate-'))
     try {
       const names = Object.keys(migrations)
@@ -26,7 +26,9 @@ describe('the migrate command', { timeout: 60000 }, () => {
       expect(fs.existsSync(path.join(dataDir, 'larkmoor.sqlite'))).toBe(true)
       const applied = migrate(dataDir)
       expect(applied.status).toBe(0)
-      expect(applied.out.split('\n')).toEqual(names.map((n) => `Migration ${n} applied`))
+      expect(applied.out.split('\n').map((line) => JSON.parse(line) as unknown)).toEqual(
+        names.map((migration) => expect.objectContaining({ level: 30, msg: 'migration applied', migration })),
+      )
       expect(migrate(dataDir, '--dry-run').out).toBe('No migrations to run: the database is up to date')
       expect(migrate(dataDir).out).toBe('No migrations to run: the database is up to date')
     } finally {

@@ -1,12 +1,11 @@
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import { isBuiltin } from 'node:module'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { build } from 'esbuild'
 import { afterEach, describe, expect, it } from 'vitest'
 import { logLines } from '../support/log'
+import { runServer } from '../support/server-process'
 
 /**
  * `npm run serve`, the production start: it must run where only the production dependencies are
@@ -78,47 +77,21 @@ function aBuild(): string {
   return dir
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
 /** `npm run serve`'s command with NODE_ENV, SEED and ADMIN_PASSWORD unset unless given, until it listens or ends. */
-async function serve(env: Record<string, string>) {
-  const port = await freePort()
-  const inherited = { ...process.env }
-  for (const name of ['NODE_ENV', 'SEED', 'ADMIN_PASSWORD']) delete inherited[name]
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
-    cwd: root,
-    env: {
-      ...inherited,
-      PORT: String(port),
-      HOST: '127.0.0.1',
+function serve(env: Record<string, string>) {
+  return runServer(
+    {
+      NODE_ENV: undefined,
+      SEED: undefined,
+      ADMIN_PASSWORD: undefined,
       DATA_DIR: aFolder(),
       SMS_PROVIDER: 'console',
       LOG_LEVEL: 'warn',
       DATABASE_URL: '',
       ...env,
     },
-  })
-  let stdout = ''
-  let stderr = ''
-  child.stdout.on('data', (c: Buffer) => (stdout += c.toString()))
-  child.stderr.on('data', (c: Buffer) => (stderr += c.toString()))
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  const listening = await new Promise<boolean>((resolve) => {
-    child.stdout.on('data', () => stdout.includes('Larkmoor listening on') && resolve(true))
-    void exited.then(() => resolve(false))
-  })
-  const stop = () => {
-    child.kill('SIGTERM')
-    return exited
-  }
-  return { base: `http://127.0.0.1:${port}`, listening, exited, stop, stdout: () => stdout, stderr: () => stderr }
+    { script: 'scripts/serve.ts' },
+  )
 }
 
 describe('npm run serve', { timeout: 30000 }, () => {

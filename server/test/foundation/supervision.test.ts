@@ -1,9 +1,10 @@
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { runServer } from '../support/server-process'
 
 const root = path.resolve(import.meta.dirname, '../../..')
 const hasSystemd = spawnSync('systemd-analyze', ['--version']).status === 0
@@ -15,21 +16,16 @@ describe('supervision', { timeout: 120000 }, () => {
     const port = await new Promise<number>((resolve) => taken.listen(0, '127.0.0.1', () => resolve((taken.address() as net.AddressInfo).port)))
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-supervision-'))
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: root,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          DATA_DIR: dataDir,
-          WORKERS: '2',
-          SEED: 'none',
-          LOG_LEVEL: 'silent',
-          ADMIN_PASSWORD: 'admin-pass-1',
-        },
+      const server = await runServer({
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WORKERS: '2',
+        SEED: 'none',
+        LOG_LEVEL: 'silent',
+        ADMIN_PASSWORD: 'admin-pass-1',
       })
-      let err = ''
-      child.stderr.on('data', (c: Buffer) => (err += c.toString()))
-      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve))
+      const code = await server.exited
+      const err = server.stderr()
       expect(code).toBe(1)
       expect(err).toMatch(/Server processes keep ending right after their start \(5 in a row/)
       // Each restart waited longer than the one before.

@@ -4,7 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '../../../contract/catalogue'
-import { post, startServer, type ServerProcess } from '../../../bench/server-process'
+import { post } from '../../../bench/server-process'
+import { startServer, type ServerProcess } from '../support/server-process'
 
 /**
  * The abuse limits hold with several worker processes as with one: each worker counts its own
@@ -25,6 +26,7 @@ beforeAll(async () => {
     DATABASE_URL: '',
     BODY_TIMEOUT: '1',
     CONNECTIONS_PER_ADDRESS: String(CAP),
+    AUTH_RATE_LIMIT: '1000000',
   })
   port = Number(new URL(server.base).port)
 }, 120000)

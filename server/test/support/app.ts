@@ -58,7 +58,16 @@ export interface Session {
  * `seed` is false. The clock starts at `now` (default: the real time) and moves only when told.
  * With TEST_FILE_STORE=s3 its stored files go to a bucket of a local S3-compatible server of its own.
  */
-export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Record<string, string>; clientDir?: string } = {}): Promise<TestApp> {
+export async function startTestApp(
+  opts: {
+    seed?: boolean
+    now?: Date
+    env?: Record<string, string>
+    clientDir?: string
+    /** Writes the fresh database as an earlier version left it, before it is migrated. */
+    beforeMigrations?: (fresh: { db: Database; url: string | null; dataDir: string }) => Promise<void>
+  } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-test-'))
   const bucket = testsOnBucket ? await startTestBucket() : null
   const config = loadConfig({
@@ -74,7 +83,8 @@ export async function startTestApp(opts: { seed?: boolean; now?: Date; env?: Rec
     ...bucket?.env,
     ...opts.env,
   })
-  const { db, drop } = await freshDatabase(dataDir)
+  const { db, url, drop } = await freshDatabase(dataDir)
+  await opts.beforeMigrations?.({ db, url, dataDir })
   await migrateToLatest(db)
   const clock = { now: opts.now ?? new Date() }
   const now = () => new Date(clock.now)

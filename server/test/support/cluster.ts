@@ -1,8 +1,8 @@
 import { execFile, execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { freePort } from './server-process'
 
 /** Where the PostgreSQL server programs are: on the PATH, or Debian's newest version folder. */
 export function postgresBinDir(): string | null {
@@ -14,17 +14,6 @@ export function postgresBinDir(): string | null {
   const versions = fs.readdirSync(debian).filter((v) => fs.existsSync(path.join(debian, v, 'bin/pg_ctl')))
   versions.sort((a, b) => Number(b) - Number(a))
   return versions[0] ? path.join(debian, versions[0], 'bin') : null
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
 }
 
 export interface Cluster {

@@ -1,7 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -9,33 +7,23 @@ import { catalogue, type OperationName } from '../../../contract/catalogue'
 import { consoleCatalogue, type ConsoleOperationName } from '../../../contract/console/operations'
 import { migrateToLatest, openDatabase } from '../../src/db/database'
 import { aMember } from '../support/factories'
+import { freePort, startServer, type ServerProcess } from '../support/server-process'
 
 /**
  * The server process as it runs for real, on the production SMS channel (a webhook here), with
  * its whole log kept: no password, code, session token or ID card number may appear in it.
  */
-const root = path.resolve(import.meta.dirname, '../../..')
 const MEMBER_PASSWORD = 'Demo-secret-7731'
 const ADMIN_PASSWORD = 'Admin-secret-5519'
 const ID_CARD = '330106198001011234'
 
-let server: ChildProcess
+let server: ServerProcess
 let sms: http.Server
 let base = ''
-let log = ''
 let dataDir = ''
 const codes: string[] = []
 const tokens: string[] = []
 const replies: { url: string; headers: Headers }[] = []
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 async function call(url: string, body?: unknown, cookie = ''): Promise<{ error_code: number; data?: unknown }> {
   const res = await fetch(`${base}${url}`, {
@@ -67,40 +55,23 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => sms.listen(smsPort, '127.0.0.1', resolve))
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmoor-secrets-'))
   await theMembersOfTheJourney(dataDir)
-  const port = await freePort()
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      // The most the server ever logs.
-      LOG_LEVEL: 'trace',
-      SEED: 'none',
-      ADMIN_PASSWORD,
-      SMS_PROVIDER: 'webhook',
-      SMS_WEBHOOK_URL: `http://127.0.0.1:${smsPort}/sms`,
-      TEST_DATABASE_URL: '',
-      DATABASE_URL: '',
-    },
+  server = await startServer({
+    DATA_DIR: dataDir,
+    // The most the server ever logs.
+    LOG_LEVEL: 'trace',
+    SEED: 'none',
+    ADMIN_PASSWORD,
+    SMS_PROVIDER: 'webhook',
+    SMS_WEBHOOK_URL: `http://127.0.0.1:${smsPort}/sms`,
+    TEST_DATABASE_URL: '',
+    DATABASE_URL: '',
   })
-  server.stdout!.on('data', (c: Buffer) => (log += c.toString()))
-  server.stderr!.on('data', (c: Buffer) => (log += c.toString()))
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${log}`)), 30000)
-    server.stdout!.on('data', () => {
-      if (log.includes('Larkmoor listening on')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-  })
-  base = `http://127.0.0.1:${port}`
+  base = server.base
   await journey()
 }, 60000)
 
 afterAll(async () => {
-  server.kill('SIGKILL')
+  server.child.kill('SIGKILL')
   await new Promise<void>((resolve) => sms.close(() => resolve()))
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
@@ -175,7 +146,8 @@ describe('headers of every reply', () => {
 
 describe("the server's log of the run", () => {
   it('has one JSON line per API request with its operation, error_code and client address', () => {
-    const lines = log
+    const lines = server
+      .output()
       .split('\n')
       .filter((l) => l.startsWith('{'))
       .map((l) => JSON.parse(l) as Record<string, unknown>)
@@ -190,9 +162,9 @@ describe("the server's log of the run", () => {
   it('names no password, code, session token or ID card number', () => {
     expect(codes.length).toBeGreaterThan(0)
     expect(tokens.length).toBeGreaterThan(1)
-    expect(log).toContain('"path"')
+    expect(server.output()).toContain('"path"')
     const secrets = [MEMBER_PASSWORD, ADMIN_PASSWORD, 'Wrong-secret-4410', 'Wrong-admin-8812', ID_CARD, ...codes, ...tokens.filter((t) => t)]
-    for (const secret of secrets) expect(log.includes(secret), `the log holds ${secret}`).toBe(false)
-    expect(log).not.toMatch(/\b\d{17}[\dX]\b/)
+    for (const secret of secrets) expect(server.output().includes(secret), `the log holds ${secret}`).toBe(false)
+    expect(server.output()).not.toMatch(/\b\d{17}[\dX]\b/)
   })
 })

@@ -1,6 +1,4 @@
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -11,12 +9,12 @@ import { startTestApp, type TestApp } from '../support/app'
 import { freshDatabase } from '../support/database'
 import { aLoggedInMember } from '../support/factories'
 import { logLines } from '../support/log'
+import { runServer } from '../support/server-process'
 
 /**
  * A server started with NODE_ENV=production gives nothing away: no demo people, no printed or
  * generated password, a data folder its user alone can read, and the API reference for staff only.
  */
-const root = path.resolve(import.meta.dirname, '../../..')
 const ADMIN_PASSWORD = 'Prod-admin-secret-8812'
 const production = { NODE_ENV: 'production', SMS_PROVIDER: 'console' }
 
@@ -30,46 +28,9 @@ function aDataDir(): string {
   return dir
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
 /** Runs the server process until it listens or ends; gives what it printed. */
-async function runServer(env: Record<string, string>) {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'info',
-      SEED: 'none',
-      DEMO_PASSWORD: '',
-      ADMIN_PASSWORD: '',
-      DATABASE_URL: '',
-      ...env,
-    },
-  })
-  let stdout = ''
-  let stderr = ''
-  child.stdout.on('data', (c: Buffer) => (stdout += c.toString()))
-  child.stderr.on('data', (c: Buffer) => (stderr += c.toString()))
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  const listening = await new Promise<boolean>((resolve) => {
-    child.stdout.on('data', () => stdout.includes('Larkmoor listening on') && resolve(true))
-    void exited.then(() => resolve(false))
-  })
-  const stop = async () => {
-    child.kill('SIGTERM')
-    return exited
-  }
-  return { base: `http://127.0.0.1:${port}`, listening, exited, stop, stdout: () => stdout, stderr: () => stderr }
+function runProductionServer(env: Record<string, string>) {
+  return runServer({ LOG_LEVEL: 'info', SEED: 'none', DEMO_PASSWORD: '', ADMIN_PASSWORD: '', DATABASE_URL: '', ...env })
 }
 
 describe('the production settings', () => {
@@ -178,7 +139,7 @@ describe('the server process in production', { timeout: 60000 }, () => {
     // What an older version left: an open folder and a readable key.
     fs.chmodSync(dataDir, 0o755)
     fs.writeFileSync(path.join(dataDir, 'code-hmac.key'), 'k'.repeat(64), { mode: 0o644 })
-    const server = await runServer({ ...production, DATA_DIR: dataDir, ADMIN_PASSWORD })
+    const server = await runProductionServer({ ...production, DATA_DIR: dataDir, ADMIN_PASSWORD })
     try {
       expect(server.listening, server.stderr()).toBe(true)
       await vi.waitFor(() => expect(server.stdout()).toContain('Console admin created: 13900000000, with the password of ADMIN_PASSWORD'))
@@ -215,7 +176,7 @@ describe('the server process in production', { timeout: 60000 }, () => {
     ['the demo content', { SEED: 'demo', ADMIN_PASSWORD }, /^Setting SEED=demo is refused with NODE_ENV=production/],
     ['a first admin without ADMIN_PASSWORD', {}, /^Setting ADMIN_PASSWORD is required in production/],
   ])('refuses %s with one line', async (_case, env, line) => {
-    const server = await runServer({ ...production, DATA_DIR: aDataDir(), ...env })
+    const server = await runProductionServer({ ...production, DATA_DIR: aDataDir(), ...env })
     expect(server.listening).toBe(false)
     expect(await server.exited).toBe(1)
     expect(logLines(server.stderr())).toEqual([expect.objectContaining({ level: 60, msg: expect.stringMatching(line) })])

@@ -1,13 +1,13 @@
 import { associationNameMaxLength, settingLabels } from '../../../../contract/console/settings'
 import type { AssociationSettingsRecord } from '../../../../contract/console/records'
 import { ok, refuse } from '../../http/envelope'
+import { VERSION_NAME } from '../../settings'
 import { isStaffUpload } from '../../files/staff'
 import { associationSettings, saveSettings, type AssociationSettings, type SettingValues } from '../../ops/association/settings'
 import { audit, changed } from '../audit'
 import type { ConsoleHandler, StaffContext } from '../operation'
 
 const STALE = '该记录已被他人修改，请刷新后再试'
-const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/
 
 const sortedUnique = <T extends number | string>(values: readonly T[]) => [...new Set(values)].sort((a, b) => Number(a) - Number(b))
 
