@@ -205,8 +205,8 @@ async function main() {
 }
 
 main().catch((err) => {
-  // A wrong setting or an unreachable database is the operator's to fix: one line, no stack.
-  if (err instanceof DatabaseStartError || err instanceof SettingError) fatalLine(err.message)
+  // A wrong setting or an unreachable database is the operator's to fix: a line for each problem, no stack.
+  if (err instanceof DatabaseStartError || err instanceof SettingError) for (const line of err.message.split('\n')) fatalLine(line)
   else fatalLine('The server could not start', err)
   process.exit(1)
 })

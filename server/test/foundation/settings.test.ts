@@ -5,6 +5,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadConfig, SettingError, settingProblems } from '../../src/config'
 import { documentsWithTable, withSettingsTable } from '../../../scripts/settings-docs'
+import { logLines } from '../support/log'
 
 const root = path.resolve(import.meta.dirname, '../../..')
 
@@ -138,7 +139,9 @@ describe('npm run check-config', { timeout: 30000 }, () => {
     })
     fs.rmSync(env.DATA_DIR, { recursive: true, force: true })
     expect(start.status).toBe(1)
-    expect(start.stderr.trim()).toBe(checkConfig(env).err)
-    expect(start.stderr.trim().split('\n')).toHaveLength(2)
+    const lines = logLines(start.stderr)
+    expect(lines.map((l) => l.msg)).toEqual(checkConfig(env).err.split('\n'))
+    expect(lines).toHaveLength(2)
+    expect(lines.every((l) => l.level === 60)).toBe(true)
   })
 })
