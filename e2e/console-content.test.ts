@@ -6,7 +6,6 @@ import { checkinCodeExpired, checkinCodeInvalid } from '../contract/activities'
 import { catalogue } from '../contract/catalogue'
 import { formatTime } from '../server/src/util/time'
 import {
-  E2E_PASSWORD,
   baseUrl,
   callFromPage,
   closeBrowser,
@@ -15,8 +14,7 @@ import {
   consolePage,
   launch,
   logInToConsole,
-  logInWithPassword,
-  phonePage,
+  memberPage,
   screen,
   typeCheckinCode,
   venueCode,
@@ -82,8 +80,7 @@ describe('the console publishes what the app shows', () => {
     const activityId = String(list.list[0]!.activityId)
 
     // In the app, the member signs up on the activity's detail.
-    const member = await phonePage()
-    await logInWithPassword(member, MEMBER, E2E_PASSWORD)
+    const member = await memberPage(MEMBER)
     await member.goto(`${baseUrl()}/#/pages/active/activeDetail?aid=${activityId}`)
     // The editor's description passes the app's sanitizer as it was written.
     await screen(member).locator('strong', { hasText: '欢迎各位会员' }).waitFor()

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  E2E_PASSWORD,
   baseUrl,
   callFromPage,
   closeBrowser,
@@ -9,8 +8,7 @@ import {
   consolePage,
   launch,
   logInToConsole,
-  logInWithPassword,
-  phonePage,
+  memberPage,
   screen,
   storedMemberId,
 } from './support/browser'
@@ -47,8 +45,7 @@ describe('a points gift from the console to the member and back as a shipped ord
     await admin.getByText('已发布').first().waitFor()
 
     // The member, given points by the admin and with an address, exchanges it in the app.
-    const member = await phonePage()
-    await logInWithPassword(member, MEMBER, E2E_PASSWORD)
+    const member = await memberPage(MEMBER)
     const memberId = String(await storedMemberId(member))
     expect(
       (await consoleCallFromPage<{ error_code: number }>(admin, 'points/award', { memberId, score: 100, remark: '兑换测试积分' })).error_code,

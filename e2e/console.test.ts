@@ -3,18 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { catalogue } from '../contract/catalogue'
 import { openDatabase } from '../server/src/db/database'
-import {
-  E2E_PASSWORD,
-  callFromPage,
-  closeBrowser,
-  confirmInConsole,
-  consolePage,
-  launch,
-  logInToConsole,
-  logInWithPassword,
-  phonePage,
-  screen,
-} from './support/browser'
+import { callFromPage, closeBrowser, confirmInConsole, consolePage, launch, logInToConsole, memberPage, screen } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -134,8 +123,7 @@ describe('the staff console', () => {
   it('takes the admin through the queues, a returned and refiled membership application, and the audit log', async () => {
     await readyApplicant()
     await pendingProject('控制台审核项目')
-    const applicant = await phonePage()
-    await logInWithPassword(applicant, APPLICANT, E2E_PASSWORD)
+    const applicant = await memberPage(APPLICANT)
     await fileMembership(applicant, '王建国')
 
     const admin = await consolePage()
@@ -192,8 +180,7 @@ describe('the staff console', () => {
     await reviewer.goto(`${reviewer.url().split('#')[0]}#/staff`)
     await reviewer.getByText('您的角色（审核员）无权访问此页面').waitFor()
 
-    const member = await phonePage()
-    await logInWithPassword(member, '13800000001', E2E_PASSWORD)
+    const member = await memberPage('13800000001')
     const reply = await member.evaluate(async () =>
       (await fetch('/api/console/dashboard', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json(),
     )
