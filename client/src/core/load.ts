@@ -33,6 +33,14 @@ export interface ReadState extends LoadFailure {
   status: LoadStatus
 }
 
+/**
+ * The server's words when a read was refused, for a read that decides a check rather than what a
+ * screen shows; null while it loads, after a success, and when no reply came (nothing is known).
+ */
+export function refusalOf(state: ReadState): string | null {
+  return state.status === 'failed' && state.message !== LOAD_FAILED ? state.message : null
+}
+
 export interface ReadOptions<N extends OperationName> {
   /** Asks more of a success (a record in `data`); a success without it shows `missing`. */
   accepts?: (reply: ResponseEnvelope<DataOf<N>, ListOf<N>>) => boolean
