@@ -44,7 +44,7 @@ export function refusalOf(state: ReadState): string | null {
 export interface ReadOptions<N extends OperationName> {
   /** Asks more of a success (a record in `data`); a success without it shows `missing`. */
   accepts?: (reply: ResponseEnvelope<DataOf<N>, ListOf<N>>) => boolean
-  /** What a success that `accepts` refuses says ("活动不存在"); no reply's words by default. */
+  /** What a success that `accepts` refuses, or a refusal without words, says ("活动不存在"); no reply's words by default. */
   missing?: string
 }
 
@@ -66,6 +66,8 @@ export function useRead<N extends OperationName>(name: N, params: () => ParamsOf
   let shown = 0
   let latest = ''
 
+  const missing = (message: string): LoadFailure => ({ message, retryable: false })
+
   function fail(failure: LoadFailure): void {
     Object.assign(state, { status: 'failed', ...failure })
   }
@@ -80,11 +82,11 @@ export function useRead<N extends OperationName>(name: N, params: () => ParamsOf
     if (mine < shown || key !== latest) return null
     shown = mine
     if (!reply || reply.error_code !== 0) {
-      if (reply || state.status !== 'ready') fail(failureOf(reply))
+      if (reply || state.status !== 'ready') fail(reply && !reply.msg && options.missing ? missing(options.missing) : failureOf(reply))
       return null
     }
     if (options.accepts && !options.accepts(reply)) {
-      fail(options.missing ? { message: options.missing, retryable: false } : failureOf(null))
+      fail(options.missing ? missing(options.missing) : failureOf(null))
       return null
     }
     data.value = reply.data

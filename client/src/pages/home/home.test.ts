@@ -419,6 +419,17 @@ describe('home check-in by scan', () => {
     expect(document.querySelectorAll('.van-dialog:not([style*="display: none"])')).toHaveLength(1)
   })
 
+  it.each([
+    ['the look-up', 'fail' as const, ok(), '加载失败，请检查网络'],
+    ['the check-in', ok({ data: { activityId: '21' } }), 'fail' as const, '网络不可用，请稍后重试'],
+  ])('blames the network when %s gets no reply, and the loading goes', async (_, detail, signed, said) => {
+    setScanner(() => Promise.resolve('21'))
+    const app = await openHome(homeServer().reply('getActiveDetail', detail).reply('signedActive', signed), '1')
+    await app.titleButton(0)
+    expect(app.overlays()).toContain(said)
+    expect(app.overlays()).not.toContain('签到中...')
+  })
+
   it('keeps "签到中..." up until the check-in reply arrives', async () => {
     setScanner(() => Promise.resolve('21'))
     const server = homeServer()
