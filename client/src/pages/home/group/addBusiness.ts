@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import type { CircleProject } from '../../../../../contract/records'
 import { send } from '../../../core/api/client'
 import { useDictionary } from '../../../core/forms/dictionary'
 import { XIEHUI_ID } from '../../../core/association'
@@ -11,10 +12,8 @@ import { published } from '../../../components/circles/publishing'
 import { usePublisher, type Choice } from '../../../components/publishing/publisher'
 import { useUnsavedGuard } from '../../../core/forms/unsaved'
 
-export interface Attachment {
-  filename: string
-  fileurl: string
-}
+/** A project's attachment as the project keeps it. */
+type Attachment = NonNullable<CircleProject['fujianlist']>[number]
 
 /** The project form's fields with their required-field messages, in the form's order. */
 export const projectRules = {
