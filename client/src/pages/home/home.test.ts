@@ -378,11 +378,14 @@ describe('home sign-up and order taking', () => {
     expect(app.stack()).toEqual([])
   })
 
-  it('shows a refused order with the server message and keeps the projects', async () => {
-    const app = await openHome(homeServer().reply('acceptOrder', refused('不能承接自己发布的项目')), '1')
+  it.each([
+    ['a refused order with the server message', refused('不能承接自己发布的项目'), '不能承接自己发布的项目'],
+    ['an order without a reply as a network fault', 'fail' as const, '网络不可用，请稍后重试'],
+  ])('shows %s and keeps the projects', async (_, reply, said) => {
+    const app = await openHome(homeServer().reply('acceptOrder', reply), '1')
     await app.click('我要接单')
     await confirmModal(app)
-    expect(app.overlays()).toContain('不能承接自己发布的项目')
+    expect(app.overlays()).toContain(said)
     expect(app.server.sent('getBusinessCircle')).toHaveLength(1)
     expect(app.text()).toContain('智慧园区平台建设')
   })

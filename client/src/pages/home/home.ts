@@ -5,7 +5,7 @@ import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
 import { askToTakeOrder } from '../../components/circles/orders'
 import { XIEHUI_ID } from '../../core/association'
-import { attempt, send, sendEarly } from '../../core/api/client'
+import { send, sendEarly } from '../../core/api/client'
 import { gated } from '../../core/login/gate'
 import { isLoggedIn, onLoginEnded, storedMemberId } from '../../core/login/loginState'
 import { useMembership } from '../../core/login/membership'
@@ -172,7 +172,7 @@ export function useHome() {
   function takeOrder(project: CircleProject) {
     return takingOrder(project.quanziId, async () => {
       if (!(await askToTakeOrder(project))) return
-      const reply = await attempt('acceptOrder', {
+      const reply = await send('acceptOrder', {
         companyId: project.companyId,
         quanziId: project.quanziId,
         memberId: storedMemberId(),
