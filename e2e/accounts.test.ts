@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, lastSmsCode, launch, logInWithPassword, phonePage, screen, storedMemberId } from './support/browser'
+import { baseUrl, closeBrowser, lastSmsCode, launch, memberPage, phonePage, screen, storedMemberId } from './support/browser'
 
 const NEWCOMER = '13900000009'
 const NEW_NUMBER = '13900000029'
@@ -68,12 +68,11 @@ describe('accounts', () => {
     await page.getByText('注册成功', { exact: true }).waitFor()
     await expect.poll(() => page.title()).toBe('登录')
     expect(await storedMemberId(page)).toBe('')
-    await logInWithPassword(await phonePage(), NEWCOMER, 'newcomer-1')
+    await memberPage(NEWCOMER, { password: 'newcomer-1' })
   })
 
   it('files feedback with a picture, which shows as awaiting a reply', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, NEWCOMER, 'newcomer-1')
+    const page = await memberPage(NEWCOMER, { password: 'newcomer-1' })
     await page.evaluate(() => (location.hash = '#/pages/user/feedback/feedback'))
     await screen(page).getByText('暂无数据', { exact: true }).waitFor()
     await screen(page).getByRole('button', { name: '新增反馈' }).click()
@@ -92,8 +91,7 @@ describe('accounts', () => {
   })
 
   it('changes the phone with a code sent to the new number; logging out ends the session', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, NEWCOMER, 'newcomer-1')
+    const page = await memberPage(NEWCOMER, { password: 'newcomer-1' })
     await page.evaluate(() => (location.hash = '#/pages/user/systemSet/systemSet'))
     await screen(page).getByText(NEWCOMER, { exact: true }).waitFor()
     await screen(page).getByText('修改手机号', { exact: true }).click()
@@ -112,12 +110,11 @@ describe('accounts', () => {
     await expect.poll(() => page.title()).toBe('登录')
     expect(await storedMemberId(page)).toBe('')
     expect(await stillLoggedIn(cookie)).toBe(false)
-    await logInWithPassword(await phonePage(), NEW_NUMBER, 'newcomer-1')
+    await memberPage(NEW_NUMBER, { password: 'newcomer-1' })
   })
 
   it('deletes a newly registered account with a code, and its phone registers again', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, LEAVER, 'leaver-pass-1')
+    const page = await memberPage(LEAVER, { password: 'leaver-pass-1' })
     const cookie = await sessionCookie(page)
     await page.evaluate(() => (location.hash = '#/pages/user/systemSet/systemSet'))
     await screen(page).getByText('注销账号', { exact: true }).click()
@@ -135,8 +132,7 @@ describe('accounts', () => {
   }, 120_000)
 
   it('resets a forgotten password by code: the old one fails and a browser logged in before is logged out', async () => {
-    const before = await phonePage()
-    await logInWithPassword(before, FORGETFUL, 'forgetful-1')
+    const before = await memberPage(FORGETFUL, { password: 'forgetful-1' })
     const oldCookie = await sessionCookie(before)
     await aMinuteAfterTheFirstCodes()
 
@@ -154,6 +150,6 @@ describe('accounts', () => {
 
     expect(await api('app/member/login.htm', { phoneNumber: FORGETFUL, password: 'forgetful-1' })).toMatchObject({ msg: '手机号或密码错误' })
     expect(await stillLoggedIn(oldCookie)).toBe(false)
-    await logInWithPassword(await phonePage(), FORGETFUL, 'remembered-2')
+    await memberPage(FORGETFUL, { password: 'remembered-2' })
   }, 120_000)
 })

@@ -1,12 +1,11 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  E2E_PASSWORD,
   baseUrl,
   callFromPage,
   closeBrowser,
   launch,
-  logInWithPassword,
+  memberPage,
   phonePage,
   screen,
   scrollToEnd,
@@ -80,8 +79,7 @@ describe('the home screen', () => {
   })
 
   it('keeps a registered non-member out of the shop and the circles, and veils the projects', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000002', E2E_PASSWORD)
+    const page = await memberPage('13800000002')
     const home = screen(page)
     await home.locator('img[src*="msk"]').waitFor()
     for (const tap of ['协会商城', '圈子']) {
@@ -93,8 +91,7 @@ describe('the home screen', () => {
   })
 
   it('lets a member sign up from the home screen and check in by the typed code', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000001', E2E_PASSWORD)
+    const page = await memberPage('13800000001')
     const home = screen(page)
     const signUp = home.getByRole('button', { name: '立即报名' }).first()
     const item = signUp.locator('xpath=ancestor::*[contains(@class,"activity")][1]')
@@ -128,8 +125,7 @@ describe('the home screen', () => {
 
 describe('activities and public welfare', () => {
   it('pages the activities tab once per page to its end and signs up from the tab and the detail', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000001', E2E_PASSWORD)
+    const page = await memberPage('13800000001')
     const asked = pagesAsked(page, 'app/activity/list.htm')
     await page.locator('.tab-bar').getByText('活动', { exact: true }).click()
     await expect.poll(() => page.title()).toBe('活动')
@@ -161,8 +157,7 @@ describe('activities and public welfare', () => {
   })
 
   it('donates shares to a fund and an amount to a welfare activity, and finds both under the member', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000001', E2E_PASSWORD)
+    const page = await memberPage('13800000001')
     await screen(page).getByText('公益基金', { exact: true }).first().click()
     await expect.poll(() => page.url()).toContain('pages/home/active/active')
     const asked = pagesAsked(page, 'app/gongyihuodong/list.htm')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_PASSWORD, baseUrl, closeBrowser, launch, logInWithPassword, phonePage, screen } from './support/browser'
+import { baseUrl, closeBrowser, launch, memberPage, phonePage, screen } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -38,8 +38,7 @@ function gapBelowFirstRow(page: Page, text: string): Promise<number> {
 
 describe('the association overview', () => {
   it('opens from home for a member, with leaders, societies and journal issues, and every page has content', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000001', E2E_PASSWORD)
+    const page = await memberPage('13800000001')
     await screen(page).getByText('走进协会', { exact: true }).first().click()
     const overview = screen(page)
     await overview.getByText('王建国', { exact: true }).waitFor()

@@ -1,7 +1,7 @@
 import JSZip from 'jszip'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_PASSWORD, closeBrowser, launch, logInWithPassword, phonePage, screen } from './support/browser'
+import { closeBrowser, launch, memberPage, phonePage, screen } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -61,8 +61,7 @@ describe('the business hall', () => {
   })
 
   it('reminds a registered non-member of the profile or the company and still opens open cards', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000002', E2E_PASSWORD)
+    const page = await memberPage('13800000002')
     await openHall(page)
     const prompt = page.locator('.van-dialog:visible')
     await expect.poll(() => prompt.textContent()).toMatch(/您的个人信息未完善|您还未添加企业信息/)
@@ -72,8 +71,7 @@ describe('the business hall', () => {
   })
 
   it('takes a member along an award road: form, document, proof, and both stages closed', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000001', E2E_PASSWORD)
+    const page = await memberPage('13800000001')
     await openHall(page)
     await screen(page).locator('img[data-kind="3"]').click()
     await expect.poll(() => page.title()).toBe('优秀社团申请')
@@ -116,8 +114,7 @@ describe('the business hall', () => {
   })
 
   it('takes a non-member along the membership road to the filed proof', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000004', E2E_PASSWORD)
+    const page = await memberPage('13800000004')
     await openHall(page)
     await screen(page).locator('img[data-kind="1"]').click()
     await expect.poll(() => page.title()).toBe('入会申请')

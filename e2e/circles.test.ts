@@ -1,16 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  E2E_PASSWORD,
-  closeBrowser,
-  confirmInConsole,
-  consolePage,
-  launch,
-  logInToConsole,
-  logInWithPassword,
-  phonePage,
-  screen,
-} from './support/browser'
+import { closeBrowser, confirmInConsole, consolePage, launch, logInToConsole, memberPage, screen } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -78,8 +68,7 @@ async function approve(queue: 'projects' | 'posts', text: string) {
 
 describe('the circles', () => {
   it('publishes a project and a post through review, takes the project and confirms its one taker', async () => {
-    const publisher = await phonePage()
-    await logInWithPassword(publisher, '13800000001', E2E_PASSWORD)
+    const publisher = await memberPage('13800000001')
     await publishProject(publisher)
     await publishPost(publisher)
 
@@ -103,8 +92,7 @@ describe('the circles', () => {
     await publisher.locator('.van-dropdown-item__option:visible', { hasText: '社交' }).click()
     await expect.poll(() => screen(publisher).locator('.post', { hasText: POST }).locator('img.picture').count()).toBe(3)
 
-    const taker = await phonePage()
-    await logInWithPassword(taker, '13800000003', E2E_PASSWORD)
+    const taker = await memberPage('13800000003')
     await goTo(taker, 'pages/home/group/group')
     await screen(taker).locator('.project-card', { hasText: PROJECT }).getByRole('button', { name: '我要接单' }).click()
     await taker.locator('.van-dialog:visible').getByRole('button', { name: '接单' }).click()

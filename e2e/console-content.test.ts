@@ -12,12 +12,10 @@ import {
   confirmInConsole,
   consoleCallFromPage,
   consolePage,
-  E2E_PASSWORD,
   launch,
   logInToConsole,
-  logInWithPassword,
   openFromMenu,
-  phonePage,
+  memberPage,
   screen,
   typeCheckinCode,
   venueCode,
@@ -94,8 +92,7 @@ describe('the console publishes what the app shows', () => {
     const activityId = String(list.list[0]!.activityId)
 
     // In the app, the member signs up on the activity's detail.
-    const member = await phonePage()
-    await logInWithPassword(member, MEMBER, E2E_PASSWORD)
+    const member = await memberPage(MEMBER)
     await member.goto(`${baseUrl()}/#/pages/active/activeDetail?aid=${activityId}`)
     // The editor's description passes the app's sanitizer as it was written.
     await screen(member).locator('strong', { hasText: '欢迎各位会员' }).waitFor()

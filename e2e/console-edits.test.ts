@@ -1,37 +1,39 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { staleRecordMessage } from '../contract/console/operations'
-import { closeBrowser, confirmInConsole, consoleCallFromPage, consolePage, launch, logInToConsole, openFromMenu } from './support/browser'
+import {
+  closeBrowser,
+  confirmInConsole,
+  consoleCallFromPage,
+  consolePage,
+  launch,
+  logInToConsole,
+  openFromMenu,
+  staffActivity,
+} from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
 
 const EDITOR = { phone: '13900000096', password: 'editor-pass-96' }
-const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-
-/** A draft activity of the journey's own, with a cover the staff uploaded, made through the console's API. */
-async function aDraftActivity(page: Page, name: string): Promise<string> {
-  const cover = await page.evaluate(async (base64) => {
-    const form = new FormData()
-    form.append('file', new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' }), 'cover.png')
-    const res = await fetch('/api/console/files/upload', { method: 'POST', body: form })
-    return ((await res.json()) as { data: { url: string } }).data.url
-  }, png)
+/** A draft activity of the journey's own, made through the console's API. */
+function aDraftActivity(page: Page, name: string): Promise<string> {
   const at = (days: number) => new Date(Date.now() + days * 86400000).toISOString().slice(0, 10) + ' 09:00:00'
-  const saved = await consoleCallFromPage<{ data: { activityId: number } }>(page, 'activities/save', {
-    name,
-    leibie: '1',
-    fengmian: cover,
-    content: '',
-    starttime: at(10),
-    endtime: at(11),
-    baomingjiezhi: at(9),
-    address: '协会会议室',
-    score: 0,
-    capacity: null,
-    qiandaomode: 'static',
-  })
-  return String(saved.data.activityId)
+  return staffActivity(
+    page,
+    {
+      name,
+      content: '',
+      starttime: at(10),
+      endtime: at(11),
+      baomingjiezhi: at(9),
+      address: '协会会议室',
+      score: 0,
+      capacity: null,
+      qiandaomode: 'static',
+    },
+    { publish: false },
+  )
 }
 
 async function openEditor(page: Page, name: string) {

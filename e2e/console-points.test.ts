@@ -6,12 +6,10 @@ import {
   confirmInConsole,
   consoleCallFromPage,
   consolePage,
-  E2E_PASSWORD,
   launch,
   logInToConsole,
-  logInWithPassword,
   openFromMenu,
-  phonePage,
+  memberPage,
   screen,
   storedMemberId,
 } from './support/browser'
@@ -48,8 +46,7 @@ describe('a points gift from the console to the member and back as a shipped ord
     await admin.getByText('已发布').first().waitFor()
 
     // The member, given points by the admin and with an address, exchanges it in the app.
-    const member = await phonePage()
-    await logInWithPassword(member, MEMBER, E2E_PASSWORD)
+    const member = await memberPage(MEMBER)
     const memberId = String(await storedMemberId(member))
     expect(
       (await consoleCallFromPage<{ error_code: number }>(admin, 'points/award', { memberId, score: 100, remark: '兑换测试积分' })).error_code,

@@ -8,12 +8,10 @@ import {
   closeBrowser,
   confirmInConsole,
   consolePage,
-  E2E_PASSWORD,
   launch,
   logInToConsole,
-  logInWithPassword,
+  memberPage,
   openFromMenu,
-  phonePage,
   screen,
 } from './support/browser'
 
@@ -135,8 +133,7 @@ describe('the staff console', () => {
   it('takes the admin through the queues, a returned and refiled membership application, and the audit log', async () => {
     await readyApplicant()
     await pendingProject('控制台审核项目')
-    const applicant = await phonePage()
-    await logInWithPassword(applicant, APPLICANT, E2E_PASSWORD)
+    const applicant = await memberPage(APPLICANT)
     await fileMembership(applicant, '王建国')
 
     const admin = await consolePage()
@@ -193,8 +190,7 @@ describe('the staff console', () => {
     await reviewer.goto(`${reviewer.url().split('#')[0]}#/staff`)
     await reviewer.getByText('您的角色（审核员）无权访问此页面').waitFor()
 
-    const member = await phonePage()
-    await logInWithPassword(member, '13800000001', E2E_PASSWORD)
+    const member = await memberPage('13800000001')
     const reply = await member.evaluate(async () =>
       (await fetch('/api/console/dashboard', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json(),
     )

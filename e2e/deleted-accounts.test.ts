@@ -4,7 +4,6 @@ import { catalogue } from '../contract/catalogue'
 import { fileServer } from '../contract/files'
 import type { CircleProject, CompanyRecord, DictionaryEntry } from '../contract/records'
 import {
-  E2E_PASSWORD,
   baseUrl,
   callFromPage,
   closeBrowser,
@@ -13,8 +12,7 @@ import {
   lastSmsCode,
   launch,
   logInToConsole,
-  logInWithPassword,
-  phonePage,
+  memberPage,
   screen,
   storedMemberId,
 } from './support/browser'
@@ -30,8 +28,7 @@ const TAKER = '13800000005'
 type Listed<T> = { list: T[] }
 
 async function memberWithCompany(phone: string) {
-  const page = await phonePage()
-  await logInWithPassword(page, phone, E2E_PASSWORD)
+  const page = await memberPage(phone)
   const memberId = String(await storedMemberId(page))
   const companies = await callFromPage<Listed<CompanyRecord>>(page, catalogue.getMyCompanyList.path, { memberId })
   return { page, memberId, companyId: companies.list[0]!.companyId }
@@ -99,8 +96,7 @@ describe("a deleted account in other members' screens", () => {
     expect(await taker.page.locator('.van-toast:visible, .van-dialog:visible').count()).toBe(0)
 
     // 13800000001's takers: she stays as 已注销用户, a name that opens nothing.
-    const publisher = await phonePage()
-    await logInWithPassword(publisher, '13800000001', E2E_PASSWORD)
+    const publisher = await memberPage('13800000001')
     const own = await callFromPage<Listed<CircleProject>>(publisher, catalogue.getMyProject.path, { memberId: '1', pageNo: 1, pageSize: 50 })
     const taken = own.list.filter((p) => p.jiedancompanynum > 1)
     expect(taken.length).toBeGreaterThan(0)

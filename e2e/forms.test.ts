@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_PASSWORD, baseUrl, callFromPage, closeBrowser, launch, logInWithPassword, phonePage, screen } from './support/browser'
+import { baseUrl, callFromPage, closeBrowser, launch, memberPage, phonePage, screen } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -9,8 +9,7 @@ const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible',
 
 describe('no dead ends and nothing lost', () => {
   it('asks "放弃编辑？" when a changed form is left by the title bar or the system back: cancel keeps the text, confirm leaves', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000001', E2E_PASSWORD)
+    const page = await memberPage('13800000001')
     await page.goto(`${baseUrl()}/#/pages/user/feedback/feedback`)
     await page.goto(`${baseUrl()}/#/pages/user/feedback/addFeedback`)
     const title = screen(page).getByPlaceholder('请输入标题')
@@ -36,8 +35,7 @@ describe('no dead ends and nothing lost', () => {
   })
 
   it('asks before a donation, and a cancel sends nothing', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000003', E2E_PASSWORD)
+    const page = await memberPage('13800000003')
     const funds = await callFromPage<{ list: { jijinId: string }[] }>(page, 'app/gongyijijin/list.htm', { pageNo: 1, pageSize: 1 })
     await page.goto(`${baseUrl()}/#/pages/home/active/activeDetail?aid=${funds.list[0]!.jijinId}&current=0`)
     const donations: string[] = []

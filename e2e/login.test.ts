@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_PASSWORD, closeBrowser, launch, lastSmsCode, logInWithPassword, phonePage, storedMemberId } from './support/browser'
+import { closeBrowser, lastSmsCode, launch, memberPage, phonePage, storedMemberId } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -13,8 +13,7 @@ describe('logging in', () => {
   })
 
   it('logs in by password and stores the memberId', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000001', E2E_PASSWORD)
+    const page = await memberPage('13800000001')
     expect(await storedMemberId(page)).toBe('1')
     await expect.poll(() => page.title()).toBe('首页')
   })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { openDatabase } from '../server/src/db/database'
-import { E2E_PASSWORD, closeBrowser, consolePage, launch, logInToConsole, logInWithPassword, phonePage, screen } from './support/browser'
+import { closeBrowser, consolePage, launch, logInToConsole, memberPage, screen } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -49,8 +49,7 @@ describe('messages', () => {
     await admin.locator('.el-dialog').getByRole('button', { name: '确定' }).click()
     await admin.locator('.el-message', { hasText: '已驳回' }).waitFor()
 
-    const member = await phonePage()
-    await logInWithPassword(member, MEMBER, E2E_PASSWORD)
+    const member = await memberPage(MEMBER)
     await member.goto(`${member.url().split('#')[0]}#/pages/user/user`)
     const badge = screen(member).locator('.messages-entry .van-badge')
     await expect.poll(() => badge.textContent()).toBe('1')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_PASSWORD, baseUrl, callFromPage, closeBrowser, launch, logInWithPassword, phonePage, screen } from './support/browser'
+import { E2E_PASSWORD, baseUrl, callFromPage, closeBrowser, launch, logInWithPassword, memberPage, phonePage, screen } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -104,8 +104,7 @@ describe('the profile and companies', () => {
   })
 
   it('shows a member the 我的 tab, opens 我的活动 and 我的募捐, and keeps a position left without 完成', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000001', E2E_PASSWORD)
+    const page = await memberPage('13800000001')
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await screen(page).getByText('杭州市工商联执委').waitFor()
     await screen(page).getByText('我的活动', { exact: true }).click()
@@ -127,8 +126,7 @@ describe('the profile and companies', () => {
   })
 
   it("shows another member only the public sections of member 1's profile and company", async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000003', E2E_PASSWORD)
+    const page = await memberPage('13800000003')
     const profile = await callFromPage<{ data: Record<string, unknown> }>(page, 'app/member/info.htm', { memberId: '1' })
     for (const key of ['sex', 'minzu', 'xueli', 'jiguan', 'zzmm', 'idcard', 'shouji']) expect(profile.data).not.toHaveProperty(key)
     const companies = await callFromPage<{ list: { companyId: string; companyname: string }[] }>(page, 'app/membercompany/list.htm', {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_PASSWORD, callFromPage, closeBrowser, launch, logInWithPassword, phonePage, screen, storedMemberId } from './support/browser'
+import { callFromPage, closeBrowser, launch, memberPage, screen, storedMemberId } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
@@ -32,8 +32,7 @@ async function downloadDialog(page: Page, gid: string) {
 
 describe('a dialog closed by going back', () => {
   it('lets every later dialog show, after the title bar arrow and after the system back', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000003', E2E_PASSWORD)
+    const page = await memberPage('13800000003')
     const gid = await projectWithAttachment(page)
 
     await downloadDialog(page, gid)
@@ -61,8 +60,7 @@ describe('a dialog closed by going back', () => {
 
 describe('a session the server has ended', () => {
   it('is told once, with the login prompt, on a list, a detail and a member-only screen', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, '13800000001', E2E_PASSWORD)
+    const page = await memberPage('13800000001')
     // Every toast that says the session ended, counted as it appears.
     await page.evaluate(() => {
       const seen = new Set<Element>()

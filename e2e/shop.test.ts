@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   E2E_ADMIN,
-  E2E_PASSWORD,
   baseUrl,
   callFromPage,
   closeBrowser,
@@ -11,8 +10,7 @@ import {
   consolePage,
   launch,
   logInToConsole,
-  logInWithPassword,
-  phonePage,
+  memberPage,
   screen,
 } from './support/browser'
 
@@ -49,8 +47,7 @@ async function approveInConsole(name: string) {
 
 describe('the shop and the points mall', () => {
   it('publishes goods with a cover, two pictures and a video; after review the shop shows them and plays the video', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, MEMBER, E2E_PASSWORD)
+    const page = await memberPage(MEMBER)
     await open(page, 'pages/user/myShopGoods/myShopGoods')
     await screen(page).getByRole('button', { name: '发布商品' }).click()
     const form = screen(page)
@@ -95,8 +92,7 @@ describe('the shop and the points mall', () => {
   })
 
   it('adds a default address, exchanges 2 of a gift and sees the balance, the ledger line and the order', async () => {
-    const page = await phonePage()
-    await logInWithPassword(page, MEMBER, E2E_PASSWORD)
+    const page = await memberPage(MEMBER)
     await open(page, 'pages/user/address/address')
     await screen(page).getByText('新建收货地址', { exact: true }).click()
     const form = screen(page)

@@ -1,43 +1,16 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { consoleUploadPath } from '../contract/console/operations'
-import { formatTime } from '../server/src/util/time'
-import {
-  E2E_PASSWORD,
-  closeBrowser,
-  consoleCallFromPage,
-  consolePage,
-  launch,
-  logInToConsole,
-  logInWithPassword,
-  phonePage,
-  screen,
-} from './support/browser'
+import { closeBrowser, consolePage, hoursFromNow, launch, logInToConsole, memberPage, screen, staffActivity } from './support/browser'
 
 beforeAll(launch)
 afterAll(closeBrowser)
-
-const png = () => 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-const hoursFromNow = (h: number) => formatTime(new Date(Date.now() + h * 60 * 60_000))
 
 /** A published activity with one place, created by the staff. */
 async function activityWithOnePlace(): Promise<string> {
   const staff = await consolePage()
   await logInToConsole(staff)
-  const cover = await staff.evaluate(
-    async ({ path, data }) => {
-      const form = new FormData()
-      form.append('file', new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], 'cover.png', { type: 'image/png' }))
-      const res = await fetch(`/api/console/${path}`, { method: 'POST', body: form })
-      return ((await res.json()) as { data: { url: string } }).data.url
-    },
-    { path: consoleUploadPath, data: png() },
-  )
-  const saved = await consoleCallFromPage<{ data: { activityId: number } }>(staff, 'activities/save', {
+  const activityId = await staffActivity(staff, {
     name: `会员茶话会${Date.now() % 100000}`,
-    leibie: '1',
-    fengmian: cover,
-    content: '<p>欢迎参加</p>',
     starttime: hoursFromNow(24),
     endtime: hoursFromNow(27),
     baomingjiezhi: hoursFromNow(20),
@@ -46,16 +19,12 @@ async function activityWithOnePlace(): Promise<string> {
     capacity: 1,
     qiandaomode: 'rotating',
   })
-  const activityId = String(saved.data.activityId)
-  await consoleCallFromPage(staff, 'activities/publish', { activityId, published: true })
   await staff.context().close()
   return activityId
 }
 
 async function detailOf(phone: string, activityId: string): Promise<Page> {
-  const page = await phonePage()
-  await logInWithPassword(page, phone, E2E_PASSWORD)
-  await page.goto(`${page.url().split('#')[0]}#/pages/active/activeDetail?aid=${activityId}`)
+  const page = await memberPage(phone, { route: `pages/active/activeDetail?aid=${activityId}` })
   await screen(page).getByText('地点:').waitFor()
   return page
 }

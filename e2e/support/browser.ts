@@ -5,7 +5,10 @@ import { inject } from 'vitest'
 import { chromiumArgs, findChromium } from '../../scripts/chromium'
 import { checkinCode, checkinKeyOf } from '../../server/src/ops/activities/checkin-code'
 
-import { E2E_ADMIN } from './global-setup'
+import { consoleUploadPath } from '../../contract/console/operations'
+import type { ConsoleActivityRow } from '../../contract/console/records'
+import { formatTime } from '../../server/src/util/time'
+import { E2E_ADMIN, E2E_PASSWORD } from './global-setup'
 
 export { E2E_ADMIN, E2E_PASSWORD } from './global-setup'
 
@@ -67,6 +70,14 @@ export async function logInWithPassword(page: Page, phone: string, password: str
   await page.getByText('登录代表同意', { exact: true }).click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForURL(/#\/pages\/home\/home/)
+}
+
+/** A fresh phone page logged in with the phone (and the demo password unless told), at a route of the app when one is given. */
+export async function memberPage(phone: string, { route = '', password = E2E_PASSWORD } = {}): Promise<Page> {
+  const page = await phonePage()
+  await logInWithPassword(page, phone, password)
+  if (route) await page.goto(`${baseUrl()}/#/${route}`)
+  return page
 }
 
 export async function storedMemberId(page: Page): Promise<unknown> {
@@ -159,4 +170,43 @@ export async function typeCheckinCode(member: Page, code: string): Promise<strin
 export function venueCode(activityId: string, at = new Date()): string {
   const codeKey = fs.readFileSync(path.join(inject('dataDir'), 'code-hmac.key'), 'utf8').trim()
   return checkinCode(checkinKeyOf(Buffer.from(codeKey, 'utf8')), Number(activityId), at).code
+}
+
+/** A time some hours from now (back for a negative number), as the server writes times. */
+export const hoursFromNow = (hours: number) => formatTime(new Date(Date.now() + hours * 60 * 60_000))
+
+/** A 1×1 PNG, base64. */
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+
+/** What a journey says of an activity it makes; the category, the cover and (unless given) the text are filled in. */
+export type ActivityFields = Pick<
+  ConsoleActivityRow,
+  'name' | 'starttime' | 'endtime' | 'baomingjiezhi' | 'address' | 'score' | 'capacity' | 'qiandaomode'
+> & {
+  content?: string
+}
+
+/**
+ * An activity of the journey's own, saved through the console's API by the staff page's account
+ * with a cover it uploads first, and published unless told; gives its id.
+ */
+export async function staffActivity(staff: Page, fields: ActivityFields, { publish = true } = {}): Promise<string> {
+  const cover = await staff.evaluate(
+    async ({ path, data }) => {
+      const form = new FormData()
+      form.append('file', new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], 'cover.png', { type: 'image/png' }))
+      const res = await fetch(`/api/console/${path}`, { method: 'POST', body: form })
+      return ((await res.json()) as { data: { url: string } }).data.url
+    },
+    { path: consoleUploadPath, data: PIXEL_PNG },
+  )
+  const saved = await consoleCallFromPage<{ data: { activityId: number } }>(staff, 'activities/save', {
+    leibie: '1',
+    fengmian: cover,
+    content: '<p>欢迎参加</p>',
+    ...fields,
+  })
+  const activityId = String(saved.data.activityId)
+  if (publish) await consoleCallFromPage(staff, 'activities/publish', { activityId, published: true })
+  return activityId
 }

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScreenQueries } from '../../client/src/app/links'
 import { screenTable, tabs, type RoutePath } from '../../client/src/app/screens'
-import { E2E_PASSWORD, baseUrl, callFromPage, closeBrowser, launch, logInWithPassword, phonePage, screen } from '../support/browser'
+import { baseUrl, callFromPage, closeBrowser, launch, memberPage, phonePage, screen } from '../support/browser'
 
 /**
  * Tier 7: every screen of the screen table, opened with content at a phone's size, has no serious
@@ -342,8 +342,7 @@ beforeAll(async () => {
   await launch()
   members = await Promise.all(
     Array.from({ length: LANES }, async () => {
-      const page = await phonePage()
-      await logInWithPassword(page, MEMBER, E2E_PASSWORD)
+      const page = await memberPage(MEMBER)
       return page
     }),
   )

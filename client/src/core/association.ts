@@ -1,5 +1,5 @@
-import { ref } from 'vue'
-import { attempt } from './api/client'
+import { computed } from 'vue'
+import { useRead } from './load'
 import { onScreenShow } from './platform/navigation'
 
 /** The association this app belongs to: the `xiehuiId` of every operation that takes one. */
@@ -11,12 +11,9 @@ export const XIEHUI_ID = '1'
  * is shown until it has, so a visit without network is made good by the next.
  */
 export function useAssociationInfo() {
-  const info = ref({ name: '', logo: '' })
+  const read = useRead('getAssociationInfo', () => ({ xiehuiId: XIEHUI_ID }))
   onScreenShow(() => {
-    if (info.value.name) return
-    void attempt('getAssociationInfo', { xiehuiId: XIEHUI_ID }).then((reply) => {
-      if (reply?.error_code === 0 && reply.data) info.value = reply.data
-    })
+    if (read.state.status !== 'ready') void read.load()
   })
-  return info
+  return computed(() => read.data.value ?? { name: '', logo: '' })
 }

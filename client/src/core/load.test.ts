@@ -3,7 +3,7 @@ import type { OperationName } from '../../../contract/catalogue'
 import type { RoutePath } from '../app/screens'
 import { fakeServer, ok, refused } from '../test/fakeServer'
 import { openApp } from '../test/harness'
-import { api } from './api/client'
+import { attempt } from './api/client'
 import { useRead } from './load'
 import { storage } from './platform/storage'
 
@@ -72,7 +72,11 @@ describe('an ended session', () => {
     expect(app.text()).toContain('张三')
 
     for (const name of ['getLeaderDetail', 'addressList', 'socialDetail'] as const) server.reply(name, ended)
-    await Promise.all([api.getLeaderDetail({ memberId: '1' }), api.addressList({ memberId: '1' }), api.socialDetail({ quanziId: '7' })])
+    await Promise.all([
+      attempt('getLeaderDetail', { memberId: '1' }),
+      attempt('addressList', { memberId: '1' }),
+      attempt('socialDetail', { quanziId: '7' }),
+    ])
     await app.settle()
 
     expect(storage.get('memberId')).toBe('')

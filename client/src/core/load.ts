@@ -33,10 +33,18 @@ export interface ReadState extends LoadFailure {
   status: LoadStatus
 }
 
+/**
+ * The server's words when a read was refused, for a read that decides a check rather than what a
+ * screen shows; null while it loads, after a success, and when no reply came (nothing is known).
+ */
+export function refusalOf(state: ReadState): string | null {
+  return state.status === 'failed' && state.message !== LOAD_FAILED ? state.message : null
+}
+
 export interface ReadOptions<N extends OperationName> {
   /** Asks more of a success (a record in `data`); a success without it shows `missing`. */
   accepts?: (reply: ResponseEnvelope<DataOf<N>, ListOf<N>>) => boolean
-  /** What a success that `accepts` refuses says ("活动不存在"); no reply's words by default. */
+  /** What a success that `accepts` refuses, or a refusal without words, says ("活动不存在"); no reply's words by default. */
   missing?: string
 }
 
@@ -58,6 +66,8 @@ export function useRead<N extends OperationName>(name: N, params: () => ParamsOf
   let shown = 0
   let latest = ''
 
+  const missing = (message: string): LoadFailure => ({ message, retryable: false })
+
   function fail(failure: LoadFailure): void {
     Object.assign(state, { status: 'failed', ...failure })
   }
@@ -72,11 +82,11 @@ export function useRead<N extends OperationName>(name: N, params: () => ParamsOf
     if (mine < shown || key !== latest) return null
     shown = mine
     if (!reply || reply.error_code !== 0) {
-      if (reply || state.status !== 'ready') fail(failureOf(reply))
+      if (reply || state.status !== 'ready') fail(reply && !reply.msg && options.missing ? missing(options.missing) : failureOf(reply))
       return null
     }
     if (options.accepts && !options.accepts(reply)) {
-      fail(options.missing ? { message: options.missing, retryable: false } : failureOf(null))
+      fail(options.missing ? missing(options.missing) : failureOf(null))
       return null
     }
     data.value = reply.data

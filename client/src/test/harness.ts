@@ -128,7 +128,7 @@ export function inScreen<T>(use: () => T): T {
 
 /** Confirms the modal that is showing (its confirm button). */
 export async function confirmModal(app: AppUnderTest): Promise<void> {
-  const button = document.querySelector<HTMLElement>('.van-dialog__confirm')
+  const button = shownModal()?.querySelector<HTMLElement>('.van-dialog__confirm')
   if (!button) throw new Error('no modal is showing')
   button.click()
   await app.settle()

@@ -1,19 +1,7 @@
-/** An activity as the activity lists send it; values are compared with their type, so they stay unknown. */
-export interface ActivitySummary {
-  activityId: string
-  name: string
-  fengmian: string
-  chakannum?: unknown
-  leibie?: unknown
-  createtime: string
-  baomingstate?: unknown
-  capacity?: unknown
-  signupcount?: unknown
-  xingzhi?: unknown
-}
+import type { ActivityRecord } from '../../../../contract/records'
 
 /** The keys that tell what the member may do about an activity's sign-up. */
-export type SignUpState = Pick<ActivitySummary, 'baomingstate' | 'capacity' | 'signupcount'>
+export type SignUpState = Pick<ActivityRecord, 'baomingstate' | 'capacity' | 'signupcount'>
 
 export type BadgeType = 'primary' | 'success'
 
@@ -65,7 +53,7 @@ function viewsText(chakannum: unknown): string {
 }
 
 /** A row of the activities tab and the all-activities list: views, category and sign-up button. */
-export function signUpItem(a: ActivitySummary): ItemView {
+export function signUpItem(a: ActivityRecord): ItemView {
   return {
     cover: a.fengmian,
     title: a.name,
@@ -77,7 +65,7 @@ export function signUpItem(a: ActivitySummary): ItemView {
 }
 
 /** A row of the member's donations: the badge follows `xingzhi`, no view count. */
-export function donationItem(a: ActivitySummary): ItemView {
+export function donationItem(a: ActivityRecord): ItemView {
   return {
     cover: a.fengmian,
     title: a.name,

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { open } from '../../app/links'
-import { api } from '../../core/api/client'
+import { useRead } from '../../core/load'
 import { showLoginModal } from '../../core/login/gate'
 import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
 import { NOT_A_MEMBER } from '../../core/login/membership'
@@ -38,16 +38,20 @@ export function usePublisher(opts: { membersOnly: boolean; arrived: (companies: 
   const readiness = ref<Readiness>('checking')
   const companies = ref<Choice[]>([])
 
-  function checkMembership(memberId: string): void {
-    void api.getLeaderDetail({ memberId }).then((reply) => {
-      if (reply.error_code === 0 && reply.data?.sfstate !== '1') readiness.value = 'notMember'
+  const memberParams = () => ({ memberId: storedMemberId() })
+  const memberRead = useRead('getLeaderDetail', memberParams)
+  const companyRead = useRead('getMyCompanyList', memberParams)
+
+  function checkMembership(): void {
+    void memberRead.load().then((reply) => {
+      if (reply && reply.data?.sfstate !== '1') readiness.value = 'notMember'
     })
   }
 
-  function checkCompanies(memberId: string): void {
-    void api.getMyCompanyList({ memberId }).then((reply) => {
-      if (reply.error_code !== 0 || readiness.value === 'notMember') return
-      const list = (reply.list ?? []).map((c) => ({ name: c.companyname, id: String(c.companyId) }))
+  function checkCompanies(): void {
+    void companyRead.load().then((reply) => {
+      if (!reply || readiness.value === 'notMember') return
+      const list = companyRead.list.value.map((c) => ({ name: c.companyname, id: String(c.companyId) }))
       if (list.length === 0) return void (readiness.value = 'noCompany')
       readiness.value = 'ready'
       companies.value = list
@@ -61,9 +65,8 @@ export function usePublisher(opts: { membersOnly: boolean; arrived: (companies: 
       readiness.value = 'guest'
       return void showLoginModal()
     }
-    const memberId = storedMemberId()
-    if (opts.membersOnly) checkMembership(memberId)
-    checkCompanies(memberId)
+    if (opts.membersOnly) checkMembership()
+    checkCompanies()
   }
 
   onScreenShow(() => {

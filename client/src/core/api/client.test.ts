@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeServer, ok } from '../../test/fakeServer'
 import { loading } from '../platform/feedback'
 import { storage } from '../platform/storage'
-import { api, attempt, sendEarly } from './client'
+import { attempt, sendEarly } from './client'
 
 describe('ApiClient on the wire', () => {
   it('posts the empty object as JSON to the api base URL and the catalogue path', async () => {
     const server = fakeServer()
       .reply('getBanner', ok({ list: [] }))
       .install()
-    await api.getBanner()
+    await attempt('getBanner')
     const [url, init] = server.fetch.mock.calls[0]!
     expect(String(url)).toBe('/api/app/banner/list.htm')
     expect(init).toMatchObject({ method: 'POST', body: '{}', headers: { 'Content-type': 'application/json' } })
@@ -17,7 +17,7 @@ describe('ApiClient on the wire', () => {
 
   it('sends the one GET with its parameters in the query string', async () => {
     const server = fakeServer().reply('ruihuiExportWord', ok()).install()
-    await api.ruihuiExportWord({ appId: '5' })
+    await attempt('ruihuiExportWord', { appId: '5' })
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/app/ruhui/exportWord.htm?appId=5' })
   })
 
@@ -26,17 +26,13 @@ describe('ApiClient on the wire', () => {
     fakeServer()
       .reply('getBanner', reply as never)
       .install()
-    expect(await api.getBanner()).toEqual(reply)
+    expect(await attempt('getBanner')).toEqual(reply)
   })
 
-  it('runs no handling when no reply comes, and hides the loading indicator', async () => {
+  it('gives null when no reply comes, and hides the loading indicator', async () => {
     fakeServer().reply('getCode', 'fail').install()
     loading.show('正在获取验证码')
-    const handled = vi.fn()
-    void api.getCode({ tel: '1' }).then(handled)
     expect(await attempt('getCode', { tel: '1' })).toBeNull()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(handled).not.toHaveBeenCalled()
     expect(loading.showing).toBe(false)
   })
 
@@ -61,8 +57,8 @@ describe('ApiClient on the wire', () => {
   it('forgets the stored login when the server no longer knows it', async () => {
     storage.set('memberId', '1')
     fakeServer().reply('getActive', { error_code: 401, msg: '您还未登录或登录已过期，请重新登录' }).install()
-    const reply = await api.getActive({ memberId: '1' })
-    expect(reply.error_code).toBe(401)
+    const reply = await attempt('getActive', { memberId: '1' })
+    expect(reply?.error_code).toBe(401)
     expect(storage.get('memberId')).toBe('')
   })
 })
@@ -75,9 +71,9 @@ describe('a request sent early', () => {
     sendEarly('getBanner', { xiehuiId: '1' })
     expect(server.sent('getBanner')).toHaveLength(1)
 
-    expect((await api.getBanner({ xiehuiId: '1' })).list).toEqual([{ picurl: '/files/f/1' }])
+    expect((await attempt('getBanner', { xiehuiId: '1' }))?.list).toEqual([{ picurl: '/files/f/1' }])
     expect(server.sent('getBanner')).toHaveLength(1)
-    expect((await api.getBanner({ xiehuiId: '1' })).list).toEqual([{ picurl: '/files/f/2' }])
+    expect((await attempt('getBanner', { xiehuiId: '1' }))?.list).toEqual([{ picurl: '/files/f/2' }])
     expect(server.sent('getBanner')).toHaveLength(2)
   })
 
@@ -86,9 +82,9 @@ describe('a request sent early', () => {
       .reply('getBanner', ok({ list: [] }))
       .install()
     sendEarly('getBanner', { xiehuiId: '1' })
-    await api.getBanner({ xiehuiId: '2' })
+    await attempt('getBanner', { xiehuiId: '2' })
     expect(server.sent('getBanner')).toEqual([{ xiehuiId: '1' }, { xiehuiId: '2' }])
-    await api.getBanner({ xiehuiId: '1' })
+    await attempt('getBanner', { xiehuiId: '1' })
     expect(server.sent('getBanner')).toHaveLength(2)
   })
 })
@@ -107,17 +103,17 @@ describe('a read asked again', () => {
 
   it('sends the tag it was given and takes a 304 as the reply it already has, as records of its own', async () => {
     const fetch = taggingServer({ error_code: 0, msg: '操作成功', list: [{ id: 7, title: '通知' }], total: 1 })
-    const first = await api.getNotice({ xiehuiId: '9' })
-    first.list![0]!.title = 'changed on the screen'
-    const again = await api.getNotice({ xiehuiId: '9' })
+    const first = await attempt('getNotice', { xiehuiId: '9' })
+    first!.list![0]!.title = 'changed on the screen'
+    const again = await attempt('getNotice', { xiehuiId: '9' })
     expect((fetch.mock.calls[1]![1].headers as Record<string, string>)['If-None-Match']).toBe('W/"abc"')
     expect(again).toEqual({ error_code: 0, msg: '操作成功', list: [{ id: 7, title: '通知' }], total: 1 })
   })
 
   it('never sends a tag with a write', async () => {
     const fetch = taggingServer({ error_code: 0, msg: '操作成功', data: 'ok' })
-    await api.joinInActive({ activityId: '3' })
-    await api.joinInActive({ activityId: '3' })
+    await attempt('joinInActive', { activityId: '3' })
+    await attempt('joinInActive', { activityId: '3' })
     expect((fetch.mock.calls[1]![1].headers as Record<string, string>)['If-None-Match']).toBeUndefined()
   })
 })

@@ -10,9 +10,6 @@ export type { ResponseEnvelope }
 /** The parameters of an operation as its contract schema gives them; optional when none is required. */
 export type ParamArgs<N extends OperationName> = Record<string, never> extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>]
 
-/** A list record as screens read it: keys exactly as the server spells them. */
-export type ApiRecord = Record<string, unknown>
-
 export const TIMEOUT_MS = 60000
 
 /** Requests sent before their screen asks for them, by operation and parameters; each is taken once. */
@@ -111,23 +108,3 @@ export async function send<N extends OperationName, D = DataOf<N>, L = ListOf<N>
   if (!reply) toast.error(NETWORK_UNAVAILABLE)
   return reply
 }
-
-/**
- * Sends one operation. The promise resolves with the reply; when no reply comes back it never
- * settles, so the screen's reply handling simply does not run.
- */
-export function call<N extends OperationName, D = DataOf<N>, L = ListOf<N>>(name: N, ...args: ParamArgs<N>): Promise<ResponseEnvelope<D, L>> {
-  return new Promise((resolve) => {
-    void attempt<N, D, L>(name, ...args).then((reply) => {
-      if (reply) resolve(reply)
-    })
-  })
-}
-
-/** One operation: its parameters and its reply's records come from the contract; a screen may narrow them. */
-type Operation<N extends OperationName> = <D = DataOf<N>, L = ListOf<N>>(...args: ParamArgs<N>) => Promise<ResponseEnvelope<D, L>>
-
-/** Every catalogue operation by name: `api.getNotice({ xiehuiId: '1' })`. */
-export const api = Object.fromEntries(
-  (Object.keys(catalogue) as OperationName[]).map((name) => [name, (...args: ParamArgs<typeof name>) => call(name, ...args)]),
-) as { [N in OperationName]: Operation<N> }

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { api } from '../api/client'
+import { useRead } from '../load'
 import { toast } from '../platform/feedback'
 import { storedMemberId, storeIsMember } from './loginState'
 
@@ -11,12 +11,12 @@ export const NOT_A_MEMBER = '您还不是会员'
  */
 export function useMembership() {
   const isMember = ref(true)
+  const read = useRead('getLeaderDetail', () => ({ memberId: storedMemberId() }))
 
   function check(): void {
-    const memberId = storedMemberId()
-    if (!memberId) return
-    void api.getLeaderDetail<{ sfstate?: unknown }>({ memberId }).then((reply) => {
-      if (reply.error_code !== 0) return
+    if (!storedMemberId()) return
+    void read.load().then((reply) => {
+      if (!reply) return
       isMember.value = reply.data?.sfstate === '1'
       storeIsMember(isMember.value)
     })

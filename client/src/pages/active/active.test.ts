@@ -303,4 +303,35 @@ describe('activities tab: guests and albums', () => {
     expect(app.overlays()).toContain('暂无图片可供浏览')
     expect(previewImages).not.toHaveBeenCalled()
   })
+
+  it("leaves an album's ended session to the login prompt, with no word of its own", async () => {
+    vi.mocked(previewImages).mockClear()
+    const app = await openTab((s) => {
+      s.reply('getActive', page([]))
+      s.reply('getImgList', page([album('8')]))
+      s.reply('getImgDetail', refused('您还未登录或登录已过期，请重新登录', 401))
+    })
+    await chooseCategory(app, '图集')
+    await app.click('图集8')
+    expect(app.overlays().split('登录已过期，请重新登录')).toHaveLength(2)
+    expect(app.overlays()).not.toContain('您还未登录或登录已过期')
+    expect(previewImages).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['refused', refused('图集不存在'), '图集不存在'],
+    ['without a reply', 'fail' as const, '加载失败，请检查网络'],
+  ])("says so when an album's pictures are %s, and opens nothing", async (_, reply, said) => {
+    vi.mocked(previewImages).mockClear()
+    const app = await openTab((s) => {
+      s.reply('getActive', page([]))
+      s.reply('getImgList', page([album('7')]))
+      s.reply('getImgDetail', reply)
+    })
+    await chooseCategory(app, '图集')
+    await app.click('图集7')
+    expect(app.overlays()).toContain(said)
+    expect(app.overlays()).not.toContain('暂无图片可供浏览')
+    expect(previewImages).not.toHaveBeenCalled()
+  })
 })

@@ -1,6 +1,7 @@
 import { XIEHUI_ID } from '../../core/association'
 import { ref } from 'vue'
-import { api, attempt } from '../../core/api/client'
+import { attempt } from '../../core/api/client'
+import { useRead } from '../../core/load'
 import { showLoginModal } from '../../core/login/gate'
 import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
 import { usePagedList } from '../../core/lists/paged'
@@ -88,8 +89,17 @@ export function useActivitiesTab() {
     void signUp(activityId, load)
   }
 
+  let openedAlbum = ''
+  const pictures = useRead('getImgDetail', () => ({ xiehuiId: XIEHUI_ID, memberId: storedMemberId(), tujiId: openedAlbum }))
+
+  /** Opens the album's pictures; only the album tapped last opens. A refusal or a missing reply is said, unless the session ended (the login prompt says that). */
   async function openAlbum(album: ActivityAlbum): Promise<void> {
-    const reply = await api.getImgDetail({ xiehuiId: XIEHUI_ID, memberId: storedMemberId(), tujiId: album.tujiId })
+    openedAlbum = album.tujiId
+    const reply = await pictures.load()
+    if (!reply) {
+      if (pictures.state.status === 'failed' && isLoggedIn()) toast.error(pictures.state.message)
+      return
+    }
     const urls = pictureUrls(reply.list)
     if (urls.length > 0) previewImages(urls, 0)
     else toast.warning(NO_PICTURES)

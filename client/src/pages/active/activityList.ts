@@ -2,7 +2,7 @@ import { XIEHUI_ID } from '../../core/association'
 import { attempt } from '../../core/api/client'
 import { storedMemberId } from '../../core/login/loginState'
 import { usePagedList } from '../../core/lists/paged'
-import type { ActivitySummary } from '../../components/activities/activityItem'
+import type { ActivityRecord } from '../../../../contract/records'
 
 /** The filters of one activity list request: `leibie` "0" all, "1" association, "2" public welfare. */
 export interface ActivityFilters {
@@ -20,9 +20,7 @@ export function activeListParams(filters: ActivityFilters, memberId: string, pag
  */
 export function useActivityPages() {
   let applied: ActivityFilters = { leibie: '0', name: '' }
-  const list = usePagedList<ActivitySummary>((pageNo, pageSize) =>
-    attempt('getActive', activeListParams(applied, storedMemberId(), pageNo, pageSize)),
-  )
+  const list = usePagedList<ActivityRecord>((pageNo, pageSize) => attempt('getActive', activeListParams(applied, storedMemberId(), pageNo, pageSize)))
   function search(filters: ActivityFilters): Promise<void> {
     applied = { ...filters }
     return list.restart()

@@ -378,11 +378,14 @@ describe('home sign-up and order taking', () => {
     expect(app.stack()).toEqual([])
   })
 
-  it('shows a refused order with the server message and keeps the projects', async () => {
-    const app = await openHome(homeServer().reply('acceptOrder', refused('不能承接自己发布的项目')), '1')
+  it.each([
+    ['a refused order with the server message', refused('不能承接自己发布的项目'), '不能承接自己发布的项目'],
+    ['an order without a reply as a network fault', 'fail' as const, '网络不可用，请稍后重试'],
+  ])('shows %s and keeps the projects', async (_, reply, said) => {
+    const app = await openHome(homeServer().reply('acceptOrder', reply), '1')
     await app.click('我要接单')
     await confirmModal(app)
-    expect(app.overlays()).toContain('不能承接自己发布的项目')
+    expect(app.overlays()).toContain(said)
     expect(app.server.sent('getBusinessCircle')).toHaveLength(1)
     expect(app.text()).toContain('智慧园区平台建设')
   })
@@ -417,6 +420,17 @@ describe('home check-in by scan', () => {
     expect(infoModal()?.textContent).toContain('您还未登录')
     expect(app.overlays()).toContain('登录已过期，请重新登录')
     expect(document.querySelectorAll('.van-dialog:not([style*="display: none"])')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the look-up', 'fail' as const, ok(), '加载失败，请检查网络'],
+    ['the check-in', ok({ data: { activityId: '21' } }), 'fail' as const, '网络不可用，请稍后重试'],
+  ])('blames the network when %s gets no reply, and the loading goes', async (_, detail, signed, said) => {
+    setScanner(() => Promise.resolve('21'))
+    const app = await openHome(homeServer().reply('getActiveDetail', detail).reply('signedActive', signed), '1')
+    await app.titleButton(0)
+    expect(app.overlays()).toContain(said)
+    expect(app.overlays()).not.toContain('签到中...')
   })
 
   it('keeps "签到中..." up until the check-in reply arrives', async () => {

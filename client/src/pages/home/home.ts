@@ -5,7 +5,7 @@ import { open } from '../../app/links'
 import { signUp } from '../../components/activities/signUp'
 import { askToTakeOrder } from '../../components/circles/orders'
 import { XIEHUI_ID } from '../../core/association'
-import { api, attempt, sendEarly } from '../../core/api/client'
+import { send, sendEarly } from '../../core/api/client'
 import { gated } from '../../core/login/gate'
 import { isLoggedIn, onLoginEnded, storedMemberId } from '../../core/login/loginState'
 import { useMembership } from '../../core/login/membership'
@@ -75,23 +75,30 @@ function hasData(data: unknown): boolean {
 }
 
 /**
- * Checks the member in to the activity whose identifier was scanned; gives the text of the info
- * modal, or null when the session had ended (the API client has said so and offers the login).
- * The loading indicator stays up across both requests.
+ * The check-in of a scanned code: the activity is looked up first, whose refusal (a stale,
+ * guessed or garbled code) is said in the check-in's words, then the member is checked in.
+ * `checkIn` gives the text of the info modal, or null when there is nothing more to say: the
+ * session ended (the API client has said so and offers the login) or the check-in got no reply
+ * (said by the submit). The loading indicator stays up across both requests.
  */
-export async function checkIn(activityId: string, memberId: string): Promise<string | null> {
-  loading.show(CHECKING_IN)
-  const detail = await api.getActiveDetail({ activityId, memberId })
-  if (detail.error_code === ErrorCode.notLoggedIn) return null
-  if (!hasData(detail.data)) {
-    // The look-up refuses a stale, guessed or garbled code in the check-in's words: let them say so.
-    return detail.error_code !== 0 && detail.msg ? detail.msg : NO_SUCH_ACTIVITY
+function useCheckIn() {
+  let scanned = ''
+  const lookUp = useRead('getActiveDetail', () => ({ activityId: scanned, memberId: storedMemberId() }), {
+    accepts: (reply) => hasData(reply.data),
+    missing: NO_SUCH_ACTIVITY,
+  })
+
+  return async function checkIn(activityId: string): Promise<string | null> {
+    scanned = activityId
+    loading.show(CHECKING_IN)
+    const detail = await lookUp.load()
+    if (!isLoggedIn()) return null
+    if (!detail) return lookUp.state.status === 'failed' ? lookUp.state.message : null
+    loading.show(CHECKING_IN)
+    const reply = await send('signedActive', { activityId, memberId: storedMemberId() })
+    if (!reply || reply.error_code === ErrorCode.notLoggedIn) return null
+    return reply.error_code === 0 ? CHECKED_IN : reply.msg || '签到失败'
   }
-  loading.show(CHECKING_IN)
-  const reply = await api.signedActive({ activityId, memberId })
-  if (reply.error_code === 0) return CHECKED_IN
-  if (reply.error_code === ErrorCode.notLoggedIn) return null
-  return reply.msg || '签到失败'
 }
 
 /**
@@ -107,6 +114,7 @@ export function useHome() {
   const ready = (read: { state: ReadState }) => computed(() => read.state.status === 'ready')
   const { isMember, check: checkMembership, memberOnly } = useMembership()
   let projectsRequested = false
+  const checkIn = useCheckIn()
 
   /** A guest sees neither preview: another member's sign-ups and projects must not stay on screen. */
   function clearPreviews() {
@@ -151,7 +159,7 @@ export function useHome() {
   async function checkInByScan() {
     const code = await scanCode()
     if (code === null) return
-    const text = await checkIn(code, storedMemberId())
+    const text = await checkIn(code)
     if (text !== null) void modal({ content: text, showCancel: false })
   }
 
@@ -164,7 +172,7 @@ export function useHome() {
   function takeOrder(project: CircleProject) {
     return takingOrder(project.quanziId, async () => {
       if (!(await askToTakeOrder(project))) return
-      const reply = await attempt('acceptOrder', {
+      const reply = await send('acceptOrder', {
         companyId: project.companyId,
         quanziId: project.quanziId,
         memberId: storedMemberId(),

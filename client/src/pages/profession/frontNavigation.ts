@@ -1,7 +1,7 @@
 import { XIEHUI_ID } from '../../core/association'
 import { reactive } from 'vue'
 import { open, type PlainLinkName } from '../../app/links'
-import { call } from '../../core/api/client'
+import { refusalOf, useRead } from '../../core/load'
 import { storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { applicationKind, applicationKinds, kindOfText, type ApplicationKind, type KindNumber } from './kinds'
@@ -44,13 +44,21 @@ export function useApplicationNavigation() {
     return chosen.title
   }
 
-  /** The data-form check first, then the proof-upload check; each reply's `data` becomes its gate. */
+  // Each kind's two checks: the membership kind names its association too.
+  const stageReads = applicationKinds.map((k) => {
+    const params = () => (k.kind === 1 ? { xiehuiId: XIEHUI_ID, memberId: storedMemberId() } : { memberId: storedMemberId() })
+    return k.stageChecks.map((operation) => useRead(operation, params))
+  })
+
+  /**
+   * The data-form check first, then the proof-upload check; each reply's `data` becomes its gate,
+   * a refusal closes it, and a check without a reply leaves it as it was.
+   */
   function runChecks(): void {
     const current = kind()
-    current.stageChecks.forEach((operation, stage) => {
-      const params = current.kind === 1 ? { xiehuiId: XIEHUI_ID, memberId: storedMemberId() } : { memberId: storedMemberId() }
-      void call(operation, params).then((reply) => {
-        state.gates[current.stageGates[stage]!] = Boolean(reply.data)
+    stageReads[applicationKinds.indexOf(current)]!.forEach((read, stage) => {
+      void read.load().then((reply) => {
+        if (reply || refusalOf(read.state) !== null) state.gates[current.stageGates[stage]!] = Boolean(reply?.data)
       })
     })
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../../../../contract/envelope'
 import { fakeServer, ok, page, refused, type FakeServer } from '../../test/fakeServer'
-import { confirmModal, openApp, type AppUnderTest } from '../../test/harness'
+import { cancelModal, confirmModal, openApp, type AppUnderTest } from '../../test/harness'
 import { switchTab } from '../../core/platform/navigation'
 import { MEMBERSHIP_CLOSED } from './profession'
 
@@ -107,6 +107,15 @@ describe('business hall checks', () => {
 
     await tapCard(app, 3)
     expect(app.current()).toEqual({ route: 'pages/profession/frontNavigation', query: { navType: '3' } })
+  })
+
+  it('leaves an ended session to the login prompt alone: no reminder of the profile or companies', async () => {
+    const ended = refused('您还未登录或登录已过期，请重新登录', 401)
+    const app = await hallAsMember(allOpen(fakeServer()).reply('isCompleteUserInfo', ended).reply('getMyCompanyList', ended))
+    expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('您还未登录，请前往登录')])
+    expect(app.overlays()).toContain('登录已过期，请重新登录')
+    expect(app.overlays()).not.toContain('您的个人信息未完善')
+    await cancelModal(app)
   })
 
   it('keeps the cards open and opens no prompt when no check gets a reply', async () => {

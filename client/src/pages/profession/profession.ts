@@ -1,7 +1,8 @@
 import { XIEHUI_ID } from '../../core/association'
 import { reactive } from 'vue'
 import { open, type PlainLinkName } from '../../app/links'
-import { api, call, type ResponseEnvelope } from '../../core/api/client'
+import type { ResponseEnvelope } from '../../core/api/client'
+import { refusalOf, useRead, type ReadState } from '../../core/load'
 import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
 import { NO_COMPANY } from '../../components/publishing/publisher'
@@ -38,21 +39,20 @@ export interface Gate {
 
 type HallGateName = ApplicationKind['hallGate']
 
-/** The profile check's prompt: any code other than 0 means the profile is incomplete. */
-export function profilePrompt(reply: ResponseEnvelope): Prompt | null {
-  return reply.error_code === 0 ? null : prompts.incompleteProfile
-}
-
 /** The company check's prompt: only a `total` of the number 0 means there is no company. */
 export function companyPrompt(reply: ResponseEnvelope): Prompt | null {
   return reply.total === 0 ? prompts.noCompany : null
 }
 
-/** A kind's gate after its business-hall check replied. */
-export function gateAfter(kind: ApplicationKind, reply: ResponseEnvelope): Gate {
+/**
+ * A kind's gate after its business-hall check: from the success, or closed with the server's
+ * words when it refused; null when no reply came, which leaves the gate as it was.
+ */
+export function gateAfter(kind: ApplicationKind, reply: ResponseEnvelope | null, read: ReadState): Gate | null {
   // The server says why the membership card is closed: its months, or that the member already is one.
-  if (kind.hallCheckReading === 'data') return { can: Boolean(reply.data), msg: reply.msg || MEMBERSHIP_CLOSED }
-  return reply.error_code === 0 ? { can: true, msg: '' } : { can: false, msg: reply.msg }
+  if (reply) return kind.hallCheckReading === 'data' ? { can: Boolean(reply.data), msg: reply.msg || MEMBERSHIP_CLOSED } : { can: true, msg: '' }
+  const refusal = refusalOf(read)
+  return refusal === null ? null : { can: false, msg: refusal }
 }
 
 export type CardTap = { result: 'prompt'; prompt: Prompt } | { result: 'warning'; text: string } | { result: 'open'; navType: KindNumber }
@@ -89,25 +89,35 @@ export function useBusinessHall() {
     state.modShow = true
   }
 
+  const memberParams = () => ({ memberId: storedMemberId() })
+  const profileRead = useRead('isCompleteUserInfo', memberParams)
+  const companyRead = useRead('getMyCompanyList', memberParams)
+  const gateReads = applicationKinds.map((kind) => {
+    const params = kind.hallCheckReading === 'data' ? () => ({ xiehuiId: XIEHUI_ID, memberId: storedMemberId() }) : memberParams
+    return { kind, read: useRead(kind.hallCheck, params) }
+  })
+
+  // A check that ended the session says nothing more: the login prompt has the word.
+  const remind = (p: Prompt | null) => {
+    if (p && isLoggedIn()) prompt(p)
+  }
+
   function checkProfile(): void {
-    void api.isCompleteUserInfo({ memberId: storedMemberId() }).then((reply) => {
-      const p = profilePrompt(reply)
-      if (p) prompt(p)
-    })
+    // Any refusal means the profile is incomplete; without a reply nothing is known.
+    void profileRead.load().then((reply) => remind(reply || !refusalOf(profileRead.state) ? null : prompts.incompleteProfile))
   }
 
   function checkCompanies(): void {
-    void api.getMyCompanyList({ memberId: storedMemberId() }).then((reply) => {
-      const p = companyPrompt(reply)
-      if (p) prompt(p)
-    })
+    void companyRead.load().then((reply) => remind(reply && companyPrompt(reply)))
   }
 
-  function checkGate(kind: ApplicationKind): void {
-    const params = kind.hallCheckReading === 'data' ? { xiehuiId: XIEHUI_ID, memberId: storedMemberId() } : { memberId: storedMemberId() }
-    void call(kind.hallCheck, params).then((reply) => {
-      state.gates[kind.hallGate] = gateAfter(kind, reply)
-    })
+  function checkGates(): void {
+    for (const { kind, read } of gateReads) {
+      void read.load().then((reply) => {
+        const gate = gateAfter(kind, reply, read.state)
+        if (gate) state.gates[kind.hallGate] = gate
+      })
+    }
   }
 
   /**
@@ -118,7 +128,7 @@ export function useBusinessHall() {
     if (!isLoggedIn()) return prompt(prompts.notLoggedIn)
     checkProfile()
     checkCompanies()
-    for (const kind of applicationKinds) checkGate(kind)
+    checkGates()
   }
 
   function tapCard(kind: KindNumber): void {

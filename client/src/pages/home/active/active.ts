@@ -1,8 +1,9 @@
-import { computed, shallowRef } from 'vue'
-import { api, attempt } from '../../../core/api/client'
+import { computed } from 'vue'
+import { attempt } from '../../../core/api/client'
+import { useRead } from '../../../core/load'
 import { usePagedList } from '../../../core/lists/paged'
 import type { ItemView } from '../../../components/activities/activityItem'
-import type { WelfareActivity, WelfareFund } from '../../../../../contract/records'
+import type { WelfareActivity } from '../../../../../contract/records'
 
 /** A list entry of the welfare overview: a fund (`jijinId`) or a welfare activity (`activityId`). */
 export interface WelfareEntry {
@@ -25,19 +26,13 @@ export function welfareItem(r: WelfareEntry): ItemView {
 
 /** The first fund of the fund list (the others are not shown) and the paged welfare activities. */
 export function useWelfareOverview() {
-  const funds = shallowRef<WelfareFund[]>([])
+  const funds = useRead('publicWelfareFundList', () => ({ pageNo: 1, pageSize: 10 }))
   const activities = usePagedList<WelfareActivity>((pageNo, pageSize) => attempt('publicWelfareActivitiesList', { pageNo, pageSize }))
-  const firstFund = computed(() => funds.value[0] ?? null)
-
-  function loadFunds(): void {
-    void api.publicWelfareFundList<unknown, WelfareFund>({ pageNo: 1, pageSize: 10 }).then((reply) => {
-      funds.value = Array.isArray(reply.list) ? reply.list : []
-    })
-  }
+  const firstFund = computed(() => funds.list.value[0] ?? null)
 
   function onShow(): void {
-    funds.value = []
-    loadFunds()
+    funds.clear()
+    void funds.load()
     void activities.restart({ resetTotal: true })
   }
 

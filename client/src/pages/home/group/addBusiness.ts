@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
-import type { DictionaryEntry } from '../../../../../contract/records'
-import { api, send } from '../../../core/api/client'
+import type { CircleProject } from '../../../../../contract/records'
+import { send } from '../../../core/api/client'
+import { useDictionary } from '../../../core/forms/dictionary'
 import { XIEHUI_ID } from '../../../core/association'
 import { chooseAndUpload, uploadAddress, uploadedFile } from '../../../core/files/upload'
 import { askToRemoveFile } from '../../../core/files/removal'
@@ -11,10 +12,8 @@ import { published } from '../../../components/circles/publishing'
 import { usePublisher, type Choice } from '../../../components/publishing/publisher'
 import { useUnsavedGuard } from '../../../core/forms/unsaved'
 
-export interface Attachment {
-  filename: string
-  fileurl: string
-}
+/** A project's attachment as the project keeps it. */
+type Attachment = NonNullable<CircleProject['fujianlist']>[number]
 
 /** The project form's fields with their required-field messages, in the form's order. */
 export const projectRules = {
@@ -45,7 +44,7 @@ export function blankProject() {
 export function useAddBusiness() {
   const form = reactive(blankProject())
   const attachments = ref<Attachment[]>([])
-  const types = ref<Choice[]>([])
+  const types = useDictionary('businessType', (entries) => entries.map((e) => ({ name: e.datavalue, id: String(e.dictionaryId) })))
   const uploading = ref(false)
   const publisher = usePublisher({ membersOnly: true, arrived: ([first]) => first && chooseCompany(first) })
   // The company chosen for the member when the list arrives is no change of his.
@@ -70,10 +69,7 @@ export function useAddBusiness() {
   }
 
   function load(): void {
-    void api.getDictionaryByKey<unknown, DictionaryEntry>({ key: 'businessType' }).then((reply) => {
-      const list = Array.isArray(reply.list) ? reply.list : []
-      types.value = list.map((e) => ({ name: e.datavalue, id: String(e.dictionaryId) }))
-    })
+    void types.load()
   }
 
   async function attach(): Promise<void> {
@@ -112,7 +108,7 @@ export function useAddBusiness() {
   return {
     form,
     attachments,
-    types,
+    types: types.options,
     companies: publisher.companies,
     readiness: publisher.readiness,
     uploading,

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import type { CircleProject, DictionaryEntry, SocialPost } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { api, attempt, send } from '../../../core/api/client'
+import { attempt, send } from '../../../core/api/client'
+import { useDictionary } from '../../../core/forms/dictionary'
 import { XIEHUI_ID } from '../../../core/association'
 import { storedMemberId } from '../../../core/login/loginState'
 import { usePagedList } from '../../../core/lists/paged'
@@ -35,7 +36,7 @@ export function useCircles() {
   const circle = ref<Circle>(0)
   const keyword = ref('')
   const typeFilter = ref('')
-  const types = ref<TypeEntry[]>([])
+  const types = useDictionary('businessType', typeEntries)
   const typeSheet = ref(false)
 
   const projects = usePagedList<CircleProject>((pageNo, pageSize) =>
@@ -62,9 +63,7 @@ export function useCircles() {
   }
 
   function loadTypes(): void {
-    void api.getDictionaryByKey<unknown, DictionaryEntry>({ key: 'businessType' }).then((reply) => {
-      types.value = typeEntries(reply.list)
-    })
+    void types.load()
   }
 
   function chooseCircle(value: Circle): void {
@@ -98,7 +97,7 @@ export function useCircles() {
   return {
     circle,
     keyword,
-    types,
+    types: types.options,
     typeSheet,
     projects,
     posts,

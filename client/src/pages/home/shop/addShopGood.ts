@@ -1,6 +1,7 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive, ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { api, send } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
+import { useDictionary } from '../../../core/forms/dictionary'
 import { XIEHUI_ID } from '../../../core/association'
 import { chooseAndUpload, pickerTypes, uploadAddress, uploadPicture as storePicture } from '../../../core/files/upload'
 import { isMobileNumber } from '../../../core/forms/validators'
@@ -46,7 +47,7 @@ export function useAddShopGood() {
   const cover = ref<UploaderFileListItem[]>([])
   const pictures = ref<UploaderFileListItem[]>([])
   const videos = ref<{ fujianurl: string }[]>([])
-  const types = shallowRef<Choice[]>([])
+  const types = useDictionary('shopType', (entries) => entries.map((d) => ({ name: d.datavalue, id: d.dictionaryId })))
   const videoBusy = ref(false)
   const published = ref(false)
   const publisher = usePublisher({
@@ -68,9 +69,7 @@ export function useAddShopGood() {
   ])
 
   onScreenLoad(() => {
-    void api.getDictionaryByKey({ key: 'shopType' }).then((reply) => {
-      types.value = (reply.list ?? []).map((d) => ({ name: d.datavalue, id: d.dictionaryId }))
-    })
+    void types.load()
   })
 
   function chooseType(choice: Choice): void {
@@ -151,7 +150,7 @@ export function useAddShopGood() {
     cover,
     pictures,
     videos,
-    types,
+    types: types.options,
     companies: publisher.companies,
     readiness: publisher.readiness,
     videoBusy,

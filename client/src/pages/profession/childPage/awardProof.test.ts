@@ -136,13 +136,18 @@ describe('award proof upload', () => {
     expect(names(app)).toEqual(['营业执照.pdf'])
   })
 
-  it('uploads to an empty identifier when the application could not be found, and lets the server decide', async () => {
+  it("shows the server's words instead of an upload when the application cannot be found, and reads again when none came", async () => {
+    const refusedApp = await openProof(3, (s) => s.reply('societiesInfoId', refused('暂无申请')))
+    expect(refusedApp.text()).toContain('暂无申请')
+    expect(refusedApp.text()).not.toContain('选择附件')
+    refusedApp.unmount()
+
+    const app = await openProof(3, (s) => s.reply('societiesInfoId', 'fail', ok({ data: '80' })))
+    expect(app.text()).toContain('加载失败，请检查网络')
+    await app.click('重新加载')
     uploadsAnswer(attached('5', 'a.pdf'))
-    const app = await openProof(3, (s) => s.reply('societiesInfoId', refused('暂无申请')).reply('addSocietiesMaterial', refused('申请不存在')))
     await app.click('选择附件')
-    expect(vi.mocked(chooseAndUpload).mock.calls[0]?.[0]).toBe('/files/app/uploadFileNew.htm?businessId=')
-    await app.click('提交')
-    expect(app.server.sent('addSocietiesMaterial')).toEqual([{ id: '' }])
+    expect(vi.mocked(chooseAndUpload).mock.calls[0]?.[0]).toBe('/files/app/uploadFileNew.htm?businessId=80')
   })
 
   it('"取消" after two uploads deletes both on the server, and the next visit starts with an empty list', async () => {

@@ -159,15 +159,21 @@ describe('membership proof upload', () => {
     expect(app.server.sent('joinMaterialFills')).toEqual([])
   })
 
-  it('stays with its documents when the filing is refused, and sends an empty identifier it could not get', async () => {
+  it('stays with its documents when the filing is refused', async () => {
     const uploads = scriptedUploads()
-    const app = await openProof((s) => s.reply('haveJoinedId', refused('暂无待提交的申请')).reply('joinMaterialFills', refused('申请不存在')))
+    const app = await openProof((s) => s.reply('joinMaterialFills', refused('申请不存在')))
     await uploadInRows(app, uploads, ['/files/f/a.pdf', '/files/f/b.pdf', '/files/f/c.pdf'])
     await app.click('提交')
-    expect(app.server.sent('joinMaterialFills')[0]).toMatchObject({ appId: '' })
+    expect(app.server.sent('joinMaterialFills')[0]).toMatchObject({ appId: '41' })
     expect(app.overlays()).toContain('发布失败')
     expect(app.current().route).toBe('pages/profession/childPage/joinMaterialFill1')
     expect(rowTexts(app)).toEqual(['a.pdf', 'b.pdf', 'c.pdf'])
+  })
+
+  it("shows the server's words instead of the rows when no application awaits its proof", async () => {
+    const app = await openProof((s) => s.reply('haveJoinedId', refused('暂无待提交的申请')))
+    expect(app.text()).toContain('暂无待提交的申请')
+    expect(chooseButtons(app)).toEqual([])
   })
 
   it('"取消" closes the screen and sends nothing', async () => {

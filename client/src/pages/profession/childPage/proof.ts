@@ -1,4 +1,5 @@
 import { XIEHUI_ID } from '../../../core/association'
+import type { AttachmentRecord } from '../../../../../contract/records'
 /** The `data` of an upload reply body, when the file server stored the file (`error_code` 0). */
 export function uploadedData(body: string | null): unknown {
   if (body === null) return undefined
@@ -33,10 +34,8 @@ export function storedFile(body: string | null): StoredFile | null {
   return { reference: businessId, filename: typeof filename === 'string' && filename !== '' ? filename : '已上传文件' }
 }
 
-export interface Attachment {
-  attachmentId: string
-  filename: string
-}
+/** What the proof screen keeps of an uploaded attachment. */
+export type Attachment = Pick<AttachmentRecord, 'attachmentId' | 'filename'>
 
 /** The attachment record from an upload to "app/uploadFileNew.htm", or null. */
 export function attachmentOf(body: string | null): Attachment | null {

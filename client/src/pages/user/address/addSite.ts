@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue'
 import { ADDRESS_TEL_MESSAGE, joinAddress, splitAddress } from '../../../../../contract/addresses'
 import { isPhoneNumber } from '../../../core/forms/validators'
-import { attempt, send } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
+import { useRead } from '../../../core/load'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, onScreenLoad } from '../../../core/platform/navigation'
@@ -9,7 +10,6 @@ import { useSubmit } from '../../../core/requests'
 import { useUnsavedGuard } from '../../../core/forms/unsaved'
 
 const DONE_SHOWN_MS = 1000
-const REFUSAL_SHOWN_MS = 800
 
 export const rules = {
   name: [{ required: true, message: '请输入姓名' }],
@@ -26,7 +26,7 @@ export function regionText(options: readonly ({ text?: string | number } | undef
   return options.map((o) => o?.text ?? '').join('-')
 }
 
-/** Adds or edits one address; in edit mode it loads the address once, when created. */
+/** Adds or edits one address; in edit mode it loads the address once, when created, and shows the form once it has. */
 export function useAddSite() {
   const mode = ref('')
   const aid = ref('')
@@ -34,17 +34,22 @@ export function useAddSite() {
   /** The state to send: what was loaded until the switch is moved. */
   const state = ref('0')
   const unsaved = useUnsavedGuard(() => form)
+  const record = useRead('addressInfo', () => ({ id: aid.value }), { accepts: (reply) => Boolean(reply.data) })
 
-  onScreenLoad(async (query) => {
-    mode.value = query.mode ?? ''
-    aid.value = query.aid ?? ''
-    if (mode.value !== 'edit') return
-    const reply = await attempt('addressInfo', { id: aid.value })
-    if (reply?.error_code !== 0 || !reply.data) return void toast.text(reply?.msg || '获取数据失败', { duration: REFUSAL_SHOWN_MS })
+  async function load(): Promise<void> {
+    const reply = await record.load()
+    if (!reply?.data) return
     const { region, detail } = splitAddress(reply.data.address)
     Object.assign(form, { name: reply.data.name, tel: reply.data.tel, region, detail, isDefault: reply.data.state !== '0' })
     state.value = reply.data.state
     unsaved.settle()
+  }
+
+  onScreenLoad((query) => {
+    mode.value = query.mode ?? ''
+    aid.value = query.aid ?? ''
+    if (mode.value === 'edit') void load()
+    else record.state.status = 'ready'
   })
 
   function toggleDefault(on: boolean): void {
@@ -65,5 +70,5 @@ export function useAddSite() {
     goBack()
   })
 
-  return { mode, form, state, toggleDefault, busy, submit }
+  return { mode, form, state, loadState: record.state, reload: load, toggleDefault, busy, submit }
 }

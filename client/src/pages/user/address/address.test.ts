@@ -76,6 +76,21 @@ describe('the address form', () => {
     await closes(app)
   })
 
+  it("shows an edit's refused read in the server's words with no form to send, and one without a reply with a retry", async () => {
+    const route = 'pages/user/address/addSite'
+    const query = { mode: 'edit', aid: '5' }
+    const refusedEdit = await openApp({ route, query, storage: { memberId: '1' }, server: fakeServer().reply('addressInfo', refused('地址不存在')) })
+    expect(refusedEdit.text()).toContain('地址不存在')
+    expect(refusedEdit.screen().querySelector('form')).toBeNull()
+    refusedEdit.unmount()
+
+    const server = fakeServer().reply('addressInfo', 'fail', ok({ data: row('5', '1', '浙江省-杭州市-西湖区  文三路') }))
+    const app = await openApp({ route, query, storage: { memberId: '1' }, server })
+    expect(app.text()).toContain('加载失败，请检查网络')
+    await app.click('重新加载')
+    expect(app.screen().querySelector<HTMLInputElement>('[placeholder="街道、楼牌等"]')!.value).toBe('文三路')
+  })
+
   it('an address without the separator loads as region only and fails "请输入详细地址" until the detail is filled', async () => {
     const server = fakeServer()
       .reply('addressInfo', ok({ data: row('6', '0', '浙江省-杭州市-西湖区') }))

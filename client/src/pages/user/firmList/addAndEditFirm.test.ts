@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { goBack, openScreen } from '../../../core/platform/navigation'
 import { fakeServer, ok, page, refused, type FakeServer } from '../../../test/fakeServer'
 import { openApp, type AppUnderTest } from '../../../test/harness'
 
@@ -48,6 +49,20 @@ const openForm = (query: Record<string, string>, server: FakeServer) =>
 const deleteButtons = (app: AppUnderTest) => [...app.screen().querySelectorAll<HTMLElement>('.van-uploader__preview-delete')]
 
 describe('the company form', () => {
+  it('reads a dictionary that got no reply again when the form comes back to the front', async () => {
+    const server = formServer((s) => s.reply('getDictionaryByKey', 'fail', 'fail', page([{ dictionaryId: '7', datavalue: '制造业' }])))
+    const app = await openForm({ title: '新增' }, server)
+    await app.click('所属行业')
+    expect(document.querySelector('.van-picker')?.textContent).not.toContain('制造业')
+    openScreen('pages/user/help/help')
+    await app.settle()
+    goBack()
+    await app.settle()
+    expect(server.sent('getDictionaryByKey')).toHaveLength(4)
+    await app.click('所属行业')
+    expect(document.querySelector('.van-picker')?.textContent).toContain('制造业')
+  })
+
   it('removes a saved showcase picture on the screen only, and the save sends the rest with their ids', async () => {
     const app = await openForm(
       { title: '编辑', companyId: '5' },

@@ -2,7 +2,8 @@ import { reactive, ref } from 'vue'
 import type { FieldRule } from 'vant'
 import type { CompanyRecord, DictionaryEntry } from '../../../../../contract/records'
 import { companyRequired, MOBILE_MESSAGE, type CompanyRequiredKey } from '../../../../../contract/profile'
-import { api, send } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
+import { useDictionary } from '../../../core/forms/dictionary'
 import { isMobileNumber } from '../../../core/forms/validators'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
@@ -61,8 +62,8 @@ export function companyParams(form: CompanyForm) {
   }
 }
 
-function optionsOf(list: DictionaryEntry[] | undefined): PickerOption[] {
-  return (list ?? []).map((e) => ({ text: e.datavalue, value: e.dictionaryId }))
+function optionsOf(list: readonly DictionaryEntry[]): PickerOption[] {
+  return list.map((e) => ({ text: e.datavalue, value: e.dictionaryId }))
 }
 
 /**
@@ -71,8 +72,8 @@ function optionsOf(list: DictionaryEntry[] | undefined): PickerOption[] {
  */
 export function useCompanyForm(validate: () => Promise<void>) {
   const form = reactive(blankCompany())
-  const industries = ref<PickerOption[]>([])
-  const natures = ref<PickerOption[]>([])
+  const industries = useDictionary('industryType', optionsOf)
+  const natures = useDictionary('companyType', optionsOf)
   const editing = ref(false)
   let companyId = ''
   const record = useRead('getMyCompanyDetail', () => ({ companyId }), { accepts: (r) => r.data !== undefined })
@@ -81,12 +82,8 @@ export function useCompanyForm(validate: () => Promise<void>) {
   function load(query: { title?: string; companyId?: string }): void {
     setTitle(query.title ?? '')
     editing.value = Boolean(query.companyId)
-    void api.getDictionaryByKey({ key: 'industryType' }).then((reply) => {
-      if (reply.error_code === 0) industries.value = optionsOf(reply.list)
-    })
-    void api.getDictionaryByKey({ key: 'companyType' }).then((reply) => {
-      if (reply.error_code === 0) natures.value = optionsOf(reply.list)
-    })
+    void industries.load()
+    void natures.load()
     if (!query.companyId) {
       record.state.status = 'ready'
       return
@@ -117,8 +114,8 @@ export function useCompanyForm(validate: () => Promise<void>) {
 
   return {
     form,
-    industries,
-    natures,
+    industries: industries.options,
+    natures: natures.options,
     loadState: record.state,
     load,
     saving: save.busy,

@@ -1,14 +1,8 @@
 import { ref } from 'vue'
+import type { ActivityRecord } from '../../../../../contract/records'
 import { attempt } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { usePagedList } from '../../../core/lists/paged'
-
-export interface SignedActivity {
-  activityId: string
-  name: string
-  createtime?: unknown
-  score?: unknown
-}
 
 /** Tab 0 lists the member's association activities, tab 1 the public-welfare ones. */
 export const signedListOps = ['getMySignedActiveXH', 'getMySignedActiveGY'] as const
@@ -26,7 +20,7 @@ export function scoreText(score: unknown): string {
 export function useMyActivities() {
   const tab = ref(0)
   let listedTab = 0
-  const list = usePagedList<SignedActivity>((pageNo, pageSize) =>
+  const list = usePagedList<ActivityRecord>((pageNo, pageSize) =>
     attempt(signedListOps[listedTab] ?? 'getMySignedActiveXH', { memberId: storedMemberId(), pageNo, pageSize }),
   )
 

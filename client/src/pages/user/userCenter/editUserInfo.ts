@@ -1,9 +1,10 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { FieldRule } from 'vant'
-import type { MemberRecord } from '../../../../../contract/records'
+import type { DictionaryEntry, MemberRecord } from '../../../../../contract/records'
 import { EMAIL_MESSAGE, ID_CARD_MESSAGE, MOBILE_MESSAGE } from '../../../../../contract/profile'
 import { isEmailAddress, isIdCardNumber } from '../../../../../contract/rules'
-import { api, send } from '../../../core/api/client'
+import { send } from '../../../core/api/client'
+import { useDictionary } from '../../../core/forms/dictionary'
 import { isMobileNumber } from '../../../core/forms/validators'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
@@ -140,18 +141,15 @@ export function nativePlace(options: readonly ({ text?: string | number } | unde
  */
 export function useProfileEditor(validate: () => Promise<void>) {
   const form = reactive(blankProfile())
-  const political = ref<string[]>([])
-  const education = ref<string[]>([])
+  const names = (entries: readonly DictionaryEntry[]) => entries.map((e) => e.datavalue)
+  const political = useDictionary('political', names)
+  const education = useDictionary('education', names)
   const profile = useRead('getLeaderDetail', () => ({ memberId: storedMemberId() }), { accepts: (r) => r.data !== undefined })
   const unsaved = useUnsavedGuard(() => form)
 
   function load(): void {
-    void api.getDictionaryByKey({ key: 'political' }).then((reply) => {
-      if (reply.error_code === 0) political.value = (reply.list ?? []).map((e) => e.datavalue)
-    })
-    void api.getDictionaryByKey({ key: 'education' }).then((reply) => {
-      if (reply.error_code === 0) education.value = (reply.list ?? []).map((e) => e.datavalue)
-    })
+    void political.load()
+    void education.load()
     void profile.load().then((reply) => {
       if (!reply?.data) return
       Object.assign(form, profileFormOf(reply.data))
@@ -176,8 +174,8 @@ export function useProfileEditor(validate: () => Promise<void>) {
 
   return {
     form,
-    political,
-    education,
+    political: political.options,
+    education: education.options,
     loadState: profile.state,
     load,
     saving: save.busy,
