@@ -76,7 +76,13 @@ export interface ApplicationDetailRecord {
   files: ApplicationFile[]
 }
 
-export interface ProjectReviewRow {
+/** Who decided a reviewed record last and when; null while it awaits its first review. */
+export interface ReviewDecisionColumns {
+  reviewername: string | null
+  reviewtime: string | null
+}
+
+export interface ProjectReviewRow extends ReviewDecisionColumns {
   quanziId: number
   xmmingcheng: string
   xmmiaoshu: string
@@ -91,7 +97,7 @@ export interface ProjectReviewRow {
   attachments: { filename: string; fileurl: string }[]
 }
 
-export interface GoodsReviewRow {
+export interface GoodsReviewRow extends ReviewDecisionColumns {
   shangpinId: number
   name: string
   xiangqing: string
@@ -108,7 +114,7 @@ export interface GoodsReviewRow {
   media: { kind: 'picture' | 'video'; fujianurl: string }[]
 }
 
-export interface PostReviewRow {
+export interface PostReviewRow extends ReviewDecisionColumns {
   quanziId: number
   content: string
   state: string

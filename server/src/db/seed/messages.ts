@@ -10,7 +10,7 @@ export const seedMessages: SeedStep = async ({ db, now }) => {
   const member = await db.selectFrom('members').select('memberId').where('shouji', '=', '13800000001').executeTakeFirst()
   if (!member) return
   const rejected = async (type: ReviewedRecord, record: { id: number; title: string; reason: string } | undefined) => {
-    if (record) await writeMessage(db, reviewMessage(type, { ...record, memberId: member.memberId }, false, record.reason, now))
+    if (record) await writeMessage(db, reviewMessage(type, { ...record, memberId: member.memberId }, 'reject', record.reason, now))
   }
   const answered = await db
     .selectFrom('feedback')
