@@ -45,7 +45,7 @@ export type ReviewDecision = (typeof reviewDecisions)[number]
  */
 export const listSorts = {
   reviewList: ['createtime', 'reviewtime'],
-  activityList: ['starttime', 'name', 'state'],
+  activityList: ['starttime', 'name'],
   memberList: ['createtime', 'name'],
   applicationList: ['updatetime', 'stage'],
 } as const satisfies Record<string, readonly string[]>
@@ -143,6 +143,9 @@ export const consoleCatalogue = {
         Type.Union([Type.Literal('awaiting_proof'), Type.Literal('under_review'), Type.Literal('approved'), Type.Literal('rejected')]),
       ),
       keyword: Type.Optional(text(50)),
+      ...sorting('applicationList'),
+      /** Days of the application's last change. */
+      ...dateRange,
       ...paging,
     }),
   },
@@ -183,7 +186,19 @@ export const consoleCatalogue = {
     }),
   },
 
-  memberList: { path: 'members/list', roles: reviewers, summary: '会员列表', params: Type.Object({ keyword: Type.Optional(text(50)), ...paging }) },
+  memberList: {
+    path: 'members/list',
+    roles: reviewers,
+    summary: '会员列表',
+    params: Type.Object({
+      keyword: Type.Optional(text(50)),
+      sfstate: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+      ...sorting('memberList'),
+      /** Days of registration. */
+      ...dateRange,
+      ...paging,
+    }),
+  },
   memberDetail: {
     path: 'members/detail',
     roles: reviewers,
@@ -267,7 +282,14 @@ export const consoleCatalogue = {
     path: 'activities/list',
     roles: editors,
     summary: '活动列表',
-    params: Type.Object({ leibie: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2')])), keyword: Type.Optional(text(50)), ...paging }),
+    params: Type.Object({
+      leibie: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2')])),
+      keyword: Type.Optional(text(50)),
+      ...sorting('activityList'),
+      /** Days the activity starts on. */
+      ...dateRange,
+      ...paging,
+    }),
   },
   activityDetail: { path: 'activities/detail', roles: editors, summary: '活动详情', params: Type.Object({ activityId: id() }) },
   saveActivity: {

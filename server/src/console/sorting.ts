@@ -10,20 +10,21 @@ export interface ListOrder<L extends SortedList> {
 }
 
 /**
- * Orders a list by the column behind the sort asked for (or the list's own order), then by its key
- * in the same direction, so that equal values keep one order from page to page. Only the names of
+ * Orders a list by the column behind the sort asked for (or the list's own order; by its key alone
+ * when it has none), then by its key in the same direction, so that equal values keep one order from page to page. Only the names of
  * `columns` reach the SQL; the request only picks one of them.
  */
 export function orderedBy<L extends SortedList, DB, TB extends keyof DB, O>(
   query: SelectQueryBuilder<DB, TB, O>,
   columns: SortColumns<L>,
   asked: ListOrder<L>,
-  fallback: { sort: ListSort<L>; order: SortOrder },
+  fallback: { sort?: ListSort<L>; order: SortOrder },
   key: string,
 ): SelectQueryBuilder<DB, TB, O> {
   const sort = asked.sort ?? fallback.sort
   const order = asked.order ?? (asked.sort ? 'asc' : fallback.order)
-  return query.orderBy(sql.ref(columns[sort]), order).orderBy(sql.ref(key), order)
+  const byKey = (q: SelectQueryBuilder<DB, TB, O>) => q.orderBy(sql.ref(key), order)
+  return sort === undefined ? byKey(query) : byKey(query.orderBy(sql.ref(columns[sort]), order))
 }
 
 /** The bounds of a list's days, from the first second of `from` to the last of `to`, on a time column written as text. */

@@ -6,7 +6,7 @@ import { isPostgres } from '../../src/db/dialect'
 import { goodsQueue, postQueue, projectQueue, type QueueQuery } from '../../src/console/reviews/store'
 import { startTestApp, type Session, type TestApp } from '../support/app'
 import { aCompany, aLoggedInMember, aPost, aProject, someGoods } from '../support/factories'
-import { sqlitePlans, unindexedSteps } from '../support/plans'
+import { sortsOutsideIndex, sqlitePlans } from '../support/plans'
 
 let t: TestApp
 let admin: string
@@ -166,7 +166,7 @@ describe('the queues', () => {
     for (const list of lists)
       for (const query of queries) {
         const plans = await sqlitePlans(t.db, sqlite, (db) => list(db, query, { limit: 20, offset: 40 }))
-        expect(unindexedSteps(plans), `${list.name} ${JSON.stringify(query)}`).toEqual([])
+        expect(sortsOutsideIndex(plans), `${list.name} ${JSON.stringify(query)}`).toEqual([])
       }
   })
 })

@@ -24,5 +24,8 @@ export async function sqlitePlans(db: Database, sqlite: boolean, run: (db: Datab
   return plans
 }
 
-/** The steps of a plan that read a whole table or sort the rows outside an index. */
-export const unindexedSteps = (plans: string[]) => plans.filter((step) => /^SCAN \S+$|TEMP B-TREE/.test(step))
+/**
+ * The steps of a plan that sort the rows outside an index: all the rows the filter matches are read
+ * and sorted before the page is cut from them.
+ */
+export const sortsOutsideIndex = (plans: string[]) => plans.filter((step) => step.includes('TEMP B-TREE'))

@@ -23,7 +23,7 @@ import * as m025 from './025-login-proofs'
 import * as m027 from './027-active-writers'
 import * as m028 from './028-messages'
 import * as m029 from './029-activity-waitlist'
-import * as m032 from './032-review-decisions'
+import * as m032 from './032-console-sorts'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -51,5 +51,5 @@ export const migrations: Record<string, Migration> = {
   '027-active-writers': m027,
   '028-messages': m028,
   '029-activity-waitlist': m029,
-  '032-review-decisions': m032,
+  '032-console-sorts': m032,
 }
