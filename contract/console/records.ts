@@ -76,28 +76,28 @@ export interface ApplicationDetailRecord {
   files: ApplicationFile[]
 }
 
-/** Who decided a reviewed record last and when; null while it awaits its first review. */
-export interface ReviewDecisionColumns {
+/** What every review queue's rows hold: the state, the publishing, and who decided it last and when (null until reviewed). */
+export interface ReviewQueueRow {
+  state: string
+  reason: string
+  createtime: string
+  companyname: string
   reviewername: string | null
   reviewtime: string | null
 }
 
-export interface ProjectReviewRow extends ReviewDecisionColumns {
+export interface ProjectReviewRow extends ReviewQueueRow {
   quanziId: number
   xmmingcheng: string
   xmmiaoshu: string
   xmyusuan: string
   lianxirenxingming: string
   lianxirenguhua: string
-  state: string
-  reason: string
-  createtime: string
   name: string
-  companyname: string
   attachments: { filename: string; fileurl: string }[]
 }
 
-export interface GoodsReviewRow extends ReviewDecisionColumns {
+export interface GoodsReviewRow extends ReviewQueueRow {
   shangpinId: number
   name: string
   xiangqing: string
@@ -105,23 +105,15 @@ export interface GoodsReviewRow extends ReviewDecisionColumns {
   fengmian: string
   lianxiren: string
   tel: string
-  state: string
-  reason: string
-  createtime: string
   /** The publisher's name. */
   membername: string
-  companyname: string
   media: { kind: 'picture' | 'video'; fujianurl: string }[]
 }
 
-export interface PostReviewRow extends ReviewDecisionColumns {
+export interface PostReviewRow extends ReviewQueueRow {
   quanziId: number
   content: string
-  state: string
-  reason: string
-  createtime: string
   name: string
-  companyname: string
   pictures: string[]
 }
 
