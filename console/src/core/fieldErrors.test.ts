@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { fieldOfMessage } from './fieldErrors'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { ElForm, ElFormItem, type FormInstance } from 'element-plus'
+import { fieldOfMessage, showAtField } from './fieldErrors'
 import { reviewQuestion } from '../components/reviewQueue'
 
 describe('the field a refusal names', () => {
@@ -23,5 +26,24 @@ describe('what a review decision says it will do', () => {
     ['takeDown', { title: '龙井', publisher: '李娜' }, '将下架「龙井」并通知发布人李娜'],
   ] as const)('%s', (decision, what, question) => {
     expect(reviewQuestion(decision, what)).toBe(question)
+  })
+})
+
+describe('a refusal at its field', () => {
+  it('shows under the form item it names, and nowhere when it names none', async () => {
+    const form = ref<FormInstance>()
+    const Form = defineComponent({
+      setup: () => () =>
+        h(ElForm, { ref: form, model: { name: '', address: '' } }, () => [
+          h(ElFormItem, { label: '活动名称', prop: 'name' }, () => h('input')),
+          h(ElFormItem, { label: '活动地点', prop: 'address' }, () => h('input')),
+        ]),
+    })
+    const wrapper = mount(Form)
+    await nextTick()
+    expect(showAtField(form.value, '服务器繁忙')).toBe(false)
+    expect(showAtField(form.value, '活动地点不能为空')).toBe(true)
+    // The form item shows its error after a short debounce of its own.
+    await vi.waitFor(() => expect(wrapper.findAll('.el-form-item__error').map((e) => e.text())).toEqual(['活动地点不能为空']))
   })
 })
