@@ -48,6 +48,7 @@ export const listSorts = {
   activityList: ['starttime', 'name'],
   memberList: ['createtime', 'name'],
   applicationList: ['updatetime', 'stage'],
+  donationList: ['amount', 'createtime'],
 } as const satisfies Record<string, readonly string[]>
 export type SortedList = keyof typeof listSorts
 export type ListSort<L extends SortedList> = (typeof listSorts)[L][number]
@@ -624,6 +625,7 @@ export const consoleCatalogue = {
       jijinId: Type.Optional(id()),
       huodongId: Type.Optional(id()),
       state: Type.Optional(Type.Union([Type.Literal('pledged'), Type.Literal('received')])),
+      ...sorting('donationList'),
       ...paging,
     }),
   },

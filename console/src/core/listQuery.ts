@@ -76,6 +76,12 @@ export function listParams<F extends string>(query: ListQuery<F>, shape: ListSha
   }
 }
 
+/** The address's word for "every state" of a list that shows one state of its own until told otherwise. */
+export const ALL_STATES = 'all'
+
+/** The state parameter of such a list: its own state when none is chosen, none for every state. */
+export const stateParam = (chosen: string | number | undefined, own: string) => (chosen === ALL_STATES ? undefined : chosen ? String(chosen) : own)
+
 /** The number of a row as it continues across pages, from 1. */
 export const rowNumberOf = (query: Pick<ListQuery, 'pageNo' | 'pageSize'>, index: number) => (query.pageNo - 1) * query.pageSize + index + 1
 
@@ -119,6 +125,13 @@ export function useListQuery<F extends string, L>(
       set: (value) => void go({ filters: { ...query.value.filters, [name]: value ?? '' }, pageNo: 1 }),
     })
 
+  /** A state filter that shows `own` until another state (or `ALL_STATES`) is chosen; choosing `own` leaves the address plain. */
+  const choice = (name: F, own: string): WritableComputedRef<string> =>
+    computed({
+      get: () => query.value.filters[name] || own,
+      set: (value) => void go({ filters: { ...query.value.filters, [name]: value === own ? '' : value }, pageNo: 1 }),
+    })
+
   /** A day range picker's value over two filters, the first and the last day. */
   const days = (from: F, to: F): WritableComputedRef<[string, string] | null> =>
     computed({
@@ -135,6 +148,7 @@ export function useListQuery<F extends string, L>(
     /** What the search box holds. */
     keyword,
     filter,
+    choice,
     days,
     /** The filters on screen as the list's export takes them. */
     exportQuery: computed(() => filterParams(query.value, shape)),

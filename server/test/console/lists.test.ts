@@ -4,6 +4,7 @@ import type { ConsoleOperationName } from '../../../contract/console/operations'
 import { isPostgres } from '../../src/db/dialect'
 import { activityPage } from '../../src/console/activities/store'
 import { searchApplications } from '../../src/console/applications/store'
+import { donationPage } from '../../src/console/donations/store'
 import { searchMembers } from '../../src/console/members/store'
 import { startTestApp, type TestApp } from '../support/app'
 import { aDonation, aDonationDrive, aMember, anActivity, anApplication } from '../support/factories'
@@ -69,6 +70,18 @@ describe('sorting and filtering', () => {
   })
 
   it.each([
+    ['newest first by default', {}, [300, 100, 200]],
+    ['amount, largest first', { sort: 'amount', order: 'desc' }, [300, 200, 100]],
+    ['amount, smallest first, awaiting only', { sort: 'amount', state: 'pledged' }, [100, 200]],
+  ])('pledges by %s', async (_, params, amounts) => {
+    const drive = await aDonationDrive(t.db)
+    for (const yuan of [200, 100, 300]) await aDonation(t.db, (await aMember(t.db)).memberId, drive.huodongId, yuan * 100)
+    await t.db.updateTable('donations').set({ state: 'received', receivedFen: 30000 }).where('amountFen', '=', 30000).execute()
+    const reply = await t.consoleCall<never, { amountFen: number }>('donationList', params, admin)
+    expect(reply.list!.map((d) => d.amountFen / 100)).toEqual(amounts)
+  })
+
+  it.each([
     ['activityList', { sort: 'signupcount' }],
     ['memberList', { sort: 'idcard' }],
     ['applicationList', { sort: 'name', order: 'up' }],
@@ -87,6 +100,9 @@ describe('sorting and filtering', () => {
           cases.push([`activities ${sort} ${order} ${leibie}`, (db) => activityPage(db, { leibie, keyword: '', sort, order }, page)])
       for (const sort of [undefined, 'createtime', 'name'] as const)
         cases.push([`members ${sort} ${order}`, (db) => searchMembers(db, { keyword: '', sort, order }, page)])
+      for (const sort of [undefined, 'amount', 'createtime'] as const)
+        for (const state of [null, 'pledged'])
+          cases.push([`donations ${sort} ${order} ${state}`, (db) => donationPage(db, { jijinId: null, huodongId: null, state, sort, order }, page)])
       for (const sort of [undefined, 'updatetime', 'stage'] as const)
         for (const stage of [undefined, 'under_review'] as const)
           cases.push([`applications ${sort} ${order} ${stage}`, (db) => searchApplications(db, { stage, sort, order }, page)])

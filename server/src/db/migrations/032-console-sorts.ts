@@ -16,6 +16,10 @@ const consoleSorts: [string, string[]][] = [
   ['applications', ['stage', 'applicationId']],
   ['applications', ['updatetime', 'applicationId']],
   ['applications', ['stage', 'updatetime', 'applicationId']],
+  ['donations', ['amountFen', 'juankuanId']],
+  ['donations', ['state', 'amountFen', 'juankuanId']],
+  ['donations', ['createtime', 'juankuanId']],
+  ['donations', ['state', 'createtime', 'juankuanId']],
 ]
 
 /**
