@@ -147,7 +147,7 @@ describe('the staff console', () => {
     await confirmInConsole(admin, '并通知发布人', '通过')
     await admin.locator('.el-message', { hasText: '已通过 1 条' }).waitFor()
     const rejected = admin.locator('.el-table__row').first()
-    const rejectedName = await rejected.locator('td').nth(2).innerText()
+    const rejectedName = await rejected.locator('td').nth(3).innerText()
     await rejected.getByRole('button', { name: '驳回' }).click()
     await admin.getByLabel('原因').fill('预算与描述不符')
     await admin.locator('.el-dialog').getByRole('button', { name: '确定' }).click()

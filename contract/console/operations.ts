@@ -16,6 +16,10 @@ const paging = {
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
 }
 const role = Type.Union(staffRoles.map((r) => Type.Literal(r)))
+const sorting = <L extends SortedList>(list: L) => ({
+  sort: Type.Optional(Type.Union(listSorts[list].map((c: ListSort<L>) => Type.Literal(c)))),
+  order: Type.Optional(Type.Union(sortOrders.map((o) => Type.Literal(o)))),
+})
 const reason = Type.Optional(text(500))
 /**
  * The version of the record an edit was made on, as its list row or detail gave it; an edit
@@ -29,6 +33,32 @@ export const staleRecordMessage = '该记录已被他人修改，请刷新后再
 /** The review queues that share the review rules. */
 export const reviewQueues = ['projects', 'posts', 'goods'] as const
 export type ReviewQueue = (typeof reviewQueues)[number]
+
+/**
+ * What a reviewer decides: approve or reject a record awaiting review, or take an approved one
+ * down again; a rejection and a take-down carry the reason the publisher is told.
+ */
+export const reviewDecisions = ['approve', 'reject', 'takeDown'] as const
+export type ReviewDecision = (typeof reviewDecisions)[number]
+
+/**
+ * The columns each console list sorts by, by the operation that lists it. The server maps each
+ * name onto its own column; a name from the request never reaches the SQL.
+ */
+export const listSorts = {
+  reviewList: ['createtime', 'reviewtime'],
+  activityList: ['starttime', 'name'],
+  memberList: ['createtime', 'name'],
+  applicationList: ['updatetime', 'stage'],
+  donationList: ['amount', 'createtime'],
+} as const satisfies Record<string, readonly string[]>
+export type SortedList = keyof typeof listSorts
+export type ListSort<L extends SortedList> = (typeof listSorts)[L][number]
+export const sortOrders = ['asc', 'desc'] as const
+export type SortOrder = (typeof sortOrders)[number]
+
+/** The page sizes a console list offers; the server takes any up to the largest. */
+export const pageSizes = [20, 50, 100] as const
 
 interface ConsoleOperation {
   /** Path under `<API base>/console/`. */
@@ -79,6 +109,8 @@ const monthPattern = '^[0-9]{4}-(0[1-9]|1[0-2])$'
 export const trendMaxMonths = 36
 const timePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$'
 const dayPattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'
+/** A list's days from and to (both included), by the record's time that the list names. */
+const dateRange = { from: Type.Optional(Type.String({ pattern: dayPattern })), to: Type.Optional(Type.String({ pattern: dayPattern })) }
 /** An address the console's upload gave. */
 const upload = (options: { title?: string } = {}) => Type.String({ maxLength: 300, ...options })
 const html = (options: { title?: string } = {}) => Type.String({ maxLength: 200000, ...options })
@@ -157,6 +189,9 @@ export const consoleCatalogue = {
         Type.Union([Type.Literal('awaiting_proof'), Type.Literal('under_review'), Type.Literal('approved'), Type.Literal('rejected')]),
       ),
       keyword: Type.Optional(text(50)),
+      ...sorting('applicationList'),
+      /** Days of the application's last change. */
+      ...dateRange,
       ...paging,
     }),
   },
@@ -179,22 +214,37 @@ export const consoleCatalogue = {
     params: Type.Object({
       queue: Type.Union(reviewQueues.map((q) => Type.Literal(q))),
       state: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')])),
+      keyword: Type.Optional(text(50)),
+      ...sorting('reviewList'),
+      ...dateRange,
       ...paging,
     }),
   },
   decideReview: {
     path: 'reviews/decide',
     roles: reviewers,
-    summary: '审核通过或驳回（可批量通过）',
+    summary: '审核通过、驳回（可批量，驳回共用一个原因）或下架已通过的记录（附原因）',
     params: Type.Object({
       queue: Type.Union(reviewQueues.map((q) => Type.Literal(q))),
       ids: Type.Array(id(), { minItems: 1, maxItems: 100 }),
-      decision: Type.Union([Type.Literal('approve'), Type.Literal('reject')]),
+      decision: Type.Union(reviewDecisions.map((d) => Type.Literal(d))),
       reason,
     }),
   },
 
-  memberList: { path: 'members/list', roles: reviewers, summary: '会员列表', params: Type.Object({ keyword: Type.Optional(text(50)), ...paging }) },
+  memberList: {
+    path: 'members/list',
+    roles: reviewers,
+    summary: '会员列表',
+    params: Type.Object({
+      keyword: Type.Optional(text(50)),
+      sfstate: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+      ...sorting('memberList'),
+      /** Days of registration. */
+      ...dateRange,
+      ...paging,
+    }),
+  },
   memberDetail: {
     path: 'members/detail',
     roles: reviewers,
@@ -278,7 +328,14 @@ export const consoleCatalogue = {
     path: 'activities/list',
     roles: editors,
     summary: '活动列表',
-    params: Type.Object({ leibie: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2')])), keyword: Type.Optional(text(50)), ...paging }),
+    params: Type.Object({
+      leibie: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2')])),
+      keyword: Type.Optional(text(50)),
+      ...sorting('activityList'),
+      /** Days the activity starts on. */
+      ...dateRange,
+      ...paging,
+    }),
   },
   activityDetail: { path: 'activities/detail', roles: editors, summary: '活动详情', params: Type.Object({ activityId: id() }) },
   saveActivity: {
@@ -488,6 +545,7 @@ export const consoleCatalogue = {
       jijinId: Type.Optional(id()),
       huodongId: Type.Optional(id()),
       state: Type.Optional(Type.Union([Type.Literal('pledged'), Type.Literal('received')])),
+      ...sorting('donationList'),
       ...paging,
     }),
   },

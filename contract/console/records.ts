@@ -105,22 +105,28 @@ export interface ApplicationDetailRecord {
   files: ApplicationFile[]
 }
 
-export interface ProjectReviewRow {
+/** What every review queue's rows hold: the state, the publishing, and who decided it last and when (null until reviewed). */
+export interface ReviewQueueRow {
+  state: string
+  reason: string
+  createtime: string
+  companyname: string
+  reviewername: string | null
+  reviewtime: string | null
+}
+
+export interface ProjectReviewRow extends ReviewQueueRow {
   quanziId: number
   xmmingcheng: string
   xmmiaoshu: string
   xmyusuan: string
   lianxirenxingming: string
   lianxirenguhua: string
-  state: string
-  reason: string
-  createtime: string
   name: string
-  companyname: string
   attachments: { filename: string; fileurl: string }[]
 }
 
-export interface GoodsReviewRow {
+export interface GoodsReviewRow extends ReviewQueueRow {
   shangpinId: number
   name: string
   xiangqing: string
@@ -128,23 +134,15 @@ export interface GoodsReviewRow {
   fengmian: string
   lianxiren: string
   tel: string
-  state: string
-  reason: string
-  createtime: string
   /** The publisher's name. */
   membername: string
-  companyname: string
   media: { kind: 'picture' | 'video'; fujianurl: string }[]
 }
 
-export interface PostReviewRow {
+export interface PostReviewRow extends ReviewQueueRow {
   quanziId: number
   content: string
-  state: string
-  reason: string
-  createtime: string
   name: string
-  companyname: string
   pictures: string[]
 }
 

@@ -8,7 +8,7 @@ export const staff = ref<SessionStaffRecord | null>(null)
 
 /** Asks the server who is logged in; false when nobody is. */
 export async function loadStaff(): Promise<boolean> {
-  const reply = await call<SessionStaffRecord>('me')
+  const reply = await call('me')
   staff.value = reply.error_code === 0 && reply.data ? reply.data : null
   return staff.value !== null
 }

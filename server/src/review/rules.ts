@@ -1,28 +1,41 @@
 import type { Transaction } from 'kysely'
+import type { ReviewDecision } from '../../../contract/console/operations'
 import type { DB } from '../db/schema'
 import { audit } from '../console/audit'
+import { formatTime } from '../util/time'
 import { reviewMessage, type ReviewedRecord } from '../ops/messages/decisions'
 import { writeMessage } from '../ops/messages/store'
 
-/** Review states shared by every reviewed record: "0" awaiting review, "1" approved, "2" rejected. */
+/** Review states shared by every reviewed record: "0" awaiting review, "1" approved, "2" rejected or taken down. */
 export type ReviewState = '0' | '1' | '2'
-export type ReviewDecision = 'approve' | 'reject'
+
+/** A decision moves a record from one state to another; two reviewers deciding at once decide it once. */
+export interface ReviewMove {
+  from: '0' | '1'
+  to: '1' | '2'
+  reason: string
+  /** The staff member who decided; null for the demo's records, decided before any staff existed. */
+  reviewerId: number | null
+  reviewtime: string
+}
 
 /**
- * One kind of reviewed record (projects, posts, goods): how to move one record out of "0".
- * `settle` must change the record only while it is still "0" and say whether it did, so that two
- * reviewers deciding at once decide it once.
+ * One kind of reviewed record (projects, posts, goods). `settle` must change the record only while
+ * it is still in `move.from` and say whether it did.
  */
 export interface ReviewSubject {
   recordType: ReviewedRecord
-  settle(trx: Transaction<DB>, id: number, to: '1' | '2', reason: string): Promise<boolean>
+  settle(trx: Transaction<DB>, id: number, move: ReviewMove): Promise<boolean>
   /** The record's publisher and the words a message names it by. */
   publisherOf(trx: Transaction<DB>, id: number): Promise<{ memberId: number; title: string }>
 }
 
 export const reasonRefusal = '请填写驳回原因'
+export const takeDownReasonRefusal = '请填写下架原因'
 
-/** Approves or rejects the records awaiting review, each with its audit line and its publisher's message; gives the ones it decided. */
+const moves = { approve: { from: '0', to: '1' }, reject: { from: '0', to: '2' }, takeDown: { from: '1', to: '2' } } as const
+
+/** Decides the records that are still where the decision starts, each with its audit line and its publisher's message; gives the ones it decided. */
 export async function review(
   trx: Transaction<DB>,
   subject: ReviewSubject,
@@ -32,21 +45,22 @@ export async function review(
   decision: ReviewDecision,
   reasonText = '',
 ): Promise<number[]> {
-  const reason = decision === 'reject' ? reasonText.trim() : ''
-  const to = decision === 'approve' ? '1' : '2'
+  const reason = decision === 'approve' ? '' : reasonText.trim()
+  const move: ReviewMove = { ...moves[decision], reason, reviewerId: staffId, reviewtime: formatTime(now) }
+  const recordName = `${subject.recordType[0]!.toUpperCase()}${subject.recordType.slice(1)}`
   const decided: number[] = []
   for (const id of new Set(ids)) {
-    if (!(await subject.settle(trx, id, to, reason))) continue
+    if (!(await subject.settle(trx, id, move))) continue
     decided.push(id)
     await audit(trx, staffId, now, {
-      operation: `${decision}${subject.recordType[0]!.toUpperCase()}${subject.recordType.slice(1)}`,
+      operation: `${decision}${recordName}`,
       recordType: subject.recordType,
       recordId: id,
-      before: { state: '0' },
-      after: reason ? { state: to, reason } : { state: to },
+      before: { state: move.from },
+      after: reason ? { state: move.to, reason } : { state: move.to },
     })
     const publisher = await subject.publisherOf(trx, id)
-    await writeMessage(trx, reviewMessage(subject.recordType, { id, ...publisher }, to === '1', reason, now))
+    await writeMessage(trx, reviewMessage(subject.recordType, { id, ...publisher }, decision, reason, now))
   }
   return decided
 }

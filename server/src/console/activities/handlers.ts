@@ -39,7 +39,8 @@ async function coverRefusal(ctx: StaffContext, url: string, current: string | nu
 }
 
 const activityList: ConsoleHandler<'activityList'> = async (p, ctx) => {
-  const { rows, total } = await store.activityPage(ctx.db, { leibie: p.leibie ?? null, keyword: p.keyword?.trim() ?? '' }, pageOf(p))
+  const filter = { ...p, leibie: p.leibie ?? null, keyword: p.keyword?.trim() ?? '' }
+  const { rows, total } = await store.activityPage(ctx.db, filter, pageOf(p))
   return okList(rows, total)
 }
 

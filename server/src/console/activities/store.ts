@@ -3,6 +3,7 @@ import type { Database } from '../../db/database'
 import { pagedRows, type Page } from '../../db/paging'
 import { containing } from '../../db/search'
 import type { ActivitiesTable } from '../../ops/activities/tables'
+import { orderedBy, withinDays, type ListOrder, type SortColumns } from '../sorting'
 
 const listColumns = [
   'activityId',
@@ -22,11 +23,16 @@ const listColumns = [
   'version',
 ] as const
 
-export async function activityPage(db: Database, filter: { leibie: string | null; keyword: string }, page: Page) {
-  let query = db.selectFrom('activities')
+export type ActivityFilter = { leibie: string | null; keyword: string; from?: string; to?: string } & ListOrder<'activityList'>
+
+const activitySorts: SortColumns<'activityList'> = { starttime: 'starttime', name: 'name' }
+
+/** A page of the activities, newest first unless a sort is asked for; the days filter by the start. */
+export async function activityPage(db: Database, filter: ActivityFilter, page: Page) {
+  let query = withinDays(db.selectFrom('activities'), 'starttime', filter)
   if (filter.leibie) query = query.where('leibie', '=', filter.leibie)
   if (filter.keyword) query = query.where(containing('name', filter.keyword))
-  return pagedRows(query, page, (q) => q.select(listColumns).orderBy('activityId', 'desc'))
+  return pagedRows(query, page, (q) => orderedBy(q.select(listColumns), activitySorts, filter, { order: 'desc' }, 'activityId'))
 }
 
 export function activityById(db: Database, activityId: number) {

@@ -17,7 +17,7 @@ const addedLabels: Record<string, string> = { companyname: '企业名称', yuanz
 const hiddenKeys = new Set(['companyId'])
 
 /** The filed form in the paper form's order with its labels; keys the form does not name come last. */
-function formOf(kind: number, fields: Record<string, string>) {
+export function formOf(kind: number, fields: Record<string, string>) {
   const known = kind === 1 ? membershipFields : (awardFields[kind as AwardKind] ?? [])
   const named = known.map((f) => ({ key: f.key, label: f.label, value: fields[f.key] ?? '' }))
   const rest = Object.keys(fields)

@@ -1,16 +1,20 @@
 import type { ApplicationStage } from '../../../../contract/records'
 import type { Database } from '../../db/database'
 import { containing } from '../../db/search'
+import { orderedBy, withinDays, type ListOrder, type SortColumns } from '../sorting'
 
 export interface ApplicationFilter {
   kind?: number
   term?: number
   stage?: ApplicationStage
   keyword?: string
+  /** Days of the last change. */
+  from?: string
+  to?: string
 }
 
 function matching(db: Database, f: ApplicationFilter) {
-  let q = db.selectFrom('applications as a').innerJoin('members as m', 'm.memberId', 'a.memberId')
+  let q = withinDays(db.selectFrom('applications as a').innerJoin('members as m', 'm.memberId', 'a.memberId'), 'a.updatetime', f)
   if (f.kind) q = q.where('a.kind', '=', f.kind)
   if (f.term) q = q.where('a.term', '=', f.term)
   if (f.stage) q = q.where('a.stage', '=', f.stage)
@@ -22,9 +26,11 @@ function matching(db: Database, f: ApplicationFilter) {
   return q
 }
 
-export async function searchApplications(db: Database, f: ApplicationFilter, page: { limit: number; offset: number }) {
-  const rows = await matching(db, f)
-    .select([
+const applicationSorts: SortColumns<'applicationList'> = { updatetime: 'a.updatetime', stage: 'a.stage' }
+
+export async function searchApplications(db: Database, f: ApplicationFilter & ListOrder<'applicationList'>, page: { limit: number; offset: number }) {
+  const rows = await orderedBy(
+    matching(db, f).select([
       'a.applicationId',
       'a.memberId',
       'a.kind',
@@ -36,8 +42,12 @@ export async function searchApplications(db: Database, f: ApplicationFilter, pag
       'a.updatetime',
       'm.name',
       'm.shouji',
-    ])
-    .orderBy('a.applicationId', 'desc')
+    ]),
+    applicationSorts,
+    f,
+    { order: 'desc' },
+    'a.applicationId',
+  )
     .limit(page.limit)
     .offset(page.offset)
     .execute()
@@ -50,7 +60,7 @@ export async function searchApplications(db: Database, f: ApplicationFilter, pag
 /** Every application of the filter, oldest first, with the applicant's phone and ID number, for an export. */
 export function applicationExportRows(db: Database, f: ApplicationFilter) {
   return matching(db, f)
-    .select(['a.applicationId', 'a.kind', 'a.term', 'a.stage', 'a.createtime', 'a.updatetime', 'm.name', 'm.shouji', 'm.idcard'])
+    .select(['a.applicationId', 'a.kind', 'a.term', 'a.stage', 'a.fields', 'a.createtime', 'a.updatetime', 'm.name', 'm.shouji', 'm.idcard'])
     .orderBy('a.applicationId')
     .execute()
 }

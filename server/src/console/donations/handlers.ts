@@ -15,7 +15,7 @@ export const filterOf = (p: { jijinId?: string; huodongId?: string; state?: stri
 })
 
 const donationList: ConsoleHandler<'donationList'> = async (p, ctx) => {
-  const { rows, total } = await store.donationPage(ctx.db, filterOf(p), pageOf(p))
+  const { rows, total } = await store.donationPage(ctx.db, { ...filterOf(p), sort: p.sort, order: p.order }, pageOf(p))
   return okList(
     rows.map((r) => ({ ...r, shouji: masked(r.shouji) })),
     total,

@@ -1,5 +1,6 @@
 import type { Database } from '../../db/database'
 import { pagedRows, type Page } from '../../db/paging'
+import { orderedBy, type ListOrder, type SortColumns } from '../sorting'
 
 export interface DonationFilter {
   jijinId: number | null
@@ -36,8 +37,10 @@ const columns = [
   'd.createtime',
 ] as const
 
-export function donationPage(db: Database, f: DonationFilter, page: Page) {
-  return pagedRows(filtered(db, f), page, (q) => q.select(columns).orderBy('d.juankuanId', 'desc'))
+const donationSorts: SortColumns<'donationList'> = { amount: 'd.amountFen', createtime: 'd.createtime' }
+
+export function donationPage(db: Database, f: DonationFilter & ListOrder<'donationList'>, page: Page) {
+  return pagedRows(filtered(db, f), page, (q) => orderedBy(q.select(columns), donationSorts, f, { order: 'desc' }, 'd.juankuanId'))
 }
 
 /** Every donation of the filter, oldest first, for an export. */

@@ -10,12 +10,16 @@ import { formatTime } from '../../util/time'
 import { audit } from '../audit'
 import { staffOfRequest, type SessionStaff } from '../session'
 import { csvOf, fileNameOf, xlsxOf, type ExportFormat } from './sheets'
-import { sheetOf, type ExportQuery } from './rows'
+import { applicationStages, sheetOf, type ExportQuery } from './rows'
 
 type Query = Record<string, string | undefined>
 
 const positive = (text: string | undefined) => (text && /^\d{1,12}$/.test(text) ? Number(text) : undefined)
+const day = (text: string | undefined) => (text && /^\d{4}-\d{2}-\d{2}$/.test(text) ? text : undefined)
+const oneOf = <T extends string>(choices: readonly T[], text: string | undefined) => choices.find((c) => c === text)
+const words = (text: string | undefined) => text?.trim().slice(0, 50) || undefined
 
+/** The list's filters as the page's address carried them; anything else is left out, never passed on. */
 function queryOf(q: Query): ExportQuery {
   return {
     activityId: positive(q.activityId),
@@ -23,6 +27,12 @@ function queryOf(q: Query): ExportQuery {
     term: positive(q.term),
     jijinId: positive(q.jijinId),
     huodongId: positive(q.huodongId),
+    keyword: words(q.keyword),
+    stage: oneOf(applicationStages, q.stage),
+    sfstate: oneOf(['0', '1'], q.sfstate),
+    state: oneOf(['pledged', 'received'], q.state),
+    from: day(q.from),
+    to: day(q.to),
   }
 }
 

@@ -5,6 +5,8 @@ export interface Sheet {
   title: string
   columns: string[]
   rows: (string | number)[][]
+  /** The columns that hold amounts of money (yuan): two decimals in either format. */
+  moneyColumns?: number[]
 }
 
 export type ExportFormat = 'xlsx' | 'csv'
@@ -20,7 +22,9 @@ function csvCell(value: string | number): string {
 
 /** UTF-8 with a byte-order mark, so that spreadsheet programs show the Chinese text as such. */
 export function csvOf(sheet: Sheet): Buffer {
-  const lines = [sheet.columns, ...sheet.rows].map((row) => row.map(csvCell).join(','))
+  const money = new Set(sheet.moneyColumns)
+  const cells = sheet.rows.map((row) => row.map((v, i) => (money.has(i) && typeof v === 'number' ? v.toFixed(2) : v)))
+  const lines = [sheet.columns, ...cells].map((row) => row.map(csvCell).join(','))
   return Buffer.from(BOM + lines.join('\r\n') + '\r\n', 'utf8')
 }
 
@@ -57,5 +61,6 @@ export async function xlsxOf(sheet: Sheet, fallbackName: string): Promise<Buffer
   // Cells are written as values, never as formulas, whatever their text begins with.
   for (const row of sheet.rows) ws.addRow(row)
   ws.columns.forEach((c) => (c.width = 18))
+  for (const i of sheet.moneyColumns ?? []) ws.getColumn(i + 1).numFmt = '0.00'
   return Buffer.from(await book.xlsx.writeBuffer())
 }

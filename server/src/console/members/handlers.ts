@@ -14,7 +14,7 @@ export function masked(text: string): string {
 }
 
 const memberList: ConsoleHandler<'memberList'> = async (p, ctx) => {
-  const { rows, total } = await store.searchMembers(ctx.db, p.keyword?.trim() ?? '', pageOf(p))
+  const { rows, total } = await store.searchMembers(ctx.db, { ...p, keyword: p.keyword?.trim() ?? '' }, pageOf(p))
   const companies = await store.companiesOf(
     ctx.db,
     rows.map((r) => r.memberId),

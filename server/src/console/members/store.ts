@@ -2,11 +2,22 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../../db/database'
 import type { DB } from '../../db/schema'
 import { containing } from '../../db/search'
+import { orderedBy, withinDays, type ListOrder, type SortColumns } from '../sorting'
 
 type Db = Database | Transaction<DB>
 
-function matching(db: Db, keyword: string) {
-  let q = db.selectFrom('members')
+/** What the member list and its export are filtered by: the words searched, membership and the days of registration. */
+export interface MemberFilter {
+  keyword: string
+  sfstate?: string
+  from?: string
+  to?: string
+}
+
+function matching(db: Db, f: MemberFilter) {
+  let q = withinDays(db.selectFrom('members'), 'members.createtime', f)
+  if (f.sfstate) q = q.where('members.sfstate', '=', f.sfstate)
+  const keyword = f.keyword
   if (keyword) {
     q = q.where((eb) =>
       eb.or([
@@ -26,26 +37,28 @@ function matching(db: Db, keyword: string) {
   return q
 }
 
-export async function searchMembers(db: Db, keyword: string, page: { limit: number; offset: number }) {
-  const rows = await matching(db, keyword)
-    .select(['memberId', 'name', 'shouji', 'idcard', 'sfstate', 'xhzw', 'isLeader', 'sort', 'active', 'createtime'])
-    .orderBy('memberId', 'desc')
+const memberSorts: SortColumns<'memberList'> = { createtime: 'members.createtime', name: 'members.name' }
+
+export async function searchMembers(db: Db, f: MemberFilter & ListOrder<'memberList'>, page: { limit: number; offset: number }) {
+  const rows = await orderedBy(
+    matching(db, f).select(['memberId', 'name', 'shouji', 'idcard', 'sfstate', 'xhzw', 'isLeader', 'sort', 'active', 'createtime']),
+    memberSorts,
+    f,
+    { order: 'desc' },
+    'members.memberId',
+  )
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  const { n } = await matching(db, keyword)
+  const { n } = await matching(db, f)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
   return { rows, total: Number(n) }
 }
 
-/** Every member, oldest first, for an export. */
-export function memberExportRows(db: Db) {
-  return db
-    .selectFrom('members')
-    .select(['memberId', 'name', 'shouji', 'idcard', 'sex', 'sfstate', 'xhzw', 'createtime'])
-    .orderBy('memberId')
-    .execute()
+/** The members of the list's filter, oldest first, for an export. */
+export function memberExportRows(db: Db, f: MemberFilter) {
+  return matching(db, f).select(['memberId', 'name', 'shouji', 'idcard', 'sex', 'sfstate', 'xhzw', 'createtime']).orderBy('memberId').execute()
 }
 
 export function companiesOf(db: Db, memberIds: number[]) {

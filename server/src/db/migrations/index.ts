@@ -25,6 +25,7 @@ import * as m028 from './028-messages'
 import * as m029 from './029-activity-waitlist'
 import * as m030 from './030-notifications'
 import * as m031 from './031-upload-claims'
+import * as m032 from './032-console-sorts'
 import * as m034 from './034-dashboard-trends'
 
 /** Every migration, by its numbered name; they run in name order and are never edited once landed. */
@@ -55,5 +56,6 @@ export const migrations: Record<string, Migration> = {
   '029-activity-waitlist': m029,
   '030-notifications': m030,
   '031-upload-claims': m031,
+  '032-console-sorts': m032,
   '034-dashboard-trends': m034,
 }

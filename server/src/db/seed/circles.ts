@@ -3,7 +3,7 @@ import { insertPost } from '../../ops/circles/store'
 import { addHours, formatTime } from '../../util/time'
 import content from './content/circles.json'
 import type { SeedContext } from './index'
-import { memberWithCompany } from './records'
+import { demoDecision, memberWithCompany } from './records'
 
 type Post = (typeof content.posts)[number] & { reason?: string }
 
@@ -22,6 +22,6 @@ export async function seedCircles(ctx: SeedContext): Promise<void> {
       pictures[i]!.map((picurl, ordernum) => ({ picurl, ordernum })),
     )
     if (p.state === '1' || p.state === '2')
-      await db.transaction().execute((trx) => postSubject.settle(trx, quanziId, p.state as '1' | '2', p.reason ?? ''))
+      await db.transaction().execute((trx) => postSubject.settle(trx, quanziId, demoDecision(p.state as '1' | '2', p.reason ?? '', ctx.now)))
   }
 }

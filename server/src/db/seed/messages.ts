@@ -58,6 +58,6 @@ export const seedMessages: SeedStep = async ({ db, now }) => {
   await db.updateTable('messages').set({ isread: 1 }).execute()
   for (const [type, find] of rejections) {
     const record = await find(db, memberId)
-    if (record) await writeMessage(db, reviewMessage(type, { ...record, memberId }, false, record.reason, now))
+    if (record) await writeMessage(db, reviewMessage(type, { ...record, memberId }, 'reject', record.reason, now))
   }
 }

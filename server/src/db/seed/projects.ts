@@ -4,7 +4,7 @@ import { confirmTaking, insertProject, insertTaker } from '../../ops/circles/sto
 import { addHours, formatTime } from '../../util/time'
 import content from './content/projects.json'
 import type { SeedContext } from './index'
-import { companyNamed, dictionaryId, memberWithCompany } from './records'
+import { companyNamed, demoDecision, dictionaryId, memberWithCompany } from './records'
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
 
@@ -83,6 +83,7 @@ async function seedProject(ctx: SeedContext, p: Project): Promise<number> {
   )
   // A closed project was published first; it closes when its taker is confirmed.
   const decision = p.state === '3' ? '1' : p.state
-  if (decision === '1' || decision === '2') await db.transaction().execute((trx) => projectSubject.settle(trx, quanziId, decision, p.reason ?? ''))
+  if (decision === '1' || decision === '2')
+    await db.transaction().execute((trx) => projectSubject.settle(trx, quanziId, demoDecision(decision, p.reason ?? '', ctx.now)))
   return quanziId
 }

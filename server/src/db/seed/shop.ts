@@ -7,7 +7,7 @@ import { insertGoods } from '../../ops/shop/store'
 import { daysAgo } from './clock'
 import content from './content/shop.json'
 import type { SeedContext } from './index'
-import { companyNamed, dictionaryId } from './records'
+import { companyNamed, demoDecision, dictionaryId } from './records'
 
 /** A few seconds of generated test picture with a tone, kept small, stored like a member's upload. */
 const demoVideo = fileURLToPath(new URL('./media/goods-demo.mp4', import.meta.url))
@@ -48,7 +48,7 @@ async function seedGoods(ctx: SeedContext) {
       videos,
     })
     if (g.state === '1' || g.state === '2')
-      await db.transaction().execute((trx) => goodsSubject.settle(trx, shangpinId, g.state as '1' | '2', g.reason ?? ''))
+      await db.transaction().execute((trx) => goodsSubject.settle(trx, shangpinId, demoDecision(g.state as '1' | '2', g.reason ?? '', ctx.now)))
   }
 }
 

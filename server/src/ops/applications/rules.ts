@@ -116,7 +116,7 @@ export async function closeProofStage(ctx: OpContext, app: ApplicationRow): Prom
   return store.moveStage(ctx.db, app.applicationId, 'awaiting_proof', 'under_review', formatTime(ctx.now()))
 }
 
-export function fieldsOf(app: ApplicationRow): Record<string, string> {
+export function fieldsOf(app: Pick<ApplicationRow, 'fields'>): Record<string, string> {
   const parsed: unknown = JSON.parse(app.fields)
   const out: Record<string, string> = {}
   if (parsed && typeof parsed === 'object') {

@@ -19,6 +19,9 @@ export interface ProjectsTable {
   createtime: string
   /** The staff's reason when the project was rejected. */
   reason: Generated<string>
+  /** The staff member who decided it last, and when (null until reviewed). */
+  reviewerId: Generated<number | null>
+  reviewtime: Generated<string | null>
 }
 
 export interface ProjectAttachmentsTable {
@@ -48,6 +51,9 @@ export interface SocialPostsTable {
   state: string
   reason: Generated<string>
   createtime: string
+  /** The staff member who decided it last, and when (null until reviewed). */
+  reviewerId: Generated<number | null>
+  reviewtime: Generated<string | null>
 }
 
 /** A post's picture; `sort` is its place in the post, `ordernum` what the app sent with it. */

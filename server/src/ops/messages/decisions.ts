@@ -11,40 +11,34 @@ export function quoted(words: string): string {
   return `「${chars.length > QUOTE_MAX ? `${chars.slice(0, QUOTE_MAX).join('')}…` : flat}」`
 }
 
-const outcome = (approved: boolean, reason: string) => (approved ? '已通过审核' : `未通过审核，原因：${reason}`)
-
 export type ReviewedRecord = 'project' | 'post' | 'goods'
+export type ReviewOutcome = 'approve' | 'reject' | 'takeDown'
+
+function outcome(decision: ReviewOutcome, reason: string): string {
+  if (decision === 'approve') return '已通过审核'
+  return decision === 'reject' ? `未通过审核，原因：${reason}` : `已被下架，原因：${reason}`
+}
+
+const reviewKinds = {
+  project: { approve: 'projectApproved', reject: 'projectRejected', takeDown: 'projectTakenDown' },
+  post: { approve: 'postApproved', reject: 'postRejected', takeDown: 'postTakenDown' },
+  goods: { approve: 'goodsApproved', reject: 'goodsRejected', takeDown: 'goodsTakenDown' },
+} as const satisfies Record<ReviewedRecord, Record<ReviewOutcome, NewMessage['kind']>>
 
 /** The publisher's message about a review decision on his project, post or goods. */
 export function reviewMessage(
   recordType: ReviewedRecord,
   record: { id: number; memberId: number; title: string },
-  approved: boolean,
+  decision: ReviewOutcome,
   reason: string,
   now: Date,
 ): NewMessage {
-  const result = outcome(approved, reason)
-  const base = { memberId: record.memberId, createtime: formatTime(now) }
+  const result = outcome(decision, reason)
+  const base = { memberId: record.memberId, createtime: formatTime(now), kind: reviewKinds[recordType][decision] }
   if (recordType === 'project')
-    return {
-      ...base,
-      kind: approved ? 'projectApproved' : 'projectRejected',
-      text: `您的项目${quoted(record.title)}${result}`,
-      target: { link: 'projectDetail', query: { gid: String(record.id) } },
-    }
-  if (recordType === 'post')
-    return {
-      ...base,
-      kind: approved ? 'postApproved' : 'postRejected',
-      text: `您的动态${quoted(record.title)}${result}`,
-      target: { link: 'myDynamic' },
-    }
-  return {
-    ...base,
-    kind: approved ? 'goodsApproved' : 'goodsRejected',
-    text: `您的商品${quoted(record.title)}${result}`,
-    target: { link: 'myShopGoods' },
-  }
+    return { ...base, text: `您的项目${quoted(record.title)}${result}`, target: { link: 'projectDetail', query: { gid: String(record.id) } } }
+  if (recordType === 'post') return { ...base, text: `您的动态${quoted(record.title)}${result}`, target: { link: 'myDynamic' } }
+  return { ...base, text: `您的商品${quoted(record.title)}${result}`, target: { link: 'myShopGoods' } }
 }
 
 export type ApplicationOutcome = 'approve' | 'reject' | 'return'

@@ -17,6 +17,9 @@ export interface ShopGoodsTable {
   state: string
   reason: Generated<string>
   createtime: string
+  /** The staff member who decided it last, and when (null until reviewed). */
+  reviewerId: Generated<number | null>
+  reviewtime: Generated<string | null>
 }
 
 /** The goods' pictures and videos, in the order published. */
