@@ -22,7 +22,7 @@ describe('the side menu', () => {
     [
       'editor',
       ['members', 'activities', 'content', 'points'],
-      ['/feedback', '/activities', '/albums', '/content', '/texts', '/dictionaries', '/ranges'],
+      ['/feedback', '/activities', '/albums', '/content', '/texts', '/announcements', '/dictionaries', '/ranges'],
     ],
     ['reviewer', ['reviews', 'members'], ['/reviews/projects', '/reviews/goods', '/reviews/posts', '/applications', '/members', '/feedback']],
   ] as const)('shows the %s the groups and pages of his role only, in order', (role, groups, pages) => {
