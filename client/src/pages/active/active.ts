@@ -1,4 +1,4 @@
-import { XIEHUI_ID } from '../../core/association'
+import { XIEHUI_ID } from '../../core/association/info'
 import { ref } from 'vue'
 import { attempt } from '../../core/api/client'
 import { useRead } from '../../core/load'
@@ -8,7 +8,7 @@ import { usePagedList } from '../../core/lists/paged'
 import { toast } from '../../core/platform/feedback'
 import { previewImages } from '../../core/platform/preview'
 import { useActivityPages } from './activityList'
-import { signUp } from '../../components/activities/signUp'
+import { signUp } from '../../core/activities/signUp'
 import type { ActivityAlbum } from '../../../../contract/records'
 
 export type Category = 0 | 1 | 2 | 3

@@ -1,4 +1,4 @@
-import { XIEHUI_ID } from '../../core/association'
+import { XIEHUI_ID } from '../../core/association/info'
 import { attempt } from '../../core/api/client'
 import { storedMemberId } from '../../core/login/loginState'
 import { usePagedList } from '../../core/lists/paged'

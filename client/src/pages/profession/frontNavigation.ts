@@ -1,4 +1,4 @@
-import { XIEHUI_ID } from '../../core/association'
+import { XIEHUI_ID } from '../../core/association/info'
 import { reactive } from 'vue'
 import { open, type PlainLinkName } from '../../app/links'
 import { refusalOf, useRead } from '../../core/load'

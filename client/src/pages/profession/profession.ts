@@ -1,11 +1,11 @@
-import { XIEHUI_ID } from '../../core/association'
+import { XIEHUI_ID } from '../../core/association/info'
 import { reactive } from 'vue'
 import { open, type PlainLinkName } from '../../app/links'
 import type { ResponseEnvelope } from '../../core/api/client'
 import { refusalOf, useRead, type ReadState } from '../../core/load'
 import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
 import { toast } from '../../core/platform/feedback'
-import { NO_COMPANY } from '../../components/publishing/publisher'
+import { NO_COMPANY } from '../../core/publishing/publisher'
 import { applicationKind, applicationKinds, type ApplicationKind, type KindNumber } from './kinds'
 
 /** Where the prompt's confirm button leads: 0 the profile editor, 1 the company list, 2 the login screen. */

@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { attempt } from '../../../core/api/client'
 import { useRead } from '../../../core/load'
 import { usePagedList } from '../../../core/lists/paged'
-import type { ItemView } from '../../../components/activities/activityItem'
+import type { ItemView } from '../../../core/activities/activityItem'
 import type { WelfareActivity } from '../../../../../contract/records'
 
 /** A list entry of the welfare overview: a fund (`jijinId`) or a welfare activity (`activityId`). */

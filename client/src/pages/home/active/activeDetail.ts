@@ -7,7 +7,7 @@ import { storedMemberId } from '../../../core/login/loginState'
 import { loading, modal, toast } from '../../../core/platform/feedback'
 import type { Query } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
-import { timeAndPlace, type DetailLine } from '../../../components/activities/detail'
+import { timeAndPlace, type DetailLine } from '../../../core/activities/detail'
 
 /** `current` "0" opens a fund (donations in whole shares), "1" a welfare activity (a free amount). */
 export type WelfareKind = 'fund' | 'activity'

@@ -1,12 +1,12 @@
 import { reactive, ref } from 'vue'
 import { send } from '../../../core/api/client'
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import { uploadPicture } from '../../../core/files/upload'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { useSubmit } from '../../../core/requests'
-import { published } from '../../../components/circles/publishing'
-import { usePublisher, type Choice } from '../../../components/publishing/publisher'
+import { published } from '../../../core/circles/publishing'
+import { usePublisher, type Choice } from '../../../core/publishing/publisher'
 import { useUnsavedGuard } from '../../../core/forms/unsaved'
 
 export interface Picture {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pictureLayout } from '../../../components/circles/circles'
+import { pictureLayout } from '../../../core/circles/circles'
 import { fakeServer, page, refused, ok, type FakeServer } from '../../../test/fakeServer'
 import { confirmModal, openApp, type AppUnderTest } from '../../../test/harness'
 

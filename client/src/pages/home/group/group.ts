@@ -3,12 +3,12 @@ import type { CircleProject, DictionaryEntry, SocialPost } from '../../../../../
 import { open } from '../../../app/links'
 import { attempt, send } from '../../../core/api/client'
 import { useDictionary } from '../../../core/forms/dictionary'
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import { storedMemberId } from '../../../core/login/loginState'
 import { usePagedList } from '../../../core/lists/paged'
 import { toast } from '../../../core/platform/feedback'
 import { oneAtATime } from '../../../core/requests'
-import { askToTakeOrder } from '../../../components/circles/orders'
+import { askToTakeOrder } from '../../../core/circles/orders'
 
 export type Circle = 0 | 1
 

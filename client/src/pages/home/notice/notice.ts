@@ -1,7 +1,7 @@
 import type { NoticeRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
 import { useRead } from '../../../core/load'
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import type { Query } from '../../../core/platform/navigation'
 
 /** The notice list: every notice of the reply, current and earlier, in the server's order. */

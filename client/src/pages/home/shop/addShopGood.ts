@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { send } from '../../../core/api/client'
 import { useDictionary } from '../../../core/forms/dictionary'
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import { chooseAndUpload, pickerTypes, uploadAddress, uploadPicture as storePicture } from '../../../core/files/upload'
 import { isMobileNumber } from '../../../core/forms/validators'
 import { storedMemberId } from '../../../core/login/loginState'
@@ -10,7 +10,7 @@ import { toast } from '../../../core/platform/feedback'
 import { goBack, onScreenLoad } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
 import { useUnsavedGuard } from '../../../core/forms/unsaved'
-import { usePublisher, type Choice } from '../../../components/publishing/publisher'
+import { usePublisher, type Choice } from '../../../core/publishing/publisher'
 
 export const DESCRIPTION_MAX = 600
 export const PICTURES_MAX = 99

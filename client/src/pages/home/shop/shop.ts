@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import type { ShopGoodsRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
 import { attempt } from '../../../core/api/client'
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import { onReachBottom, onScreenShow } from '../../../core/platform/navigation'
-import { useGoodsList } from '../../../components/shop/goodsList'
+import { useGoodsList } from '../../../core/shop/goodsList'
 
 export const SEARCH_PLACEHOLDER = '请输入商品名·内容·公司搜索'
 

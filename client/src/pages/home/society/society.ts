@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { JournalIssue, LeaderRecord, SocietyRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import { useRead } from '../../../core/load'
 
 export interface OverviewEntry {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useActivityPages } from '../../active/activityList'
-import { signUp } from '../../../components/activities/signUp'
+import { signUp } from '../../../core/activities/signUp'
 
 /**
  * All activities: the activities tab's list of both kinds without its menu, albums or login

@@ -3,7 +3,7 @@ import type { ShowcaseRecord } from '../../../../../contract/records'
 import { usePagedList } from '../../../core/lists/paged'
 import { attempt } from '../../../core/api/client'
 import { settings } from '../../../core/api/settings'
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import { onReachBottom, onScreenLoad, onSearchConfirm, onSearchInput, onTitleButton } from '../../../core/platform/navigation'
 import { shareVideo } from '../../../core/platform/share'
 

@@ -1,4 +1,4 @@
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import type { AttachmentRecord } from '../../../../../contract/records'
 /** The `data` of an upload reply body, when the file server stored the file (`error_code` 0). */
 export function uploadedData(body: string | null): unknown {

@@ -1,8 +1,8 @@
 import type { CircleProject } from '../../../../../contract/records'
 import { attempt } from '../../../core/api/client'
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import { storedMemberId } from '../../../core/login/loginState'
-import { useOwnList } from '../../../components/circles/ownList'
+import { useOwnList } from '../../../core/circles/ownList'
 
 export function useMyAcceptedOrders() {
   return useOwnList<CircleProject>((jiedanstate, keyword, pageNo, pageSize) =>

@@ -1,7 +1,7 @@
 import type { Query } from '../../../core/platform/navigation'
 import { useActivityRead } from '../../active/activeDetail'
-import type { ItemBadge } from '../../../components/activities/activityItem'
-import { cancelSignUp } from '../../../components/activities/signUp'
+import type { ItemBadge } from '../../../core/activities/activityItem'
+import { cancelSignUp } from '../../../core/activities/signUp'
 
 /** The member's check-in state: "0" signed up, "1" checked in; other values show nothing. */
 export function checkInBadge(qiandaostate: unknown): ItemBadge | null {

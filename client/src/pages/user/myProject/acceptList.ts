@@ -6,7 +6,7 @@ import { copyText } from '../../../core/platform/clipboard'
 import { toast } from '../../../core/platform/feedback'
 import { goBack, type Query } from '../../../core/platform/navigation'
 import { useSubmit } from '../../../core/requests'
-import { askToConfirmTaker } from '../../../components/circles/orders'
+import { askToConfirmTaker } from '../../../core/circles/orders'
 import { useRead } from '../../../core/load'
 
 /**

@@ -1,8 +1,8 @@
 import type { CircleProject } from '../../../../../contract/records'
 import { attempt } from '../../../core/api/client'
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import { storedMemberId } from '../../../core/login/loginState'
-import { useOwnList } from '../../../components/circles/ownList'
+import { useOwnList } from '../../../core/circles/ownList'
 
 /** The card's button by the project's state: the takers while it is published or completed. */
 export function takersButton(project: CircleProject): { text: string; type: 'primary' | 'success' } | null {

@@ -2,11 +2,11 @@ import { ref } from 'vue'
 import type { ShopGoodsRecord } from '../../../../../contract/records'
 import { open } from '../../../app/links'
 import { attempt, send } from '../../../core/api/client'
-import { XIEHUI_ID } from '../../../core/association'
+import { XIEHUI_ID } from '../../../core/association/info'
 import { storedMemberId } from '../../../core/login/loginState'
 import { toast } from '../../../core/platform/feedback'
 import { onReachBottom, onScreenShow } from '../../../core/platform/navigation'
-import { useGoodsList } from '../../../components/shop/goodsList'
+import { useGoodsList } from '../../../core/shop/goodsList'
 
 /** How the publisher's list marks goods that are not in the shop. */
 export const reviewBadges: Record<string, string> = { '0': '审核中', '2': '未通过' }

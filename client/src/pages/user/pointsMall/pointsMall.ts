@@ -5,7 +5,7 @@ import { attempt } from '../../../core/api/client'
 import { storedMemberId } from '../../../core/login/loginState'
 import { onReachBottom, onScreenLoad, onScreenShow } from '../../../core/platform/navigation'
 import { useRead } from '../../../core/load'
-import { useGoodsList } from '../../../components/shop/goodsList'
+import { useGoodsList } from '../../../core/shop/goodsList'
 import { rangeOptions, type PointsRangeOption } from './rangeOptions'
 
 /** The member's points balance, asked again on every showing of a screen that shows it. */

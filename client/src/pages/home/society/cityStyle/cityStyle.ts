@@ -1,7 +1,7 @@
 import type { CityStyleRecord } from '../../../../../../contract/records'
 import { open } from '../../../../app/links'
 import { useRead } from '../../../../core/load'
-import { XIEHUI_ID } from '../../../../core/association'
+import { XIEHUI_ID } from '../../../../core/association/info'
 import type { Query } from '../../../../core/platform/navigation'
 import { useTextRead, type TextRead } from '../textScreen'
 

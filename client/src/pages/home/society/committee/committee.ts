@@ -1,4 +1,4 @@
-import { XIEHUI_ID } from '../../../../core/association'
+import { XIEHUI_ID } from '../../../../core/association/info'
 import { useTabbedTexts, type TextTab } from '../tabbedTexts'
 import { useTextRead } from '../textScreen'
 

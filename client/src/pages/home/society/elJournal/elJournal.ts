@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { useRead } from '../../../../core/load'
-import { XIEHUI_ID } from '../../../../core/association'
+import { XIEHUI_ID } from '../../../../core/association/info'
 import type { Query } from '../../../../core/platform/navigation'
 import { previewImages } from '../../../../core/platform/preview'
 

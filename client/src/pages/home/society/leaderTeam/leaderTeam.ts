@@ -1,5 +1,5 @@
 import { useRead } from '../../../../core/load'
-import { XIEHUI_ID } from '../../../../core/association'
+import { XIEHUI_ID } from '../../../../core/association/info'
 
 export function useLeaderTeam() {
   const read = useRead('getLeaderList', () => ({ xiehuiId: XIEHUI_ID }))

@@ -1,8 +1,8 @@
 import { computed, shallowRef } from 'vue'
 import { open } from '../../../../app/links'
-import type { DatedRow } from '../../../../components/association/load'
+import type { DatedRow } from '../../../../core/association/rows'
 import { useRead } from '../../../../core/load'
-import { XIEHUI_ID } from '../../../../core/association'
+import { XIEHUI_ID } from '../../../../core/association/info'
 import type { Query } from '../../../../core/platform/navigation'
 import { useTextRead, type TextRead } from '../textScreen'
 

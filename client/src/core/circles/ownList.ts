@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { ResponseEnvelope } from '../../core/api/client'
-import { usePagedList } from '../../core/lists/paged'
+import type { ResponseEnvelope } from '../api/client'
+import { usePagedList } from '../lists/paged'
 
 /**
  * A member's own list under a state menu and a keyword: shown again, it starts over with both;

@@ -1,4 +1,4 @@
-import { hashOf } from '../../core/platform/navigation'
+import { hashOf } from '../platform/navigation'
 
 /** The activities' times are the association's clock, Beijing time: UTC+8 all year round. */
 const BEIJING_UTC_OFFSET_HOURS = 8

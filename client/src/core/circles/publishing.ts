@@ -1,5 +1,5 @@
-import { toast } from '../../core/platform/feedback'
-import { goBack } from '../../core/platform/navigation'
+import { toast } from '../platform/feedback'
+import { goBack } from '../platform/navigation'
 
 export const PUBLISHED = '发布成功,请等待管理员审核'
 export const BACK_AFTER_PUBLISH_MS = 2000

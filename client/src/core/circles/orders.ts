@@ -1,4 +1,4 @@
-import { modal } from '../../core/platform/feedback'
+import { modal } from '../platform/feedback'
 
 /** Asks before the member takes a project's order, which he cannot take back from the app. */
 export function askToTakeOrder(project: { xmmingcheng: string }): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
-import { useRead } from './load'
-import { onScreenShow } from './platform/navigation'
+import { useRead } from '../load'
+import { onScreenShow } from '../platform/navigation'
 
 /** The association this app belongs to: the `xiehuiId` of every operation that takes one. */
 export const XIEHUI_ID = '1'

@@ -1,7 +1,7 @@
-import { send } from '../../core/api/client'
-import { storedMemberId } from '../../core/login/loginState'
-import { modal, toast } from '../../core/platform/feedback'
-import { oneAtATime } from '../../core/requests'
+import { send } from '../api/client'
+import { storedMemberId } from '../login/loginState'
+import { modal, toast } from '../platform/feedback'
+import { oneAtATime } from '../requests'
 
 // Shared by every screen that offers "立即报名" or "取消报名", so two taps on any of them send one request.
 const signingUp = oneAtATime()

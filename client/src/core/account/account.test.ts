@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '../../test/fakeServer'
 import { openApp, type AppUnderTest } from '../../test/harness'
-import { storage } from '../../core/platform/storage'
+import { storage } from '../platform/storage'
 import { passwordFormProblem } from './accountForm'
 
 function typer(app: AppUnderTest) {

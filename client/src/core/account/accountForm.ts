@@ -1,4 +1,4 @@
-import { isMobileNumber } from '../../core/forms/validators'
+import { isMobileNumber } from '../forms/validators'
 
 export interface PhoneCode {
   phone: string

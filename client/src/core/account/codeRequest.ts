@@ -1,8 +1,8 @@
 import type { CodePurpose } from '../../../../contract/rules'
-import { send } from '../../core/api/client'
-import { useCountdown } from '../../core/forms/countdown'
-import { loading, toast } from '../../core/platform/feedback'
-import { useSubmit } from '../../core/requests'
+import { send } from '../api/client'
+import { useCountdown } from '../forms/countdown'
+import { loading, toast } from '../platform/feedback'
+import { useSubmit } from '../requests'
 import { codeRequestProblem } from '../../pages/login/login'
 
 /** The request-code button of the account screens: as on the login screen, one request at a time. */

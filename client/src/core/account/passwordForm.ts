@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { send } from '../../core/api/client'
-import { goBack } from '../../core/platform/navigation'
-import { loading, toast } from '../../core/platform/feedback'
-import { useSubmit } from '../../core/requests'
+import { send } from '../api/client'
+import { goBack } from '../platform/navigation'
+import { loading, toast } from '../platform/feedback'
+import { useSubmit } from '../requests'
 import { PASSWORD_MISMATCH, passwordFormProblem } from './accountForm'
 
 /** What tells registration from password reset: one screen, two tables of texts. */

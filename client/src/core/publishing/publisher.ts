@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import { open } from '../../app/links'
-import { useRead } from '../../core/load'
-import { showLoginModal } from '../../core/login/gate'
-import { isLoggedIn, storedMemberId } from '../../core/login/loginState'
-import { NOT_A_MEMBER } from '../../core/login/membership'
-import { onScreenShow } from '../../core/platform/navigation'
+import { useRead } from '../load'
+import { showLoginModal } from '../login/gate'
+import { isLoggedIn, storedMemberId } from '../login/loginState'
+import { NOT_A_MEMBER } from '../login/membership'
+import { onScreenShow } from '../platform/navigation'
 
 export interface Choice {
   name: string

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { open } from '../../app/links'
-import { send } from '../../core/api/client'
-import { storedMemberId, storeMemberId } from '../../core/login/loginState'
-import { toast } from '../../core/platform/feedback'
-import { goBack } from '../../core/platform/navigation'
-import { useSubmit } from '../../core/requests'
+import { send } from '../api/client'
+import { storedMemberId, storeMemberId } from '../login/loginState'
+import { toast } from '../platform/feedback'
+import { goBack } from '../platform/navigation'
+import { useSubmit } from '../requests'
 import { phoneCodeProblem } from './accountForm'
 
 export interface PendingAccount {

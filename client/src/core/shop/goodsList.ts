@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import { usePagedList, type PageFetcher } from '../../core/lists/paged'
-import type { ReadState } from '../../core/load'
+import { usePagedList, type PageFetcher } from '../lists/paged'
+import type { ReadState } from '../load'
 
 /**
  * A paged list of goods that starts again from page 1 on every showing and search; `read` is the
