@@ -1,5 +1,7 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { MessageRecord } from '../../../contract/records'
 import { namedFiles } from '../../src/files/references'
 import { readUpload } from '../../src/files/uploads'
 import { membershipForm } from '../applications/support'
@@ -97,5 +99,37 @@ describe('the demo membership', () => {
       await demo.close()
       await told.close()
     }
+  })
+})
+
+describe('the help page', () => {
+  /** Every text of the app's own screens, where a name the help quotes has to stand. */
+  function appTexts(): string {
+    const root = path.resolve(import.meta.dirname, '../../../client/src')
+    const files = fs.readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts'))
+    return files.map((f) => fs.readFileSync(path.join(root, f), 'utf8')).join('\n')
+  }
+
+  it('quotes only names the app shows', async () => {
+    const help = String((await t.call<{ shiyongbangzhu: string }>('useHelp')).data?.shiyongbangzhu)
+    const quoted = [...help.matchAll(/“([^”]+)”/g)].map((m) => m[1])
+    expect(quoted.length).toBeGreaterThan(5)
+    const texts = appTexts()
+    expect(quoted.filter((name) => !texts.includes(`'${name}'`) && !texts.includes(`>${name}<`) && !texts.includes(`"${name}"`))).toEqual([])
+  })
+})
+
+describe("the first member's messages", () => {
+  it('gives its first member the messages of his rejected records, unread, and of his answered feedback, read', async () => {
+    const session = await t.loginAs('13800000001')
+    const { list: messages } = await t.call<unknown, MessageRecord>('messageList', {}, session)
+    expect(messages!.map((m) => [m.kind, m.isread])).toEqual(
+      expect.arrayContaining([
+        ['postRejected', '0'],
+        ['projectRejected', '0'],
+        ['feedbackAnswered', '1'],
+      ]),
+    )
+    expect(messages!.find((m) => m.kind === 'postRejected')!.text).toContain('原因：含有引流广告内容')
   })
 })

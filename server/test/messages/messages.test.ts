@@ -258,23 +258,3 @@ describe('messages about takings', () => {
     ])
   })
 })
-
-describe('the demo', () => {
-  it('gives its first member the messages of his rejected records, unread, and of his answered feedback, read', async () => {
-    const demo = await startTestApp()
-    try {
-      const session = await demo.loginAs('13800000001')
-      const { list: messages } = await demo.call<unknown, MessageRecord>('messageList', {}, session)
-      expect(messages!.map((m) => [m.kind, m.isread])).toEqual(
-        expect.arrayContaining([
-          ['postRejected', '0'],
-          ['projectRejected', '0'],
-          ['feedbackAnswered', '1'],
-        ]),
-      )
-      expect(messages!.find((m) => m.kind === 'postRejected')!.text).toContain('原因：含有引流广告内容')
-    } finally {
-      await demo.close()
-    }
-  })
-})
