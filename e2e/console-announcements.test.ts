@@ -12,6 +12,7 @@ import {
   consolePage,
   launch,
   logInToConsole,
+  openFromMenu,
   logInWithPassword,
   phonePage,
   screen,
@@ -89,7 +90,7 @@ describe('announcements', () => {
     await consoleCallFromPage(admin, 'activities/publish', { activityId, published: true })
     await signUp(activityId)
 
-    await admin.getByRole('menuitem', { name: '发送公告' }).click()
+    await openFromMenu(admin, '发送公告')
     await admin.getByRole('radio', { name: '活动报名者' }).click({ force: true })
     await admin.getByText('选择活动后显示').waitFor()
     await admin.getByRole('combobox', { name: '活动' }).fill(ACTIVITY)

@@ -8,6 +8,7 @@ import {
   consolePage,
   launch,
   logInToConsole,
+  openFromMenu,
   logInWithPassword,
   phonePage,
   screen,
@@ -18,7 +19,7 @@ afterAll(closeBrowser)
 
 const stamp = Date.now().toString(36)
 // A phone no other journey gives a member: the journeys share one database.
-const PUBLISHER = '13800000093'
+const PUBLISHER = '13800000092'
 
 /** An approved post of a member of this journey's own (a copy of the demo's first member, with a company). */
 async function approvedPost(content: string) {
@@ -49,7 +50,7 @@ describe('console tables', () => {
   it('keeps a filtered, sorted list through a reload', async () => {
     const admin = await consolePage()
     await logInToConsole(admin)
-    await admin.getByText('活动管理').click()
+    await openFromMenu(admin, '活动管理')
     const kind = admin.locator('.toolbar .el-form-item', { hasText: '类别' }).locator('.el-select')
     await kind.click()
     await admin.locator('.el-select-dropdown__item', { hasText: '公益活动' }).click()
