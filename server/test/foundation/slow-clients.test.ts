@@ -1,7 +1,6 @@
-import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalogue } from '../../../contract/catalogue'
 import { startTestApp, type TestApp } from '../support/app'
+import { closed, slowSender as slowSenderTo, wholeRequest } from '../support/slow-clients'
 
 const SLOW = 2000
 const CAP = 64
@@ -14,36 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const dictionary = `/api/${catalogue.getDictionaryByKey.path}`
-
-/** A socket from `from` that sends a request's headers and the first byte of a body it never finishes. */
-function slowSender(from: string): Promise<net.Socket> {
-  return new Promise((resolve) => {
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => {
-      socket.write(`POST ${dictionary} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{`)
-      resolve(socket)
-    })
-    socket.on('error', () => resolve(socket))
-  })
-}
-
-const closed = (socket: net.Socket) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())))
-
-/** A whole request from `from`, as a member's phone sends it; its reply's body. */
-function normalRequest(from: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const body = JSON.stringify({ key: 'industryType' })
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () =>
-      socket.write(
-        `POST ${dictionary} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
-      ),
-    )
-    let reply = ''
-    socket.on('data', (chunk) => (reply += chunk.toString()))
-    socket.on('end', () => resolve(reply))
-    socket.on('error', reject)
-  })
-}
+const slowSender = (from: string) => slowSenderTo(port, from)
+const normalRequest = (from: string) => wholeRequest(port, from)
 
 describe('slow and greedy clients', () => {
   it('holds one address to its share of connections, and another client is still served', async () => {
