@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { ApplicationTables } from '../ops/applications/tables'
+import type { ApplicationTables } from '../applications/tables'
 import type { ActivityTables } from '../ops/activities/tables'
 import type { AssociationTables } from '../ops/association/tables'
 import type { CircleTables } from '../ops/circles/tables'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { staleRecordMessage, type ConsoleOperationName } from '../../../contract/console/operations'
-import { setMemberState } from '../../src/ops/applications/store'
+import { setMemberState } from '../../src/applications/store'
 import { claimVersion, StaleRecord } from '../../src/console/versions'
 import { startTestApp, type TestApp } from '../support/app'
 import { aFeedback, aMember, aNotice, anActivity } from '../support/factories'

@@ -1,7 +1,7 @@
 import type { OperationName } from '../../../contract/catalogue'
 import type { ConsoleOperationName } from '../../../contract/console/operations'
 import type { StaffRole } from '../../../contract/console/operations'
-import type { Kind } from '../../src/ops/applications/kinds'
+import type { Kind } from '../../src/applications/kinds'
 import { aCompanyForm } from '../support/factories'
 
 /**

@@ -1,7 +1,7 @@
 import type { ExportKind } from '../../../../contract/console/operations'
 import type { ApplicationStage } from '../../../../contract/records'
 import type { Database } from '../../db/database'
-import { fieldsOf, stageNames } from '../../ops/applications/rules'
+import { fieldsOf, stageNames } from '../../applications/rules'
 import { applicationExportRows } from '../applications/store'
 import { formOf, kindName } from '../applications/handlers'
 import { donationRows } from '../donations/store'

@@ -4,7 +4,7 @@ import { notYours, ok, okList, refuse } from '../../http/envelope'
 import { defineOp, type GroupOperations } from '../../http/operation'
 import { sendCode } from '../members/auth'
 import * as store from './store'
-import * as applications from '../applications/store'
+import * as applications from '../../applications/store'
 import { idOf } from '../../../../contract/schemas'
 import { associationSettings } from '../association/settings'
 

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { Database } from '../../db/database'
+import type { Database } from '../db/database'
 import { inProgressStages, type ApplicationStage, type ApplicationsTable } from './tables'
 
 export type ApplicationRow = Selectable<ApplicationsTable>

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { ApplicationStage } from '../../../../contract/records'
+import type { ApplicationStage } from '../../../contract/records'
 
 /** Data filed and awaiting proof, then proof filed and under review, then the staff's decision. */
 export type { ApplicationStage }

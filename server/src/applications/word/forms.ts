@@ -1,4 +1,4 @@
-import { membershipPledge } from '../../../../../contract/applications'
+import { membershipPledge } from '../../../../contract/applications'
 import { awardFields, kinds, type AwardKind, type Kind } from '../kinds'
 
 /** One box of the paper form: a label and what the applicant wrote. */

@@ -1,4 +1,4 @@
-import { formatRefusal, type FormField, type Kind } from '../../../../contract/applications'
+import { formatRefusal, type FormField, type Kind } from '../../../contract/applications'
 
 export {
   awardFields,
@@ -9,7 +9,7 @@ export {
   type AwardKind,
   type FormField,
   type Kind,
-} from '../../../../contract/applications'
+} from '../../../contract/applications'
 
 export interface KindInfo {
   kind: Kind
