@@ -78,5 +78,3 @@ describe('help', () => {
     expect(await t.call('useHelp')).toMatchObject({ error_code: 0, data: { shiyongbangzhu: '<p>帮助</p>' } })
   })
 })
-
-describe('the demo help', () => {})
