@@ -184,6 +184,17 @@ describe('the staff console', () => {
     await dialog.getByRole('button', { name: '添加' }).click()
     await admin.locator('.el-message', { hasText: '已添加' }).waitFor()
 
+    // A second staff member on the same phone is refused at that field; what was typed stays until discarded.
+    await admin.getByRole('button', { name: '添加工作人员' }).click()
+    await dialog.getByLabel('姓名').fill('另一位')
+    await dialog.getByLabel('手机号').fill('13900000021')
+    await dialog.getByLabel('初始密码').fill('another-pass')
+    await dialog.getByRole('button', { name: '添加' }).click()
+    await dialog.locator('.el-form-item', { hasText: '手机号' }).locator('.el-form-item__error', { hasText: '该手机号已是工作人员' }).waitFor()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await admin.locator('.el-message-box', { hasText: '放弃修改？' }).getByRole('button', { name: '放弃修改' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+
     const reviewer = await consolePage()
     await logInToConsole(reviewer, { phone: '13900000021', password: 'reviewer-pass' })
     await expect.poll(() => reviewer.locator('.el-menu').getByText('工作人员').count()).toBe(0)
