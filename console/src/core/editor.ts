@@ -51,7 +51,8 @@ export function useEditor<F extends object>(options: {
     /** The dialog's form, through which the rules are checked and refusals shown at their fields. */
     bindForm: (el: unknown) => void (formRef.value = (el ?? undefined) as FormInstance | undefined),
     create: (values: Partial<F> = {}) => show(values, { key: null, version: undefined }),
-    edit: (values: Partial<F>, key: string | number, version: number) => show(values, { key: String(key), version }),
+    /** `version` is left out for a record that has none (an order): its saves are not checked against a colleague's. */
+    edit: (values: Partial<F>, key: string | number, version?: number) => show(values, { key: String(key), version }),
     save,
   }
 }
