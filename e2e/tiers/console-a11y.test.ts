@@ -104,3 +104,65 @@ describe('accessibility of the console pages (axe)', () => {
     expect(await violationsOf(admin)).toEqual([])
   })
 })
+
+/** Each page's main edit or decision dialog, with the control that opens it (the first row's where it is a row's). */
+const dialogs: { name: string; address: string; opener: (page: Page) => ReturnType<Page['getByRole']> }[] = [
+  { name: 'activity edit', address: '/activities', opener: (p) => p.getByRole('button', { name: '编辑', exact: true }).first() },
+  { name: 'new album', address: '/albums', opener: (p) => p.getByRole('button', { name: '新建图集' }) },
+  { name: 'new staff member', address: '/staff', opener: (p) => p.getByRole('button', { name: '添加工作人员' }) },
+  { name: 'feedback reply', address: '/feedback', opener: (p) => p.getByRole('button', { name: /^(修改)?回复$/ }).first() },
+  { name: 'review reject reason', address: '/reviews/projects', opener: (p) => p.getByRole('button', { name: '驳回', exact: true }).first() },
+  { name: 'dictionary rename', address: '/dictionaries', opener: (p) => p.getByRole('button', { name: '改名', exact: true }).first() },
+  { name: 'donation received', address: '/donations', opener: (p) => p.getByRole('button', { name: '登记到账', exact: true }).first() },
+]
+
+describe('accessibility of the console dialogs (axe)', () => {
+  it.each(dialogs)('finds none in the $name dialog', async ({ address, opener }) => {
+    await showPage(address)
+    await opener(admin).click()
+    await admin.getByRole('dialog').waitFor()
+    await admin.waitForLoadState('networkidle')
+    expect(await violationsOf(admin)).toEqual([])
+    await admin.keyboard.press('Escape')
+    await admin.getByRole('dialog').waitFor({ state: 'detached' })
+  })
+})
+
+const focusedIsInside = (page: Page, selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector)
+
+/** Presses Tab until the focus lands inside `selector`; fails if it never does. */
+async function tabInto(page: Page, selector: string, presses = 60) {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab')
+    if (await focusedIsInside(page, selector)) return
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+describe('the console by keyboard', () => {
+  it('reaches a sortable header, sorts with Enter, and reaches the pager', async () => {
+    await showPage('/members')
+    await admin.locator('body').focus()
+    await tabInto(admin, '.sort-head')
+    await admin.keyboard.press('Enter')
+    await admin.waitForURL((u) => /sort=/.test(u.hash))
+    await expect.poll(() => admin.locator('th.ascending, th.descending').count()).toBe(1)
+    await tabInto(admin, '.el-pagination')
+  })
+
+  it('opens a dialog from its button, takes the focus, asks before dropping a change and gives the focus back', async () => {
+    await showPage('/staff')
+    const opener = admin.getByRole('button', { name: '添加工作人员' })
+    await opener.focus()
+    await admin.keyboard.press('Enter')
+    const dialog = admin.getByRole('dialog', { name: '添加工作人员' })
+    await dialog.waitFor()
+    await expect.poll(() => focusedIsInside(admin, '[role="dialog"]')).toBe(true)
+    await dialog.getByRole('textbox').first().fill('临时')
+    await admin.keyboard.press('Escape')
+    await admin.getByText('放弃修改？').waitFor()
+    await admin.getByRole('button', { name: '放弃修改' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})
