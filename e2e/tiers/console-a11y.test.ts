@@ -107,7 +107,12 @@ describe('accessibility of the console pages (axe)', () => {
 
 /** Each page's main edit or decision dialog, with the control that opens it (the first row's where it is a row's). */
 const dialogs: { name: string; address: string; opener: (page: Page) => ReturnType<Page['getByRole']> }[] = [
-  { name: 'activity edit', address: '/activities', opener: (p) => p.getByRole('button', { name: '编辑', exact: true }).first() },
+  // A demo activity's: the other tiers store activities of their own, with payloads, on the same database.
+  {
+    name: 'activity edit',
+    address: '/activities',
+    opener: (p) => p.getByRole('row', { name: /残障人士就业帮扶/ }).getByRole('button', { name: '编辑', exact: true }),
+  },
   { name: 'new album', address: '/albums', opener: (p) => p.getByRole('button', { name: '新建图集' }) },
   { name: 'new staff member', address: '/staff', opener: (p) => p.getByRole('button', { name: '添加工作人员' }) },
   { name: 'feedback reply', address: '/feedback', opener: (p) => p.getByRole('button', { name: /^(修改)?回复$/ }).first() },
